@@ -1,0 +1,287 @@
+// The records that cross the wire between the app and its backend.
+// The server imports this file too, so both sides agree on every member.
+// Flags travel as the texts "true" and "false", never as JSON booleans.
+
+export type Flag = 'true' | 'false';
+
+/** Every answer body of the backend. Which members are present depends on the endpoint. */
+export interface ResponseEnvelope<D = unknown, D2 = unknown> {
+  success: boolean;
+  token?: string;
+  user?: UserRecord;
+  data?: D;
+  data2?: D2;
+  pages?: number;
+  msg?: string;
+  /** The one-time-code provider's error: `message` or the oddly named `error_text:`. */
+  err?: { message?: string; 'error_text:'?: string; [key: string]: unknown };
+}
+
+/** Reason values the app compares by exact text. */
+export const Reasons = {
+  wrongPassword: 'Wrong password',
+  userNotFound: 'User not found',
+  passwordsDiffer: 'Password does not matched',
+  networkIssue: 'network issue',
+  alreadyVerified: 'already_verified',
+  codeMismatch: 'The code provided does not match the expected value',
+} as const;
+
+export type UserType = 'individual' | 'trader' | 'partner';
+
+export interface AddressGroup {
+  addressl1: string;
+  addressl2: string;
+  village: string;
+  district: string;
+  state: string;
+  pincode: string;
+}
+
+export interface BankDetailsGroup {
+  bname: string;
+  accno: string;
+  ifsc: string;
+  panNo: string;
+  upId: string;
+}
+
+export interface UserRecord {
+  _id: string;
+  name?: string | null;
+  email?: string | null;
+  phoneNo?: string | null;
+  aadharNo?: string | null;
+  address?: Partial<AddressGroup> | null;
+  bankDetails?: Partial<BankDetailsGroup> | null;
+  /** Compared with "individual" exactly; any other value, or none, is not a farmer. */
+  userType?: string;
+  profileCompleted?: string;
+  phoneVerified?: string;
+  [extra: string]: unknown;
+}
+
+// Account request bodies, members in wire order.
+
+export interface OtpRequestBody {
+  phoneNumber: string;
+  userType: string;
+  signInUsingfb?: 'fb';
+}
+
+export interface OtpVerifyBody {
+  phoneNo: string;
+  code: string;
+}
+
+export interface RegisterBody {
+  phoneNo: string;
+  password: string;
+  userType: string;
+}
+
+export interface PasswordSignInBody {
+  phoneNo: string;
+  password: string;
+  userType?: string;
+}
+
+export interface FacebookRegisterBody {
+  name: string;
+  email: string | null;
+  fb_id: string;
+  fb_token: string;
+  userType: 'individual';
+}
+
+/** Sent at profile completion, in this key order. */
+export interface CompletionBody {
+  addressl1: string;
+  state: string;
+  village: string;
+  district: string;
+  pincode: string;
+  name: string;
+  phoneNo: string;
+  aadharNo: string;
+  email: string | null;
+  bname: string;
+  ifsc: string;
+  accno: string;
+  panNo: string;
+  lat: number;
+  long: number;
+  addressl2: string;
+  upId: string;
+}
+
+/** Sent by the edit screen, in this key order. */
+export interface EditProfileBody {
+  addressl1: string;
+  addressl2: string;
+  bname: string;
+  ifsc: string;
+  accno: string;
+  upId: string;
+  phoneNo: string;
+  panNo: string;
+  state: string;
+  village: string;
+  district: string;
+  pincode: string;
+  name: string;
+  aadharNo: string;
+  email: string | null;
+}
+
+export interface PasswordChangeBody {
+  _currentPassword: string;
+  _newPassword: string;
+  _rPassword: string;
+}
+
+export interface NotificationRecord {
+  message: string;
+  /** ISO 8601 date-time. */
+  timestamp: string;
+  type?: string;
+  [extra: string]: unknown;
+}
+
+// Warehouses.
+
+export interface WarehouseOtherDetails {
+  storageType?: string;
+  capacity?: string | number;
+  suitableProduct?: string;
+  [extra: string]: unknown;
+}
+
+export interface WarehouseAddress {
+  waddressL1?: string;
+  wvillage?: string;
+  wstate?: string;
+  wdistrict?: string;
+  wpincode?: string | number;
+  [extra: string]: unknown;
+}
+
+export interface WarehouseRecord {
+  _id: string;
+  wname: string;
+  phoneNo?: string | number;
+  /** Kilometres from the user, worked out by the backend. */
+  distance?: number;
+  otherDetails?: WarehouseOtherDetails;
+  waddress?: WarehouseAddress;
+  lat?: number;
+  long?: number;
+  [extra: string]: unknown;
+}
+
+/** The finder's filter body: exactly these four members, in this order. */
+export interface WarehouseFilter {
+  state: string;
+  produce: string[];
+  /** "dry", "cold" or "". */
+  type: string;
+  /** Whole kilometres as text ("10" ... "500000"), or "". */
+  distance: string;
+}
+
+// Applications.
+
+export type ApplicationKind = 'alreadyDeposited' | 'lookingtodeposit';
+
+export type ApplicationStatus = 'unapproved' | 'accepted' | 'approved' | 'rejected' | 'missingdocs' | 'nil';
+
+/** The loan form's body, members in wire order. */
+export interface LoanApplicationBody {
+  loanApplicationType: 'alreadyDeposited';
+  applicantName: string;
+  addressl1: string;
+  addressl2: string;
+  district: string;
+  state: string;
+  village: string;
+  pincode: string;
+  aadhar: string;
+  values: string;
+  grainName: string;
+  selectedGrainId?: string;
+  quantity: string;
+  grade: string;
+  whrno: string;
+  whReceiptId: string;
+  token: string;
+  nameOfBank?: string;
+  bId?: string;
+}
+
+/** The deposit form's body, members in wire order. */
+export interface DepositApplicationBody {
+  loanApplicationType: 'lookingtodeposit';
+  applicantName: string;
+  addressl1: string;
+  addressl2: string;
+  district: string;
+  state: string;
+  village: string;
+  pincode: string;
+  aadhar: string;
+  grainName: string;
+  selectedGrainId?: string;
+  values: string;
+  totalMarketValue: string;
+  quantity: string;
+  grade: string;
+  token: string;
+  nameOfWarehouse?: string;
+  warehouseId?: string;
+}
+
+/** An application as the lists give it back (both kinds share one shape). */
+export interface ApplicationRecord {
+  _id: string;
+  applicationType: ApplicationKind;
+  grainName?: string;
+  selectedGrainId?: string;
+  quantity?: string;
+  /** ISO 8601 date-time. */
+  timestamp?: string;
+  cmaAppointmentstatus?: string;
+  applicationStatus?: string;
+  warehouseName?: string;
+  wId?: string;
+  wa?: string;
+  bname?: string;
+  bId?: string;
+  applicantName?: string;
+  applicantPhoneNo?: string;
+  applicantEmail?: string | null;
+  aadhar?: string;
+  address?: Partial<AddressGroup>;
+  grade?: string;
+  totalMarketValue?: string;
+  perUnitValue?: string;
+  whrno?: string;
+  /** "nil" until a receipt is issued. */
+  whReceiptId?: string;
+  values?: string;
+  [extra: string]: unknown;
+}
+
+export type LoanApplicationRecord = ApplicationRecord & { applicationType: 'alreadyDeposited' };
+export type DepositApplicationRecord = ApplicationRecord & { applicationType: 'lookingtodeposit' };
+
+export interface CommodityRecord {
+  _id: string;
+  name: string;
+  [extra: string]: unknown;
+}
+
+export interface BankRecord {
+  _id: string;
+  name: string;
+  [extra: string]: unknown;
+}
