@@ -27,7 +27,7 @@ function matches(entry: unknown, lowerTerm: string): boolean {
   for (const key in entry) {
     if (!Object.hasOwn(entry, key)) continue;
     const text = textForm((entry as Record<string, unknown>)[key]);
-    if (text !== undefined && text.toLowerCase().includes(lowerTerm)) return true;
+    if (text?.toLowerCase().includes(lowerTerm)) return true;
   }
   return false;
 }
