@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import {
+  acceptsInput,
+  buildCompletionBody,
+  type CompletionValues,
+  emptyCompletionValues,
+  fieldMessage,
+  hasEmptyField,
+  STATES,
+  submitDisabled,
+} from './complete-profile.rules';
+
+const complete = (): CompletionValues => ({
+  name: 'Ramesh',
+  email: 'ramesh@example.in',
+  phoneNo: '919876543210',
+  aadharNo: '123412341234',
+  addressl1: 'House 4',
+  addressl2: '',
+  village: 'Khed',
+  district: 'Pune',
+  state: 'Maharashtra',
+  pincode: '410501',
+  bname: 'Canara',
+  accno: '00112233',
+  ifsc: 'CNRB0000001',
+  panNo: 'ABCDE1234F',
+  upId: '',
+});
+
+describe('completion field rules', () => {
+  it.each([
+    ['name', 'Ramesh', true],
+    ['name', 'Ram Kumar', false],
+    ['name', 'R2', false],
+    ['village', "O'Neil", false],
+    ['district', '-', false],
+    ['bname', 'SBI', true],
+    ['phoneNo', '91 98-76', true],
+    ['accno', '0012 34', true],
+  ] as const)('typing %s into %s accepted: %s', (field, text, ok) => {
+    expect(acceptsInput(field, text)).toBe(ok);
+  });
+
+  it.each([
+    ['name', '', 'Should be a valid name!'],
+    ['name', null, 'Should be a valid name!'],
+    ['phoneNo', '919876', 'Phone No is not valid!'],
+    ['phoneNo', '9198765432101', 'Phone No is not valid!'],
+    ['aadharNo', '', 'Aadhar Number is not valid!'],
+    ['addressl1', '', 'This Field is Required.'],
+    ['village', '', 'This Field is Required.'],
+    ['district', '', 'This Field is Required.'],
+    ['pincode', '', 'This Field is Required.'],
+    ['bname', '', 'This Field is Required.'],
+    ['accno', '', 'This Account Number is Required.'],
+    ['ifsc', '', 'This Field is Required.'],
+  ] as const)('%s = %j shows its message only once left', (field, value, message) => {
+    const values = { ...complete(), [field]: value };
+    expect(fieldMessage(field, values, false)).toBeUndefined();
+    expect(fieldMessage(field, values, true)).toBe(message);
+    expect(fieldMessage(field, complete(), true)).toBeUndefined();
+  });
+
+  it('has no message for e-mail, PAN, address line 2, UPI or state', () => {
+    const values = emptyCompletionValues();
+    for (const field of ['email', 'panNo', 'addressl2', 'upId', 'state'] as const) {
+      expect(fieldMessage(field, values, true)).toBeUndefined();
+    }
+  });
+
+  it('disables Submit from the start and for each blocking rule, but not for state, pincode or PAN', () => {
+    expect(submitDisabled(emptyCompletionValues())).toBe(true);
+    expect(submitDisabled(complete())).toBe(false);
+    for (const [field, value] of [
+      ['name', ''],
+      ['phoneNo', '123456789'],
+      ['aadharNo', ''],
+      ['addressl1', ''],
+      ['village', ''],
+      ['district', ''],
+      ['bname', ''],
+      ['accno', ''],
+      ['ifsc', ''],
+    ] as const) {
+      expect(submitDisabled({ ...complete(), [field]: value }), field).toBe(true);
+    }
+    expect(submitDisabled({ ...complete(), state: '', pincode: '', panNo: '', email: '', upId: '' })).toBe(false);
+    expect(submitDisabled({ ...complete(), phoneNo: '9876543210' })).toBe(false);
+  });
+});
+
+describe('emptiness test', () => {
+  it.each([
+    'addressl1',
+    'state',
+    'village',
+    'district',
+    'pincode',
+    'name',
+    'phoneNo',
+    'aadharNo',
+    'email',
+    'bname',
+    'ifsc',
+    'accno',
+    'panNo',
+  ] as const)('refuses an empty %s', (field) => {
+    expect(hasEmptyField({ ...complete(), [field]: '' })).toBe(true);
+  });
+
+  it('lets a never-filled e-mail and empty address line 2 and UPI through', () => {
+    expect(hasEmptyField({ ...complete(), email: null, addressl2: '', upId: '' })).toBe(false);
+  });
+});
+
+describe('completion body', () => {
+  it('has every key in wire order with the fixed coordinates and a null never-filled e-mail', () => {
+    const body = buildCompletionBody({ ...complete(), email: null });
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({
+        addressl1: 'House 4',
+        state: 'Maharashtra',
+        village: 'Khed',
+        district: 'Pune',
+        pincode: '410501',
+        name: 'Ramesh',
+        phoneNo: '919876543210',
+        aadharNo: '123412341234',
+        email: null,
+        bname: 'Canara',
+        ifsc: 'CNRB0000001',
+        accno: '00112233',
+        panNo: 'ABCDE1234F',
+        lat: 28.635034,
+        long: 77.218982,
+        addressl2: '',
+        upId: '',
+      }),
+    );
+  });
+
+  it('offers the 35 states in order', () => {
+    expect(STATES).toHaveLength(35);
+    expect([STATES[0], STATES[25], STATES[32], STATES[34]]).toEqual([
+      'Andaman and Nicobar Islands',
+      'Orissa',
+      'Uttaranchal',
+      'West Bengal',
+    ]);
+  });
+});

@@ -1,0 +1,183 @@
+import type { CompletionBody } from '../../services/records';
+
+/** The states and union territories offered, in the order shown; each value is its own text. */
+export const STATES = [
+  'Andaman and Nicobar Islands',
+  'Andhra Pradesh',
+  'Arunachal Pradesh',
+  'Assam',
+  'Bihar',
+  'Chandigarh',
+  'Chhattisgarh',
+  'Dadra and Nagar Haveli',
+  'Daman and Diu',
+  'Delhi',
+  'Goa',
+  'Gujarat',
+  'Haryana',
+  'Himachal Pradesh',
+  'Jammu and Kashmir',
+  'Jharkhand',
+  'Karnataka',
+  'Kerala',
+  'Lakshadweep',
+  'Madhya Pradesh',
+  'Maharashtra',
+  'Manipur',
+  'Meghalaya',
+  'Mizoram',
+  'Nagaland',
+  'Orissa',
+  'Pondicherry',
+  'Punjab',
+  'Rajasthan',
+  'Sikkim',
+  'Tamil Nadu',
+  'Tripura',
+  'Uttaranchal',
+  'Uttar Pradesh',
+  'West Bengal',
+] as const;
+
+/** Fixed coordinates sent with every completion. */
+export const COMPLETION_LAT = 28.635034;
+export const COMPLETION_LONG = 77.218982;
+
+/** The form's values; a personal value is null while its stored key was absent and nobody typed. */
+export interface CompletionValues {
+  name: string | null;
+  email: string | null;
+  phoneNo: string | null;
+  aadharNo: string;
+  addressl1: string;
+  addressl2: string;
+  village: string;
+  district: string;
+  state: string;
+  pincode: string;
+  bname: string;
+  accno: string;
+  ifsc: string;
+  panNo: string;
+  upId: string;
+}
+
+export type CompletionField = keyof CompletionValues;
+
+export const emptyCompletionValues = (): CompletionValues => ({
+  name: '',
+  email: '',
+  phoneNo: '',
+  aadharNo: '',
+  addressl1: '',
+  addressl2: '',
+  village: '',
+  district: '',
+  state: '',
+  pincode: '',
+  bname: '',
+  accno: '',
+  ifsc: '',
+  panNo: '',
+  upId: '',
+});
+
+/** Fields into which only Latin letters can be typed. */
+export const LETTERS_ONLY: ReadonlySet<CompletionField> = new Set(['name', 'village', 'district', 'bname']);
+
+/** Longest text each length-capped field takes; further characters cannot be typed. */
+export const MAX_LENGTH: Partial<Record<CompletionField, number>> = { phoneNo: 12, pincode: 6 };
+
+/** Whether typed or pasted text may enter a field (the keystroke filter). */
+export function acceptsInput(field: CompletionField, inserted: string): boolean {
+  return !LETTERS_ONLY.has(field) || /^[A-Za-z]*$/.test(inserted);
+}
+
+const filled = (v: string | null): boolean => v != null && v !== '';
+
+interface FieldRule {
+  broken(value: string | null): boolean;
+  message: string;
+  /** Whether a broken rule disables Submit (some fields only show their message). */
+  blocksSubmit: boolean;
+}
+
+const required = (message: string, blocksSubmit = true): FieldRule => ({
+  broken: (v) => !filled(v),
+  message,
+  blocksSubmit,
+});
+
+export const FIELD_RULES: Partial<Record<CompletionField, FieldRule>> = {
+  name: required('Should be a valid name!'),
+  phoneNo: {
+    broken: (v) => v == null || v.length < 10 || v.length > 12,
+    message: 'Phone No is not valid!',
+    blocksSubmit: true,
+  },
+  aadharNo: required('Aadhar Number is not valid!'),
+  addressl1: required('This Field is Required.'),
+  village: required('This Field is Required.'),
+  district: required('This Field is Required.'),
+  pincode: required('This Field is Required.', false),
+  bname: required('This Field is Required.'),
+  accno: required('This Account Number is Required.'),
+  ifsc: required('This Field is Required.'),
+};
+
+/** The message under a field: only once the user has left it, and only while its rule is broken. */
+export function fieldMessage(field: CompletionField, values: CompletionValues, touched: boolean): string | undefined {
+  const rule = FIELD_RULES[field];
+  return touched && rule?.broken(values[field]) ? rule.message : undefined;
+}
+
+export function submitDisabled(values: CompletionValues): boolean {
+  return Object.entries(FIELD_RULES).some(
+    ([field, rule]) => rule.blocksSubmit && rule.broken(values[field as CompletionField]),
+  );
+}
+
+/** The values that the emptiness test looks at, in body order. */
+const TESTED = [
+  'addressl1',
+  'state',
+  'village',
+  'district',
+  'pincode',
+  'name',
+  'phoneNo',
+  'aadharNo',
+  'email',
+  'bname',
+  'ifsc',
+  'accno',
+  'panNo',
+] as const;
+
+/** True when a tested value is the empty text. A never-filled (null) personal value passes. */
+export function hasEmptyField(values: CompletionValues): boolean {
+  return TESTED.some((field) => values[field] === '');
+}
+
+/** The update body, keys in wire order. */
+export function buildCompletionBody(v: CompletionValues): CompletionBody {
+  return {
+    addressl1: v.addressl1,
+    state: v.state,
+    village: v.village,
+    district: v.district,
+    pincode: v.pincode,
+    name: v.name as string,
+    phoneNo: v.phoneNo as string,
+    aadharNo: v.aadharNo,
+    email: v.email,
+    bname: v.bname,
+    ifsc: v.ifsc,
+    accno: v.accno,
+    panNo: v.panNo,
+    lat: COMPLETION_LAT,
+    long: COMPLETION_LONG,
+    addressl2: v.addressl2,
+    upId: v.upId,
+  };
+}

@@ -1,0 +1,89 @@
+import type { FacebookAuthAnswer, FacebookProfile, FacebookSignIn } from './facebook';
+
+// In a browser no real Facebook can be reached: the dev server offers a stand-in identity
+// provider. The user types a name and an e-mail into a small sheet; the server signs a token
+// for them, and the backend later checks that token like a real one.
+
+export interface StandInIdentity {
+  name: string;
+  /** Left out when the user gives none, like a Facebook account that shares no e-mail. */
+  email?: string;
+}
+
+export interface WebFacebookOptions {
+  /** The backend's base address, ending in "/". */
+  baseURI: string;
+  fetch?: typeof fetch;
+  /** Asks the user who they are; undefined when they cancel. */
+  askIdentity?: () => Promise<StandInIdentity | undefined>;
+}
+
+export function createWebFacebook(options: WebFacebookOptions): FacebookSignIn {
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const ask = options.askIdentity ?? (() => showIdentitySheet(document.body));
+  let accessToken: string | undefined;
+
+  const call = async (path: string, init: RequestInit): Promise<unknown> => {
+    const res = await doFetch(`${options.baseURI}dev/facebook/${path}`, init);
+    if (!res.ok) throw new Error(`Facebook stand-in answered ${res.status}`);
+    return res.json();
+  };
+
+  return {
+    async login(): Promise<FacebookAuthAnswer> {
+      const identity = await ask();
+      if (!identity) throw new Error('Facebook sign-in cancelled');
+      const answer = (await call('token', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(identity),
+      })) as { accessToken?: string; userID?: string };
+      if (!answer.accessToken || !answer.userID) return { status: 'unknown' };
+      accessToken = answer.accessToken;
+      return { status: 'connected', authResponse: { userID: answer.userID, accessToken: answer.accessToken } };
+    },
+    async api(path): Promise<FacebookProfile> {
+      if (!accessToken) throw new Error('Not signed in to Facebook');
+      return (await call(path.replace(/^\//, ''), {
+        headers: { Authorization: `Bearer ${accessToken}` },
+      })) as FacebookProfile;
+    },
+  };
+}
+
+/** A small sign-in sheet over the page: name, e-mail, Continue, Cancel. */
+export function showIdentitySheet(host: HTMLElement): Promise<StandInIdentity | undefined> {
+  return new Promise((resolve) => {
+    const sheet = document.createElement('div');
+    sheet.className = 'fb-standin-sheet';
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-label', 'Facebook sign-in');
+    sheet.style.cssText =
+      'position:fixed;inset:0;z-index:30000;display:flex;align-items:flex-end;background:rgba(0,0,0,.4);font-family:sans-serif';
+    sheet.innerHTML = `
+      <form style="width:100%;box-sizing:border-box;background:#fff;padding:20px;border-radius:12px 12px 0 0;display:grid;gap:12px">
+        <div style="font-weight:bold;color:#1877f2;font-size:18px">Facebook</div>
+        <label style="display:grid;gap:4px">Name<input name="name" required autocomplete="name" style="padding:8px;font-size:16px"></label>
+        <label style="display:grid;gap:4px">E-mail<input name="email" type="email" autocomplete="email" style="padding:8px;font-size:16px"></label>
+        <div style="display:flex;gap:12px;justify-content:flex-end">
+          <button type="button" name="cancel" style="padding:8px 16px">Cancel</button>
+          <button type="submit" name="continue" style="padding:8px 16px;background:#1877f2;color:#fff;border:0;border-radius:4px">Continue</button>
+        </div>
+      </form>`;
+    const form = sheet.querySelector('form') as HTMLFormElement;
+    const close = (result: StandInIdentity | undefined) => {
+      sheet.remove();
+      resolve(result);
+    };
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      const name = (form.elements.namedItem('name') as HTMLInputElement).value.trim();
+      const email = (form.elements.namedItem('email') as HTMLInputElement).value.trim();
+      if (!name) return;
+      close(email ? { name, email } : { name });
+    });
+    (form.elements.namedItem('cancel') as HTMLButtonElement).addEventListener('click', () => close(undefined));
+    host.appendChild(sheet);
+    (form.elements.namedItem('name') as HTMLInputElement).focus();
+  });
+}
