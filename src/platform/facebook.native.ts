@@ -18,7 +18,7 @@ export function createNativeFacebook(plugin: FacebookLoginPlugin, appId: string)
     },
     async api(path): Promise<FacebookProfile> {
       await init();
-      return plugin.getProfile<FacebookProfile>({ fields: graphFields(path) });
+      return plugin.getProfile<Record<string, unknown>>({ fields: graphFields(path) }) as Promise<FacebookProfile>;
     },
   };
 }
