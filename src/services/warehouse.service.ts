@@ -1,0 +1,34 @@
+import type { AuthService } from './auth.service';
+import type { HttpClient } from './http';
+import type { ResponseEnvelope, WarehouseFilter, WarehouseRecord } from './records';
+
+export type WarehouseAnswer = ResponseEnvelope<WarehouseRecord[]>;
+
+/** The warehouse endpoints, on the account service's base address. */
+// The product names this family with a small first letter.
+export class warehouseService {
+  private readonly http: HttpClient;
+
+  constructor(auth: AuthService) {
+    this.http = auth.http;
+  }
+
+  get baseURI(): string {
+    return this.http.baseURI;
+  }
+
+  getWarehouses(token: string | undefined, page: number): Promise<WarehouseAnswer> {
+    return this.http.json('GET', `wh_l/wareHouseList/${encodeURIComponent(String(page))}`, { token });
+  }
+
+  /** The search text is one path segment: encoded, so "/" or "?" in it cannot change the address. */
+  searchWarehouse(token: string | undefined, value: string): Promise<WarehouseAnswer> {
+    return this.http.json('GET', `wh_l/searchW/${encodeURIComponent(value)}`, { token });
+  }
+
+  filterWarehouse(token: string | undefined, filter: WarehouseFilter): Promise<WarehouseAnswer> {
+    return this.http.json('POST', 'wh_l/filtersWarehouse/', { body: filter, token });
+  }
+}
+
+export type WarehouseService = warehouseService;
