@@ -1,0 +1,9 @@
+import type { TextCatalog } from '../platform/translate';
+
+// Each catalog is its own chunk, read the first time its language is used.
+const files = import.meta.glob<TextCatalog>('/assets/i18n/*.json', { import: 'default' });
+
+export function loadCatalog(code: string): Promise<TextCatalog | undefined> {
+  const load = files[`/assets/i18n/${code}.json`];
+  return load ? load() : Promise.resolve(undefined);
+}

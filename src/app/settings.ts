@@ -1,0 +1,55 @@
+/** The build-time settings, read once from `VITE_*` variables, with defaults for the local server. */
+
+export interface Settings {
+  /** The backend's base address; always ends with "/". */
+  baseURI: string;
+  /** Base address of the warehouse receipt page; always ends with "/". */
+  receiptBaseURI: string;
+  /** The side menu's four external links. */
+  links: { ncdex: string; mcx: string; enam: string; commodityPrices: string };
+  /** The trade screen's two price pages. */
+  tradeLinks: { ncdex: string; mcx: string };
+  supportPhone: string;
+  supportEmail: string;
+  /** Web address used for directions where no navigation app can be started. */
+  directionsURI: string;
+  /** The icon font the start page loads; empty to load none. */
+  iconFontURI: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+function pageOrigin(): string {
+  const origin = typeof location === 'undefined' ? '' : location.origin;
+  return origin && origin !== 'null' ? origin : 'http://localhost:8100';
+}
+
+export function readSettings(env: Env = import.meta.env): Settings {
+  const text = (name: string, fallback: string): string => {
+    const value = env[name];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+  };
+  const base = withSlash(text('VITE_BASE_URI', pageOrigin()));
+  return {
+    baseURI: base,
+    receiptBaseURI: withSlash(text('VITE_RECEIPT_BASE_URI', base)),
+    links: {
+      ncdex: text('VITE_LINK_NCDEX', 'https://www.ncdex.com/'),
+      mcx: text('VITE_LINK_MCX', 'https://www.mcxindia.com/'),
+      enam: text('VITE_LINK_ENAM', 'https://www.enam.gov.in/'),
+      commodityPrices: text('VITE_LINK_COMMODITY_PRICES', 'https://www.ncdex.com/markets/spot-prices'),
+    },
+    tradeLinks: {
+      ncdex: text('VITE_TRADE_NCDEX', 'https://www.ncdex.com/Indices/NKrishiIntro.aspx'),
+      mcx: text('VITE_TRADE_MCX', 'https://www.mcxindia.com/'),
+    },
+    supportPhone: text('VITE_SUPPORT_PHONE', '+91 1800 120 3040'),
+    supportEmail: text('VITE_SUPPORT_EMAIL', 'support@granaro.in'),
+    directionsURI: text('VITE_DIRECTIONS_URI', 'https://www.google.com/maps/dir/?api=1&destination='),
+    iconFontURI: text('VITE_ICON_FONT_URI', ''),
+  };
+}

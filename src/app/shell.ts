@@ -1,0 +1,92 @@
+import { showScreen } from '../nav/lifecycle';
+import type { NavParams } from '../nav/nav-params';
+import type { ScreenRegistry } from '../nav/registry';
+import { ensureDefined } from '../nav/registry';
+import { type ScreenClass, type ScreenFactory, ScreenStack } from '../nav/screen-stack';
+import type { AppDeps, Shell, SideMenu, StackOwner, TabBarControl, TabBars } from './deps';
+
+function isStackOwner(screen: unknown): screen is StackOwner {
+  return typeof (screen as Partial<StackOwner> | undefined)?.activeChildStack === 'function';
+}
+
+class TabBarSet implements TabBars {
+  private readonly bars = new Set<TabBarControl>();
+
+  register(bar: TabBarControl): () => void {
+    this.bars.add(bar);
+    return () => this.bars.delete(bar);
+  }
+
+  hide(): void {
+    for (const bar of this.bars) bar.hide();
+  }
+
+  show(): void {
+    for (const bar of this.bars) bar.show();
+  }
+}
+
+/**
+ * The parts of the shell that screens call: the app's stack, modals, the menu, the tab bars and
+ * the sign-out. It holds no DOM of its own; `MyApp` renders it.
+ */
+export class ShellCore implements Shell {
+  readonly appStack: ScreenStack;
+  readonly tabs = new TabBarSet();
+  private modalsOpen = 0;
+
+  constructor(
+    private readonly deps: () => AppDeps,
+    readonly factory: ScreenFactory,
+    readonly menu: SideMenu,
+    private readonly screens: ScreenRegistry,
+  ) {
+    this.appStack = new ScreenStack(factory, 'app');
+  }
+
+  activeStack(): ScreenStack {
+    const top = this.appStack.top()?.screen;
+    return (isStackOwner(top) && top.activeChildStack()) || this.appStack;
+  }
+
+  get modalOpen(): boolean {
+    return this.modalsOpen > 0;
+  }
+
+  openModal<R = unknown>(cls: ScreenClass, params?: NavParams | Record<string, unknown>): Promise<R | undefined> {
+    ensureDefined(cls);
+    let handle: ReturnType<AppDeps['ui']['modal']> | undefined;
+    let closed: { value: unknown } | undefined;
+    const modal = {
+      close: (value?: unknown) => {
+        if (closed) return;
+        closed = { value };
+        void handle?.dismiss(value, 'close');
+      },
+    };
+    // A modal is a one-screen stack of its own; its screen closes it through `ctx.modal`.
+    const stack = new ScreenStack((c, p, s) => new c({ stack: s, params: p, deps: this.deps(), modal }), 'modal');
+    void stack.setRoot(cls, params);
+    const screen = stack.top()!.screen;
+    handle = this.deps().ui.modal(screen as unknown as HTMLElement);
+    this.modalsOpen++;
+    void showScreen(screen);
+    return handle.dismissed.then(() => {
+      this.modalsOpen--;
+      stack.clear();
+      // Closed any other way (backdrop, back button): the opener gets no value.
+      return closed?.value as R | undefined;
+    });
+  }
+
+  logout(stack: ScreenStack, overlayMs: number): void {
+    const { ui, store } = this.deps();
+    const overlay = ui.loading('Signing Out...');
+    void store.remove('token');
+    void store.remove('user');
+    this.tabs.hide();
+    const login = this.screens.get('LoginPage');
+    if (login) void stack.setRoot(login);
+    setTimeout(() => void overlay.dismiss(), overlayMs);
+  }
+}

@@ -1,0 +1,74 @@
+/** Device facilities other than the store, the overlays and the language engine. */
+
+export interface Network {
+  /** Tells `listener` of every change: false on a loss of connection, true when it is back. */
+  onChange(listener: (connected: boolean) => void): () => void;
+}
+
+export interface SystemBrowser {
+  /** Opens `url` outside the app. */
+  open(url: string): Promise<void>;
+}
+
+export interface BackButton {
+  /** Replaces the default handling of the phone's back button with `handler`. */
+  install(handler: () => void): () => void;
+  exitApp(): void;
+}
+
+export interface Splash {
+  hide(): Promise<void>;
+}
+
+export interface Device {
+  /** The phone's language as a short code, e.g. "hi" or "en-IN". */
+  languageCode(): Promise<string>;
+  /** Resolves when the platform is ready. */
+  ready(): Promise<void>;
+}
+
+export interface FacebookProfile {
+  id: string;
+  name: string;
+  email?: string | null;
+}
+
+export interface FacebookSignIn {
+  login(permissions: readonly string[]): Promise<{ accessToken: string; userID: string } | undefined>;
+  profile(accessToken: string, fields: string[]): Promise<FacebookProfile>;
+}
+
+export interface Launcher {
+  /** Starts navigation from the phone's position to the given point. */
+  navigate(lat: number, long: number): Promise<void>;
+}
+
+export interface DeviceNotifications {
+  /** A later notification with the same id replaces the earlier one. */
+  schedule(note: { id: number; title: string; text: string }): Promise<void>;
+}
+
+export interface ChosenFile {
+  file: Blob;
+  name: string;
+  type: string;
+}
+
+export interface Files {
+  /** Lets the user pick a document; undefined when the chooser was closed without one. */
+  choose(accept: string): Promise<ChosenFile | undefined>;
+  /** Reads the file in the background into a picture (data address). */
+  readAsDataURL(file: Blob): Promise<string>;
+}
+
+export interface Platform {
+  device: Device;
+  splash: Splash;
+  backButton: BackButton;
+  network: Network;
+  browser: SystemBrowser;
+  facebook: FacebookSignIn;
+  launcher: Launcher;
+  notifications: DeviceNotifications;
+  files: Files;
+}

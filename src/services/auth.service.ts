@@ -1,0 +1,71 @@
+import type { LocalStore } from '../platform/store';
+import type { HttpClient } from './http';
+import type {
+  CompletionBody,
+  EditProfileBody,
+  FacebookRegisterBody,
+  NotificationRecord,
+  OtpRequestBody,
+  OtpVerifyBody,
+  PasswordChangeBody,
+  PasswordSignInBody,
+  RegisterBody,
+  ResponseEnvelope,
+} from './records';
+
+/** The account endpoints. Bodies go out exactly as given, members in the caller's order. */
+export class AuthService {
+  constructor(
+    readonly http: HttpClient,
+    private readonly store: LocalStore,
+  ) {}
+
+  get baseURI(): string {
+    return this.http.baseURI;
+  }
+
+  /** The stored access token, read afresh for every request. */
+  loadToken(): Promise<string | undefined> {
+    return this.store.get('token');
+  }
+
+  registerUsingOTP(body: OtpRequestBody): Promise<ResponseEnvelope> {
+    return this.http.json('POST', 'users/registerUsingOTPMsg91', { body });
+  }
+
+  authenticateUserwithOtp(body: OtpVerifyBody): Promise<ResponseEnvelope> {
+    return this.http.json('POST', 'users/authenticateUsingOtpnew', { body });
+  }
+
+  registerUser(body: RegisterBody): Promise<ResponseEnvelope> {
+    return this.http.json('POST', 'users/register', { body });
+  }
+
+  authenticateUser(body: PasswordSignInBody): Promise<ResponseEnvelope> {
+    return this.http.json('POST', 'users/authenticate', { body });
+  }
+
+  registerUsingFB(body: FacebookRegisterBody): Promise<ResponseEnvelope> {
+    return this.http.json('POST', 'users/register/fb', { body });
+  }
+
+  getProfile(token: string | undefined): Promise<ResponseEnvelope> {
+    return this.http.json('GET', 'users/profile', { token });
+  }
+
+  updateProfile(body: CompletionBody | EditProfileBody, token: string | undefined): Promise<ResponseEnvelope> {
+    return this.http.json('POST', 'users/updateUserData', { body, token });
+  }
+
+  updateProfileFB(body: CompletionBody, token: string | undefined): Promise<ResponseEnvelope> {
+    return this.http.json('POST', 'users/updateUserData/fb', { body, token });
+  }
+
+  updatePassword(body: PasswordChangeBody, token: string | undefined): Promise<ResponseEnvelope> {
+    return this.http.json('POST', 'users/updatePassword', { body, token });
+  }
+
+  msgList(token: string | undefined): Promise<ResponseEnvelope<NotificationRecord[]>> {
+    return this.http.json('GET', 'users/userMsgList', { token });
+  }
+}

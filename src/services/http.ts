@@ -1,0 +1,77 @@
+import type { ResponseEnvelope } from './records';
+
+/**
+ * A request that did not complete with a decoded answer. `status` is absent when no answer came
+ * at all (no network, refused, aborted) and present when the backend answered with an error status
+ * or with a body that is not JSON.
+ */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly body?: unknown,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+
+  get answered(): boolean {
+    return this.status !== undefined;
+  }
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface JsonRequest {
+  /** Sent as JSON, members in the caller's order. */
+  body?: unknown;
+  /** The access token as stored; sent bare in `Authorization`. */
+  token?: string | null;
+}
+
+/** The request layer: base address + path, the header convention, the decoded envelope or an `HttpError`. */
+export class HttpClient {
+  readonly baseURI: string;
+
+  constructor(
+    baseURI: string,
+    private readonly fetchFn: FetchLike = (input, init) => fetch(input, init),
+  ) {
+    this.baseURI = baseURI.endsWith('/') ? baseURI : `${baseURI}/`;
+  }
+
+  json<T = ResponseEnvelope>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, request: JsonRequest = {}) {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (request.token !== undefined && request.token !== null) headers.Authorization = request.token;
+    const init: RequestInit = { method, headers };
+    if (request.body !== undefined) init.body = JSON.stringify(request.body);
+    return this.send<T>(path, init);
+  }
+
+  /** Multipart upload: no headers of our own, the browser sets the content type with its boundary. */
+  multipart<T = ResponseEnvelope>(path: string, form: FormData) {
+    return this.send<T>(path, { method: 'POST', body: form });
+  }
+
+  private async send<T>(path: string, init: RequestInit): Promise<T> {
+    const address = this.baseURI + path;
+    let response: Response;
+    try {
+      response = await this.fetchFn(address, init);
+    } catch (error) {
+      throw new HttpError(`no answer from ${address}: ${String(error)}`);
+    }
+    const text = await response.text().catch(() => '');
+    let body: unknown;
+    let decoded = false;
+    try {
+      body = JSON.parse(text);
+      decoded = true;
+    } catch {
+      body = text;
+    }
+    if (!response.ok) throw new HttpError(`${address} answered ${response.status}`, response.status, body);
+    if (!decoded) throw new HttpError(`${address} answered with a body that is not JSON`, response.status, body);
+    return body as T;
+  }
+}

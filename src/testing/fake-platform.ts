@@ -1,0 +1,99 @@
+import { type Mock, vi } from 'vitest';
+import type { SideMenu } from '../app/deps';
+import type { Platform } from '../platform/facilities';
+import type { Keyboard } from '../platform/overlays';
+
+/** Device facilities as spies, with ways to make the device act (back press, connectivity). */
+export function fakePlatform() {
+  let backHandler: (() => void) | undefined;
+  const networkListeners = new Set<(connected: boolean) => void>();
+  const platform = {
+    device: { languageCode: vi.fn(async () => 'en'), ready: vi.fn(async () => undefined) },
+    splash: { hide: vi.fn(async () => undefined) },
+    backButton: {
+      install: vi.fn((handler: () => void) => {
+        backHandler = handler;
+        return () => {
+          if (backHandler === handler) backHandler = undefined;
+        };
+      }),
+      exitApp: vi.fn(),
+    },
+    network: {
+      onChange: vi.fn((listener: (connected: boolean) => void) => {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      }),
+    },
+    browser: { open: vi.fn(async (_url: string) => undefined) },
+    facebook: {
+      login: vi.fn(async (_permissions: readonly string[]) => ({ accessToken: 'fb-token', userID: 'fb-id' })),
+      profile: vi.fn(async (_token: string, _fields: string[]) => ({ id: 'fb-id', name: 'Asha', email: 'a@x.in' })),
+    },
+    launcher: { navigate: vi.fn(async (_lat: number, _long: number) => undefined) },
+    notifications: { schedule: vi.fn(async (_note: { id: number; title: string; text: string }) => undefined) },
+    files: {
+      choose: vi.fn(async (_accept: string) => undefined),
+      readAsDataURL: vi.fn(async (_file: Blob) => 'data:image/png;base64,'),
+    },
+  } satisfies Platform;
+  return {
+    ...platform,
+    /** Presses the phone's back button. */
+    pressBack(): void {
+      if (!backHandler) throw new Error('no back-button handler installed');
+      backHandler();
+    },
+    /** Reports a connectivity change to every listener. */
+    setConnected(connected: boolean): void {
+      for (const listener of [...networkListeners]) listener(connected);
+    },
+    get networkListenerCount(): number {
+      return networkListeners.size;
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>;
+
+export interface FakeMenu extends SideMenu {
+  opened: boolean;
+  swipeEnabled: boolean;
+  open: Mock<() => Promise<void>>;
+  close: Mock<() => Promise<void>>;
+  swipeGesture: Mock<(enabled: boolean) => void>;
+}
+
+export function fakeMenu(): FakeMenu {
+  const menu: FakeMenu = {
+    opened: false,
+    swipeEnabled: true,
+    open: vi.fn(async () => {
+      menu.opened = true;
+    }),
+    close: vi.fn(async () => {
+      menu.opened = false;
+    }),
+    isOpen: () => menu.opened,
+    swipeGesture: vi.fn((enabled: boolean) => {
+      menu.swipeEnabled = enabled;
+    }),
+  };
+  return menu;
+}
+
+export interface FakeKeyboard extends Keyboard {
+  opened: boolean;
+  hide: Mock<() => Promise<void>>;
+}
+
+export function fakeKeyboard(): FakeKeyboard {
+  const keyboard: FakeKeyboard = {
+    opened: false,
+    isOpen: () => keyboard.opened,
+    hide: vi.fn(async () => {
+      keyboard.opened = false;
+    }),
+  };
+  return keyboard;
+}

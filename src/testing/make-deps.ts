@@ -1,0 +1,84 @@
+import { type Mocked, vi } from 'vitest';
+import { loadCatalog } from '../app/catalogs';
+import type { AppDeps } from '../app/deps';
+import { readSettings } from '../app/settings';
+import { ShellCore } from '../app/shell';
+import { ensureDefined, ScreenRegistry } from '../nav/registry';
+import type { ScreenFactory } from '../nav/screen-stack';
+import { MemoryBackend, QueuedStore, type StoreValues } from '../platform/store';
+import { TranslationEngine } from '../platform/translate';
+import { AuthService } from '../services/auth.service';
+import { HttpClient } from '../services/http';
+import { LanguageService } from '../services/language.service';
+import { fakeKeyboard, fakeMenu, fakePlatform } from './fake-platform';
+import { OverlayRecorder } from './overlays-recorder';
+
+const REQUESTS = [
+  'registerUsingOTP',
+  'authenticateUserwithOtp',
+  'registerUser',
+  'authenticateUser',
+  'registerUsingFB',
+  'getProfile',
+  'updateProfile',
+  'updateProfileFB',
+  'updatePassword',
+  'msgList',
+] as const;
+
+/** AuthService with a real `loadToken` and every request a spy answering `{ success: true }`. */
+export function fakeAuth(store: QueuedStore): Mocked<AuthService> {
+  const auth = new AuthService(
+    new HttpClient('http://backend.test/', () => Promise.reject(new Error('no fetch'))),
+    store,
+  );
+  for (const name of REQUESTS) {
+    vi.spyOn(auth, name).mockResolvedValue({ success: true });
+  }
+  return auth as Mocked<AuthService>;
+}
+
+export interface MakeDepsOptions {
+  /** Values in the store before anything runs. */
+  stored?: Partial<StoreValues>;
+  /** The screens the shell looks up by name (`LoginPage`, `HomePage`, ...). */
+  screens?: ScreenRegistry;
+  /** The language made current before screens are mounted; default "en". */
+  lang?: string;
+}
+
+/** Real stacks, a real in-order store in memory, the real language engine, fakes for the rest. */
+export function makeDeps(options: MakeDepsOptions = {}, overrides: Partial<AppDeps> = {}) {
+  const backend = new MemoryBackend();
+  for (const [key, value] of Object.entries(options.stored ?? {})) backend.data.set(key, JSON.stringify(value));
+  const store = new QueuedStore(backend);
+  const translate = new TranslationEngine(loadCatalog);
+  const platform = fakePlatform();
+  const ui = new OverlayRecorder();
+  const menu = fakeMenu();
+  const keyboard = fakeKeyboard();
+  const screens = options.screens ?? new ScreenRegistry();
+  const settings = readSettings({});
+  const auth = fakeAuth(store);
+  let deps!: AppDeps;
+  const factory: ScreenFactory = (cls, params, stack) => {
+    ensureDefined(cls);
+    return new cls({ stack, params, deps });
+  };
+  const shell = new ShellCore(() => deps, factory, menu, screens);
+  const language = new LanguageService(translate, store, platform.device, auth.baseURI);
+  const lang = options.lang ?? 'en';
+  const ready = Promise.all([translate.setDefaultLang(lang), translate.use(lang)]).then(() => undefined);
+  const built = { store, auth, language, translate, ui, keyboard, shell, platform, settings };
+  deps = { ...built, ...overrides };
+  return { ...built, ...overrides, backend, menu, screens, factory, ready } as typeof built & {
+    backend: MemoryBackend;
+    menu: typeof menu;
+    screens: ScreenRegistry;
+    factory: ScreenFactory;
+    /** Resolves when the start language is current. */
+    ready: Promise<void>;
+  } & AppDeps;
+}
+
+export type TestDeps = ReturnType<typeof makeDeps>;

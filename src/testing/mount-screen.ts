@@ -1,0 +1,60 @@
+import { afterEach } from 'vitest';
+import type { AppDeps } from '../app/deps';
+import type { NavParams } from '../nav/nav-params';
+import type { Page } from '../nav/page';
+import { ensureDefined } from '../nav/registry';
+import type { ScreenClass, ScreenStack } from '../nav/screen-stack';
+import { StackHost } from '../nav/stack-host';
+import { makeDeps } from './make-deps';
+
+const hosts = new WeakMap<ScreenStack, StackHost>();
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+/** A host on the page showing `stack` (one per stack), so pushes and pops render as in the app. */
+export function hostFor(stack: ScreenStack): StackHost {
+  let host = hosts.get(stack);
+  if (!host) {
+    host = new StackHost();
+    host.attach(stack);
+    hosts.set(stack, host);
+  }
+  if (!host.isConnected) document.body.appendChild(host);
+  return host;
+}
+
+/** Lets pending promise callbacks run (works under fake timers too). */
+export async function flush(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/**
+ * Makes `Cls` the root of the app's stack, shows it (running `onLoad` and `onEnter`) and waits for
+ * its hooks and its first render.
+ */
+export async function mountScreen<S extends Page>(
+  Cls: ScreenClass<S>,
+  params?: NavParams | Record<string, unknown>,
+  deps: AppDeps & { ready?: Promise<void> } = makeDeps(),
+): Promise<S> {
+  ensureDefined(Cls);
+  await deps.ready;
+  const stack = deps.shell.appStack;
+  const host = hostFor(stack);
+  await stack.setRoot(Cls, params);
+  const screen = stack.top()!.screen as S;
+  await host.idle();
+  await screen.updateComplete;
+  return screen;
+}
+
+/** Waits until the top screen of `stack` has been shown and drawn. */
+export async function settle(stack: ScreenStack): Promise<void> {
+  await flush();
+  await hostFor(stack).idle();
+  const top = stack.top()?.screen as Page | undefined;
+  await top?.updateComplete;
+  await flush();
+}
