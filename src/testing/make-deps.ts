@@ -10,6 +10,7 @@ import { TranslationEngine } from '../platform/translate';
 import { AuthService } from '../services/auth.service';
 import { HttpClient } from '../services/http';
 import { LanguageService } from '../services/language.service';
+import { type WarehouseService, warehouseService, warehouseService } from '../services/warehouse.service';
 import { fakeKeyboard, fakeMenu, fakePlatform } from './fake-platform';
 import { OverlayRecorder } from './overlays-recorder';
 
@@ -38,6 +39,24 @@ export function fakeAuth(store: QueuedStore): Mocked<AuthService> {
   return auth as Mocked<AuthService>;
 }
 
+/** The warehouse service on the fake auth's request layer, every request a spy answering an empty list. */
+export function fakeWarehouses(auth: AuthService): Mocked<WarehouseService> {
+  const service = new warehouseService(auth);
+  for (const name of ['getWarehouses', 'searchWarehouse', 'filterWarehouse'] as const) {
+    vi.spyOn(service, name).mockResolvedValue({ success: true, data: [], pages: 0 });
+  }
+  return service as Mocked<WarehouseService>;
+}
+
+/** The warehouse service with every request a spy answering `{ success: true, data: [], pages: 0 }`. */
+export function fakeWarehouses(auth: AuthService): Mocked<warehouseService> {
+  const warehouses = new warehouseService(auth);
+  for (const name of ['getWarehouses', 'searchWarehouse', 'filterWarehouse'] as const) {
+    vi.spyOn(warehouses, name).mockResolvedValue({ success: true, data: [], pages: 0 });
+  }
+  return warehouses as Mocked<warehouseService>;
+}
+
 export interface MakeDepsOptions {
   /** Values in the store before anything runs. */
   stored?: Partial<StoreValues>;
@@ -60,6 +79,7 @@ export function makeDeps(options: MakeDepsOptions = {}, overrides: Partial<AppDe
   const screens = options.screens ?? new ScreenRegistry();
   const settings = readSettings({});
   const auth = fakeAuth(store);
+  const warehouses = fakeWarehouses(auth);
   let deps!: AppDeps;
   const factory: ScreenFactory = (cls, params, stack) => {
     ensureDefined(cls);
@@ -69,7 +89,8 @@ export function makeDeps(options: MakeDepsOptions = {}, overrides: Partial<AppDe
   const language = new LanguageService(translate, store, platform.device, auth.baseURI);
   const lang = options.lang ?? 'en';
   const ready = Promise.all([translate.setDefaultLang(lang), translate.use(lang)]).then(() => undefined);
-  const built = { store, auth, language, translate, ui, keyboard, shell, platform, settings };
+  const warehouses = fakeWarehouses(auth);
+  const built = { store, auth, language, translate, ui, keyboard, shell, platform, settings, warehouses };
   deps = { ...built, ...overrides };
   return { ...built, ...overrides, backend, menu, screens, factory, ready } as typeof built & {
     backend: MemoryBackend;
