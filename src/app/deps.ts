@@ -6,7 +6,7 @@ import type { LocalStore } from '../platform/store';
 import type { TranslationEngine } from '../platform/translate';
 import type { AuthService } from '../services/auth.service';
 import type { LanguageService } from '../services/language.service';
-import type { WarehouseService, WarehouseService } from '../services/warehouse.service';
+import type { WarehouseService } from '../services/warehouse.service';
 import type { Settings } from './settings';
 
 export interface SideMenu {

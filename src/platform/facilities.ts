@@ -1,3 +1,7 @@
+import type { FacebookSignIn } from './facebook';
+import type { NavigationLauncher } from './launcher';
+import type { Notifications } from './notifications';
+
 /** Device facilities other than the store, the overlays and the language engine. */
 
 export interface Network {
@@ -27,27 +31,6 @@ export interface Device {
   ready(): Promise<void>;
 }
 
-export interface FacebookProfile {
-  id: string;
-  name: string;
-  email?: string | null;
-}
-
-export interface FacebookSignIn {
-  login(permissions: readonly string[]): Promise<{ accessToken: string; userID: string } | undefined>;
-  profile(accessToken: string, fields: string[]): Promise<FacebookProfile>;
-}
-
-export interface Launcher {
-  /** Starts navigation from the phone's position to the given point. */
-  navigate(lat: number, long: number): Promise<void>;
-}
-
-export interface DeviceNotifications {
-  /** A later notification with the same id replaces the earlier one. */
-  schedule(note: { id: number; title: string; text: string }): Promise<void>;
-}
-
 export interface ChosenFile {
   file: Blob;
   name: string;
@@ -68,7 +51,7 @@ export interface Platform {
   network: Network;
   browser: SystemBrowser;
   facebook: FacebookSignIn;
-  launcher: Launcher;
-  notifications: DeviceNotifications;
+  launcher: NavigationLauncher;
+  notifications: Notifications;
   files: Files;
 }

@@ -27,8 +27,15 @@ export function fakePlatform() {
     },
     browser: { open: vi.fn(async (_url: string) => undefined) },
     facebook: {
-      login: vi.fn(async (_permissions: readonly string[]) => ({ accessToken: 'fb-token', userID: 'fb-id' })),
-      profile: vi.fn(async (_token: string, _fields: string[]) => ({ id: 'fb-id', name: 'Asha', email: 'a@x.in' })),
+      login: vi.fn(async (_permissions: readonly string[]) => ({
+        status: 'connected',
+        authResponse: { accessToken: 'fb-token', userID: 'fb-id' },
+      })),
+      api: vi.fn(async (_path: string, _permissions?: readonly string[]) => ({
+        id: 'fb-id',
+        name: 'Asha',
+        email: 'asha@example.in',
+      })),
     },
     launcher: { navigate: vi.fn(async (_lat: number, _long: number) => undefined) },
     notifications: { schedule: vi.fn(async (_note: { id: number; title: string; text: string }) => undefined) },

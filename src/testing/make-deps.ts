@@ -10,7 +10,7 @@ import { TranslationEngine } from '../platform/translate';
 import { AuthService } from '../services/auth.service';
 import { HttpClient } from '../services/http';
 import { LanguageService } from '../services/language.service';
-import { type WarehouseService, warehouseService, warehouseService } from '../services/warehouse.service';
+import { warehouseService } from '../services/warehouse.service';
 import { fakeKeyboard, fakeMenu, fakePlatform } from './fake-platform';
 import { OverlayRecorder } from './overlays-recorder';
 
@@ -37,15 +37,6 @@ export function fakeAuth(store: QueuedStore): Mocked<AuthService> {
     vi.spyOn(auth, name).mockResolvedValue({ success: true });
   }
   return auth as Mocked<AuthService>;
-}
-
-/** The warehouse service on the fake auth's request layer, every request a spy answering an empty list. */
-export function fakeWarehouses(auth: AuthService): Mocked<WarehouseService> {
-  const service = new warehouseService(auth);
-  for (const name of ['getWarehouses', 'searchWarehouse', 'filterWarehouse'] as const) {
-    vi.spyOn(service, name).mockResolvedValue({ success: true, data: [], pages: 0 });
-  }
-  return service as Mocked<WarehouseService>;
 }
 
 /** The warehouse service with every request a spy answering `{ success: true, data: [], pages: 0 }`. */
@@ -79,7 +70,6 @@ export function makeDeps(options: MakeDepsOptions = {}, overrides: Partial<AppDe
   const screens = options.screens ?? new ScreenRegistry();
   const settings = readSettings({});
   const auth = fakeAuth(store);
-  const warehouses = fakeWarehouses(auth);
   let deps!: AppDeps;
   const factory: ScreenFactory = (cls, params, stack) => {
     ensureDefined(cls);
