@@ -38,6 +38,8 @@ export interface Shell {
   readonly appStack: ScreenStack;
   /** The innermost stack whose top screen the user sees. */
   activeStack(): ScreenStack;
+  /** A new, empty stack whose screens get the app's deps (a home tab's stack). */
+  newStack(name: string): ScreenStack;
   /** Shows `cls` above everything; resolves with what the modal screen closes with. */
   openModal<R = unknown>(cls: ScreenClass, params?: NavParams | Record<string, unknown>): Promise<R | undefined>;
   readonly menu: SideMenu;

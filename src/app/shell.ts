@@ -49,6 +49,10 @@ export class ShellCore implements Shell {
     return (isStackOwner(top) && top.activeChildStack()) || this.appStack;
   }
 
+  newStack(name: string): ScreenStack {
+    return new ScreenStack(this.factory, name);
+  }
+
   get modalOpen(): boolean {
     return this.modalsOpen > 0;
   }

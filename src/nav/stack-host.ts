@@ -32,6 +32,12 @@ export class StackHost extends HTMLElement {
     this.sync();
   }
 
+  /** Shows the top screen again (its owner was hidden and is shown again). */
+  reenter(): void {
+    this.shown = undefined;
+    this.sync();
+  }
+
   /** Resolves when the hooks of the latest showing have run. */
   idle(): Promise<void> {
     return this.pending;

@@ -1,0 +1,34 @@
+import { arrowBack, menu } from 'ionicons/icons';
+import { html, nothing, type TemplateResult } from 'lit';
+import type { Page } from '../nav/page';
+
+export interface TitleBarOptions {
+  /** Show the menu button while the screen is the root of its stack (default true). */
+  menuButton?: boolean;
+  /** Buttons at the end of the bar. */
+  end?: TemplateResult | typeof nothing;
+}
+
+/**
+ * The title bar every screen shares: a back arrow on a pushed screen (it pops the screen), else the
+ * menu button on a root screen, the title, and optional end buttons.
+ */
+export function titleBar(page: Page, title: string, options: TitleBarOptions = {}): TemplateResult {
+  const pushed = page.stack.canGoBack() && !page.modal;
+  const start = pushed
+    ? html`<ion-button class="back-arrow" aria-label="Back" @click=${() => void page.stack.pop()}>
+        <ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon>
+      </ion-button>`
+    : options.menuButton !== false
+      ? html`<ion-button class="menu-button" aria-label="Menu" @click=${() => void page.deps.shell.menu.open()}>
+          <ion-icon slot="icon-only" .icon=${menu}></ion-icon>
+        </ion-button>`
+      : nothing;
+  return html`<ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">${start}</ion-buttons>
+      <ion-title>${title}</ion-title>
+      ${options.end && options.end !== nothing ? html`<ion-buttons slot="end">${options.end}</ion-buttons>` : nothing}
+    </ion-toolbar>
+  </ion-header>`;
+}

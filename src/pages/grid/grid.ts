@@ -1,0 +1,53 @@
+import { language } from 'ionicons/icons';
+import { html } from 'lit';
+import { type LangFlags, selectLang } from '../../lib/language';
+import { titleBar } from '../../lib/title-bar';
+import { Page } from '../../nav/page';
+import type { ScreenClass } from '../../nav/screen-stack';
+
+export interface GridTile {
+  labelKey: string;
+  picture: string;
+  /** The product's name of the tile's operation. */
+  op: string;
+  root: () => ScreenClass;
+}
+
+/**
+ * The six feature tiles, two per row, in reading order. A tile is added here by the work that
+ * builds its screen: warehouses, loan application, trade, transactions, bank offers, profile.
+ */
+export const GRID_TILES: GridTile[] = [];
+
+/** The feature grid: each tile makes its screen the root of the stack the grid is on. */
+export class GridPage extends Page implements LangFlags {
+  ens = false;
+  hindis = false;
+  marathi = false;
+
+  open(tile: GridTile): Promise<void> {
+    return this.stack.setRoot(tile.root());
+  }
+
+  selectLang(): void {
+    selectLang(this);
+  }
+
+  render() {
+    const languageButton = html`<ion-button class="language-button" aria-label="Language" @click=${() => this.selectLang()}>
+      <ion-icon slot="icon-only" .icon=${language}></ion-icon>
+    </ion-button>`;
+    return html`${titleBar(this, this.t('Grid.mainTitle'), { end: languageButton })}
+      <ion-content>
+        <div class="grid-tiles">
+          ${GRID_TILES.map(
+            (tile) =>
+              html`<button class="grid-tile" data-op=${tile.op} @click=${() => void this.open(tile)}>
+                <img src=${tile.picture} width="75" height="75" alt="" />
+                <span>${this.t(tile.labelKey)}</span>
+              </button>`,
+          )}
+        </div>
+      </ion-content>`;
+  }
+}

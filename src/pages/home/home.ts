@@ -1,0 +1,145 @@
+import { home } from 'ionicons/icons';
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import type { StackOwner } from '../../app/deps';
+import { getlangfs } from '../../lib/language';
+import type { ScreenContext } from '../../nav/context';
+import { Page } from '../../nav/page';
+import type { ScreenClass, ScreenStack } from '../../nav/screen-stack';
+import { StackHost } from '../../nav/stack-host';
+import type { OverlayHandle } from '../../platform/overlays';
+import { GridPage } from '../grid/grid';
+
+export interface HomeTab {
+  /** Fixed English title; tab titles do not follow the language. */
+  title: string;
+  icon: string;
+  /** A function, so tab screens may import the home screen without a load-order cycle. */
+  root: () => ScreenClass;
+}
+
+/** The tabs, in order. A tab is added here by the work that builds its root screen. */
+export const HOME_TABS: HomeTab[] = [{ title: 'Sorvela', icon: home, root: () => GridPage }];
+
+interface TabState {
+  tab: HomeTab;
+  stack: ScreenStack;
+  host: StackHost;
+}
+
+/** The signed-in home: a tab bar with one stack per tab, and the connection warning. */
+export class HomePage extends Page implements StackOwner {
+  @state() selected = 0;
+  @state() private barHidden = false;
+  /** Connectivity as last reported: 0 after a loss (and at creation), 1 after a reconnection. */
+  check = 0;
+  toast?: OverlayHandle;
+  ens = false;
+  hindis = false;
+  marathi = false;
+
+  readonly tabStates: TabState[];
+  private entered = false;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.tabStates = HOME_TABS.map((tab, index) => {
+      const stack = this.deps.shell.newStack(`tab${index + 1}`);
+      const host = new StackHost();
+      host.classList.add('home-tab');
+      host.active = false;
+      host.attach(stack);
+      this.listen(stack.subscribe(() => this.requestUpdate()));
+      return { tab, stack, host };
+    });
+    this.listen(this.deps.platform.network.onChange((connected) => this.presentToast(connected)));
+    this.listen(
+      this.deps.shell.tabs.register({
+        hide: () => {
+          this.barHidden = true;
+        },
+        show: () => {
+          this.barHidden = false;
+        },
+      }),
+    );
+    this.select(0);
+  }
+
+  get tab1(): ScreenClass | undefined {
+    return HOME_TABS[0]?.root();
+  }
+
+  onLoad(): void {
+    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
+  }
+
+  /** The tabs' screens are shown only once the home screen is; re-entering it re-enters the tab. */
+  onEnter(): void {
+    this.entered = true;
+    const current = this.tabStates[this.selected];
+    if (!current) return;
+    if (current.host.active) current.host.reenter();
+    else current.host.active = true;
+  }
+
+  activeChildStack(): ScreenStack | undefined {
+    return this.tabStates[this.selected]?.stack;
+  }
+
+  /** Shows tab `index`; its root screen is made the first time it is selected. */
+  select(index: number): void {
+    const target = this.tabStates[index];
+    if (!target) return;
+    this.selected = index;
+    if (target.stack.length === 0) void target.stack.setRoot(target.tab.root());
+    this.tabStates.forEach((t, i) => {
+      t.host.active = this.entered && i === index;
+    });
+  }
+
+  /** The connection warning: lasting while the network is gone, dismissed when it is back. */
+  presentToast(connected: boolean): void {
+    this.check = connected ? 1 : 0;
+    if (this.check === 0) {
+      // One warning at a time: a second loss event must not leave an undismissable copy behind.
+      if (this.toast) return;
+      this.toast = this.deps.ui.toast({ message: 'Connection Not Found !!' });
+    } else {
+      setTimeout(() => {
+        const shown = this.toast;
+        this.toast = undefined;
+        void shown?.dismiss();
+      }, 0);
+    }
+  }
+
+  get tabBarVisible(): boolean {
+    const current = this.tabStates[this.selected];
+    return !this.barHidden && !(current?.stack.canGoBack() ?? false);
+  }
+
+  onDestroy(): void {
+    for (const t of this.tabStates) {
+      t.host.detach();
+      t.stack.clear();
+    }
+  }
+
+  render() {
+    return html`<div class="home-tabs">${this.tabStates.map((t) => t.host)}</div>
+      ${
+        this.tabBarVisible
+          ? html`<ion-tab-bar slot="bottom" .selectedTab=${`tab${this.selected + 1}`}>
+              ${this.tabStates.map(
+                (t, i) =>
+                  html`<ion-tab-button tab=${`tab${i + 1}`} @click=${() => this.select(i)}>
+                    <ion-icon .icon=${t.tab.icon}></ion-icon>
+                    <ion-label>${t.tab.title}</ion-label>
+                  </ion-tab-button>`,
+              )}
+            </ion-tab-bar>`
+          : nothing
+      }`;
+  }
+}
