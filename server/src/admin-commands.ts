@@ -1,0 +1,126 @@
+import { parseArgs } from 'node:util';
+import { issueReceipt, Refusal, type Status, setStatus, statuses } from './applications.js';
+import type { Db } from './db/connect.js';
+import { newId } from './ids.js';
+
+const usage = `Usage: npm run admin -- <command> [arguments]
+
+  list-applications [--user <userId>] [--status <status>]
+  set-status <applicationId> <${statuses.join('|')}>
+  issue-receipt <applicationId> [receiptId]
+  add-warehouse --name <name> --state <state> --district <district> --lat <lat> --long <long>
+                --type <dry|cold> --produce "Rice, Wheat" [--village <v>] [--address <line>]
+                [--pincode <p>] [--phone <phone>] [--capacity <capacity>]
+  add-commodity <name>
+  add-bank <name>`;
+
+/** Runs one operator command against the database and gives back the lines to print. */
+export async function runAdmin(db: Db, argv: string[], now: Date): Promise<string[]> {
+  const [command, ...rest] = argv;
+  switch (command) {
+    case 'list-applications': {
+      const { values } = parseArgs({ args: rest, options: { user: { type: 'string' }, status: { type: 'string' } } });
+      let query = db.selectFrom('applications').selectAll().orderBy('seq', 'desc');
+      if (values.user) query = query.where('user_id', '=', values.user);
+      if (values.status) query = query.where('status', '=', values.status);
+      const rows = await query.execute();
+      return rows.map((a) =>
+        [
+          a.id,
+          a.kind,
+          a.status,
+          a.receipt_id,
+          a.user_id,
+          a.grain_name,
+          a.quantity,
+          a.warehouse_name || '-',
+          a.created_at,
+        ].join('\t'),
+      );
+    }
+    case 'set-status': {
+      const [id, status] = rest;
+      if (!id || !statuses.includes(status as Status)) throw new Refusal(400, usage);
+      await setStatus(db, id, status as Status, now);
+      return [`${id}: ${status}`];
+    }
+    case 'issue-receipt': {
+      const [id, receiptId] = rest;
+      if (!id) throw new Refusal(400, usage);
+      return [`${id}: receipt ${await issueReceipt(db, id, now, receiptId)}`];
+    }
+    case 'add-warehouse': {
+      const { values } = parseArgs({
+        args: rest,
+        options: Object.fromEntries(
+          [
+            'name',
+            'state',
+            'district',
+            'village',
+            'address',
+            'pincode',
+            'phone',
+            'capacity',
+            'lat',
+            'long',
+            'type',
+            'produce',
+          ].map((k) => [k, { type: 'string' as const }]),
+        ),
+      });
+      const lat = Number(values.lat);
+      const long = Number(values.long);
+      if (
+        !values.name ||
+        !values.state ||
+        !values.district ||
+        !values.produce ||
+        (values.type !== 'dry' && values.type !== 'cold') ||
+        !(Math.abs(lat) <= 90) ||
+        !(Math.abs(long) <= 180) ||
+        values.lat === undefined ||
+        values.long === undefined
+      ) {
+        throw new Refusal(400, usage);
+      }
+      const id = newId();
+      await db
+        .insertInto('warehouses')
+        .values({
+          id,
+          wname: String(values.name),
+          phone_no: String(values.phone ?? ''),
+          storage_type: values.type,
+          capacity: String(values.capacity ?? ''),
+          suitable_product: String(values.produce),
+          waddress_l1: String(values.address ?? ''),
+          wvillage: String(values.village ?? values.district),
+          wdistrict: String(values.district),
+          wstate: String(values.state),
+          wpincode: String(values.pincode ?? ''),
+          lat,
+          long,
+          created_at: now.toISOString(),
+        })
+        .execute();
+      return [`warehouse ${id}`];
+    }
+    case 'add-commodity':
+    case 'add-bank': {
+      const name = rest.join(' ').trim();
+      if (!name) throw new Refusal(400, usage);
+      const table = command === 'add-bank' ? 'banks' : 'commodities';
+      const id = newId();
+      const inserted = await db
+        .insertInto(table)
+        .values({ id, name })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal(409, `${name} exists already`);
+      return [`${command === 'add-bank' ? 'bank' : 'commodity'} ${id}`];
+    }
+    default:
+      throw new Refusal(400, usage);
+  }
+}

@@ -1,0 +1,20 @@
+import { runAdmin } from './admin-commands.js';
+import { Refusal } from './applications.js';
+import { storagePaths } from './config.js';
+import { connect } from './db/connect.js';
+import { migrate } from './db/migrations.js';
+
+async function main() {
+  const db = connect(storagePaths().databaseUrl);
+  try {
+    await migrate(db);
+    for (const line of await runAdmin(db, process.argv.slice(2), new Date())) console.log(line);
+  } finally {
+    await db.destroy();
+  }
+}
+
+main().catch((err) => {
+  console.error(err instanceof Refusal ? err.message : err);
+  process.exit(1);
+});

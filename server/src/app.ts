@@ -1,0 +1,130 @@
+import { existsSync } from 'node:fs';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { FacebookChecker } from './auth/facebook.js';
+import type { Limit } from './auth/rate-limit.js';
+import { userIdForToken } from './auth/sessions.js';
+import type { Db } from './db/connect.js';
+import { registerDeposits } from './routes/deposits.js';
+import { registerDev } from './routes/dev.js';
+import { registerLoanApplications } from './routes/loan-applications.js';
+import { registerReceipt } from './routes/receipt.js';
+import { registerUsers } from './routes/users.js';
+import { registerWarehouses } from './routes/warehouses.js';
+import type { CodeSender, DevOutbox } from './sms.js';
+
+export const maxDocumentBytes = 10 * 1024 * 1024;
+
+export interface Limits {
+  codesPerNumber: Limit;
+  codesPerAddress: Limit;
+  passwordFailures: Limit;
+}
+
+export const defaultLimits: Limits = {
+  codesPerNumber: { max: 5, windowMs: 60 * 60 * 1000 },
+  codesPerAddress: { max: 30, windowMs: 60 * 60 * 1000 },
+  passwordFailures: { max: 10, windowMs: 15 * 60 * 1000 },
+};
+
+export interface AppDeps {
+  db: Db;
+  clock: () => Date;
+  sender: CodeSender;
+  facebook: FacebookChecker;
+  codePepper: string;
+  documentsDir: string;
+  /** The built client, served at `/` when the folder exists. */
+  distDir?: string;
+  /** Dev and test stand-ins; never given in production. */
+  dev?: { outbox: DevOutbox; facebookKey: string };
+  limits?: Limits;
+  trustProxy?: boolean;
+  logger?: boolean;
+}
+
+export interface Ctx {
+  db: Db;
+  now: () => Date;
+  sender: CodeSender;
+  facebook: FacebookChecker;
+  codePepper: string;
+  documentsDir: string;
+  limits: Limits;
+  /** Resolves the session token or answers 401 itself and gives undefined. */
+  requireUser(request: FastifyRequest, reply: FastifyReply, token?: string): Promise<string | undefined>;
+}
+
+export function refuse(reply: FastifyReply, status: number, msg: string) {
+  return reply.code(status).send({ success: false, msg });
+}
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: deps.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    trustProxy: deps.trustProxy ?? false,
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+  });
+
+  const ctx: Ctx = {
+    db: deps.db,
+    now: deps.clock,
+    sender: deps.sender,
+    facebook: deps.facebook,
+    codePepper: deps.codePepper,
+    documentsDir: deps.documentsDir,
+    limits: deps.limits ?? defaultLimits,
+    async requireUser(request, reply, token) {
+      const header = request.headers.authorization;
+      const userId = await userIdForToken(
+        deps.db,
+        token ?? (typeof header === 'string' ? header : undefined),
+        deps.clock(),
+      );
+      if (!userId) {
+        await refuse(reply, 401, 'Unauthorized');
+        return undefined;
+      }
+      return userId;
+    },
+  };
+
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) {
+      request.log.error({ err: error }, 'request failed');
+      return refuse(reply, 500, 'Internal error');
+    }
+    const msg = error.validation ? `Invalid request: ${error.message}` : error.message;
+    return refuse(reply, status, msg);
+  });
+
+  await app.register(compress, { global: true, threshold: 1024 });
+  await app.register(multipart, {
+    limits: { fileSize: maxDocumentBytes, files: 1, fields: 4, fieldSize: 4096, parts: 6, headerPairs: 100 },
+  });
+
+  registerUsers(app, ctx);
+  registerWarehouses(app, ctx);
+  registerLoanApplications(app, ctx);
+  registerDeposits(app, ctx);
+  registerReceipt(app, ctx);
+  if (deps.dev) registerDev(app, deps.dev);
+
+  const dist = deps.distDir;
+  if (dist && existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet: run `npm run build` (or `npm start`), then reload.'),
+    );
+  }
+
+  app.setNotFoundHandler((_request, reply) => refuse(reply, 404, 'Not found'));
+  return app;
+}

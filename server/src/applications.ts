@@ -1,0 +1,279 @@
+import type { ApplicationKind } from '../../src/services/records.js';
+import type { Db } from './db/connect.js';
+import { newId } from './ids.js';
+
+/** A refusal that the error handler turns into `{ success: false, msg }` with its status. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** An upload ties to the application that follows it only while it is this fresh. */
+export const uploadFreshMs = 30 * 60 * 1000;
+
+export const statuses = ['unapproved', 'accepted', 'approved', 'rejected', 'missingdocs'] as const;
+export type Status = (typeof statuses)[number];
+
+const statusWords: Record<Status, string> = {
+  unapproved: 'Pending',
+  accepted: 'Accepted',
+  approved: 'Approved',
+  rejected: 'Rejected',
+  missingdocs: 'Documents Missing',
+};
+
+function kindWord(kind: string): string {
+  return kind === 'lookingtodeposit' ? 'deposit application' : 'loan application';
+}
+
+/**
+ * The value of one unit: the total market value over the quantity. The quantity's number is
+ * its digit runs joined by commas, so "1,000" is a thousand and "12,5" is twelve and a half.
+ */
+export function perUnitValue(values: string, quantity: string): string {
+  const total = Number(values.trim().replace(/,/g, ''));
+  const match = /^([0-9,]*)\s+(\S+)$/.exec(quantity.trim());
+  if (!match || !values.trim() || !Number.isFinite(total)) return '';
+  const [, digits, unit] = match;
+  let amount: number;
+  if (/^[0-9]{1,3}(,[0-9]{3})+$/.test(digits)) amount = Number(digits.replace(/,/g, ''));
+  else if (/^[0-9]+(,[0-9]+)?$/.test(digits)) amount = Number(digits.replace(',', '.'));
+  else return '';
+  if (!(amount > 0)) return '';
+  return `${Number((total / amount).toFixed(2))} per ${unit}`;
+}
+
+interface ApplicantPart {
+  applicantName: string;
+  addressl1: string;
+  addressl2: string;
+  district: string;
+  state: string;
+  village: string;
+  pincode: string;
+  aadhar: string;
+  values: string;
+  grainName: string;
+  selectedGrainId?: string;
+  quantity: string;
+  grade: string;
+  token: string;
+}
+
+export interface LoanBody extends ApplicantPart {
+  loanApplicationType: 'alreadyDeposited';
+  whrno: string;
+  whReceiptId: string;
+  nameOfBank: string;
+  bId: string;
+}
+
+export interface DepositBody extends ApplicantPart {
+  loanApplicationType: 'lookingtodeposit';
+  totalMarketValue: string;
+  nameOfWarehouse: string;
+  warehouseId: string;
+}
+
+/** Takes the document this user uploaded for this kind just before, or refuses. */
+async function claimFreshDocument(trx: Db, userId: string, kind: ApplicationKind, aadhar: string, now: Date) {
+  const doc = await trx
+    .selectFrom('documents')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('aadhar', '=', aadhar)
+    .where('application_id', 'is', null)
+    .where('created_at', '>', now.getTime() - uploadFreshMs)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!doc) throw new Refusal(409, 'Please upload the document before sending the application');
+  return doc.id;
+}
+
+export async function submitApplication(db: Db, userId: string, body: LoanBody | DepositBody, now: Date) {
+  const kind = body.loanApplicationType;
+  return db.transaction().execute(async (trx) => {
+    const documentId = await claimFreshDocument(trx, userId, kind, body.aadhar, now);
+    const user = await trx
+      .selectFrom('users')
+      .select(['phone_no', 'email'])
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    if (body.selectedGrainId !== undefined) {
+      const grain = await trx
+        .selectFrom('commodities')
+        .select('id')
+        .where('id', '=', body.selectedGrainId)
+        .executeTakeFirst();
+      if (!grain) throw new Refusal(400, 'Unknown commodity');
+    }
+
+    let warehouseId = '';
+    let warehouseName = '';
+    let receiptId = 'nil';
+    let receiptIssuedAt: string | null = null;
+    let bank: { id: string; name: string } | undefined;
+    if (body.loanApplicationType === 'lookingtodeposit') {
+      const warehouse = await trx
+        .selectFrom('warehouses')
+        .select(['id', 'wname'])
+        .where('id', '=', body.warehouseId)
+        .executeTakeFirst();
+      if (!warehouse) throw new Refusal(400, 'Unknown warehouse');
+      warehouseId = warehouse.id;
+      warehouseName = warehouse.wname;
+    } else {
+      bank = await trx.selectFrom('banks').select(['id', 'name']).where('id', '=', body.bId).executeTakeFirst();
+      if (!bank) throw new Refusal(400, 'Unknown bank');
+      // A loan is against produce already stored: the receipt number names the deposit.
+      const deposit = await trx
+        .selectFrom('applications')
+        .select(['warehouse_id', 'warehouse_name', 'receipt_id', 'receipt_issued_at'])
+        .where('user_id', '=', userId)
+        .where('kind', '=', 'lookingtodeposit')
+        .where('receipt_id', '=', body.whrno.trim())
+        .where('receipt_id', '!=', 'nil')
+        .executeTakeFirst();
+      if (deposit) {
+        warehouseId = deposit.warehouse_id;
+        warehouseName = deposit.warehouse_name;
+        receiptId = deposit.receipt_id;
+        receiptIssuedAt = deposit.receipt_issued_at;
+      }
+    }
+
+    const id = newId();
+    const stamp = now.toISOString();
+    await trx
+      .insertInto('applications')
+      .values({
+        id,
+        user_id: userId,
+        kind,
+        status: 'unapproved',
+        cma_status: 'unapproved',
+        receipt_id: receiptId,
+        receipt_issued_at: receiptIssuedAt,
+        grain_name: body.grainName,
+        grain_id: body.selectedGrainId ?? null,
+        quantity: body.quantity,
+        grade: body.grade,
+        values_text: body.values,
+        total_market_value: kind === 'lookingtodeposit' ? (body as DepositBody).totalMarketValue : null,
+        per_unit_value: perUnitValue(
+          kind === 'lookingtodeposit' ? (body as DepositBody).totalMarketValue : body.values,
+          body.quantity,
+        ),
+        whrno: kind === 'alreadyDeposited' ? (body as LoanBody).whrno : null,
+        applicant_name: body.applicantName,
+        applicant_phone: user.phone_no ?? '',
+        applicant_email: user.email,
+        aadhar: body.aadhar,
+        addressl1: body.addressl1,
+        addressl2: body.addressl2,
+        village: body.village,
+        district: body.district,
+        state: body.state,
+        pincode: body.pincode,
+        warehouse_id: warehouseId,
+        warehouse_name: warehouseName,
+        bank_id: bank?.id ?? null,
+        bank_name: bank?.name ?? null,
+        device_token: body.token,
+        created_at: stamp,
+        updated_at: stamp,
+      })
+      .execute();
+    const tied = await trx
+      .updateTable('documents')
+      .set({ application_id: id })
+      .where('id', '=', documentId)
+      .where('application_id', 'is', null)
+      .executeTakeFirst();
+    if (Number(tied.numUpdatedRows) !== 1) throw new Refusal(409, 'The document went with another application');
+    await notify(
+      trx,
+      userId,
+      id,
+      'application',
+      `Your ${kindWord(kind)} ${id} for ${body.grainName} (${body.quantity}) has been submitted.`,
+      now,
+    );
+    return id;
+  });
+}
+
+export async function notify(
+  db: Db,
+  userId: string,
+  applicationId: string | null,
+  type: string,
+  message: string,
+  now: Date,
+) {
+  await db
+    .insertInto('notifications')
+    .values({
+      id: newId(),
+      user_id: userId,
+      application_id: applicationId,
+      type,
+      message,
+      created_at: now.toISOString(),
+    })
+    .execute();
+}
+
+export async function setStatus(db: Db, applicationId: string, status: Status, now: Date) {
+  return db.transaction().execute(async (trx) => {
+    const app = await trx.selectFrom('applications').selectAll().where('id', '=', applicationId).executeTakeFirst();
+    if (!app) throw new Refusal(404, `No application ${applicationId}`);
+    if (app.status === status) return app;
+    await trx
+      .updateTable('applications')
+      .set({ status, cma_status: status, updated_at: now.toISOString() })
+      .where('id', '=', applicationId)
+      .execute();
+    await notify(
+      trx,
+      app.user_id,
+      app.id,
+      'status',
+      `Your ${kindWord(app.kind)} ${app.id} for ${app.grain_name} is now: ${statusWords[status]}.`,
+      now,
+    );
+    return { ...app, status };
+  });
+}
+
+export function newReceiptId(now: Date): string {
+  return `WHR-${now.getUTCFullYear()}-${newId().slice(0, 10).toUpperCase()}`;
+}
+
+export async function issueReceipt(db: Db, applicationId: string, now: Date, receiptId = newReceiptId(now)) {
+  if (receiptId === 'nil' || !/^[A-Za-z0-9/_-]{1,40}$/.test(receiptId)) throw new Refusal(400, 'Not a receipt id');
+  return db.transaction().execute(async (trx) => {
+    const app = await trx.selectFrom('applications').selectAll().where('id', '=', applicationId).executeTakeFirst();
+    if (!app) throw new Refusal(404, `No application ${applicationId}`);
+    await trx
+      .updateTable('applications')
+      .set({ receipt_id: receiptId, receipt_issued_at: now.toISOString(), updated_at: now.toISOString() })
+      .where('id', '=', applicationId)
+      .execute();
+    await notify(
+      trx,
+      app.user_id,
+      app.id,
+      'receipt',
+      `Warehouse receipt ${receiptId} has been issued for your ${kindWord(app.kind)} ${app.id}.`,
+      now,
+    );
+    return receiptId;
+  });
+}

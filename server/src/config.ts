@@ -1,0 +1,92 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+
+/** Every server setting, read from the environment once and checked. */
+export interface Config {
+  production: boolean;
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string;
+  documentsDir: string;
+  distDir: string;
+  /** Key for hashing one-time codes; a leaked table of hashes is then useless without it. */
+  codePepper: string;
+  /** Signs the dev Facebook stand-in's tokens; absent in production. */
+  devFacebookKey?: string;
+  facebook?: { appId: string; appSecret: string };
+  sms?: { authKey: string; templateId: string };
+  trustProxy: boolean;
+  demoData: boolean;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+/** Secrets that dev mode generates once and keeps in the data folder. */
+function devSecrets(dataDir: string): { codePepper: string; devFacebookKey: string } {
+  const file = join(dataDir, 'secrets.json');
+  if (existsSync(file)) {
+    const saved = JSON.parse(readFileSync(file, 'utf8')) as { codePepper?: string; devFacebookKey?: string };
+    if (saved.codePepper && saved.devFacebookKey) {
+      return { codePepper: saved.codePepper, devFacebookKey: saved.devFacebookKey };
+    }
+  }
+  const fresh = {
+    codePepper: randomBytes(32).toString('base64url'),
+    devFacebookKey: randomBytes(32).toString('base64url'),
+  };
+  writeFileSync(file, JSON.stringify(fresh), { mode: 0o600 });
+  return fresh;
+}
+
+/** Where the data lives: the folder (created when missing), the database and the documents. */
+export function storagePaths(env: Env = process.env, cwd = process.cwd()) {
+  const dataDir = resolve(cwd, env.DATA_DIR || 'data');
+  const documentsDir = join(dataDir, 'documents');
+  mkdirSync(documentsDir, { recursive: true });
+  let databaseUrl = env.DATABASE_URL || join(dataDir, 'app.db');
+  if (!/^postgres(ql)?:\/\//.test(databaseUrl) && !isAbsolute(databaseUrl)) databaseUrl = resolve(cwd, databaseUrl);
+  return { dataDir, documentsDir, databaseUrl };
+}
+
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const production = env.NODE_ENV === 'production';
+  const portText = env.PORT ?? '8100';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ConfigError(`PORT is not a port: ${portText}`);
+  const { dataDir, documentsDir, databaseUrl } = storagePaths(env, cwd);
+
+  const base = {
+    production,
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    databaseUrl,
+    documentsDir,
+    distDir: resolve(cwd, env.DIST_DIR || 'dist'),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    demoData: env.DEMO_DATA ? env.DEMO_DATA !== '0' && env.DEMO_DATA !== 'false' : !production,
+  };
+
+  if (production) {
+    const missing = ['CODE_PEPPER', 'FACEBOOK_APP_ID', 'FACEBOOK_APP_SECRET', 'SMS_AUTH_KEY', 'SMS_TEMPLATE_ID'].filter(
+      (name) => !env[name],
+    );
+    if (missing.length > 0) throw new ConfigError(`production needs these settings: ${missing.join(', ')}`);
+    return {
+      ...base,
+      codePepper: env.CODE_PEPPER!,
+      facebook: { appId: env.FACEBOOK_APP_ID!, appSecret: env.FACEBOOK_APP_SECRET! },
+      sms: { authKey: env.SMS_AUTH_KEY!, templateId: env.SMS_TEMPLATE_ID! },
+    };
+  }
+  const generated = devSecrets(dataDir);
+  return {
+    ...base,
+    codePepper: env.CODE_PEPPER || generated.codePepper,
+    devFacebookKey: generated.devFacebookKey,
+  };
+}

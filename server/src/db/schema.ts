@@ -1,0 +1,152 @@
+import type { Generated } from 'kysely';
+
+/** Times used for comparisons are epoch milliseconds; times shown to users are ISO 8601 texts. */
+export interface UsersTable {
+  id: string;
+  phone_no: string | null;
+  password_hash: string | null;
+  fb_id: string | null;
+  name: string | null;
+  email: string | null;
+  aadhar_no: string | null;
+  user_type: string;
+  profile_completed: string;
+  phone_verified: string;
+  addressl1: string | null;
+  addressl2: string | null;
+  village: string | null;
+  district: string | null;
+  state: string | null;
+  pincode: string | null;
+  bname: string | null;
+  accno: string | null;
+  ifsc: string | null;
+  pan_no: string | null;
+  up_id: string | null;
+  lat: number | null;
+  long: number | null;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface OtpCodesTable {
+  id: string;
+  phone_no: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  consumed_at: number | null;
+}
+
+export interface RateEventsTable {
+  seq: Generated<number>;
+  key: string;
+  at: number;
+}
+
+export interface WarehousesTable {
+  id: string;
+  wname: string;
+  phone_no: string;
+  storage_type: string;
+  capacity: string;
+  suitable_product: string;
+  waddress_l1: string;
+  wvillage: string;
+  wdistrict: string;
+  wstate: string;
+  wpincode: string;
+  lat: number;
+  long: number;
+  created_at: string;
+}
+
+export interface NamedTable {
+  id: string;
+  name: string;
+}
+
+export interface DocumentsTable {
+  id: string;
+  user_id: string;
+  kind: string;
+  stored_name: string;
+  mime: string;
+  size: number;
+  original_name: string;
+  aadhar: string;
+  created_at: number;
+  application_id: string | null;
+}
+
+export interface ApplicationsTable {
+  id: string;
+  seq: Generated<number>;
+  user_id: string;
+  kind: string;
+  status: string;
+  cma_status: string;
+  receipt_id: string;
+  receipt_issued_at: string | null;
+  grain_name: string;
+  grain_id: string | null;
+  quantity: string;
+  grade: string;
+  values_text: string;
+  total_market_value: string | null;
+  per_unit_value: string;
+  whrno: string | null;
+  applicant_name: string;
+  applicant_phone: string;
+  applicant_email: string | null;
+  aadhar: string;
+  addressl1: string;
+  addressl2: string;
+  village: string;
+  district: string;
+  state: string;
+  pincode: string;
+  warehouse_id: string;
+  warehouse_name: string;
+  bank_id: string | null;
+  bank_name: string | null;
+  device_token: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NotificationsTable {
+  seq: Generated<number>;
+  id: string;
+  user_id: string;
+  application_id: string | null;
+  type: string;
+  message: string;
+  created_at: string;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  otp_codes: OtpCodesTable;
+  rate_events: RateEventsTable;
+  warehouses: WarehousesTable;
+  commodities: NamedTable;
+  banks: NamedTable;
+  documents: DocumentsTable;
+  applications: ApplicationsTable;
+  notifications: NotificationsTable;
+  meta: MetaTable;
+}

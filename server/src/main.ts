@@ -1,0 +1,67 @@
+import { buildApp } from './app.js';
+import { devChecker, graphChecker } from './auth/facebook.js';
+import { pruneEvents } from './auth/rate-limit.js';
+import { ConfigError, loadConfig } from './config.js';
+import { connect } from './db/connect.js';
+import { migrate } from './db/migrations.js';
+import { loadDemoData } from './db/seed.js';
+import { DevOutbox, msg91Sender } from './sms.js';
+
+async function main() {
+  let config: ReturnType<typeof loadConfig>;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(`Cannot start: ${err.message}`);
+      process.exit(1);
+    }
+    throw err;
+  }
+  const db = connect(config.databaseUrl);
+  await migrate(db);
+  if (config.demoData && (await loadDemoData(db, new Date()))) console.log('Loaded the demo data.');
+
+  const outbox = new DevOutbox(true);
+  const app = await buildApp({
+    db,
+    clock: () => new Date(),
+    sender: config.sms ? msg91Sender(config.sms.authKey, config.sms.templateId) : outbox,
+    facebook: config.facebook
+      ? graphChecker(config.facebook.appId, config.facebook.appSecret)
+      : devChecker(config.devFacebookKey!),
+    codePepper: config.codePepper,
+    documentsDir: config.documentsDir,
+    distDir: config.distDir,
+    dev: config.production ? undefined : { outbox, facebookKey: config.devFacebookKey! },
+    trustProxy: config.trustProxy,
+    logger: true,
+  });
+
+  const prune = setInterval(() => {
+    pruneEvents(db, 24 * 3600 * 1000, new Date()).catch((err) => app.log.warn({ err }, 'pruning failed'));
+  }, 3600 * 1000);
+  prune.unref();
+
+  const stop = async () => {
+    clearInterval(prune);
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  console.log(
+    `Serving on http://${config.host}:${port}/ (${config.production ? 'production' : 'dev'} mode, ` +
+      `${config.databaseUrl.startsWith('postgres') ? 'PostgreSQL' : `SQLite at ${config.databaseUrl}`})`,
+  );
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

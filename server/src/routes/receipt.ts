@@ -1,0 +1,101 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Ctx } from '../app.js';
+import { text } from './schemas.js';
+
+function esc(value: unknown): string {
+  return String(value ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+}
+
+function page(reply: FastifyReply, status: number, title: string, content: string) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header('Cache-Control', 'no-store')
+    .header('X-Robots-Tag', 'noindex')
+    .send(`<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)}</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:0;padding:1.5rem;color:#222;background:#f4f4f4}
+main{max-width:42rem;margin:auto;background:#fff;padding:1.5rem 2rem;border:1px solid #ccc}
+h1{font-size:1.4rem;margin:0 0 .25rem} h2{font-size:1rem;margin:1.5rem 0 .5rem;border-bottom:1px solid #ddd}
+table{border-collapse:collapse;width:100%} th{text-align:left;font-weight:600;width:40%;padding:.25rem .5rem .25rem 0;vertical-align:top}
+td{padding:.25rem 0} .muted{color:#666;font-size:.85rem}
+@media print{body{background:#fff;padding:0} main{border:0}}
+</style></head><body><main>${content}</main></body></html>`);
+}
+
+function rows(entries: [string, unknown][]): string {
+  return `<table>${entries.map(([k, v]) => `<tr><th>${esc(k)}</th><td>${esc(v)}</td></tr>`).join('')}</table>`;
+}
+
+export function registerReceipt(app: FastifyInstance, ctx: Ctx) {
+  app.get<{ Querystring: { appId?: string; uId?: string } }>(
+    '/receipt',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { appId: text(64), uId: text(64) } },
+      },
+    },
+    async (request, reply) => {
+      const { appId, uId } = request.query;
+      const notFound = () => page(reply, 404, 'Receipt not found', '<h1>Receipt not found</h1><p>not found</p>');
+      if (!appId || !uId) return notFound();
+      const app = await ctx.db
+        .selectFrom('applications')
+        .leftJoin('warehouses', 'warehouses.id', 'applications.warehouse_id')
+        .selectAll('applications')
+        .select([
+          'warehouses.waddress_l1',
+          'warehouses.wvillage',
+          'warehouses.wdistrict',
+          'warehouses.wstate',
+          'warehouses.wpincode',
+        ])
+        .where('applications.id', '=', appId)
+        .where('applications.user_id', '=', uId)
+        .executeTakeFirst();
+      if (!app || app.receipt_id === 'nil') return notFound();
+      const warehouseAddress = [app.waddress_l1, app.wvillage, app.wdistrict, app.wstate, app.wpincode]
+        .filter(Boolean)
+        .join(', ');
+      const depositorAddress = [app.addressl1, app.addressl2, app.village, app.district, app.state, app.pincode]
+        .filter(Boolean)
+        .join(', ');
+      return page(
+        reply,
+        200,
+        `Warehouse receipt ${app.receipt_id}`,
+        `<h1>Warehouse Receipt</h1><p class="muted">Receipt No. ${esc(app.receipt_id)}</p>
+<h2>Receipt</h2>${rows([
+          ['Receipt No.', app.receipt_id],
+          ['Issued on', app.receipt_issued_at ? app.receipt_issued_at.slice(0, 10) : ''],
+          ['Application', app.id],
+          ['Status', app.status],
+        ])}
+<h2>Warehouse</h2>${rows([
+          ['Name', app.warehouse_name],
+          ['Warehouse ID', app.warehouse_id],
+          ['Address', warehouseAddress],
+        ])}
+<h2>Depositor</h2>${rows([
+          ['Name', app.applicant_name],
+          ['Phone', app.applicant_phone],
+          ['Aadhaar No.', app.aadhar],
+          ['Address', depositorAddress],
+        ])}
+<h2>Goods</h2>${rows([
+          ['Commodity', app.grain_name],
+          ['Quantity', app.quantity],
+          ['Grade', app.grade],
+          ['Total market value', (app.total_market_value ?? app.values_text).trim()],
+        ])}
+<p class="muted">Print this page with your browser's print command.</p>`,
+      );
+    },
+  );
+}

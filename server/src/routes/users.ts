@@ -1,0 +1,367 @@
+import type { FastifyInstance } from 'fastify';
+import { Reasons } from '../../../src/services/records.js';
+import type { Ctx } from '../app.js';
+import { refuse } from '../app.js';
+import { checkCode, issueCode, withdrawCode } from '../auth/codes.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { overLimit, recordEvent } from '../auth/rate-limit.js';
+import { createSession } from '../auth/sessions.js';
+import type { Db } from '../db/connect.js';
+import { newId } from '../ids.js';
+import { notificationRecord, userRecord } from '../wire.js';
+import { body, nullableText, phone12, text, userType } from './schemas.js';
+
+function newUser(now: Date, values: { phone_no?: string; fb_id?: string; user_type: string }) {
+  return {
+    id: newId(),
+    phone_no: values.phone_no ?? null,
+    fb_id: values.fb_id ?? null,
+    password_hash: null,
+    name: null,
+    email: null,
+    aadhar_no: null,
+    user_type: values.user_type,
+    profile_completed: 'false',
+    phone_verified: 'false',
+    addressl1: null,
+    addressl2: null,
+    village: null,
+    district: null,
+    state: null,
+    pincode: null,
+    bname: null,
+    accno: null,
+    ifsc: null,
+    pan_no: null,
+    up_id: null,
+    lat: null,
+    long: null,
+    created_at: now.toISOString(),
+  };
+}
+
+async function userByPhone(db: Db, phoneNo: string) {
+  return db.selectFrom('users').selectAll().where('phone_no', '=', phoneNo).executeTakeFirst();
+}
+
+interface ProfileBody {
+  addressl1: string;
+  addressl2: string;
+  village: string;
+  district: string;
+  state: string;
+  pincode: string;
+  name: string;
+  phoneNo: string | null;
+  aadharNo: string;
+  email: string | null;
+  bname: string;
+  accno: string;
+  ifsc: string;
+  panNo: string;
+  upId: string;
+  lat?: number;
+  long?: number;
+}
+
+const profileSchema = body(
+  {
+    addressl1: text(200, 1),
+    addressl2: text(),
+    village: text(100, 1),
+    district: text(100, 1),
+    state: text(100, 1),
+    pincode: text(10, 1),
+    name: text(200, 1),
+    phoneNo: { type: ['string', 'null'], pattern: '^[0-9]{10,12}$' },
+    aadharNo: text(20, 1),
+    email: nullableText(254),
+    bname: text(100, 1),
+    accno: text(40, 1),
+    ifsc: text(20, 1),
+    panNo: text(20, 1),
+    upId: text(100),
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    long: { type: 'number', minimum: -180, maximum: 180 },
+  },
+  [
+    'addressl1',
+    'addressl2',
+    'village',
+    'district',
+    'state',
+    'pincode',
+    'name',
+    'phoneNo',
+    'aadharNo',
+    'email',
+    'bname',
+    'accno',
+    'ifsc',
+    'panNo',
+    'upId',
+  ],
+);
+
+export function registerUsers(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+
+  app.post<{ Body: { phoneNumber: string; userType: string; signInUsingfb?: 'fb' } }>(
+    '/users/registerUsingOTPMsg91',
+    {
+      schema: {
+        body: body({ phoneNumber: phone12, userType, signInUsingfb: { type: 'string', enum: ['fb'] } }, [
+          'phoneNumber',
+          'userType',
+        ]),
+      },
+    },
+    async (request, reply) => {
+      const now = ctx.now();
+      const phoneNo = request.body.phoneNumber;
+      const numberKey = `code:number:${phoneNo}`;
+      const addressKey = `code:address:${request.ip}`;
+      if (
+        (await overLimit(db, numberKey, ctx.limits.codesPerNumber, now)) ||
+        (await overLimit(db, addressKey, ctx.limits.codesPerAddress, now))
+      ) {
+        return refuse(reply, 429, 'Too many code requests. Please try again later.');
+      }
+      const issued = await db.transaction().execute(async (trx) => {
+        // A new number gets its account here, with the type the user chose.
+        await trx
+          .insertInto('users')
+          .values(newUser(now, { phone_no: phoneNo, user_type: request.body.userType }))
+          .onConflict((oc) => oc.column('phone_no').doNothing())
+          .execute();
+        await recordEvent(trx, numberKey, now);
+        await recordEvent(trx, addressKey, now);
+        return issueCode(trx, ctx.codePepper, phoneNo, now);
+      });
+      try {
+        await ctx.sender.sendCode(phoneNo, issued.code);
+      } catch (err) {
+        request.log.warn({ err }, 'code provider failed');
+        await withdrawCode(db, issued.id);
+        return refuse(reply, 502, Reasons.networkIssue);
+      }
+      return { success: true };
+    },
+  );
+
+  app.post<{ Body: { phoneNo: string; code: string } }>(
+    '/users/authenticateUsingOtpnew',
+    { schema: { body: body({ phoneNo: phone12, code: text(12) }, ['phoneNo', 'code']) } },
+    async (request) => {
+      const now = ctx.now();
+      const { phoneNo, code } = request.body;
+      return db.transaction().execute(async (trx) => {
+        const user = await userByPhone(trx, phoneNo);
+        if (!user) return { success: false };
+        const result = await checkCode(trx, ctx.codePepper, phoneNo, code, now);
+        switch (result) {
+          case 'ok': {
+            await trx.updateTable('users').set({ phone_verified: 'true' }).where('id', '=', user.id).execute();
+            const token = await createSession(trx, user.id, now);
+            return { success: true, token, user: userRecord({ ...user, phone_verified: 'true' }) };
+          }
+          case 'mismatch':
+            return { success: false, err: { 'error_text:': Reasons.codeMismatch } };
+          case 'already_verified':
+            return { success: false, err: { message: Reasons.alreadyVerified } };
+          case 'expired':
+            return { success: false, err: { message: 'code_expired' } };
+          case 'too_many_attempts':
+            return { success: false, err: { message: 'max_attempts_reached' } };
+          default:
+            return { success: false, err: { message: 'no_code_requested' } };
+        }
+      });
+    },
+  );
+
+  app.post<{ Body: { phoneNo: string; password: string; userType: string } }>(
+    '/users/register',
+    {
+      schema: {
+        body: body({ phoneNo: phone12, password: text(200, 1), userType }, ['phoneNo', 'password', 'userType']),
+      },
+    },
+    async (request) => {
+      const { phoneNo, password } = request.body;
+      const passwordHash = await hashPassword(password);
+      const inserted = await db
+        .insertInto('users')
+        .values({
+          ...newUser(ctx.now(), { phone_no: phoneNo, user_type: request.body.userType }),
+          password_hash: passwordHash,
+        })
+        .onConflict((oc) => oc.column('phone_no').doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return { success: false, msg: 'User already exists' };
+      return { success: true };
+    },
+  );
+
+  app.post<{ Body: { phoneNo: string; password: string; userType?: string } }>(
+    '/users/authenticate',
+    { schema: { body: body({ phoneNo: phone12, password: text(200), userType }, ['phoneNo', 'password']) } },
+    async (request, reply) => {
+      const now = ctx.now();
+      const { phoneNo, password } = request.body;
+      const key = `password:${phoneNo}`;
+      if (await overLimit(db, key, ctx.limits.passwordFailures, now)) {
+        return refuse(reply, 429, 'Too many attempts. Please try again later.');
+      }
+      const user = await userByPhone(db, phoneNo);
+      if (!user) return { success: false, msg: Reasons.userNotFound };
+      if (!(await verifyPassword(password, user.password_hash))) {
+        await recordEvent(db, key, now);
+        return { success: false, msg: Reasons.wrongPassword };
+      }
+      const token = await createSession(db, user.id, now);
+      return { success: true, token, user: userRecord(user) };
+    },
+  );
+
+  app.post<{ Body: { name: string; email?: string | null; fb_id: string; fb_token: string; userType: string } }>(
+    '/users/register/fb',
+    {
+      schema: {
+        body: body(
+          {
+            name: text(200),
+            email: nullableText(254),
+            fb_id: { type: 'string', pattern: '^[0-9A-Za-z_-]{1,64}$' },
+            fb_token: text(4096, 1),
+            userType: { type: 'string', enum: ['individual'] },
+          },
+          ['name', 'fb_id', 'fb_token', 'userType'],
+        ),
+      },
+    },
+    async (request) => {
+      const { name, email, fb_id: fbId, fb_token: fbToken } = request.body;
+      if (!(await ctx.facebook.check(fbId, fbToken))) {
+        return { success: false, msg: 'Facebook sign-in could not be verified' };
+      }
+      const now = ctx.now();
+      return db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('users')
+          .values({ ...newUser(now, { fb_id: fbId, user_type: 'individual' }), name, email: email ?? null })
+          .onConflict((oc) => oc.column('fb_id').doNothing())
+          .execute();
+        const user = await trx.selectFrom('users').selectAll().where('fb_id', '=', fbId).executeTakeFirstOrThrow();
+        const token = await createSession(trx, user.id, now);
+        return { success: true, token, user: userRecord(user) };
+      });
+    },
+  );
+
+  app.get('/users/profile', async (request, reply) => {
+    const userId = await ctx.requireUser(request, reply);
+    if (!userId) return reply;
+    const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+    return { success: true, user: userRecord(user) };
+  });
+
+  const updateProfile = async (request: { body: ProfileBody }, userId: string) => {
+    const b = request.body;
+    return db.transaction().execute(async (trx) => {
+      const current = await trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+      const phoneNo = b.phoneNo ?? current.phone_no;
+      if (phoneNo !== current.phone_no && phoneNo !== null) {
+        const other = await userByPhone(trx, phoneNo);
+        if (other) return { status: 409, body: { success: false, msg: 'Phone number already in use' } };
+      }
+      await trx
+        .updateTable('users')
+        .set({
+          addressl1: b.addressl1,
+          addressl2: b.addressl2,
+          village: b.village,
+          district: b.district,
+          state: b.state,
+          pincode: b.pincode,
+          name: b.name,
+          phone_no: phoneNo,
+          // A changed number has not been proved yet.
+          phone_verified: phoneNo === current.phone_no ? current.phone_verified : 'false',
+          aadhar_no: b.aadharNo,
+          email: b.email,
+          bname: b.bname,
+          accno: b.accno,
+          ifsc: b.ifsc,
+          pan_no: b.panNo,
+          up_id: b.upId,
+          profile_completed: 'true',
+          ...(b.lat !== undefined && b.long !== undefined ? { lat: b.lat, long: b.long } : {}),
+        })
+        .where('id', '=', userId)
+        .execute();
+      return { status: 200, body: { success: true } };
+    });
+  };
+
+  for (const path of ['/users/updateUserData', '/users/updateUserData/fb']) {
+    app.post<{ Body: ProfileBody }>(path, { schema: { body: profileSchema } }, async (request, reply) => {
+      const userId = await ctx.requireUser(request, reply);
+      if (!userId) return reply;
+      const result = await updateProfile(request, userId);
+      return reply.code(result.status).send(result.body);
+    });
+  }
+
+  app.post<{ Body: { _currentPassword: string; _newPassword: string; _rPassword: string } }>(
+    '/users/updatePassword',
+    {
+      schema: {
+        body: body({ _currentPassword: text(200), _newPassword: text(200, 1), _rPassword: text(200) }, [
+          '_currentPassword',
+          '_newPassword',
+          '_rPassword',
+        ]),
+      },
+    },
+    async (request, reply) => {
+      const userId = await ctx.requireUser(request, reply);
+      if (!userId) return reply;
+      const now = ctx.now();
+      const { _currentPassword: current, _newPassword: next, _rPassword: repeat } = request.body;
+      if (next !== repeat) return { success: false, msg: Reasons.passwordsDiffer };
+      const key = `password:user:${userId}`;
+      if (await overLimit(db, key, ctx.limits.passwordFailures, now)) {
+        return refuse(reply, 429, 'Too many attempts. Please try again later.');
+      }
+      const user = await db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', userId)
+        .executeTakeFirstOrThrow();
+      if (!(await verifyPassword(current, user.password_hash))) {
+        await recordEvent(db, key, now);
+        return { success: false, msg: Reasons.wrongPassword };
+      }
+      await db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(next) })
+        .where('id', '=', userId)
+        .execute();
+      return { success: true };
+    },
+  );
+
+  app.get('/users/userMsgList', async (request, reply) => {
+    const userId = await ctx.requireUser(request, reply);
+    if (!userId) return reply;
+    const rows = await db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('seq', 'desc')
+      .limit(500)
+      .execute();
+    return { success: true, data: rows.map(notificationRecord) };
+  });
+}

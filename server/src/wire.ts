@@ -1,0 +1,109 @@
+import type { Selectable } from 'kysely';
+import type {
+  AddressGroup,
+  ApplicationRecord,
+  BankDetailsGroup,
+  NotificationRecord,
+  UserRecord,
+  WarehouseRecord,
+} from '../../src/services/records.js';
+import type { ApplicationsTable, NotificationsTable, UsersTable, WarehousesTable } from './db/schema.js';
+
+type UserRow = Selectable<UsersTable>;
+
+/** A group appears only once one of its members has a value, as for a profile not yet completed. */
+function group<T extends object>(values: T): T | undefined {
+  return Object.values(values).some((v) => v !== null && v !== undefined) ? values : undefined;
+}
+
+export function userRecord(row: UserRow): UserRecord {
+  const address = group<Partial<AddressGroup>>({
+    addressl1: row.addressl1 ?? undefined,
+    addressl2: row.addressl2 ?? undefined,
+    village: row.village ?? undefined,
+    district: row.district ?? undefined,
+    state: row.state ?? undefined,
+    pincode: row.pincode ?? undefined,
+  });
+  const bankDetails = group<Partial<BankDetailsGroup>>({
+    bname: row.bname ?? undefined,
+    accno: row.accno ?? undefined,
+    ifsc: row.ifsc ?? undefined,
+    panNo: row.pan_no ?? undefined,
+    upId: row.up_id ?? undefined,
+  });
+  return {
+    _id: row.id,
+    name: row.name,
+    email: row.email,
+    phoneNo: row.phone_no,
+    aadharNo: row.aadhar_no,
+    ...(address ? { address } : {}),
+    ...(bankDetails ? { bankDetails } : {}),
+    userType: row.user_type,
+    profileCompleted: row.profile_completed,
+    phoneVerified: row.phone_verified,
+  };
+}
+
+export function warehouseRecord(row: Selectable<WarehousesTable>, distance?: number): WarehouseRecord {
+  return {
+    _id: row.id,
+    wname: row.wname,
+    phoneNo: row.phone_no,
+    ...(distance === undefined ? {} : { distance }),
+    otherDetails: {
+      storageType: row.storage_type,
+      capacity: row.capacity,
+      suitableProduct: row.suitable_product,
+    },
+    waddress: {
+      waddressL1: row.waddress_l1,
+      wvillage: row.wvillage,
+      wstate: row.wstate,
+      wdistrict: row.wdistrict,
+      wpincode: row.wpincode,
+    },
+    lat: row.lat,
+    long: row.long,
+  };
+}
+
+export function applicationRecord(row: Selectable<ApplicationsTable>): ApplicationRecord {
+  const common: ApplicationRecord = {
+    _id: row.id,
+    applicationType: row.kind === 'lookingtodeposit' ? 'lookingtodeposit' : 'alreadyDeposited',
+    grainName: row.grain_name,
+    ...(row.grain_id ? { selectedGrainId: row.grain_id } : {}),
+    quantity: row.quantity,
+    timestamp: row.created_at,
+    cmaAppointmentstatus: row.cma_status,
+    applicationStatus: row.status,
+    warehouseName: row.warehouse_name,
+    wId: row.warehouse_id,
+    applicantName: row.applicant_name,
+    applicantPhoneNo: row.applicant_phone,
+    applicantEmail: row.applicant_email,
+    aadhar: row.aadhar,
+    address: {
+      addressl1: row.addressl1,
+      addressl2: row.addressl2,
+      village: row.village,
+      district: row.district,
+      state: row.state,
+      pincode: row.pincode,
+    },
+    grade: row.grade,
+    values: row.values_text,
+    whReceiptId: row.receipt_id,
+    perUnitValue: row.per_unit_value,
+  };
+  if (row.kind === 'lookingtodeposit') {
+    return { ...common, wa: row.id, totalMarketValue: row.total_market_value ?? row.values_text };
+  }
+  return { ...common, bname: row.bank_name ?? '', bId: row.bank_id ?? '', whrno: row.whrno ?? '' };
+}
+
+export function notificationRecord(row: Selectable<NotificationsTable>): NotificationRecord {
+  return { message: row.message, timestamp: row.created_at, type: row.type };
+}
