@@ -1,0 +1,387 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScreenRegistry } from '../../nav/registry';
+import { HttpError } from '../../services/http';
+import type { ResponseEnvelope, UserRecord, WarehouseRecord } from '../../services/records';
+import { flush, makeDeps, mountScreen, type TestDeps } from '../../testing';
+import { SearchWarehousePage } from '../search-warehouse/search-warehouse';
+import { WarehouseDetailsPage } from '../warehouse-details/warehouse-details';
+import { DashboardPage } from './dashboard';
+
+// The sign-in screens are other people's; the finder only needs their classes to route to.
+vi.mock('../login/login', async () => {
+  const { Page: Base } = await import('../../nav/page');
+  return { LoginPage: class LoginPage extends Base {} };
+});
+vi.mock('../complete-profile/complete-profile', async () => {
+  const { Page: Base } = await import('../../nav/page');
+  return { CompleteProfilePage: class CompleteProfilePage extends Base {} };
+});
+const { LoginPage } = await import('../login/login');
+const { CompleteProfilePage } = await import('../complete-profile/complete-profile');
+
+const individual: UserRecord = { _id: 'u1', userType: 'individual', profileCompleted: 'true' };
+
+const wh = (id: string, distance?: number, extra: Partial<WarehouseRecord> = {}): WarehouseRecord => ({
+  _id: id,
+  wname: `Store ${id}`,
+  phoneNo: '02212345678',
+  distance,
+  otherDetails: { suitableProduct: 'Rice', storageType: 'cold' },
+  ...extra,
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Setup {
+  deps: TestDeps;
+  page: DashboardPage;
+  tabBar: { hide: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
+}
+
+async function setup(profile: () => Promise<ResponseEnvelope> = async () => ({ success: true, user: individual })) {
+  const screens = new ScreenRegistry();
+  screens.register('login-page', LoginPage);
+  const deps = makeDeps({ screens, stored: { token: 'tok-1', user: individual, lang: 'en' } });
+  const tabBar = { hide: vi.fn(), show: vi.fn() };
+  deps.shell.tabs.register(tabBar);
+  deps.auth.getProfile.mockImplementation(profile);
+  const page = await mountScreen(DashboardPage, undefined, deps);
+  await flush();
+  return { deps, page, tabBar } satisfies Setup;
+}
+
+function select(page: DashboardPage, name: string, value: unknown): Promise<unknown> {
+  const el = page.querySelector(`ion-select[name="${name}"]`)!;
+  el.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  return page.updateComplete;
+}
+
+function click(page: DashboardPage, selector: string): void {
+  const el = page.querySelector<HTMLElement>(selector);
+  if (!el) throw new Error(`nothing matches ${selector}`);
+  el.click();
+}
+
+async function search(page: DashboardPage): Promise<void> {
+  click(page, '.get-warehouse-button');
+  await flush();
+  await page.updateComplete;
+}
+
+const text = (page: DashboardPage) => page.textContent?.replace(/\s+/g, ' ') ?? '';
+const cardNames = (page: DashboardPage) =>
+  [...page.querySelectorAll('.wh-card .wh-name')].map((el) => el.textContent?.replace(/\s+/g, ' ').trim());
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('profile gate', () => {
+  it.each([
+    ['complete farmer', { success: true, user: individual }, 'stays'],
+    ['incomplete farmer', { success: true, user: { ...individual, profileCompleted: 'false' } }, 'completion'],
+    [
+      'incomplete trader: type not looked at',
+      { success: true, user: { _id: 'u', userType: 'trader', profileCompleted: 'false' } },
+      'completion',
+    ],
+    ['complete trader', { success: true, user: { _id: 'u', userType: 'trader', profileCompleted: 'true' } }, 'partner'],
+    [
+      'no account type, flag in another case',
+      { success: true, user: { _id: 'u', profileCompleted: 'FALSE' } },
+      'partner',
+    ],
+    ['refused', { success: false }, 'login'],
+  ] as const)('%s', async (_name, answer, outcome) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { deps, page, tabBar } = await setup(async () => answer as ResponseEnvelope);
+    const root = deps.shell.appStack.entries;
+    expect(deps.auth.getProfile).toHaveBeenCalledWith('tok-1');
+    expect(tabBar.show).toHaveBeenCalled();
+    const stored = deps.backend.data;
+    // The profile's user is stored (and removed again by a sign-out).
+    if (answer.success && outcome !== 'partner') expect(JSON.parse(stored.get('user')!)).toEqual(answer.user);
+    switch (outcome) {
+      case 'stays':
+        expect(root.map((e) => e.screen)).toEqual([page]);
+        expect(tabBar.hide).not.toHaveBeenCalled();
+        break;
+      case 'completion':
+        expect(root).toHaveLength(1);
+        expect(root[0].cls).toBe(CompleteProfilePage);
+        expect(root[0].params.get('data')).toEqual(answer.user);
+        expect(tabBar.hide).toHaveBeenCalled();
+        expect(stored.has('token')).toBe(true);
+        break;
+      case 'partner': {
+        expect(root[0].cls).toBe(LoginPage);
+        expect(stored.has('token')).toBe(false);
+        expect(stored.has('user')).toBe(false);
+        expect(tabBar.hide).toHaveBeenCalled();
+        expect(deps.ui.toasts.map((t) => [t.options.message, t.options.duration])).toEqual([
+          ['Please login in Partner app.', 3000],
+        ]);
+        const overlay = deps.ui.loadings[0];
+        expect(overlay.options.message).toBe('Signing Out...');
+        vi.advanceTimersByTime(999);
+        expect(overlay.dismissed).toBe(false);
+        vi.advanceTimersByTime(1);
+        expect(overlay.dismissed).toBe(true);
+        break;
+      }
+      case 'login':
+        expect(root[0].cls).toBe(LoginPage);
+        expect(stored.get('token')).toBe('"tok-1"');
+        expect(JSON.parse(stored.get('user')!)).toEqual(individual);
+        expect(tabBar.hide).not.toHaveBeenCalled();
+        expect(deps.ui.loadings).toHaveLength(0);
+        break;
+    }
+  });
+
+  it('signs out when the backend answers with an error status, and keeps the sign-in when nothing answered', async () => {
+    const refused = await setup(async () => {
+      throw new HttpError('users/profile answered 401', 401, { success: false });
+    });
+    expect(refused.deps.shell.appStack.top()?.cls).toBe(LoginPage);
+    expect(refused.deps.backend.data.has('token')).toBe(false);
+    expect(refused.deps.ui.loadings[0].options.message).toBe('Signing Out...');
+
+    const offline = await setup(async () => {
+      throw new HttpError('no answer');
+    });
+    expect(offline.deps.shell.appStack.entries.map((e) => e.screen)).toEqual([offline.page]);
+    expect(offline.deps.backend.data.get('token')).toBe('"tok-1"');
+    expect(offline.deps.ui.loadings).toHaveLength(0);
+    expect(offline.deps.ui.toasts).toHaveLength(0);
+  });
+});
+
+describe('filter request', () => {
+  it('refuses to search without a state: toast, pale red state field for 3000 ms, nothing sent', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { deps, page } = await setup();
+    await select(page, 'type', 'cold');
+    await search(page);
+    expect(deps.warehouses.filterWarehouse).not.toHaveBeenCalled();
+    expect(deps.ui.toasts.map((t) => [t.options.message, t.options.duration])).toEqual([
+      ['Please select a State to start searching.', 3000],
+    ]);
+    expect(page.querySelector('#results')).toBeNull();
+    expect(page.querySelector('.get-warehouse-button')).not.toBeNull();
+    const stateField = () => page.querySelector<HTMLElement>('[data-field="state"]')!;
+    expect(stateField().getAttribute('style')).toContain('#ffe0e0');
+    vi.advanceTimersByTime(2999);
+    await page.updateComplete;
+    expect(stateField().getAttribute('style')).toContain('#ffe0e0');
+    vi.advanceTimersByTime(1);
+    await page.updateComplete;
+    expect(stateField().getAttribute('style') ?? '').not.toContain('#ffe0e0');
+  });
+
+  it.each([
+    ['state only', [['state', 'Maharashtra']], { state: 'Maharashtra', produce: [], type: '', distance: '' }],
+    [
+      'commodities ticked then unticked',
+      [
+        ['state', 'Goa'],
+        ['produce', ['Rice', 'Wheat']],
+        ['produce', []],
+      ],
+      { state: 'Goa', produce: [], type: '', distance: '' },
+    ],
+    [
+      'every choice, all distances',
+      [
+        ['state', 'Uttaranchal'],
+        ['type', 'cold'],
+        ['produce', ['Rice']],
+        ['distance', '500000'],
+      ],
+      { state: 'Uttaranchal', produce: ['Rice'], type: 'cold', distance: '500000' },
+    ],
+  ] as const)('sends the filter with the stored token: %s', async (_name, choices, body) => {
+    const { deps, page } = await setup();
+    for (const [name, value] of choices) await select(page, name, value);
+    await search(page);
+    expect(deps.warehouses.filterWarehouse).toHaveBeenCalledTimes(1);
+    const [token, sent] = deps.warehouses.filterWarehouse.mock.calls[0];
+    expect(token).toBe('tok-1');
+    expect(JSON.stringify(sent)).toBe(JSON.stringify(body));
+  });
+
+  it('shows loading, then each answer state, keeping old results on view during a later search', async () => {
+    const { deps, page } = await setup();
+    const answers: Array<ReturnType<typeof deferred<ResponseEnvelope<WarehouseRecord[]>>>> = [];
+    deps.warehouses.filterWarehouse.mockImplementation(() => {
+      const d = deferred<ResponseEnvelope<WarehouseRecord[]>>();
+      answers.push(d);
+      return d.promise;
+    });
+    await select(page, 'state', 'Maharashtra');
+    await search(page);
+    expect(text(page)).toContain('loading...');
+    expect(page.querySelector('.search-spinner')).not.toBeNull();
+    expect(page.querySelector('.get-warehouse-button')).toBeNull();
+
+    answers[0].resolve({ success: true, data: [wh('a', 12.5), wh('b', 1234.4)], pages: 3 });
+    await flush();
+    await page.updateComplete;
+    expect(text(page)).not.toContain('loading...');
+    expect(cardNames(page)).toEqual(['Warehouse Name : Store a', 'Warehouse Name : Store b']);
+    expect([...page.querySelectorAll('.wh-distance')].map((el) => el.textContent)).toEqual([
+      '13 km away',
+      '1,234 km away',
+    ]);
+    expect(page.querySelector('.sort')).not.toBeNull();
+    expect(page.querySelector('.search-w')).not.toBeNull();
+    expect(page.totalPages).toBe(3);
+
+    // A second search: the old cards stay, and no loading text, until its answer comes.
+    await search(page);
+    expect(text(page)).not.toContain('loading...');
+    expect(cardNames(page)).toHaveLength(2);
+    answers[1].resolve({ success: true, data: [] });
+    await flush();
+    await page.updateComplete;
+    expect(text(page)).toContain('No warehouse found with matching criteria.');
+    expect(page.querySelector('.search-w')).not.toBeNull();
+    expect(page.querySelector('.sort')).toBeNull();
+    expect(cardNames(page)).toEqual([]);
+
+    // Refused: error and Retry; the earlier list is kept, hidden.
+    await search(page);
+    answers[2].resolve({ success: true, data: [wh('c', 1)] });
+    await flush();
+    await search(page);
+    answers[3].resolve({ success: false });
+    await flush();
+    await page.updateComplete;
+    expect(text(page)).toContain('Some error occurred while getting warehouse list. Please try again after some time.');
+    expect(page.querySelector('.retry')).not.toBeNull();
+    expect(page.querySelector('.search-w')).toBeNull();
+    expect(cardNames(page)).toEqual([]);
+    expect(page.wlist.map((w) => w._id)).toEqual(['c']);
+  });
+
+  it('shows the error with Retry when no answer comes, and Retry runs both requests with a spinner', async () => {
+    const { deps, page } = await setup();
+    deps.warehouses.filterWarehouse.mockRejectedValueOnce(new HttpError('no answer'));
+    await select(page, 'state', 'Goa');
+    await search(page);
+    expect(text(page)).toContain('Some error occurred while getting warehouse list.');
+    expect(page.querySelector('.get-warehouse-button')).not.toBeNull();
+
+    const pending = deferred<ResponseEnvelope<WarehouseRecord[]>>();
+    deps.warehouses.filterWarehouse.mockReturnValueOnce(pending.promise);
+    deps.auth.getProfile.mockClear();
+    click(page, '.retry');
+    await flush();
+    await page.updateComplete;
+    expect(deps.auth.getProfile).toHaveBeenCalledTimes(1);
+    expect(deps.warehouses.filterWarehouse).toHaveBeenCalledTimes(2);
+    expect(page.querySelector('.retry')).toBeNull();
+    expect(page.querySelector('.retry-spinner')).not.toBeNull();
+    pending.resolve({ success: true, data: [wh('a', 3)] });
+    await flush();
+    await page.updateComplete;
+    expect(page.retryClicked).toBe(false);
+    expect(cardNames(page)).toEqual(['Warehouse Name : Store a']);
+  });
+
+  it('scrolls the results to the top of the view over 1000 ms after a successful answer', async () => {
+    const { deps, page } = await setup();
+    deps.warehouses.filterWarehouse.mockResolvedValue({ success: true, data: [wh('a', 1)] });
+    const content = page.querySelector('ion-content') as HTMLElement & { scrollToPoint?: unknown };
+    const scrollToPoint = vi.fn(async () => {});
+    content.scrollToPoint = scrollToPoint;
+    await select(page, 'state', 'Goa');
+    await search(page);
+    await flush();
+    expect(scrollToPoint).toHaveBeenCalledWith(0, expect.any(Number), 1000);
+  });
+});
+
+describe('distance sort', () => {
+  it('alternates ascending, descending, ascending, keeps its direction across searches, and hands on the order', async () => {
+    const { deps, page } = await setup();
+    deps.warehouses.filterWarehouse.mockResolvedValueOnce({
+      success: true,
+      data: [wh('far', 90), wh('none'), wh('near', 2), wh('mid', 40), wh('mid2', 40)],
+    });
+    await select(page, 'state', 'Maharashtra');
+    await search(page);
+    const list = page.wlist;
+    const order = async () => {
+      click(page, '.sort');
+      await page.updateComplete;
+      return cardNames(page).map((n) => n?.replace('Warehouse Name : Store ', ''));
+    };
+    expect(await order()).toEqual(['near', 'mid', 'mid2', 'far', 'none']);
+    expect(await order()).toEqual(['far', 'mid', 'mid2', 'near', 'none']);
+    expect(await order()).toEqual(['near', 'mid', 'mid2', 'far', 'none']);
+    expect(page.wlist).toBe(list);
+
+    click(page, '.search-w');
+    const pushed = deps.shell.appStack.top()!;
+    expect(pushed.cls).toBe(SearchWarehousePage);
+    expect(pushed.params.get('item')).toBe(list);
+    await deps.shell.appStack.pop();
+
+    deps.warehouses.filterWarehouse.mockResolvedValueOnce({ success: true, data: [wh('x', 1), wh('y', 5)] });
+    await search(page);
+    expect(await order()).toEqual(['y', 'x']);
+  });
+});
+
+describe('cards and language', () => {
+  it('opens the details of the tapped card', async () => {
+    const { deps, page } = await setup();
+    const record = wh('a', 7, { otherDetails: undefined, phoneNo: 5551234 });
+    deps.warehouses.filterWarehouse.mockResolvedValueOnce({ success: true, data: [record] });
+    await select(page, 'state', 'Goa');
+    await search(page);
+    expect(text(page)).toContain('Commodity :');
+    expect(text(page)).toContain('5551234');
+    click(page, '.wh-card');
+    const top = deps.shell.appStack.top()!;
+    expect(top.cls).toBe(WarehouseDetailsPage);
+    expect(top.params.get('whData')).toBe(record);
+  });
+
+  it('redisplays the chosen options in a newly chosen language', async () => {
+    const { deps, page } = await setup();
+    await select(page, 'state', 'Maharashtra');
+    await select(page, 'produce', ['Rice']);
+    const shownText = (name: string) =>
+      (page.querySelector(`ion-select[name="${name}"]`) as HTMLElement & { selectedText?: string }).selectedText;
+    expect(shownText('state')).toBe('Maharashtra');
+    expect(shownText('produce')).toBe('Rice');
+    click(page, '.lang-button');
+    await deps.ui.alerts[0].press('Done', 'hindi');
+    await vi.waitFor(() => expect(shownText('produce')).toBe('चावल'));
+    expect(shownText('state')).toBe('महाराष्ट्र');
+    expect(page.querySelector('ion-select[name="state"]')?.getAttribute('label')).toBe('राज्य चुनें');
+    expect(deps.backend.data.get('lang')).toBe('"hindi"');
+  });
+
+  it('shows the menu button as a root and the back arrow when pushed', async () => {
+    const { deps, page } = await setup();
+    expect(page.querySelector('.menu-button')).not.toBeNull();
+    expect(page.querySelector('.back-button')).toBeNull();
+    await deps.shell.appStack.push(DashboardPage);
+    const pushed = deps.shell.appStack.top()!.screen as DashboardPage;
+    await pushed.updateComplete;
+    expect(pushed.querySelector('.menu-button')).toBeNull();
+    click(pushed, '.back-button');
+    expect(deps.shell.appStack.top()!.screen).toBe(page);
+  });
+});

@@ -1,0 +1,186 @@
+import { state } from 'lit/decorators.js';
+import { getlangfs, selectLang } from '../../lib/language';
+import { buildWarehouseFilter, sortByDistance } from '../../lib/warehouse-list';
+import { Page } from '../../nav/page';
+import { HttpError } from '../../services/http';
+import type { ResponseEnvelope, UserRecord, WarehouseRecord } from '../../services/records';
+import type { WarehouseAnswer } from '../../services/warehouse.service';
+import { CompleteProfilePage } from '../complete-profile/complete-profile';
+import { LoginPage } from '../login/login';
+import { SearchWarehousePage } from '../search-warehouse/search-warehouse';
+import { WarehouseDetailsPage } from '../warehouse-details/warehouse-details';
+import { renderDashboard } from './dashboard.view';
+
+export const TOAST_MS = 3000;
+export const STATE_TINT_MS = 3000;
+export const SIGN_OUT_OVERLAY_MS = 1000;
+export const SCROLL_MS = 1000;
+
+/** The warehouse finder, and the gate that sends incomplete or foreign accounts elsewhere. */
+export class DashboardPage extends Page {
+  ens = false;
+  hindis = false;
+  marathi = false;
+
+  @state() selectState = '';
+  @state() selectType = '';
+  @state() selectProduce: string | string[] = '';
+  @state() selectDistance = '';
+  @state() wlist: WarehouseRecord[] = [];
+  totalPages = 0;
+  @state() searchedBtnClicked = false;
+  @state() getwareHousebtnClicked = false;
+  @state() dataLoaded = false;
+  @state() errorInGettingWList = false;
+  @state() retryClicked = false;
+  @state() arryLengthZero = false;
+  @state() errorInSelectingState = false;
+  ascendingArr = false;
+
+  constructor(ctx: ConstructorParameters<typeof Page>[0]) {
+    super(ctx);
+    void getlangfs(this);
+  }
+
+  async onLoad(): Promise<void> {
+    this.deps.shell.tabs.show();
+    void this.checkPC();
+    // The choice fields show their labels from render(), so a redraw shows them in the new language.
+    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this).then(() => this.requestUpdate())));
+    await getlangfs(this);
+  }
+
+  /** True while the finder is the root of its stack (it then shows the menu button). */
+  get isRoot(): boolean {
+    return this.stack.entries[0]?.screen === this;
+  }
+
+  selectLang(): void {
+    selectLang(this);
+  }
+
+  openMenu(): void {
+    void this.deps.shell.menu.open();
+  }
+
+  back(): void {
+    void this.stack.pop();
+  }
+
+  private toast(message: string): void {
+    this.deps.ui.toast({ message, duration: TOAST_MS });
+  }
+
+  /** The profile gate. */
+  async checkPC(): Promise<void> {
+    const { auth, store, shell } = this.deps;
+    const token = await auth.loadToken();
+    let res: ResponseEnvelope;
+    try {
+      res = await auth.getProfile(token);
+    } catch (error) {
+      // Only a backend that answered (e.g. refused the token) ends the sign-in; without any
+      // answer (no signal, time-out) it may still be good, so nothing changes.
+      if (error instanceof HttpError && error.answered) this.logout();
+      return;
+    }
+    if (!res.success) {
+      void this.stack.setRoot(LoginPage);
+      return;
+    }
+    const user = (res.user ?? {}) as UserRecord;
+    if (res.user) void store.set('user', res.user);
+    if (user.profileCompleted === 'false') {
+      void this.stack.setRoot(CompleteProfilePage, { data: res.user });
+      shell.tabs.hide();
+    } else if (user.userType !== 'individual') {
+      this.logout();
+      this.showToastOfPart();
+    }
+  }
+
+  showToastOfPart(): void {
+    this.toast('Please login in Partner app.');
+  }
+
+  logout(): void {
+    this.deps.shell.logout(this.stack, SIGN_OUT_OVERLAY_MS);
+  }
+
+  async applyfilters(): Promise<void> {
+    this.searchedBtnClicked = true;
+    this.getwareHousebtnClicked = true;
+    const filter = buildWarehouseFilter(this);
+    if (!this.selectState) {
+      this.errorInSelectingState = true;
+      this.searchedBtnClicked = false;
+      this.getwareHousebtnClicked = false;
+      this.toast('Please select a State to start searching.');
+      setTimeout(() => {
+        this.errorInSelectingState = false;
+      }, STATE_TINT_MS);
+      return;
+    }
+    const token = await this.deps.auth.loadToken();
+    let res: WarehouseAnswer;
+    try {
+      res = await this.deps.warehouses.filterWarehouse(token, filter);
+    } catch {
+      this.getwareHousebtnClicked = false;
+      this.retryClicked = false;
+      this.dataLoaded = true;
+      this.errorInGettingWList = true;
+      return;
+    }
+    this.dataLoaded = true;
+    if (res.success) {
+      this.wlist = Array.isArray(res.data) ? res.data : [];
+      this.arryLengthZero = this.wlist.length === 0;
+      this.totalPages = typeof res.pages === 'number' ? res.pages : 0;
+      this.errorInGettingWList = false;
+      this.getwareHousebtnClicked = false;
+      this.retryClicked = false;
+      void this.scrollToResults();
+    } else {
+      this.getwareHousebtnClicked = false;
+      this.retryClicked = false;
+      this.errorInGettingWList = true;
+    }
+  }
+
+  /** Brings the top of the results area to the top of the view. */
+  async scrollToResults(): Promise<void> {
+    await this.updateComplete;
+    const results = this.querySelector<HTMLElement>('#results');
+    const content = this.querySelector('ion-content') as
+      | (HTMLElement & { scrollToPoint?: (x: number, y: number, ms: number) => Promise<void> })
+      | null;
+    if (!results || !content) return;
+    if (typeof content.scrollToPoint === 'function') await content.scrollToPoint(0, results.offsetTop, SCROLL_MS);
+    else content.scrollTo?.({ top: results.offsetTop, behavior: 'smooth' });
+  }
+
+  retry(): void {
+    this.retryClicked = true;
+    void this.checkPC();
+    void this.applyfilters();
+  }
+
+  sortByDistanceAscending(): void {
+    sortByDistance(this.wlist, !this.ascendingArr);
+    this.ascendingArr = !this.ascendingArr;
+    this.requestUpdate();
+  }
+
+  detailsOfWh(whData: WarehouseRecord): Promise<void> {
+    return this.stack.push(WarehouseDetailsPage, { whData });
+  }
+
+  searchW(): Promise<void> {
+    return this.stack.push(SearchWarehousePage, { item: this.wlist });
+  }
+
+  render() {
+    return renderDashboard(this);
+  }
+}

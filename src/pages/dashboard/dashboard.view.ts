@@ -1,0 +1,166 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { longList } from '../../lib/long-list';
+import { distanceText } from '../../lib/warehouse-list';
+import type { WarehouseRecord } from '../../services/records';
+import type { DashboardPage } from './dashboard';
+import { type ChoiceOption, DISTANCE_OPTIONS, PRODUCE_OPTIONS, STATE_OPTIONS, TYPE_OPTIONS } from './dashboard.options';
+
+function eventValue(event: Event): unknown {
+  return (event as CustomEvent<{ value?: unknown }>).detail?.value;
+}
+
+/** The chosen option's label (labels joined for commodities), in the current language. */
+function shownText(page: DashboardPage, options: readonly ChoiceOption[], value: string | string[]): string {
+  const chosen = Array.isArray(value) ? value : value === '' ? [] : [value];
+  return chosen.map((v) => page.t(options.find((o) => o.value === v)?.key ?? v)).join(', ');
+}
+
+function choiceField(
+  page: DashboardPage,
+  opts: {
+    name: string;
+    labelKey: string;
+    options: readonly ChoiceOption[];
+    value: string | string[];
+    multiple?: boolean;
+    tinted?: boolean;
+    onChange: (value: unknown) => void;
+  },
+): TemplateResult {
+  const label = page.t(opts.labelKey);
+  const hasValue = Array.isArray(opts.value) ? opts.value.length > 0 : opts.value !== '';
+  return html`<ion-item class="choice ${opts.tinted ? 'missing' : ''}" data-field=${opts.name}
+    style=${opts.tinted ? '--background:#ffe0e0;background:#ffe0e0' : ''}>
+    <ion-select
+      name=${opts.name}
+      label=${label}
+      label-placement="stacked"
+      placeholder=${label}
+      interface="alert"
+      ?multiple=${opts.multiple === true}
+      .value=${hasValue ? opts.value : undefined}
+      .selectedText=${hasValue ? shownText(page, opts.options, opts.value) : undefined}
+      .interfaceOptions=${{ header: label }}
+      @ionChange=${(e: Event) => opts.onChange(eventValue(e))}
+    >
+      ${opts.options.map((o) => html`<ion-select-option .value=${o.value}>${page.t(o.key)}</ion-select-option>`)}
+    </ion-select>
+  </ion-item>`;
+}
+
+function card(page: DashboardPage, wh: WarehouseRecord): TemplateResult {
+  return html`<ion-card class="wh-card" button @click=${() => void page.detailsOfWh(wh)}>
+    <ion-card-content>
+      <div class="wh-name">${page.t('Dashboard.resultwarehousename')} : ${wh.wname ?? ''}</div>
+      <div class="wh-commodity">${page.t('Dashboard.resultcommodity')} :${wh.otherDetails?.suitableProduct ?? ''}</div>
+      <div class="wh-phone"><ion-icon name="call"></ion-icon> ${wh.phoneNo ?? ''}</div>
+    </ion-card-content>
+    <div class="wh-distance" style="background:#eeeeee;text-align:center;padding:6px">${distanceText(wh.distance)}</div>
+  </ion-card>`;
+}
+
+function cards(page: DashboardPage): TemplateResult {
+  return longList('wh-list', page.wlist, (wh) => card(page, wh));
+}
+
+function results(page: DashboardPage): TemplateResult | typeof nothing {
+  if (!page.searchedBtnClicked) return nothing;
+  if (!page.dataLoaded) {
+    return html`<div id="results" class="results">
+      <div class="loading" style="text-align:center"><ion-spinner name="crescent"></ion-spinner><p>loading...</p></div>
+    </div>`;
+  }
+  const error = page.errorInGettingWList;
+  return html`<div id="results" class="results">
+    ${
+      error
+        ? html`<p class="error-text">Some error occurred while getting warehouse list. Please try again after some time.</p>
+          ${
+            page.retryClicked
+              ? html`<ion-spinner class="retry-spinner"></ion-spinner>`
+              : html`<ion-button class="retry" @click=${() => page.retry()}>Retry</ion-button>`
+          }`
+        : html`<ion-button class="search-w" expand="block" @click=${() => void page.searchW()}>
+            <ion-icon slot="start" name="search"></ion-icon>${page.t('Dashboard.search')}
+          </ion-button>
+          ${
+            page.arryLengthZero
+              ? html`<p class="none-found">No warehouse found with matching criteria.</p>`
+              : html`<ion-item class="sort" button @click=${() => page.sortByDistanceAscending()}>
+                  <ion-label>${page.t('Dashboard.sortbydistance')}</ion-label>
+                  <ion-icon slot="end" name="swap-vertical"></ion-icon>
+                </ion-item>
+                ${cards(page)}`
+          }`
+    }
+  </div>`;
+}
+
+export function renderDashboard(page: DashboardPage): TemplateResult {
+  return html`<ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          ${
+            page.isRoot
+              ? html`<ion-button class="menu-button" @click=${() => page.openMenu()}><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button>`
+              : html`<ion-button class="back-button" @click=${() => page.back()}><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>`
+          }
+        </ion-buttons>
+        <ion-title>${page.t('Dashboard.MainTitle')}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="lang-button" @click=${() => page.selectLang()}><ion-icon slot="icon-only" name="language"></ion-icon></ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h5 class="filter-heading">${page.t('Dashboard.wareHouseSearchFilter')}</h5>
+      ${choiceField(page, {
+        name: 'state',
+        labelKey: 'Dashboard.selectstate',
+        options: STATE_OPTIONS,
+        value: page.selectState,
+        tinted: page.errorInSelectingState,
+        onChange: (v) => {
+          page.selectState = typeof v === 'string' ? v : '';
+        },
+      })}
+      ${choiceField(page, {
+        name: 'type',
+        labelKey: 'Dashboard.selectwarehousetype',
+        options: TYPE_OPTIONS,
+        value: page.selectType,
+        onChange: (v) => {
+          page.selectType = typeof v === 'string' ? v : '';
+        },
+      })}
+      ${choiceField(page, {
+        name: 'produce',
+        labelKey: 'Dashboard.selectcommodity',
+        options: PRODUCE_OPTIONS,
+        value: page.selectProduce,
+        multiple: true,
+        onChange: (v) => {
+          page.selectProduce = Array.isArray(v) ? v.map(String) : [];
+        },
+      })}
+      ${choiceField(page, {
+        name: 'distance',
+        labelKey: 'Dashboard.selectdistance',
+        options: DISTANCE_OPTIONS,
+        value: page.selectDistance,
+        onChange: (v) => {
+          page.selectDistance = typeof v === 'string' ? v : '';
+        },
+      })}
+      <div class="get-warehouse" style="text-align:center;margin:12px 0">
+        ${
+          page.getwareHousebtnClicked
+            ? html`<ion-spinner class="search-spinner"></ion-spinner>`
+            : html`<ion-button class="get-warehouse-button" expand="block" @click=${() => void page.applyfilters()}>
+                ${page.t('Dashboard.getwarehouse')}
+              </ion-button>`
+        }
+      </div>
+      ${results(page)}
+    </ion-content>`;
+}

@@ -1,0 +1,16 @@
+import { html } from 'lit';
+import type { BankRecord } from '../../services/records';
+import { PickerPage } from '../selectwarehouse/picker';
+
+/** Picks one bank for the loan form. */
+export class SelectbankPage extends PickerPage<BankRecord> {
+  protected readonly titleKey = 'bank.main_titles';
+
+  protected noMatch() {
+    return html`<p class="no-match" style="color:grey;text-align:center">${this.t('bank.nobankfound')}</p>`;
+  }
+
+  protected row(bank: BankRecord) {
+    return html`<p class="bank-name">${this.t('bank.name')} :${bank.name ?? ''}</p>`;
+  }
+}

@@ -1,0 +1,24 @@
+import { html, nothing } from 'lit';
+import type { WarehouseRecord } from '../../services/records';
+import { PickerPage } from './picker';
+
+/** Picks one warehouse for an application form. */
+export class SelectwarehousePage extends PickerPage<WarehouseRecord> {
+  protected readonly titleKey = 'Wsearch.main_titles';
+
+  protected noMatch() {
+    return html`<p class="no-match ion-padding">${this.t('Wsearch.nowarehousefound')}</p>`;
+  }
+
+  protected row(wh: WarehouseRecord) {
+    const other = wh.otherDetails;
+    return html`<p class="wh-name">${this.t('Wsearch.warehousename')} :${wh.wname ?? ''}</p>
+      ${
+        other
+          ? html`<p class="wh-commodity">${this.t('Wsearch.commodity')} :${other.suitableProduct ?? ''}</p>
+            <p class="wh-type">${this.t('Wsearch.storageType')} :${other.storageType ?? ''}</p>`
+          : nothing
+      }
+      <p class="wh-phone"><ion-icon name="call"></ion-icon> ${wh.phoneNo ?? ''}</p>`;
+  }
+}

@@ -1,0 +1,113 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
+import { getlangfs } from '../../lib/language';
+import type { ScreenContext } from '../../nav/context';
+import { Page } from '../../nav/page';
+import type { ScreenClass } from '../../nav/screen-stack';
+import type { WarehouseRecord } from '../../services/records';
+
+/** A value as the record holds it, as text; nothing for a missing one. */
+export function shown(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object' && !Array.isArray(value)) return '';
+  return String(value);
+}
+
+/** One warehouse in full, with the deposit and directions actions. */
+export class WarehouseDetailsPage extends Page {
+  ens = false;
+  hindis = false;
+  marathi = false;
+
+  /** Finds the deposit form among the registered screens (it may not be built yet). */
+  static findDepositForm: () => Promise<ScreenClass | undefined> = async () =>
+    (await import('../../app/app.module')).screens.get('WarehouseLoanApplicationFormPage');
+
+  readonly whData: WarehouseRecord;
+  /** Directions start from the phone's own position. */
+  readonly startPoint = '';
+  @state() depositForm?: ScreenClass;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.whData = (this.params.get<WarehouseRecord>('whData') ?? {}) as WarehouseRecord;
+    void getlangfs(this);
+  }
+
+  async onLoad(): Promise<void> {
+    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
+    this.depositForm = await WarehouseDetailsPage.findDepositForm().catch(() => undefined);
+  }
+
+  lookingForDeposit(): Promise<void> {
+    if (!this.depositForm) return Promise.resolve();
+    return this.stack.setRoot(this.depositForm, { warehouse: this.whData });
+  }
+
+  /** Longitude first, as the button hands them; the launcher gets latitude first. */
+  async showOnMap(long: unknown, lat: unknown): Promise<void> {
+    try {
+      await this.deps.platform.launcher.navigate(lat as number, long as number);
+    } catch {
+      // Nothing to show: the screen stays as it is.
+    }
+  }
+
+  back(): void {
+    void this.stack.pop();
+  }
+
+  private field(labelKey: string, value: unknown, name: string): TemplateResult {
+    return html`<ion-item class="field" data-field=${name}>
+      <ion-input label=${this.t(labelKey)} label-placement="stacked" readonly .value=${shown(value)}></ion-input>
+    </ion-item>`;
+  }
+
+  private heading(key: string): TemplateResult {
+    return html`<ion-item-divider class="section" style="--background:#eeeeee;font-weight:bold">
+      <ion-label><b>${this.t(key)}</b></ion-label>
+    </ion-item-divider>`;
+  }
+
+  render() {
+    const wh = this.whData;
+    const other = wh.otherDetails ?? {};
+    const address = wh.waddress ?? {};
+    return html`<ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-button class="back-button" @click=${() => this.back()}><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+          </ion-buttons>
+          <ion-title>${this.t('wDetails.main_title')}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          ${this.field('wDetails.wname', wh.wname, 'wname')}
+          ${this.field('wDetails.type', other.storageType, 'storageType')}
+          ${this.field('Transaction.phoneNo', wh.phoneNo, 'phoneNo')}
+          ${this.heading('Profile.address')}
+          ${this.field('wDetails.address', address.waddressL1, 'waddressL1')}
+          ${this.field('wDetails.address', address.wvillage, 'wvillage')}
+          ${this.field('wDetails.state', address.wstate, 'wstate')}
+          ${this.field('wDetails.district', address.wdistrict, 'wdistrict')}
+          ${this.field('wDetails.pincode', address.wpincode, 'wpincode')}
+          ${this.heading('wDetails.main_title')}
+          ${this.field('wDetails.capacity', other.capacity, 'capacity')}
+          ${this.field('wDetails.sp', other.suitableProduct, 'suitableProduct')}
+        </ion-list>
+        <div class="ion-padding">
+          ${
+            this.depositForm
+              ? html`<ion-button class="make-deposit" expand="block" fill="outline" @click=${() => void this.lookingForDeposit()}>
+                  ${this.t('wDetails.makeDeposit')}
+                </ion-button>`
+              : nothing
+          }
+          <ion-button class="directions" expand="full" color="success" @click=${() => void this.showOnMap(wh.long, wh.lat)}>
+            ${this.t('wDetails.dir')}
+          </ion-button>
+        </div>
+      </ion-content>`;
+  }
+}
