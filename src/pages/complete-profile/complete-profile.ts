@@ -1,0 +1,193 @@
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { getlangfs } from '../../lib/language';
+import { Page } from '../../nav/page';
+import type { ResponseEnvelope } from '../../services/records';
+import { GridPage } from '../grid/grid';
+import { inputValue, refuseInput } from '../login/field-events';
+import { LoginPage } from '../login/login';
+import {
+  acceptsInput,
+  buildCompletionBody,
+  type CompletionField,
+  type CompletionValues,
+  emptyCompletionValues,
+  fieldMessage,
+  hasEmptyField,
+  LETTERS_ONLY,
+  MAX_LENGTH,
+  STATES,
+  submitDisabled,
+} from './complete-profile.rules';
+
+export const COMPLETION_NOTIFICATION = {
+  id: 1,
+  title: 'Application Updated !',
+  text: 'Your application has been Updated successfully. Thank you !',
+};
+
+/** How long the failure line stays; long enough to be read. */
+export const FAILURE_LINE_MS = 3000;
+export const EMPTY_LINE_MS = 3000;
+
+type FieldKind = 'text' | 'email' | 'tel';
+
+export class CompleteProfilePage extends Page {
+  ens = false;
+  hindis = false;
+  marathi = false;
+
+  @state() values: CompletionValues = emptyCompletionValues();
+  /** Fields the user has left at least once; only those show their message. */
+  @state() touched: ReadonlySet<CompletionField> = new Set();
+  @state() compprofileBtnClicked = false;
+  @state() fieldEmptyh = false;
+  @state() errorOcc = false;
+
+  onLoad(): void {
+    const { store, translate } = this.deps;
+    // Each read fills its own field when it completes, in whatever order.
+    for (const key of ['email', 'name', 'phoneNo'] as const) {
+      void store.get(key).then((value) => this.setValue(key, value ?? null));
+    }
+    this.listen(translate.onLangChange(() => void getlangfs(this)));
+  }
+
+  setValue(field: CompletionField, value: string | null): void {
+    this.values = { ...this.values, [field]: value };
+  }
+
+  leave(field: CompletionField): void {
+    if (!this.touched.has(field)) this.touched = new Set([...this.touched, field]);
+  }
+
+  async compProfile(): Promise<void> {
+    this.compprofileBtnClicked = true;
+    if (hasEmptyField(this.values)) {
+      this.fieldEmptyh = true;
+      this.compprofileBtnClicked = false;
+      setTimeout(() => {
+        this.fieldEmptyh = false;
+      }, EMPTY_LINE_MS);
+      return;
+    }
+    const body = buildCompletionBody(this.values);
+    const { auth, store } = this.deps;
+    const token = await auth.loadToken();
+    const signInUsing = await store.get('signInUsing');
+    const viaFacebook = signInUsing === 'fb';
+    let res: ResponseEnvelope | undefined;
+    try {
+      res = await (viaFacebook ? auth.updateProfileFB(body, token) : auth.updateProfile(body, token));
+    } catch {
+      res = undefined;
+    }
+    if (!res?.success) {
+      this.errorOcc = true;
+      this.compprofileBtnClicked = false;
+      setTimeout(() => {
+        this.errorOcc = false;
+      }, FAILURE_LINE_MS);
+      return;
+    }
+    const user = await store.get('user');
+    if (user) {
+      void this.stack.setRoot(GridPage);
+      if (!viaFacebook && user.userType === 'individual') {
+        void this.deps.platform.notifications.schedule(COMPLETION_NOTIFICATION);
+      }
+    } else {
+      void this.stack.setRoot(LoginPage);
+    }
+    this.compprofileBtnClicked = false;
+  }
+
+  private field(field: CompletionField, label: string, kind: FieldKind = 'text') {
+    const letters = LETTERS_ONLY.has(field);
+    const message = fieldMessage(field, this.values, this.touched.has(field));
+    return html`
+      <ion-item class="field-${field}">
+        <ion-input
+          name=${field}
+          label=${label}
+          label-placement="floating"
+          type=${kind}
+          inputmode=${kind === 'tel' ? 'tel' : nothing}
+          maxlength=${MAX_LENGTH[field] ?? nothing}
+          .value=${this.values[field] ?? ''}
+          @beforeinput=${letters ? refuseInput((text) => acceptsInput(field, text)) : nothing}
+          @ionInput=${(e: Event) => this.onInput(field, e)}
+          @ionBlur=${() => this.leave(field)}
+        ></ion-input>
+      </ion-item>
+      ${message ? html`<p class="field-message message-${field}">${message}</p>` : nothing}
+    `;
+  }
+
+  private onInput(field: CompletionField, event: Event): void {
+    let text = inputValue(event);
+    if (LETTERS_ONLY.has(field) && !acceptsInput(field, text)) {
+      // A keyboard that slipped past the keystroke filter: drop what it added.
+      text = text.replace(/[^A-Za-z]/g, '');
+      const input = event.target as HTMLInputElement | null;
+      if (input) input.value = text;
+    }
+    const max = MAX_LENGTH[field];
+    if (max !== undefined && text.length > max) text = text.slice(0, max);
+    this.setValue(field, text);
+  }
+
+  render() {
+    const t = (key: string) => this.t(key);
+    return html`
+      <ion-content class="ion-padding complete-profile">
+        <h2 class="welcome">Welcome</h2>
+        <p class="intro">${t('completeprofile.msg')}</p>
+        <ion-list>
+          <ion-list-header><ion-label>${t('editprofile.personalDetails')}</ion-label></ion-list-header>
+          ${this.field('name', t('completeprofile.name'))}
+          ${this.field('email', t('completeprofile.email'), 'email')}
+          ${this.field('phoneNo', t('completeprofile.phoneNo'))}
+          ${this.field('aadharNo', t('completeprofile.aadharNo'), 'tel')}
+          <ion-list-header><ion-label>${t('completeprofile.address')}</ion-label></ion-list-header>
+          ${this.field('addressl1', 'Address Line 1')}
+          ${this.field('addressl2', 'Address Line 2')}
+          ${this.field('village', t('completeprofile.village'))}
+          ${this.field('district', t('completeprofile.district'))}
+          <ion-item class="field-state">
+            <ion-select
+              name="state"
+              interface="action-sheet"
+              aria-label=${t('completeprofile.sstate')}
+              .value=${this.values.state}
+              @ionChange=${(e: Event) => this.setValue('state', inputValue(e))}
+            >
+              <ion-select-option value="">${t('completeprofile.sstate')}</ion-select-option>
+              ${STATES.map((name) => html`<ion-select-option value=${name}>${name}</ion-select-option>`)}
+            </ion-select>
+          </ion-item>
+          ${this.field('pincode', t('completeprofile.pincode'), 'tel')}
+          <ion-list-header><ion-label>${t('completeprofile.bankDetails')}</ion-label></ion-list-header>
+          ${this.field('bname', t('completeprofile.bname'))}
+          ${this.field('accno', t('completeprofile.accno'))}
+          ${this.field('ifsc', t('completeprofile.ifsc'))}
+          ${this.field('panNo', t('completeprofile.panNo'))}
+          ${this.field('upId', t('completeprofile.upId'))}
+        </ion-list>
+        ${this.errorOcc ? html`<p class="error-line">${t('completeprofile.eop')}</p>` : nothing}
+        ${this.fieldEmptyh ? html`<p class="error-line">${t('completeprofile.f_em')}</p>` : nothing}
+        ${
+          this.compprofileBtnClicked
+            ? html`<div class="spinner-row"><ion-spinner></ion-spinner></div>`
+            : html`<ion-button
+                expand="block"
+                class="submit"
+                ?disabled=${submitDisabled(this.values)}
+                @click=${() => this.compProfile()}
+                >${t('completeprofile.submit')}</ion-button
+              >`
+        }
+      </ion-content>
+    `;
+  }
+}

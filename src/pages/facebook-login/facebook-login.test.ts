@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flush, makeDeps, mountScreen } from '../../testing';
+import { HomePage } from '../home/home';
+import { recordWrites, tap, textOf, typeInto } from '../login/screen-test-kit';
+import { FacebookLoginPage } from './facebook-login';
+
+vi.mock('../home/home', async () => {
+  const { Page } = await import('../../nav/page');
+  return { HomePage: class HomePage extends Page {} };
+});
+vi.mock('../grid/grid', async () => {
+  const { Page } = await import('../../nav/page');
+  return { GridPage: class GridPage extends Page {} };
+});
+
+async function setup() {
+  const deps = makeDeps({ stored: { lang: 'hindi' } });
+  const screen = await mountScreen(FacebookLoginPage, undefined, deps);
+  const writes = recordWrites(deps.store);
+  return { deps, screen, writes };
+}
+
+const toastTexts = (deps: ReturnType<typeof makeDeps>) => deps.ui.toasts.map((t) => t.options.message);
+
+describe('FacebookLoginPage', () => {
+  it('refreshes the language once at load and switches the swipe menu off', async () => {
+    const { deps, screen } = await setup();
+    expect(screen.hindis).toBe(true);
+    expect(deps.menu.swipeGesture).toHaveBeenCalledWith(false);
+    expect(textOf(screen)).toContain('Verify Phone No.');
+  });
+
+  it('asks a code with the Facebook marker even for an empty number, then shows the code panel', async () => {
+    const { deps, screen } = await setup();
+    await tap(screen, '.send-otp');
+    await flush();
+    await screen.updateComplete;
+    expect(JSON.stringify(deps.auth.registerUsingOTP.mock.calls[0][0])).toBe(
+      '{"phoneNumber":"91","userType":"individual","signInUsingfb":"fb"}',
+    );
+    expect(screen.otpSent).toBe(true);
+    expect(screen.querySelector('.submit-otp')).not.toBeNull();
+  });
+
+  it.each([() => Promise.resolve({ success: false }), () => Promise.reject(new Error('offline'))])(
+    'a failed code request keeps the number panel with a toast',
+    async (answer) => {
+      const { deps, screen } = await setup();
+      deps.auth.registerUsingOTP.mockImplementationOnce(answer);
+      await typeInto(screen, 'ion-input[name=phoneNo]', '98765');
+      await screen.registerPhone();
+      expect(toastTexts(deps)).toEqual(['Something went wrong. Please try again later.']);
+      expect(screen.otpSent).toBe(false);
+      expect(screen.sendOtpClicked).toBe(false);
+    },
+  );
+
+  it('lands any verified account on the home screen, storing token and user but no phoneNo', async () => {
+    const { deps, screen, writes } = await setup();
+    const user = { _id: 'u1', userType: 'trader', profileCompleted: 'false' };
+    deps.auth.authenticateUserwithOtp.mockResolvedValueOnce({ success: true, token: 'tok', user });
+    await typeInto(screen, 'ion-input[name=phoneNo]', '9876543210');
+    await screen.registerPhone();
+    await screen.updateComplete;
+    await screen.verifyCode();
+    expect(deps.auth.authenticateUserwithOtp.mock.calls[0][0]).toEqual({ phoneNo: '919876543210', code: '' });
+    expect(writes).toEqual([
+      ['token', 'tok'],
+      ['user', user],
+    ]);
+    expect(deps.shell.appStack.topClass()).toBe(HomePage);
+  });
+
+  it.each([
+    [{ success: false }, 'No user found with this Phone No.'],
+    ['offline', 'Something went wrong. Please try again later.'],
+  ] as const)('a refused verification %j toasts %j', async (answer, message) => {
+    const { deps, screen } = await setup();
+    if (answer === 'offline') deps.auth.authenticateUserwithOtp.mockRejectedValueOnce(new Error('offline'));
+    else deps.auth.authenticateUserwithOtp.mockResolvedValueOnce(answer);
+    await screen.verifyCode();
+    expect(toastTexts(deps)).toEqual([message]);
+    expect(screen.submitOtpClicked).toBe(false);
+    expect(deps.shell.appStack.topClass()).toBe(FacebookLoginPage);
+  });
+});

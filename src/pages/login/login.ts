@@ -1,0 +1,106 @@
+import { html } from 'lit';
+import { getlangfs } from '../../lib/language';
+import type { ScreenContext } from '../../nav/context';
+import { Page } from '../../nav/page';
+import { FACEBOOK_PERMISSIONS, FACEBOOK_PROFILE_PATH, type FacebookProfile } from '../../platform/facebook';
+import type { StoreValues } from '../../platform/store';
+import { Reasons, type ResponseEnvelope } from '../../services/records';
+import { CompleteProfilePage } from '../complete-profile/complete-profile';
+import { HomePage } from '../home/home';
+import { PhoneLoginPage } from '../phone-login/phone-login';
+import { RegisterPage } from '../register/register';
+import { facebookRegisterBody, storedFacebookData } from './facebook-body';
+import { routeAfterFacebook } from './signin-routes';
+
+export class LoginPage extends Page {
+  ens = false;
+  hindis = false;
+  marathi = false;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.deps.shell.menu.swipeGesture(false);
+  }
+
+  onLoad(): Promise<void> {
+    return getlangfs(this);
+  }
+
+  private toast(message: string): void {
+    this.deps.ui.toast({ message, duration: 3000 });
+  }
+
+  changeSignInMethodToOTP(): Promise<void> {
+    return this.stack.push(PhoneLoginPage);
+  }
+
+  /** Kept for a sign-up control the screen does not offer. */
+  signUp(): Promise<void> {
+    return this.stack.setRoot(RegisterPage);
+  }
+
+  async loginWithFb(): Promise<void> {
+    const { facebook } = this.deps.platform;
+    let status: Awaited<ReturnType<typeof facebook.login>>;
+    try {
+      status = await facebook.login(FACEBOOK_PERMISSIONS);
+    } catch {
+      this.toast('Error signing in using facebook. Please try another method.');
+      return;
+    }
+    if (status.status !== 'connected' || !status.authResponse) {
+      this.toast('Error signing in using facebook');
+      void this.stack.setRoot(LoginPage);
+      return;
+    }
+    const { userID, accessToken } = status.authResponse;
+    let profile: FacebookProfile;
+    try {
+      profile = await facebook.api(FACEBOOK_PROFILE_PATH, []);
+    } catch {
+      return;
+    }
+    const body = facebookRegisterBody(profile, userID, accessToken);
+    const { store } = this.deps;
+    void store.set('fb_data', storedFacebookData(body) as StoreValues['fb_data']);
+    let res: ResponseEnvelope;
+    try {
+      res = await this.deps.auth.registerUsingFB(body);
+    } catch {
+      this.toast('Error signing in using facebook. Please try another method.');
+      return;
+    }
+    if (res.success && res.user) {
+      this.toast('Login success.');
+      void store.set('token', res.token as string);
+      void store.set('user', res.user);
+      void store.set('signInUsing', 'fb');
+      // No e-mail from Facebook leaves the key without a value.
+      void store.set('email', profile.email as string);
+      void store.set('name', profile.name as string);
+      void this.stack.setRoot(routeAfterFacebook(res.user) === 'home' ? HomePage : CompleteProfilePage);
+      return;
+    }
+    if (res.msg === Reasons.wrongPassword) this.toast('Wrong Password.');
+    else if (res.msg === Reasons.userNotFound) this.toast('User not registerd.');
+  }
+
+  render() {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-title>${this.t('Login.mainTitle')}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <div class="signin-choice">
+          <p class="signin-heading">Sign-In Using </p>
+          <ion-button expand="block" class="fb-button" @click=${() => this.loginWithFb()}>Facebook</ion-button>
+          <ion-button expand="block" class="phone-button" color="secondary" @click=${() => this.changeSignInMethodToOTP()}>
+            ${this.t('Login.signInUsingOtp')}
+          </ion-button>
+        </div>
+      </ion-content>
+    `;
+  }
+}

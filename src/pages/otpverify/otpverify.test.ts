@@ -1,0 +1,111 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ScreenRegistry } from '../../nav/registry';
+import { flush, makeDeps, mountScreen } from '../../testing';
+import { CompleteProfilePage } from '../complete-profile/complete-profile';
+import { HomePage } from '../home/home';
+import { LoginPage } from '../login/login';
+import { recordWrites, tap, textOf, typeInto } from '../login/screen-test-kit';
+import { OtpverifyPage } from './otpverify';
+
+vi.mock('../home/home', async () => {
+  const { Page } = await import('../../nav/page');
+  return { HomePage: class HomePage extends Page {} };
+});
+vi.mock('../grid/grid', async () => {
+  const { Page } = await import('../../nav/page');
+  return { GridPage: class GridPage extends Page {} };
+});
+
+const signIn = { success: true, token: 'pw-tok', user: { _id: 'u1', phoneNo: '919876543210', userType: 'partner' } };
+
+async function setup(answer: () => Promise<unknown> = async () => ({ success: true })) {
+  const screens = new ScreenRegistry();
+  screens.register('login-page', LoginPage);
+  const deps = makeDeps({ screens, stored: { lang: 'en' } });
+  deps.auth.registerUsingOTP.mockImplementationOnce(answer as never);
+  const screen = await mountScreen(OtpverifyPage, { data: signIn }, deps);
+  await flush();
+  const writes = recordWrites(deps.store);
+  return { deps, screen, writes };
+}
+
+const toastTexts = (deps: ReturnType<typeof makeDeps>) => deps.ui.toasts.map((t) => t.options.message);
+
+describe('OtpverifyPage', () => {
+  it('asks a code for the record number as it stands, with the record type, when loaded', async () => {
+    const { deps, screen } = await setup();
+    expect(JSON.stringify(deps.auth.registerUsingOTP.mock.calls[0][0])).toBe(
+      '{"phoneNumber":"919876543210","userType":"partner"}',
+    );
+    expect(deps.ui.toasts).toEqual([]);
+    expect(textOf(screen)).toContain('OTP Verification');
+  });
+
+  it.each([() => Promise.resolve({ success: false }), () => Promise.reject(new Error('offline'))])(
+    'a failed code request toasts',
+    async (answer) => {
+      const { deps } = await setup(answer);
+      expect(toastTexts(deps)).toEqual(['Something went wrong. Please try again later.']);
+    },
+  );
+
+  it.each([
+    [{ profileCompleted: 'true', userType: 'individual' }, HomePage],
+    [{ profileCompleted: 'false', userType: 'individual' }, CompleteProfilePage],
+    [{ profileCompleted: 'False', userType: 'partner' }, CompleteProfilePage],
+  ])('a verified %o goes to its root', async (fields, root) => {
+    const { deps, screen, writes } = await setup();
+    const user = { _id: 'u1', ...fields };
+    deps.auth.authenticateUserwithOtp.mockResolvedValueOnce({ success: true, token: 'tok', user });
+    await typeInto(screen, 'ion-input[name=code]', '123456');
+    await tap(screen, '.submit-otp');
+    await flush();
+    expect(JSON.stringify(deps.auth.authenticateUserwithOtp.mock.calls[0][0])).toBe(
+      '{"phoneNo":"919876543210","code":"123456"}',
+    );
+    expect(writes).toEqual([
+      ['token', 'tok'],
+      ['user', user],
+    ]);
+    expect(deps.shell.appStack.topClass()).toBe(root);
+  });
+
+  it('signs a completed partner out again', async () => {
+    const { deps, screen, writes } = await setup();
+    const user = { _id: 'u1', profileCompleted: 'true', userType: 'partner' };
+    deps.auth.authenticateUserwithOtp.mockResolvedValueOnce({ success: true, token: 'tok', user });
+    await screen.verifyCode();
+    expect(toastTexts(deps)).toEqual(['Please login in Partner app.']);
+    expect(writes.slice(2)).toEqual([['-token'], ['-user']]);
+    expect(deps.shell.appStack.topClass()).toBe(LoginPage);
+    expect(await deps.store.get('token')).toBeUndefined();
+  });
+
+  it.each([
+    [
+      { success: false, err: { 'error_text:': 'The code provided does not match the expected value' } },
+      'Wrong OTP. Please try again.',
+    ],
+    [{ success: false, err: { 'error_text:': 'expired' } }, 'Network Error. Please try again later.'],
+    [{ success: false, msg: 'network issue' }, 'Network Error. Please try again later.'],
+    [{ success: false }, 'Network Error. Please try again later.'],
+    ['offline', 'Something went wrong. Please try again later.'],
+  ] as const)('a refused verification %j toasts %j and stays', async (answer, message) => {
+    const { deps, screen, writes } = await setup();
+    if (answer === 'offline') deps.auth.authenticateUserwithOtp.mockRejectedValueOnce(new Error('offline'));
+    else deps.auth.authenticateUserwithOtp.mockResolvedValueOnce(answer);
+    await screen.verifyCode();
+    expect(toastTexts(deps)).toEqual([message]);
+    expect(writes).toEqual([]);
+    expect(deps.shell.appStack.topClass()).toBe(OtpverifyPage);
+  });
+
+  it('keeps Submit available, so two quick presses send two verifications (an empty code too)', async () => {
+    const { deps, screen } = await setup();
+    deps.auth.authenticateUserwithOtp.mockReturnValue(new Promise(() => undefined));
+    await tap(screen, '.submit-otp');
+    await tap(screen, '.submit-otp');
+    expect(deps.auth.authenticateUserwithOtp).toHaveBeenCalledTimes(2);
+    expect(deps.auth.authenticateUserwithOtp.mock.calls[0][0]).toEqual({ phoneNo: '919876543210', code: '' });
+  });
+});

@@ -1,0 +1,219 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ResponseEnvelope } from '../../services/records';
+import { flush, makeDeps, mountScreen } from '../../testing';
+import { CompleteProfilePage } from '../complete-profile/complete-profile';
+import { HomePage } from '../home/home';
+import { deferred, recordWrites, tap, textOf, typeInto } from '../login/screen-test-kit';
+import { OtpverifyPage } from '../otpverify/otpverify';
+import { PhoneLoginPage } from './phone-login';
+
+vi.mock('../home/home', async () => {
+  const { Page } = await import('../../nav/page');
+  return { HomePage: class HomePage extends Page {} };
+});
+vi.mock('../grid/grid', async () => {
+  const { Page } = await import('../../nav/page');
+  return { GridPage: class GridPage extends Page {} };
+});
+
+async function setup() {
+  const deps = makeDeps();
+  const screen = await mountScreen(PhoneLoginPage, undefined, deps);
+  return { deps, screen };
+}
+
+async function reachCodePanel() {
+  const ctx = await setup();
+  await typeInto(ctx.screen, '.phone-input', '9876543210');
+  await tap(ctx.screen, '.send-otp');
+  await flush();
+  await ctx.screen.updateComplete;
+  return ctx;
+}
+
+const toasts = (deps: ReturnType<typeof makeDeps>) =>
+  deps.ui.toasts.map((t) => [t.options.message, t.options.duration]);
+
+describe('PhoneLoginPage number panel', () => {
+  it('switches the side menu swipe off and offers Farmer and Trader', async () => {
+    const { deps, screen } = await setup();
+    expect(deps.menu.swipeGesture).toHaveBeenCalledWith(false);
+    expect(textOf(screen)).toContain('Farmer');
+    expect(textOf(screen)).toContain('Trader');
+    expect(textOf(screen)).toContain('Phone Login');
+  });
+
+  it.each([
+    ['', false, true],
+    ['987654321', true, true],
+    ['9876543210', false, false],
+  ])('number %j: length message %s, Send OTP disabled %s', async (text, message, disabled) => {
+    const { screen } = await setup();
+    await typeInto(screen, '.phone-input', text);
+    expect(textOf(screen).includes('Number should be of 10 digits')).toBe(message);
+    expect(screen.querySelector('.send-otp')?.hasAttribute('disabled')).toBe(disabled);
+  });
+
+  it('requests a code for "91" and the number with the chosen type, spinner while waiting', async () => {
+    const { deps, screen } = await setup();
+    const answer = deferred<ResponseEnvelope>();
+    deps.auth.registerUsingOTP.mockReturnValueOnce(answer.promise);
+    screen
+      .querySelector('ion-radio-group')
+      ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'trader' } }));
+    await typeInto(screen, '.phone-input', '9876543210');
+    await tap(screen, '.send-otp');
+    expect(JSON.stringify(deps.auth.registerUsingOTP.mock.calls[0][0])).toBe(
+      '{"phoneNumber":"919876543210","userType":"trader"}',
+    );
+    expect(screen.querySelector('.send-otp')).toBeNull();
+    expect(screen.querySelector('ion-spinner')).not.toBeNull();
+    answer.resolve({ success: true });
+    await flush();
+    await screen.updateComplete;
+    expect(screen.otpSent).toBe(true);
+    expect(screen.querySelector('.phone-input')).toBeNull();
+    expect(textOf(screen)).toContain('Enter OTP');
+    expect(textOf(screen)).toContain('If you do not receive OTP, we will try to call you to verify your number.');
+  });
+
+  it.each([
+    ['refused', () => Promise.resolve({ success: false }), 'Something went wrong. Please try again later.'],
+    ['unreachable', () => Promise.reject(new Error('offline')), 'Network Error.'],
+  ])('a %s code request keeps the number panel with a toast', async (_, answer, message) => {
+    const { deps, screen } = await setup();
+    deps.auth.registerUsingOTP.mockImplementationOnce(answer);
+    await typeInto(screen, '.phone-input', '9876543210');
+    await tap(screen, '.send-otp');
+    await flush();
+    await screen.updateComplete;
+    expect(toasts(deps)).toEqual([[message, 3000]]);
+    expect(screen.sendOtpClicked).toBe(false);
+    expect(screen.querySelector('.send-otp')).not.toBeNull();
+    expect(screen.otpSent).toBe(false);
+  });
+});
+
+describe('PhoneLoginPage code panel', () => {
+  it('refuses an empty code with a message and sends nothing; a code then hides it', async () => {
+    const { deps, screen } = await reachCodePanel();
+    await tap(screen, '.submit-otp');
+    expect(textOf(screen)).toContain('OTP verification failed!');
+    expect(deps.auth.authenticateUserwithOtp).not.toHaveBeenCalled();
+    deps.auth.authenticateUserwithOtp.mockResolvedValueOnce({ success: false, err: { message: 'x' } });
+    await typeInto(screen, '.code-input', '123456');
+    await tap(screen, '.submit-otp');
+    expect(textOf(screen)).not.toContain('OTP verification failed!');
+    expect(JSON.stringify(deps.auth.authenticateUserwithOtp.mock.calls[0][0])).toBe(
+      '{"phoneNo":"919876543210","code":"123456"}',
+    );
+  });
+
+  it.each([
+    [{ userType: 'individual', profileCompleted: 'false' }, CompleteProfilePage, true],
+    [{ userType: 'individual', profileCompleted: 'true' }, HomePage, false],
+    [{ userType: 'individual', profileCompleted: undefined }, HomePage, false],
+    [{ userType: 'trader', profileCompleted: 'false' }, HomePage, false],
+  ])('a verified %o stores token, user, phoneNo and goes to its root', async (fields, root, spinnerStays) => {
+    const { deps, screen } = await reachCodePanel();
+    const writes = recordWrites(deps.store);
+    const user = { _id: 'u1', ...fields };
+    deps.auth.authenticateUserwithOtp.mockResolvedValueOnce({ success: true, token: 'tok', user });
+    await typeInto(screen, '.code-input', '123456');
+    await tap(screen, '.submit-otp');
+    await flush();
+    expect(writes).toEqual([
+      ['token', 'tok'],
+      ['user', user],
+      ['phoneNo', '919876543210'],
+    ]);
+    expect(deps.shell.appStack.topClass()).toBe(root);
+    expect(deps.shell.appStack.entries).toHaveLength(1);
+    expect(screen.submitOtpClicked).toBe(spinnerStays);
+    expect(await deps.store.get('phoneNo')).toBe('919876543210');
+  });
+
+  it.each([
+    [
+      'already verified',
+      () => Promise.resolve({ success: false, err: { message: 'already_verified' } }),
+      ['Otp already verified.', 'Otp verification failed.'],
+    ],
+    [
+      'wrong code',
+      () => Promise.resolve({ success: false, err: { 'error_text:': 'nope' } }),
+      ['Otp verification failed.'],
+    ],
+    ['no account', () => Promise.resolve({ success: false }), ['No user found with this Phone No.']],
+    ['unreachable', () => Promise.reject(new Error('offline')), ['Network Error.']],
+  ])('a refused verification (%s) toasts, stores nothing and keeps the code panel', async (_, answer, messages) => {
+    const { deps, screen } = await reachCodePanel();
+    const writes = recordWrites(deps.store);
+    deps.auth.authenticateUserwithOtp.mockImplementationOnce(answer);
+    await typeInto(screen, '.code-input', '111111');
+    await tap(screen, '.submit-otp');
+    await flush();
+    await screen.updateComplete;
+    expect(toasts(deps)).toEqual(messages.map((m) => [m, 3000]));
+    expect(writes).toEqual([]);
+    expect(screen.submitOtpClicked).toBe(false);
+    expect(screen.querySelector('.submit-otp')).not.toBeNull();
+    expect(deps.shell.appStack.topClass()).toBe(PhoneLoginPage);
+  });
+});
+
+describe('PhoneLoginPage password sign-in', () => {
+  const user = (fields: Record<string, string>) => ({ _id: 'u1', ...fields });
+
+  it.each([
+    [{ phoneVerified: 'false', profileCompleted: 'false', userType: 'individual' }, OtpverifyPage],
+    [{ phoneVerified: 'true', profileCompleted: 'false', userType: 'trader' }, CompleteProfilePage],
+    [{ phoneVerified: 'true', profileCompleted: 'true', userType: 'individual' }, HomePage],
+  ])('a signed-in %o goes to its root with the answer', async (fields, root) => {
+    const { deps, screen } = await setup();
+    const writes = recordWrites(deps.store);
+    const answer = { success: true, token: 'tok', user: user(fields) };
+    deps.auth.authenticateUser.mockResolvedValueOnce(answer);
+    await screen.signIn('9876543210', 'secret');
+    expect(JSON.stringify(deps.auth.authenticateUser.mock.calls[0][0])).toBe(
+      '{"phoneNo":"919876543210","password":"secret"}',
+    );
+    expect(writes).toEqual([
+      ['token', 'tok'],
+      ['user', answer.user],
+    ]);
+    expect(deps.shell.appStack.topClass()).toBe(root);
+    if (root === OtpverifyPage) expect(deps.shell.appStack.top()?.params.get('data')).toBe(answer);
+  });
+
+  it.each([
+    ['', 'pw', undefined, 'Please enter your Phone No and Password'],
+    [
+      '9876543210',
+      'pw',
+      {
+        success: true,
+        token: 't',
+        user: user({ phoneVerified: 'true', profileCompleted: 'true', userType: 'partner' }),
+      },
+      'Please login in Partner app.',
+    ],
+    ['9876543210', 'pw', { success: false, msg: 'Wrong password' }, 'Wrong Password.'],
+    ['9876543210', 'pw', { success: false, msg: 'User not found' }, 'User not registerd.'],
+    ['9876543210', 'pw', 'offline', 'Something went wrong. Please try again later.'],
+  ] as const)('%j / %j answered %j toasts %j', async (phone, password, answer, message) => {
+    const { deps, screen } = await setup();
+    if (answer === 'offline') deps.auth.authenticateUser.mockRejectedValueOnce(new Error('offline'));
+    else if (answer) deps.auth.authenticateUser.mockResolvedValueOnce(answer as ResponseEnvelope);
+    await screen.signIn(phone, password);
+    expect(toasts(deps)).toEqual([[message, 3000]]);
+    expect(deps.shell.appStack.topClass()).toBe(PhoneLoginPage);
+  });
+
+  it('shows nothing for another refusal reason', async () => {
+    const { deps, screen } = await setup();
+    deps.auth.authenticateUser.mockResolvedValueOnce({ success: false, msg: 'locked' });
+    await screen.signIn('9876543210', 'pw');
+    expect(deps.ui.toasts).toEqual([]);
+  });
+});

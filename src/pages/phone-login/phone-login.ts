@@ -1,0 +1,228 @@
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import type { ScreenContext } from '../../nav/context';
+import { Page } from '../../nav/page';
+import { Reasons, type ResponseEnvelope, type UserRecord } from '../../services/records';
+import { CompleteProfilePage } from '../complete-profile/complete-profile';
+import { HomePage } from '../home/home';
+import { inputValue } from '../login/field-events';
+import { routeAfterPassword, routeAfterPhoneCode } from '../login/signin-routes';
+import { OtpverifyPage } from '../otpverify/otpverify';
+
+export const NUMBER_LENGTH_MESSAGE = 'Number should be of 10 digits';
+
+/** The length message under the number: only for a started but unfinished number. */
+export function numberMessage(text: string): string | undefined {
+  return text.length > 0 && text.length < 10 ? NUMBER_LENGTH_MESSAGE : undefined;
+}
+
+export class PhoneLoginPage extends Page {
+  @state() userType = 'individual';
+  @state() phoneNoForOTP = '';
+  @state() otpSent = false;
+  @state() sendOtpClicked = false;
+  @state() submitOtpClicked = false;
+  @state() valOtp = false;
+  /** The number field's text, kept so the length rule can redraw while typing. */
+  @state() phoneText = '';
+  codeText = '';
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.deps.shell.menu.swipeGesture(false);
+  }
+
+  private toast(message: string): void {
+    this.deps.ui.toast({ message, duration: 3000 });
+  }
+
+  async registerPhone(): Promise<void> {
+    this.sendOtpClicked = true;
+    this.phoneNoForOTP = `91${this.phoneText}`;
+    let res: ResponseEnvelope;
+    try {
+      res = await this.deps.auth.registerUsingOTP({ phoneNumber: this.phoneNoForOTP, userType: this.userType });
+    } catch {
+      this.sendOtpClicked = false;
+      this.toast('Network Error.');
+      return;
+    }
+    this.sendOtpClicked = false;
+    if (res.success) this.otpSent = true;
+    else this.toast('Something went wrong. Please try again later.');
+  }
+
+  async verifyCode(): Promise<void> {
+    this.valOtp = false;
+    if (this.codeText === '') {
+      this.valOtp = true;
+      return;
+    }
+    this.submitOtpClicked = true;
+    let res: ResponseEnvelope;
+    try {
+      res = await this.deps.auth.authenticateUserwithOtp({ phoneNo: this.phoneNoForOTP, code: this.codeText });
+    } catch {
+      this.submitOtpClicked = false;
+      this.toast('Network Error.');
+      return;
+    }
+    if (res.success) {
+      const user = res.user as UserRecord;
+      const { store } = this.deps;
+      void store.set('token', res.token as string);
+      void store.set('user', user);
+      void store.set('phoneNo', this.phoneNoForOTP);
+      if (routeAfterPhoneCode(user) === 'completeProfile') {
+        // The spinner stays until this screen is gone.
+        void this.stack.setRoot(CompleteProfilePage);
+      } else {
+        this.submitOtpClicked = false;
+        void this.stack.setRoot(HomePage);
+      }
+      return;
+    }
+    this.submitOtpClicked = false;
+    if (res.err) {
+      if (res.err.message === Reasons.alreadyVerified) this.toast('Otp already verified.');
+      this.toast('Otp verification failed.');
+    } else {
+      this.toast('No user found with this Phone No.');
+    }
+  }
+
+  /** Password sign-in; no control offers it, but it is the way into code verification. */
+  async signIn(phoneNo: string, password: string): Promise<void> {
+    if (!phoneNo || !password) {
+      this.toast('Please enter your Phone No and Password');
+      return;
+    }
+    let res: ResponseEnvelope;
+    try {
+      res = await this.deps.auth.authenticateUser({ phoneNo: `91${phoneNo}`, password });
+    } catch {
+      this.toast('Something went wrong. Please try again later.');
+      return;
+    }
+    if (!res.success) {
+      if (res.msg === Reasons.wrongPassword) this.toast('Wrong Password.');
+      else if (res.msg === Reasons.userNotFound) this.toast('User not registerd.');
+      return;
+    }
+    const user = res.user as UserRecord;
+    void this.deps.store.set('token', res.token as string);
+    void this.deps.store.set('user', user);
+    switch (routeAfterPassword(user)) {
+      case 'otpverify':
+        void this.stack.setRoot(OtpverifyPage, { data: res });
+        break;
+      case 'completeProfile':
+        void this.stack.setRoot(CompleteProfilePage);
+        break;
+      case 'home':
+        void this.stack.setRoot(HomePage);
+        break;
+      default:
+        this.toast('Please login in Partner app.');
+    }
+  }
+
+  private phonePanel() {
+    const message = numberMessage(this.phoneText);
+    return html`
+      <ion-list>
+        <ion-radio-group
+          .value=${this.userType}
+          @ionChange=${(e: CustomEvent<{ value: string }>) => {
+            this.userType = e.detail.value;
+          }}
+        >
+          <ion-item>
+            <ion-radio value="individual">${this.t('Login.individual')}</ion-radio>
+          </ion-item>
+          <ion-item>
+            <ion-radio value="trader">${this.t('Login.trader')}</ion-radio>
+          </ion-item>
+        </ion-radio-group>
+        <ion-item>
+          <span slot="start" class="country-code">+91</span>
+          <ion-input
+            class="phone-input"
+            type="tel"
+            inputmode="tel"
+            maxlength="10"
+            minlength="10"
+            required
+            aria-label="Phone number"
+            .value=${this.phoneText}
+            @ionInput=${(e: Event) => {
+              this.phoneText = inputValue(e);
+            }}
+          ></ion-input>
+        </ion-item>
+        ${message ? html`<p class="field-message">${message}</p>` : ''}
+      </ion-list>
+      ${
+        this.sendOtpClicked
+          ? html`<div class="spinner-row"><ion-spinner></ion-spinner></div>`
+          : html`<ion-button
+              expand="block"
+              class="send-otp"
+              ?disabled=${this.phoneText.length !== 10}
+              @click=${() => this.registerPhone()}
+              >${this.t('Login.SendOTP')}</ion-button
+            >`
+      }
+    `;
+  }
+
+  private codePanel() {
+    return html`
+      <h3 class="code-heading">${this.t('Login.enterOTP')}</h3>
+      <ion-list>
+        <ion-item>
+          <span slot="start">OTP : </span>
+          <ion-input
+            class="code-input"
+            type="tel"
+            inputmode="numeric"
+            maxlength="6"
+            aria-label="OTP"
+            @ionInput=${(e: Event) => {
+              this.codeText = inputValue(e);
+            }}
+          ></ion-input>
+        </ion-item>
+      </ion-list>
+      ${this.valOtp ? html`<p class="field-message">${this.t('LoginVa.OTPval')}</p>` : ''}
+      ${
+        this.submitOtpClicked
+          ? html`<div class="spinner-row"><ion-spinner></ion-spinner></div>`
+          : html`<ion-button expand="block" class="submit-otp" @click=${() => this.verifyCode()}
+              >${this.t('Login.submitbtn')}</ion-button
+            >`
+      }
+      <p class="otp-footer">If you do not receive OTP, we will try to call you to verify your number. Please wait.</p>
+    `;
+  }
+
+  render() {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          ${
+            this.stack.canGoBack()
+              ? html`<ion-buttons slot="start">
+                  <ion-button class="back-arrow" aria-label="Back" @click=${() => this.stack.pop()}>
+                    <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+                  </ion-button>
+                </ion-buttons>`
+              : ''
+          }
+          <ion-title>Phone Login</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">${this.otpSent ? this.codePanel() : this.phonePanel()}</ion-content>
+    `;
+  }
+}

@@ -1,0 +1,213 @@
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { Page } from '../../nav/page';
+import type { RegisterBody, ResponseEnvelope, UserRecord } from '../../services/records';
+import { CompleteProfilePage } from '../complete-profile/complete-profile';
+import { HomePage } from '../home/home';
+import { inputValue } from '../login/field-events';
+import { LoginPage } from '../login/login';
+
+export const MISSING_LINE_MS = 3000;
+
+/** Account creation with a number and a password; registered, though nothing opens it. */
+export class RegisterPage extends Page {
+  @state() userType = 'individual';
+  @state() phoneNo?: string;
+  @state() password?: string;
+  @state() cpassword?: string;
+  @state() passwordMatch = true;
+  @state() somethingMissing = false;
+  @state() signUpClicked = false;
+  @state() askingForOtp = false;
+  @state() phoneNoForOTP = '';
+  @state() submitOtpClicked = false;
+  codeText = '';
+
+  private toast(message: string): void {
+    this.deps.ui.toast({ message, duration: 3000 });
+  }
+
+  /** The confirmation alone decides the match, and only when it changes. */
+  setConfirmation(text: string): void {
+    this.cpassword = text;
+    this.passwordMatch = text === (this.password ?? '');
+  }
+
+  private refuse(): void {
+    this.somethingMissing = true;
+    this.signUpClicked = false;
+    setTimeout(() => {
+      this.somethingMissing = false;
+    }, MISSING_LINE_MS);
+  }
+
+  async register(): Promise<void> {
+    this.signUpClicked = true;
+    if (!this.phoneNo || !this.password || !this.passwordMatch) {
+      this.refuse();
+      return;
+    }
+    const body: RegisterBody = { phoneNo: `91${this.phoneNo}`, password: this.password, userType: this.userType };
+    const { auth, store } = this.deps;
+    let created: ResponseEnvelope;
+    try {
+      created = await auth.registerUser(body);
+    } catch {
+      this.toast('Error occurred, Please try again.');
+      this.signUpClicked = false;
+      return;
+    }
+    if (!created.success) {
+      this.toast('User Already exists. Please Sign-In.');
+      this.signUpClicked = false;
+      return;
+    }
+    let signedIn: ResponseEnvelope;
+    try {
+      signedIn = await auth.authenticateUser({ ...body });
+    } catch {
+      this.toast('Error occurred, Please try again.');
+      this.signUpClicked = false;
+      return;
+    }
+    this.signUpClicked = false;
+    if (!signedIn.success) {
+      this.toast('Registerd Successfully. Failed to login, Please Login again.');
+      return;
+    }
+    void store.set('token', signedIn.token as string);
+    void store.set('user', signedIn.user as UserRecord);
+    void this.registerPhone();
+    void this.stack.setRoot(CompleteProfilePage);
+  }
+
+  async registerPhone(): Promise<void> {
+    this.askingForOtp = true;
+    this.phoneNoForOTP = `91${this.phoneNo ?? ''}`;
+    let ok = false;
+    try {
+      ok = (await this.deps.auth.registerUsingOTP({ phoneNumber: this.phoneNoForOTP, userType: this.userType }))
+        .success;
+    } catch {
+      ok = false;
+    }
+    if (!ok) this.toast('Something went wrong. Please try again later.');
+  }
+
+  async verifyCode(): Promise<void> {
+    this.submitOtpClicked = true;
+    let res: ResponseEnvelope;
+    try {
+      res = await this.deps.auth.authenticateUserwithOtp({ phoneNo: this.phoneNoForOTP, code: this.codeText });
+    } catch {
+      this.submitOtpClicked = false;
+      this.toast('Something went wrong. Please try again later.');
+      return;
+    }
+    if (!res.success) {
+      this.submitOtpClicked = false;
+      this.toast('No user found with this Phone No.');
+      return;
+    }
+    const user = res.user as UserRecord;
+    void this.deps.store.set('token', res.token as string);
+    void this.deps.store.set('user', user);
+    if (user.userType === 'individual') {
+      this.submitOtpClicked = false;
+      void this.stack.setRoot(HomePage);
+    } else {
+      this.toast('Please login in Partner app.');
+      this.deps.shell.logout(this.stack, 1000);
+    }
+  }
+
+  private form() {
+    return html`
+      <p>Register with us : </p>
+      <ion-list>
+        <ion-radio-group
+          .value=${this.userType}
+          @ionChange=${(e: Event) => {
+            this.userType = inputValue(e);
+          }}
+        >
+          <ion-item><ion-radio value="individual">Farmer/Trader/Borrower</ion-radio></ion-item>
+          <ion-item><ion-radio value="partner">Channel Partner</ion-radio></ion-item>
+        </ion-radio-group>
+        <ion-item>
+          <span slot="start">+91</span>
+          <ion-input
+            name="phoneNo"
+            type="tel"
+            maxlength="10"
+            aria-label="Phone number"
+            @ionInput=${(e: Event) => {
+              this.phoneNo = inputValue(e);
+            }}
+          ></ion-input>
+        </ion-item>
+        <ion-item>
+          <ion-input
+            name="password"
+            type="password"
+            placeholder="Enter Password"
+            aria-label="Enter Password"
+            @ionInput=${(e: Event) => {
+              this.password = inputValue(e);
+            }}
+          ></ion-input>
+        </ion-item>
+        <ion-item>
+          <ion-input
+            name="cpassword"
+            type="password"
+            placeholder="Confirm Password"
+            aria-label="Confirm Password"
+            @ionInput=${(e: Event) => this.setConfirmation(inputValue(e))}
+          ></ion-input>
+        </ion-item>
+      </ion-list>
+      ${this.passwordMatch ? nothing : html`<p class="error-line">Password does not match.</p>`}
+      ${this.somethingMissing ? html`<p class="error-line">Something is missing, Please check.</p>` : nothing}
+      ${
+        this.signUpClicked
+          ? html`<div class="spinner-row"><ion-spinner></ion-spinner></div>`
+          : html`<ion-button expand="block" class="register" @click=${() => this.register()}>Register</ion-button>`
+      }
+      <p class="ion-text-center">OR</p>
+      <p class="ion-text-center sign-in-link" @click=${() => this.stack.setRoot(LoginPage)}>Sign In !</p>
+    `;
+  }
+
+  private codePanel() {
+    return html`
+      <p>Enter OTP : </p>
+      <ion-item>
+        <span slot="start">OTP : </span>
+        <ion-input
+          name="code"
+          type="tel"
+          maxlength="6"
+          aria-label="OTP"
+          @ionInput=${(e: Event) => {
+            this.codeText = inputValue(e);
+          }}
+        ></ion-input>
+      </ion-item>
+      ${
+        this.submitOtpClicked
+          ? html`<div class="spinner-row"><ion-spinner></ion-spinner></div>`
+          : html`<ion-button expand="block" class="submit-otp" @click=${() => this.verifyCode()}>Submit</ion-button>`
+      }
+    `;
+  }
+
+  render() {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary"><ion-title>Register</ion-title></ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">${this.askingForOtp ? this.codePanel() : this.form()}</ion-content>
+    `;
+  }
+}
