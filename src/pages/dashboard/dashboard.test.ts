@@ -376,12 +376,12 @@ describe('cards and language', () => {
   it('shows the menu button as a root and the back arrow when pushed', async () => {
     const { deps, page } = await setup();
     expect(page.querySelector('.menu-button')).not.toBeNull();
-    expect(page.querySelector('.back-button')).toBeNull();
+    expect(page.querySelector('.back-arrow')).toBeNull();
     await deps.shell.appStack.push(DashboardPage);
     const pushed = deps.shell.appStack.top()!.screen as DashboardPage;
     await pushed.updateComplete;
     expect(pushed.querySelector('.menu-button')).toBeNull();
-    click(pushed, '.back-button');
+    click(pushed, '.back-arrow');
     expect(deps.shell.appStack.top()!.screen).toBe(page);
   });
 });

@@ -50,21 +50,8 @@ export class DashboardPage extends Page {
     await getlangfs(this);
   }
 
-  /** True while the finder is the root of its stack (it then shows the menu button). */
-  get isRoot(): boolean {
-    return this.stack.entries[0]?.screen === this;
-  }
-
   selectLang(): void {
     selectLang(this);
-  }
-
-  openMenu(): void {
-    void this.deps.shell.menu.open();
-  }
-
-  back(): void {
-    void this.stack.pop();
   }
 
   private toast(message: string): void {

@@ -1,5 +1,7 @@
+import { call, language, search, swapVertical } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { longList } from '../../lib/long-list';
+import { titleBar } from '../../lib/title-bar';
 import { distanceText } from '../../lib/warehouse-list';
 import type { WarehouseRecord } from '../../services/records';
 import type { DashboardPage } from './dashboard';
@@ -53,7 +55,7 @@ function card(page: DashboardPage, wh: WarehouseRecord): TemplateResult {
     <ion-card-content>
       <div class="wh-name">${page.t('Dashboard.resultwarehousename')} : ${wh.wname ?? ''}</div>
       <div class="wh-commodity">${page.t('Dashboard.resultcommodity')} :${wh.otherDetails?.suitableProduct ?? ''}</div>
-      <div class="wh-phone"><ion-icon name="call"></ion-icon> ${wh.phoneNo ?? ''}</div>
+      <div class="wh-phone"><ion-icon .icon=${call}></ion-icon> ${wh.phoneNo ?? ''}</div>
     </ion-card-content>
     <div class="wh-distance" style="background:#eeeeee;text-align:center;padding:6px">${distanceText(wh.distance)}</div>
   </ion-card>`;
@@ -81,14 +83,14 @@ function results(page: DashboardPage): TemplateResult | typeof nothing {
               : html`<ion-button class="retry" @click=${() => page.retry()}>Retry</ion-button>`
           }`
         : html`<ion-button class="search-w" expand="block" @click=${() => void page.searchW()}>
-            <ion-icon slot="start" name="search"></ion-icon>${page.t('Dashboard.search')}
+            <ion-icon slot="start" .icon=${search}></ion-icon>${page.t('Dashboard.search')}
           </ion-button>
           ${
             page.arryLengthZero
               ? html`<p class="none-found">No warehouse found with matching criteria.</p>`
               : html`<ion-item class="sort" button @click=${() => page.sortByDistanceAscending()}>
                   <ion-label>${page.t('Dashboard.sortbydistance')}</ion-label>
-                  <ion-icon slot="end" name="swap-vertical"></ion-icon>
+                  <ion-icon slot="end" .icon=${swapVertical}></ion-icon>
                 </ion-item>
                 ${cards(page)}`
           }`
@@ -97,21 +99,10 @@ function results(page: DashboardPage): TemplateResult | typeof nothing {
 }
 
 export function renderDashboard(page: DashboardPage): TemplateResult {
-  return html`<ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          ${
-            page.isRoot
-              ? html`<ion-button class="menu-button" @click=${() => page.openMenu()}><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button>`
-              : html`<ion-button class="back-button" @click=${() => page.back()}><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>`
-          }
-        </ion-buttons>
-        <ion-title>${page.t('Dashboard.MainTitle')}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="lang-button" @click=${() => page.selectLang()}><ion-icon slot="icon-only" name="language"></ion-icon></ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+  const languageButton = html`<ion-button class="lang-button" aria-label="Language" @click=${() => page.selectLang()}>
+    <ion-icon slot="icon-only" .icon=${language}></ion-icon>
+  </ion-button>`;
+  return html`${titleBar(page, page.t('Dashboard.MainTitle'), { end: languageButton })}
     <ion-content class="ion-padding">
       <h5 class="filter-heading">${page.t('Dashboard.wareHouseSearchFilter')}</h5>
       ${choiceField(page, {

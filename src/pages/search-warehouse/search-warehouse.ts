@@ -1,8 +1,10 @@
+import { call } from 'ionicons/icons';
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { filterItems } from '../../lib/filter-items';
 import { getlangfs } from '../../lib/language';
 import { longList } from '../../lib/long-list';
+import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import type { WarehouseRecord } from '../../services/records';
@@ -50,23 +52,10 @@ export class SearchWarehousePage extends Page {
     return this.stack.push(WarehouseDetailsPage, { whData });
   }
 
-  back(): void {
-    void this.stack.pop();
-  }
-
   render() {
-    return html`<ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-button class="back-button" @click=${() => this.back()}><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
-          </ion-buttons>
-          <ion-title>${this.t('Wsearch.main_title')}</ion-title>
-        </ion-toolbar>
-        <ion-toolbar>
-          <ion-searchbar .value=${this.searchTerm} @ionInput=${(e: Event) => this.onSearch(searchText(e))}></ion-searchbar>
-        </ion-toolbar>
-      </ion-header>
+    return html`${titleBar(this, this.t('Wsearch.main_title'))}
       <ion-content>
+          <ion-searchbar .value=${this.searchTerm} @ionInput=${(e: Event) => this.onSearch(searchText(e))}></ion-searchbar>
         ${
           this.shownItems.length === 0
             ? html`<p class="no-match ion-padding">${this.t('Wsearch.nowarehousefound')}</p>`
@@ -77,7 +66,7 @@ export class SearchWarehousePage extends Page {
                   <ion-label>
                     <p class="wh-name">${this.t('Wsearch.warehousename')} :${wh.wname ?? ''}</p>
                     <p class="wh-commodity">${this.t('Wsearch.commodity')} :${wh.otherDetails?.suitableProduct ?? ''}</p>
-                    <p class="wh-phone"><ion-icon name="call"></ion-icon> ${wh.phoneNo ?? ''}</p>
+                    <p class="wh-phone"><ion-icon .icon=${call}></ion-icon> ${wh.phoneNo ?? ''}</p>
                   </ion-label>
                 </ion-item>`,
               )

@@ -1,3 +1,4 @@
+import { close } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { filterItems } from '../../lib/filter-items';
@@ -56,7 +57,7 @@ export abstract class PickerPage<T> extends Page {
         <ion-toolbar color="primary">
           <ion-title>${this.t(this.titleKey)}</ion-title>
           <ion-buttons slot="end">
-            <ion-button class="close-button" @click=${() => this.dismiss()}><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+            <ion-button class="close-button" @click=${() => this.dismiss()}><ion-icon slot="icon-only" .icon=${close}></ion-icon></ion-button>
           </ion-buttons>
         </ion-toolbar>
         <ion-toolbar>

@@ -1,3 +1,4 @@
+import { call } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import type { WarehouseRecord } from '../../services/records';
 import { PickerPage } from './picker';
@@ -19,6 +20,6 @@ export class SelectwarehousePage extends PickerPage<WarehouseRecord> {
             <p class="wh-type">${this.t('Wsearch.storageType')} :${other.storageType ?? ''}</p>`
           : nothing
       }
-      <p class="wh-phone"><ion-icon name="call"></ion-icon> ${wh.phoneNo ?? ''}</p>`;
+      <p class="wh-phone"><ion-icon .icon=${call}></ion-icon> ${wh.phoneNo ?? ''}</p>`;
   }
 }

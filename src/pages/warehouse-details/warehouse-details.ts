@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { getlangfs } from '../../lib/language';
+import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import type { ScreenClass } from '../../nav/screen-stack';
@@ -53,10 +54,6 @@ export class WarehouseDetailsPage extends Page {
     }
   }
 
-  back(): void {
-    void this.stack.pop();
-  }
-
   private field(labelKey: string, value: unknown, name: string): TemplateResult {
     return html`<ion-item class="field" data-field=${name}>
       <ion-input label=${this.t(labelKey)} label-placement="stacked" readonly .value=${shown(value)}></ion-input>
@@ -73,14 +70,7 @@ export class WarehouseDetailsPage extends Page {
     const wh = this.whData;
     const other = wh.otherDetails ?? {};
     const address = wh.waddress ?? {};
-    return html`<ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-button class="back-button" @click=${() => this.back()}><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
-          </ion-buttons>
-          <ion-title>${this.t('wDetails.main_title')}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+    return html`${titleBar(this, this.t('wDetails.main_title'))}
       <ion-content>
         <ion-list>
           ${this.field('wDetails.wname', wh.wname, 'wname')}
