@@ -4,6 +4,7 @@ import { type LangFlags, selectLang } from '../../lib/language';
 import { titleBar } from '../../lib/title-bar';
 import { Page } from '../../nav/page';
 import type { ScreenClass } from '../../nav/screen-stack';
+import { DashboardPage } from '../dashboard/dashboard';
 
 export interface GridTile {
   labelKey: string;
@@ -17,7 +18,9 @@ export interface GridTile {
  * The six feature tiles, two per row, in reading order. A tile is added here by the work that
  * builds its screen: warehouses, loan application, trade, transactions, bank offers, profile.
  */
-export const GRID_TILES: GridTile[] = [];
+export const GRID_TILES: GridTile[] = [
+  { labelKey: 'Grid.Warehouse', picture: 'assets/imgs/warehouse.png', op: 'dash', root: () => DashboardPage },
+];
 
 /** The feature grid: each tile makes its screen the root of the stack the grid is on. */
 export class GridPage extends Page implements LangFlags {

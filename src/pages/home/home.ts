@@ -1,4 +1,4 @@
-import { home } from 'ionicons/icons';
+import { home, podium } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { StackOwner } from '../../app/deps';
@@ -8,6 +8,7 @@ import { Page } from '../../nav/page';
 import type { ScreenClass, ScreenStack } from '../../nav/screen-stack';
 import { StackHost } from '../../nav/stack-host';
 import type { OverlayHandle } from '../../platform/overlays';
+import { DashboardPage } from '../dashboard/dashboard';
 import { GridPage } from '../grid/grid';
 
 export interface HomeTab {
@@ -19,7 +20,10 @@ export interface HomeTab {
 }
 
 /** The tabs, in order. A tab is added here by the work that builds its root screen. */
-export const HOME_TABS: HomeTab[] = [{ title: 'Sorvela', icon: home, root: () => GridPage }];
+export const HOME_TABS: HomeTab[] = [
+  { title: 'Sorvela', icon: home, root: () => GridPage },
+  { title: 'Warehouses', icon: podium, root: () => DashboardPage },
+];
 
 interface TabState {
   tab: HomeTab;
