@@ -3,14 +3,14 @@
 // the classes its rules name through these names.
 import { ScreenRegistry } from '../nav/registry';
 import { CompleteProfilePage } from '../pages/complete-profile/complete-profile';
+import { DashboardPage } from '../pages/dashboard/dashboard';
 import { FacebookLoginPage } from '../pages/facebook-login/facebook-login';
+import { GridPage } from '../pages/grid/grid';
+import { HomePage } from '../pages/home/home';
 import { LoginPage } from '../pages/login/login';
 import { OtpverifyPage } from '../pages/otpverify/otpverify';
 import { PhoneLoginPage } from '../pages/phone-login/phone-login';
 import { RegisterPage } from '../pages/register/register';
-import { DashboardPage } from '../pages/dashboard/dashboard';
-import { GridPage } from '../pages/grid/grid';
-import { HomePage } from '../pages/home/home';
 import { SearchWarehousePage } from '../pages/search-warehouse/search-warehouse';
 import { SelectbankPage } from '../pages/selectbank/selectbank';
 import { SelectwarehousePage } from '../pages/selectwarehouse/selectwarehouse';
