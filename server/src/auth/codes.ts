@@ -40,8 +40,7 @@ export async function checkCode(db: Db, pepper: string, phoneNo: string, code: s
     .selectFrom('otp_codes')
     .selectAll()
     .where('phone_no', '=', phoneNo)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    .orderBy('seq', 'desc')
     .limit(1)
     .executeTakeFirst();
   if (!row) return 'none';

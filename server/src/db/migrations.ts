@@ -56,7 +56,8 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('otp_codes')
-        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('seq', serial, (c) => (pgsql ? c.primaryKey() : c.primaryKey().autoIncrement()))
+        .addColumn('id', 'text', (c) => c.notNull().unique())
         .addColumn('phone_no', 'text', (c) => c.notNull())
         .addColumn('code_hash', 'text', (c) => c.notNull())
         .addColumn('created_at', ms, (c) => c.notNull())
@@ -64,7 +65,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('attempts', 'integer', (c) => c.notNull())
         .addColumn('consumed_at', ms)
         .execute();
-      await db.schema.createIndex('otp_codes_phone').on('otp_codes').columns(['phone_no', 'created_at']).execute();
+      await db.schema.createIndex('otp_codes_phone').on('otp_codes').columns(['phone_no', 'seq']).execute();
 
       await db.schema
         .createTable('rate_events')
@@ -177,8 +178,10 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrate(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+/** `schema` names the PostgreSQL schema to keep the bookkeeping tables in, when not the default. */
+export async function migrate(db: Db, schema?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -36,6 +36,7 @@ export interface SessionsTable {
 }
 
 export interface OtpCodesTable {
+  seq: Generated<number>;
   id: string;
   phone_no: string;
   code_hash: string;

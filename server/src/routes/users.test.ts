@@ -1,0 +1,350 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { devFacebookToken } from '../auth/facebook.js';
+import { completionBody, databases, facebookKey, signIn, startTestApp, type TestApp } from '../testing/harness.js';
+
+describe.each(databases)('accounts on %s', (kind) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(kind);
+  });
+  afterAll(() => t.close());
+
+  const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'POST', url, payload, headers });
+  const get = (url: string, token?: string) =>
+    t.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    });
+  const askCode = (phoneNumber: string, remoteAddress = '10.0.0.1', userType = 'individual') =>
+    t.app.inject({
+      method: 'POST',
+      url: '/users/registerUsingOTPMsg91',
+      payload: { phoneNumber, userType },
+      remoteAddress,
+    });
+  const verify = (phoneNo: string, code: string) => post('/users/authenticateUsingOtpnew', { phoneNo, code });
+
+  it('creates the account on the first code request and signs it in with the code sent', async () => {
+    const phone = '919800000001';
+    expect((await askCode(phone, '10.0.0.1', 'trader')).json()).toEqual({ success: true });
+    const code = t.outbox.lastCode(phone)!;
+    expect(code).toMatch(/^[0-9]{6}$/);
+
+    const wrong = await verify(phone, code === '000000' ? '111111' : '000000');
+    expect(wrong.json()).toEqual({
+      success: false,
+      err: { 'error_text:': 'The code provided does not match the expected value' },
+    });
+
+    const ok = (await verify(phone, code)).json();
+    expect(ok.success).toBe(true);
+    expect(ok.token).toEqual(expect.any(String));
+    expect(ok.user).toMatchObject({
+      phoneNo: phone,
+      userType: 'trader',
+      profileCompleted: 'false',
+      phoneVerified: 'true',
+    });
+    expect(ok.user._id).toMatch(/^[0-9a-f]{24}$/);
+
+    // The code is spent; a second use says so, as the sign-in screen expects.
+    expect((await verify(phone, code)).json()).toEqual({ success: false, err: { message: 'already_verified' } });
+
+    // A later request for the same number keeps the account and its type.
+    await askCode(phone, '10.0.0.1', 'individual');
+    const again = (await verify(phone, t.outbox.lastCode(phone)!)).json();
+    expect(again.user._id).toBe(ok.user._id);
+    expect(again.user.userType).toBe('trader');
+  });
+
+  it('refuses a number without an account with no err, so the app says no user was found', async () => {
+    const res = await verify('919800000099', '123456');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: false });
+  });
+
+  it('lets a code expire after ten minutes and die after five wrong attempts', async () => {
+    const expiring = '919800000002';
+    await askCode(expiring);
+    t.clock.advance(10 * 60 * 1000);
+    expect((await verify(expiring, t.outbox.lastCode(expiring)!)).json()).toEqual({
+      success: false,
+      err: { message: 'code_expired' },
+    });
+
+    const guessed = '919800000003';
+    await askCode(guessed);
+    const code = t.outbox.lastCode(guessed)!;
+    const other = code === '999999' ? '999998' : '999999';
+    for (let i = 0; i < 5; i++) expect((await verify(guessed, other)).json().err).toHaveProperty('error_text:');
+    expect((await verify(guessed, code)).json()).toEqual({ success: false, err: { message: 'max_attempts_reached' } });
+
+    // A fresh code works again.
+    await askCode(guessed);
+    expect((await verify(guessed, t.outbox.lastCode(guessed)!)).json().success).toBe(true);
+  });
+
+  it('rate limits code requests per number and per address', async () => {
+    const phone = '919800000004';
+    for (let i = 0; i < 5; i++) expect((await askCode(phone, `10.1.0.${i}`)).statusCode).toBe(200);
+    const limited = await askCode(phone, '10.1.0.99');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().success).toBe(false);
+
+    for (let i = 0; i < 30; i++)
+      expect((await askCode(`9181000000${String(i).padStart(2, '0')}`, '10.2.0.1')).statusCode).toBe(200);
+    expect((await askCode('918100000099', '10.2.0.1')).statusCode).toBe(429);
+    expect((await askCode('918100000099', '10.2.0.2')).statusCode).toBe(200);
+
+    // Budgets come back once the window has passed.
+    t.clock.advance(60 * 60 * 1000 + 1);
+    expect((await askCode(phone, '10.1.0.99')).statusCode).toBe(200);
+  });
+
+  it('reports a failed text message as a failure and keeps no usable code', async () => {
+    const failing = await startTestApp(kind, {
+      sender: {
+        async sendCode() {
+          throw new Error('provider down');
+        },
+      },
+    });
+    try {
+      const res = await failing.app.inject({
+        method: 'POST',
+        url: '/users/registerUsingOTPMsg91',
+        payload: { phoneNumber: '919800000005', userType: 'individual' },
+      });
+      expect(res.statusCode).toBe(502);
+      expect(res.json()).toEqual({ success: false, msg: 'network issue' });
+      expect(await failing.db.selectFrom('otp_codes').selectAll().execute()).toEqual([]);
+    } finally {
+      await failing.close();
+    }
+  });
+
+  it('registers password accounts and answers sign-ins with the reasons the app tests', async () => {
+    const body = { phoneNo: '919800000010', password: 'kheti-2026', userType: 'partner' };
+    expect((await post('/users/register', body)).json()).toEqual({ success: true });
+    expect((await post('/users/register', body)).json().success).toBe(false);
+
+    const cases: [object, object][] = [
+      [
+        { phoneNo: '919800000011', password: 'x' },
+        { success: false, msg: 'User not found' },
+      ],
+      [
+        { phoneNo: body.phoneNo, password: 'wrong' },
+        { success: false, msg: 'Wrong password' },
+      ],
+    ];
+    for (const [payload, answer] of cases) expect((await post('/users/authenticate', payload)).json()).toEqual(answer);
+
+    const ok = (await post('/users/authenticate', body)).json();
+    expect(ok.success).toBe(true);
+    expect(ok.user).toMatchObject({ userType: 'partner', phoneVerified: 'false', profileCompleted: 'false' });
+    const stored = await t.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('phone_no', '=', body.phoneNo)
+      .executeTakeFirst();
+    expect(stored?.password_hash).toMatch(/^scrypt\$/);
+    expect(stored?.password_hash).not.toContain(body.password);
+  });
+
+  it('changes a password only with the right current one and matching new ones', async () => {
+    await post('/users/register', { phoneNo: '919800000012', password: 'old-pass', userType: 'individual' });
+    const { token } = (await post('/users/authenticate', { phoneNo: '919800000012', password: 'old-pass' })).json();
+    const change = (body: object) => post('/users/updatePassword', body, { authorization: token });
+
+    const cases: [object, object][] = [
+      [
+        { _currentPassword: 'old-pass', _newPassword: 'a1', _rPassword: 'a2' },
+        { success: false, msg: 'Password does not matched' },
+      ],
+      [
+        { _currentPassword: 'nope', _newPassword: 'new-pass', _rPassword: 'new-pass' },
+        { success: false, msg: 'Wrong password' },
+      ],
+      [{ _currentPassword: 'old-pass', _newPassword: 'new-pass', _rPassword: 'new-pass' }, { success: true }],
+    ];
+    for (const [body, answer] of cases) expect((await change(body)).json()).toEqual(answer);
+
+    expect((await post('/users/authenticate', { phoneNo: '919800000012', password: 'old-pass' })).json().msg).toBe(
+      'Wrong password',
+    );
+    expect((await post('/users/authenticate', { phoneNo: '919800000012', password: 'new-pass' })).json().success).toBe(
+      true,
+    );
+  });
+
+  it('rate limits wrong passwords per number', async () => {
+    await post('/users/register', { phoneNo: '919800000013', password: 'right', userType: 'individual' });
+    for (let i = 0; i < 10; i++) {
+      expect((await post('/users/authenticate', { phoneNo: '919800000013', password: `w${i}` })).json().msg).toBe(
+        'Wrong password',
+      );
+    }
+    expect((await post('/users/authenticate', { phoneNo: '919800000013', password: 'right' })).statusCode).toBe(429);
+  });
+
+  it('signs in with Facebook only with a token that the checker vouches for, and finds the same account again', async () => {
+    const token = devFacebookToken(facebookKey, '5551', { name: 'Asha', email: 'asha@example.com' });
+    const body = { name: 'Asha', email: 'asha@example.com', fb_id: '5551', fb_token: token, userType: 'individual' };
+    const first = (await post('/users/register/fb', body)).json();
+    expect(first).toMatchObject({
+      success: true,
+      user: { name: 'Asha', email: 'asha@example.com', userType: 'individual', profileCompleted: 'false' },
+    });
+    const { email: _email, ...withoutEmail } = body;
+    const second = (await post('/users/register/fb', withoutEmail)).json();
+    expect(second.user._id).toBe(first.user._id);
+    expect(second.token).not.toBe(first.token);
+
+    const before = await t.db.selectFrom('users').select('id').execute();
+    for (const forged of [
+      { ...body, fb_id: '5552' },
+      { ...body, fb_token: `${token.slice(0, -2)}xx` },
+      { ...body, fb_id: '5552', fb_token: devFacebookToken('another-key', '5552', { name: 'x', email: 'y' }) },
+    ]) {
+      const res = (await post('/users/register/fb', forged)).json();
+      expect(res.success).toBe(false);
+      expect(res.token).toBeUndefined();
+    }
+    expect(await t.db.selectFrom('users').select('id').execute()).toHaveLength(before.length);
+  });
+
+  it('checks the session on every authenticated route', async () => {
+    const routes = [
+      ['GET', '/users/profile'],
+      ['GET', '/users/userMsgList'],
+      ['POST', '/users/updateUserData'],
+      ['GET', '/wh_l/wareHouseList/1'],
+      ['GET', '/loan_app/getWarehouseList'],
+      ['GET', '/loan_app/getcommodity'],
+      ['GET', '/loan_app/getLoanApplication'],
+      ['GET', '/w_deposit/getwarehouseDeposit'],
+    ] as const;
+    for (const [method, url] of routes) {
+      for (const authorization of [undefined, 'not-a-session', `Bearer ${'x'.repeat(43)}`]) {
+        const res = await t.app.inject({
+          method,
+          url,
+          headers: authorization ? { authorization } : {},
+          ...(method === 'POST' ? { payload: completionBody() } : {}),
+        });
+        expect(res.statusCode, `${method} ${url}`).toBe(401);
+        expect(res.json().success).toBe(false);
+      }
+    }
+  });
+
+  it('completes the profile: nested groups, the number as sent, and profileCompleted "true"', async () => {
+    const { token } = await signIn(t, '919800000020');
+    const update = await post('/users/updateUserData', completionBody({ phoneNo: '919800000020' }), {
+      authorization: token,
+    });
+    expect(update.json()).toEqual({ success: true });
+
+    const { user } = (await get('/users/profile', token)).json();
+    expect(user).toMatchObject({
+      name: 'Suresh',
+      email: null,
+      phoneNo: '919800000020',
+      aadharNo: '123412341234',
+      profileCompleted: 'true',
+      phoneVerified: 'true',
+      address: {
+        addressl1: 'House 4, Main Road',
+        addressl2: '',
+        village: 'Shirdi',
+        district: 'Ahmednagar',
+        state: 'Maharashtra',
+        pincode: '423109',
+      },
+      bankDetails: { bname: 'SBI', accno: '000111222', ifsc: 'SBIN0000001', panNo: 'ABCDE1234F', upId: '' },
+    });
+
+    // The edit screen's body, without coordinates, through the same endpoint.
+    const edit = { ...completionBody({ phoneNo: '919800000020', email: 'suresh@example.com', upId: 'suresh@upi' }) };
+    delete (edit as Record<string, unknown>).lat;
+    delete (edit as Record<string, unknown>).long;
+    expect((await post('/users/updateUserData', edit, { authorization: token })).json().success).toBe(true);
+    expect((await get('/users/profile', token)).json().user).toMatchObject({
+      email: 'suresh@example.com',
+      bankDetails: { upId: 'suresh@upi' },
+    });
+  });
+
+  it('completes a Facebook profile through its own path and refuses a number another account holds', async () => {
+    const fbToken = devFacebookToken(facebookKey, '7771', { name: 'Ravi', email: 'ravi@example.com' });
+    const { token } = (
+      await post('/users/register/fb', {
+        name: 'Ravi',
+        email: 'ravi@example.com',
+        fb_id: '7771',
+        fb_token: fbToken,
+        userType: 'individual',
+      })
+    ).json();
+    await signIn(t, '919800000030');
+    const taken = await post('/users/updateUserData/fb', completionBody({ phoneNo: '919800000030' }), {
+      authorization: token,
+    });
+    expect(taken.statusCode).toBe(409);
+    expect(taken.json().success).toBe(false);
+    expect((await get('/users/profile', token)).json().user.profileCompleted).toBe('false');
+
+    expect(
+      (
+        await post('/users/updateUserData/fb', completionBody({ phoneNo: '9800000031' }), { authorization: token })
+      ).json().success,
+    ).toBe(true);
+    expect((await get('/users/profile', token)).json().user).toMatchObject({
+      phoneNo: '9800000031',
+      phoneVerified: 'false',
+      profileCompleted: 'true',
+    });
+  });
+
+  it('answers bad input with a 4xx and success false, and writes nothing', async () => {
+    const { token } = await signIn(t, '919800000040');
+    const countUsers = async () => (await t.db.selectFrom('users').select('id').execute()).length;
+    const usersBefore = await countUsers();
+    const cases: [string, unknown][] = [
+      ['/users/registerUsingOTPMsg91', { phoneNumber: '9198000000', userType: 'individual' }],
+      ['/users/registerUsingOTPMsg91', { phoneNumber: '91980000004x', userType: 'individual' }],
+      ['/users/registerUsingOTPMsg91', { phoneNumber: 919800000041, userType: 'individual' }],
+      ['/users/registerUsingOTPMsg91', { phoneNumber: '919800000041', userType: 'admin' }],
+      ['/users/registerUsingOTPMsg91', { phoneNumber: '919800000041' }],
+      ['/users/authenticateUsingOtpnew', { phoneNo: '919800000040', code: 123456 }],
+      ['/users/authenticateUsingOtpnew', { phoneNo: '919800000040', code: '1'.repeat(5000) }],
+      ['/users/register', { phoneNo: '919800000042', password: '', userType: 'individual' }],
+      ['/users/register', { phoneNo: '919800000042', password: 'x'.repeat(201), userType: 'individual' }],
+      ['/users/authenticate', { phoneNo: '919800000042' }],
+      ['/users/register/fb', { name: 'A', fb_id: '../etc', fb_token: 't', userType: 'individual' }],
+      ['/users/register/fb', { name: 'A', fb_id: '1', fb_token: 't', userType: 'trader' }],
+      ['/users/updateUserData', completionBody({ name: 'x'.repeat(300) })],
+      ['/users/updateUserData', completionBody({ lat: '28.6' })],
+      ['/users/updateUserData', completionBody({ phoneNo: '12345' })],
+      ['/users/updateUserData', { ...completionBody(), bname: undefined }],
+      ['/users/updatePassword', { _currentPassword: 'a', _newPassword: ['b'], _rPassword: 'b' }],
+      ['/users/updateUserData', 'not json at all'],
+    ];
+    for (const [url, payload] of cases) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url,
+        headers: { authorization: token, 'content-type': 'application/json' },
+        payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+      });
+      expect(res.statusCode, `${url} ${JSON.stringify(payload).slice(0, 80)}`).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode).toBeLessThan(500);
+      expect(res.json().success).toBe(false);
+    }
+    expect(await countUsers()).toBe(usersBefore);
+    expect((await get('/users/profile', token)).json().user.profileCompleted).toBe('false');
+  });
+});

@@ -1,0 +1,157 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { type AppDeps, buildApp } from '../app.js';
+import { devChecker } from '../auth/facebook.js';
+import { connect, type Db } from '../db/connect.js';
+import { migrate } from '../db/migrations.js';
+import { loadDemoData } from '../db/seed.js';
+import { newId } from '../ids.js';
+import { DevOutbox } from '../sms.js';
+
+/** Every server suite runs on SQLite, and on PostgreSQL too when a test database is given. */
+export const databases: string[] = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres'] : [])];
+
+export interface TestDb {
+  db: Db;
+  url: string;
+  /** PostgreSQL schema of this suite, so parallel files never meet. */
+  schema?: string;
+  dir: string;
+  close(): Promise<void>;
+}
+
+export async function openTestDb(kind: string): Promise<TestDb> {
+  const dir = mkdtempSync(join(tmpdir(), 'farmer-server-'));
+  if (kind === 'sqlite') {
+    const url = join(dir, 'test.db');
+    const db = connect(url);
+    await migrate(db);
+    return {
+      db,
+      url,
+      dir,
+      async close() {
+        await db.destroy();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  const url = process.env.TEST_DATABASE_URL!;
+  const schema = `t_${newId()}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const db = connect(url, { schema });
+  await migrate(db, schema);
+  return {
+    db,
+    url,
+    schema,
+    dir,
+    async close() {
+      await db.destroy();
+      const drop = new pg.Client({ connectionString: url });
+      await drop.connect();
+      await drop.query(`DROP SCHEMA ${schema} CASCADE`);
+      await drop.end();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export class FakeClock {
+  constructor(public time = new Date('2026-03-05T10:00:00Z')) {}
+  now = () => new Date(this.time);
+  advance(ms: number) {
+    this.time = new Date(this.time.getTime() + ms);
+  }
+}
+
+export const facebookKey = 'test-facebook-key';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  clock: FakeClock;
+  outbox: DevOutbox;
+  documentsDir: string;
+  testDb: TestDb;
+  close(): Promise<void>;
+}
+
+export async function startTestApp(kind: string, overrides: Partial<AppDeps> = {}): Promise<TestApp> {
+  const testDb = await openTestDb(kind);
+  const clock = new FakeClock();
+  const outbox = new DevOutbox();
+  await loadDemoData(testDb.db, clock.now());
+  const documentsDir = join(testDb.dir, 'documents');
+  mkdirSync(documentsDir, { recursive: true });
+  const app = await buildApp({
+    db: testDb.db,
+    clock: clock.now,
+    sender: outbox,
+    facebook: devChecker(facebookKey),
+    codePepper: 'test-pepper',
+    documentsDir,
+    dev: { outbox, facebookKey },
+    ...overrides,
+  });
+  return {
+    app,
+    db: testDb.db,
+    clock,
+    outbox,
+    documentsDir,
+    testDb,
+    async close() {
+      await app.close();
+      await testDb.close();
+    },
+  };
+}
+
+/** Signs a number in the way the app does: code request, then the code that was sent. */
+export async function signIn(t: TestApp, phoneNo = '919876543210', userType = 'individual') {
+  const asked = await t.app.inject({
+    method: 'POST',
+    url: '/users/registerUsingOTPMsg91',
+    payload: { phoneNumber: phoneNo, userType },
+  });
+  if (asked.statusCode !== 200) throw new Error(`code request failed: ${asked.body}`);
+  const verified = await t.app.inject({
+    method: 'POST',
+    url: '/users/authenticateUsingOtpnew',
+    payload: { phoneNo, code: t.outbox.lastCode(phoneNo) },
+  });
+  const body = verified.json();
+  if (!body.success) throw new Error(`verification failed: ${verified.body}`);
+  return { token: body.token as string, user: body.user as { _id: string } & Record<string, unknown> };
+}
+
+/** The completion body exactly as the app sends it. */
+export function completionBody(overrides: Record<string, unknown> = {}) {
+  return {
+    addressl1: 'House 4, Main Road',
+    state: 'Maharashtra',
+    village: 'Shirdi',
+    district: 'Ahmednagar',
+    pincode: '423109',
+    name: 'Suresh',
+    phoneNo: '919876543210',
+    aadharNo: '123412341234',
+    email: null,
+    bname: 'SBI',
+    ifsc: 'SBIN0000001',
+    accno: '000111222',
+    panNo: 'ABCDE1234F',
+    lat: 28.635034,
+    long: 77.218982,
+    addressl2: '',
+    upId: '',
+    ...overrides,
+  };
+}
