@@ -28,6 +28,7 @@ describe('FacebookLoginPage', () => {
     expect(screen.hindis).toBe(true);
     expect(deps.menu.swipeGesture).toHaveBeenCalledWith(false);
     expect(textOf(screen)).toContain('Verify Phone No.');
+    expect(screen.querySelector('.menu-button')).not.toBeNull();
   });
 
   it('asks a code with the Facebook marker even for an empty number, then shows the code panel', async () => {

@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { getlangfs } from '../../lib/language';
+import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import type { ResponseEnvelope, UserRecord } from '../../services/records';
@@ -129,12 +130,7 @@ export class FacebookLoginPage extends Page {
 
   render() {
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-          <ion-title>Verify Phone No.</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${titleBar(this, 'Verify Phone No.')}
       <ion-content class="ion-padding">${this.otpSent ? this.codePanel() : this.phonePanel()}</ion-content>
     `;
   }

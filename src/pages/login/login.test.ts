@@ -43,6 +43,7 @@ describe('LoginPage', () => {
     await screen.updateComplete;
     expect(textOf(screen)).toContain('Sign-In Using');
     expect(textOf(screen)).toContain('Facebook');
+    expect(screen.querySelector('.menu-button, .back-arrow')).toBeNull();
     expect(textOf(screen)).toContain(deps.translate.instant('Login.signInUsingOtp'));
   });
 

@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { getlangfs } from '../../lib/language';
+import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import { FACEBOOK_PERMISSIONS, FACEBOOK_PROFILE_PATH, type FacebookProfile } from '../../platform/facebook';
@@ -87,11 +88,7 @@ export class LoginPage extends Page {
 
   render() {
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-title>${this.t('Login.mainTitle')}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${titleBar(this, this.t('Login.mainTitle'), { menuButton: false })}
       <ion-content class="ion-padding">
         <div class="signin-choice">
           <p class="signin-heading">Sign-In Using </p>

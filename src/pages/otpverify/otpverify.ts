@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
+import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import { Reasons, type ResponseEnvelope, type UserRecord } from '../../services/records';
@@ -72,9 +73,7 @@ export class OtpverifyPage extends Page {
 
   render() {
     return html`
-      <ion-header>
-        <ion-toolbar color="primary"><ion-title>OTP Verification</ion-title></ion-toolbar>
-      </ion-header>
+      ${titleBar(this, 'OTP Verification', { menuButton: false })}
       <ion-content class="ion-padding">
         <p>Enter OTP : </p>
         <ion-item>

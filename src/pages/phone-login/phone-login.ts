@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
+import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import { Reasons, type ResponseEnvelope, type UserRecord } from '../../services/records';
@@ -208,20 +209,7 @@ export class PhoneLoginPage extends Page {
 
   render() {
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          ${
-            this.stack.canGoBack()
-              ? html`<ion-buttons slot="start">
-                  <ion-button class="back-arrow" aria-label="Back" @click=${() => this.stack.pop()}>
-                    <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-                  </ion-button>
-                </ion-buttons>`
-              : ''
-          }
-          <ion-title>Phone Login</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${titleBar(this, 'Phone Login', { menuButton: false })}
       <ion-content class="ion-padding">${this.otpSent ? this.codePanel() : this.phonePanel()}</ion-content>
     `;
   }

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
+import { titleBar } from '../../lib/title-bar';
 import { Page } from '../../nav/page';
 import type { RegisterBody, ResponseEnvelope, UserRecord } from '../../services/records';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
@@ -204,9 +205,7 @@ export class RegisterPage extends Page {
 
   render() {
     return html`
-      <ion-header>
-        <ion-toolbar color="primary"><ion-title>Register</ion-title></ion-toolbar>
-      </ion-header>
+      ${titleBar(this, 'Register', { menuButton: false })}
       <ion-content class="ion-padding">${this.askingForOtp ? this.codePanel() : this.form()}</ion-content>
     `;
   }
