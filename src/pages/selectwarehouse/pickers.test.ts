@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import type { ScreenClass } from '../../nav/screen-stack';
+import type { BankRecord, WarehouseRecord } from '../../services/records';
+import { flush, makeDeps } from '../../testing';
+import { SelectbankPage } from '../selectbank/selectbank';
+import type { PickerPage } from './picker';
+import { SelectwarehousePage } from './selectwarehouse';
+
+const warehouses: WarehouseRecord[] = [
+  {
+    _id: 'w-1',
+    wname: 'Pune Rice Store',
+    phoneNo: '020111',
+    otherDetails: { suitableProduct: 'Rice', storageType: 'dry' },
+  },
+  { _id: 'w-2', wname: 'Latur Depot', phoneNo: 9822001122 },
+  { _id: 'w-3', wname: 'Ambad Cold', phoneNo: '0253', otherDetails: { suitableProduct: 'Onion', storageType: 'cold' } },
+];
+const banks: BankRecord[] = [
+  { _id: 'b-1', name: 'State Bank of India' },
+  { _id: 'b-2', name: 'Bank of Maharashtra' },
+];
+
+async function openPicker<T>(cls: ScreenClass, item: T[]) {
+  const deps = makeDeps({ stored: { lang: 'en' } });
+  await deps.ready;
+  const result = deps.shell.openModal(cls, { item });
+  const page = deps.ui.modals[0].options.element as unknown as PickerPage<T>;
+  await flush();
+  await page.updateComplete;
+  const type = async (value: string) => {
+    page.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await page.updateComplete;
+  };
+  const rows = () => [...page.querySelectorAll('.picker-row')].map((r) => r.textContent?.replace(/\s+/g, ' ').trim());
+  return { deps, page, result, type, rows };
+}
+
+describe.each([
+  {
+    name: 'SelectwarehousePage',
+    cls: SelectwarehousePage,
+    list: warehouses as unknown[],
+    title: 'Select Warehouse',
+    noMatch: 'No warehouse found with this keyword. Please try again with other keyword.',
+    rowsShown: [
+      'Warehouse Name :Pune Rice Store Commodity :Rice Storage Type :dry 020111',
+      'Warehouse Name :Latur Depot 9822001122',
+      'Warehouse Name :Ambad Cold Commodity :Onion Storage Type :cold 0253',
+    ],
+    // A term found only in a nested object, one found in the unshown id, and the expected ids.
+    nestedOnly: 'onion',
+    idTerm: 'W-2',
+    idKept: 'w-2',
+  },
+  {
+    name: 'SelectbankPage',
+    cls: SelectbankPage,
+    list: banks as unknown[],
+    title: 'Select Bank',
+    noMatch: 'No Bank Found.',
+    rowsShown: ['Name :State Bank of India', 'Name :Bank of Maharashtra'],
+    nestedOnly: 'nothing-nested',
+    idTerm: 'b-2',
+    idKept: 'b-2',
+  },
+])('$name', ({ cls, list, title, noMatch, rowsShown, nestedOnly, idTerm, idKept }) => {
+  it('shows the whole list, narrows it by any top-level member, and closes with the tapped entry', async () => {
+    const { page, result, type, rows } = await openPicker(cls, list);
+    expect(page.querySelector('ion-title')?.textContent?.trim()).toBe(title);
+    expect(rows()).toEqual(rowsShown);
+    await type(nestedOnly);
+    expect(rows()).toEqual([]);
+    expect(page.textContent).toContain(noMatch);
+    await type(idTerm);
+    expect(page.shownItems.map((e) => (e as { _id: string })._id)).toEqual([idKept]);
+    await type('');
+    expect(rows()).toEqual(rowsShown);
+    page.querySelectorAll<HTMLElement>('.picker-row')[1].click();
+    await expect(result).resolves.toBe(list[1]);
+  });
+
+  it('closes with "a" from its cross, and shows the no-match text at once for an empty list', async () => {
+    const { page, result } = await openPicker(cls, []);
+    expect(page.textContent).toContain(noMatch);
+    page.querySelector<HTMLElement>('.close-button')!.click();
+    await expect(result).resolves.toBe('a');
+  });
+});
