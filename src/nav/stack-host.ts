@@ -6,6 +6,13 @@ import type { Screen, ScreenStack } from './screen-stack';
  * results under a details screen), dropped screens detached. While the host is active, each newly
  * shown top screen gets its hooks run; a host made active again re-enters its top screen.
  */
+const hosts = new WeakMap<ScreenStack, StackHost>();
+
+/** The host currently showing `stack`, if any. */
+export function hostOf(stack: ScreenStack): StackHost | undefined {
+  return hosts.get(stack);
+}
+
 export class StackHost extends HTMLElement {
   private stack?: ScreenStack;
   private unsubscribe?: () => void;
@@ -16,6 +23,7 @@ export class StackHost extends HTMLElement {
   attach(stack: ScreenStack): void {
     this.unsubscribe?.();
     this.stack = stack;
+    hosts.set(stack, this);
     this.unsubscribe = stack.subscribe(() => this.sync());
     this.sync();
   }
@@ -46,6 +54,7 @@ export class StackHost extends HTMLElement {
   detach(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    if (this.stack && hosts.get(this.stack) === this) hosts.delete(this.stack);
   }
 
   private sync(): void {

@@ -4,10 +4,8 @@ import type { NavParams } from '../nav/nav-params';
 import type { Page } from '../nav/page';
 import { ensureDefined } from '../nav/registry';
 import type { ScreenClass, ScreenStack } from '../nav/screen-stack';
-import { StackHost } from '../nav/stack-host';
+import { hostOf, StackHost } from '../nav/stack-host';
 import { makeDeps } from './make-deps';
-
-const hosts = new WeakMap<ScreenStack, StackHost>();
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -15,13 +13,13 @@ afterEach(() => {
 
 /** A host on the page showing `stack` (one per stack), so pushes and pops render as in the app. */
 export function hostFor(stack: ScreenStack): StackHost {
-  let host = hosts.get(stack);
+  let host = hostOf(stack);
   if (!host) {
     host = new StackHost();
     host.attach(stack);
-    hosts.set(stack, host);
   }
-  if (!host.isConnected) document.body.appendChild(host);
+  // The app's own hosts live inside their screens; only a host of our own goes on the page.
+  if (!host.isConnected && !host.parentNode) document.body.appendChild(host);
   return host;
 }
 

@@ -1,0 +1,305 @@
+import { html } from 'lit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Page } from '../nav/page';
+import { ScreenRegistry } from '../nav/registry';
+import type { ScreenClass, ScreenStack } from '../nav/screen-stack';
+import { GridPage } from '../pages/grid/grid';
+import { HomePage } from '../pages/home/home';
+import type { StoreValues } from '../platform/store';
+import type { UserRecord } from '../services/records';
+import { flush, makeDeps, settle, type TestDeps } from '../testing';
+import { MyApp } from './app.component';
+
+// Stand-ins for the screens other work builds; the shell knows them by name only.
+const NAMES = [
+  'LoginPage',
+  'PhoneLoginPage',
+  'FacebookLoginPage',
+  'ProfilePage',
+  'DashboardPage',
+  'LoanApplicationPage',
+  'LoanApplicationFormPage',
+  'WarehouseLoanApplicationFormPage',
+  'BankoffersPage',
+  'TradePage',
+  'BuysellPage',
+  'NotificationPage',
+  'ContactusPage',
+  'TransactionsPage',
+] as const;
+type Name = (typeof NAMES)[number];
+
+const stubs = Object.fromEntries(
+  NAMES.map((name) => {
+    const cls = class extends Page {
+      render() {
+        return html`<p>${name}</p>`;
+      }
+    };
+    Object.defineProperty(cls, 'name', { value: `${name}Stub` });
+    return [name, cls];
+  }),
+) as unknown as Record<Name, ScreenClass>;
+
+const screens = new ScreenRegistry();
+for (const name of NAMES) screens.register(`stub-${name.toLowerCase()}`, stubs[name], name);
+screens.register('home-page', HomePage);
+screens.register('grid-page', GridPage);
+
+const farmer: UserRecord = { _id: 'u1', name: 'Asha', userType: 'individual', profileCompleted: 'true' };
+
+async function boot(stored: Partial<StoreValues> = {}) {
+  const deps = makeDeps({ stored, screens });
+  const app = new MyApp(deps, deps.shell, screens);
+  document.body.appendChild(app);
+  await app.start();
+  await settle(deps.shell.appStack);
+  return { app, deps };
+}
+
+function home(deps: TestDeps): HomePage {
+  return deps.shell.appStack.top()!.screen as HomePage;
+}
+
+async function press(app: MyApp, deps: TestDeps) {
+  deps.platform.pressBack();
+  await app.backHandled();
+  await flush();
+}
+
+const names = (stack: ScreenStack) => stack.entries.map((e) => NAMES.find((n) => stubs[n] === e.cls) ?? e.cls.name);
+
+describe('start-up', () => {
+  it('hides the splash, installs the back handler and covers the sign-in check with "Authenticating..."', async () => {
+    const { deps } = await boot();
+    expect(deps.platform.splash.hide).toHaveBeenCalledOnce();
+    expect(deps.platform.backButton.install).toHaveBeenCalledOnce();
+    expect(deps.ui.loadings.map((l) => [l.options.message, l.dismissed])).toEqual([['Authenticating...', true]]);
+    // The language service has run: the device's language is stored.
+    expect(await deps.store.get('lang')).toBe('en');
+  });
+
+  it.each([
+    ['an empty store', {}, 'LoginPage', []],
+    ['a token without a user', { token: 't' }, 'LoginPage', []],
+    ['a trader', { token: 't', user: { ...farmer, userType: 'trader' } }, 'LoginPage', ['Please login in partner app']],
+    ['a user without a type', { token: 't', user: { _id: 'u2' } }, 'LoginPage', ['Please login in partner app']],
+    ['a farmer', { token: 't', user: farmer }, 'HomePage', []],
+  ] as Array<[string, Partial<StoreValues>, string, string[]]>)(
+    'with %s the root is %s',
+    async (_, stored, root, toasts) => {
+      const { deps } = await boot(stored);
+      expect(deps.shell.appStack.entries).toHaveLength(1);
+      expect(screens.is(deps.shell.appStack.topClass(), root)).toBe(true);
+      expect(deps.ui.toastTexts).toEqual(toasts);
+      expect(deps.ui.toasts.every((t) => t.options.duration === 3000)).toBe(true);
+      // Nothing is removed by the check.
+      expect(await deps.store.get('token')).toBe(stored.token);
+      expect(await deps.store.get('user')).toEqual(stored.user);
+    },
+  );
+
+  it('a signed-in farmer lands on the grid in the first tab', async () => {
+    const { deps } = await boot({ token: 't', user: farmer });
+    const tab = home(deps).activeChildStack()!;
+    expect(tab.topClass()).toBe(GridPage);
+    expect(deps.shell.activeStack()).toBe(tab);
+  });
+});
+
+describe('back button', () => {
+  type Case = {
+    name: string;
+    stored?: Partial<StoreValues>;
+    setup: (deps: TestDeps) => Promise<unknown>;
+    /** Expected app stack and active stack afterwards (names), and whether the exit toast showed. */
+    app?: string[];
+    active?: string[];
+    exitToast?: boolean;
+  };
+  const signedIn = { token: 't', user: farmer };
+  const tabStack = (deps: TestDeps) => home(deps).activeChildStack()!;
+
+  const cases: Case[] = [
+    { name: 'LoginPage: double-back exit', setup: async () => undefined, app: ['LoginPage'], exitToast: true },
+    {
+      name: 'HomePage on top of the active stack: double-back exit',
+      stored: signedIn,
+      setup: (deps) => tabStack(deps).push(HomePage),
+      active: ['GridPage', 'HomePage'],
+      exitToast: true,
+    },
+    {
+      name: 'GridPage as the home tab root: double-back exit',
+      stored: signedIn,
+      setup: async () => undefined,
+      active: ['GridPage'],
+      exitToast: true,
+    },
+    {
+      name: 'GridPage as root of the app stack: nothing',
+      setup: (deps) => deps.shell.appStack.setRoot(GridPage),
+      app: ['GridPage'],
+    },
+    {
+      name: 'ProfilePage pushed over the home screen: pops',
+      stored: signedIn,
+      setup: (deps) => deps.shell.appStack.push(stubs.ProfilePage),
+      app: ['HomePage'],
+    },
+    {
+      name: 'DashboardPage as a tab root: a new home screen',
+      stored: signedIn,
+      setup: (deps) => tabStack(deps).setRoot(stubs.DashboardPage),
+      app: ['HomePage'],
+      active: ['GridPage'],
+    },
+    ...(['LoanApplicationPage', 'BankoffersPage', 'TradePage', 'BuysellPage'] as const).map((n) => ({
+      name: `${n} pushed on a tab: pops`,
+      stored: signedIn,
+      setup: (deps: TestDeps) => tabStack(deps).push(stubs[n]),
+      active: ['GridPage'],
+    })),
+    {
+      name: 'LoanApplicationFormPage pushed from the chooser: the chooser becomes the app root',
+      stored: signedIn,
+      setup: async (deps) => {
+        await tabStack(deps).setRoot(stubs.LoanApplicationPage);
+        await tabStack(deps).push(stubs.LoanApplicationFormPage);
+      },
+      app: ['LoanApplicationPage'],
+    },
+    {
+      name: 'WarehouseLoanApplicationFormPage as the app root: home',
+      setup: (deps) => deps.shell.appStack.setRoot(stubs.WarehouseLoanApplicationFormPage),
+      app: ['HomePage'],
+    },
+    {
+      name: 'PhoneLoginPage pushed from LoginPage: pops',
+      setup: (deps) => deps.shell.appStack.push(stubs.PhoneLoginPage),
+      app: ['LoginPage'],
+    },
+    {
+      name: 'PhoneLoginPage as root: LoginPage becomes root',
+      setup: (deps) => deps.shell.appStack.setRoot(stubs.PhoneLoginPage),
+      app: ['LoginPage'],
+    },
+    {
+      name: 'FacebookLoginPage: LoginPage becomes root of its stack',
+      setup: (deps) => deps.shell.appStack.push(stubs.FacebookLoginPage),
+      app: ['LoginPage'],
+    },
+    ...(['NotificationPage', 'ContactusPage'] as const).map((n) => ({
+      name: `${n} pushed: nothing`,
+      stored: signedIn,
+      setup: (deps: TestDeps) => deps.shell.appStack.push(stubs[n]),
+      app: ['HomePage', n],
+    })),
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    const { app, deps } = await boot(c.stored);
+    await c.setup(deps);
+    await settle(deps.shell.appStack);
+    await press(app, deps);
+    if (c.app) expect(names(deps.shell.appStack)).toEqual(c.app);
+    if (c.active) expect(names(deps.shell.activeStack())).toEqual(c.active);
+    expect(deps.ui.toastTexts.includes('Press back again to exit App')).toBe(c.exitToast ?? false);
+    expect(deps.platform.backButton.exitApp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the side menu', async (deps: TestDeps) => void (await deps.shell.menu.open())],
+    ['an alert', async (deps: TestDeps) => void deps.ui.alert({ header: 'x', buttons: ['OK'] })],
+    ['an action sheet', async (deps: TestDeps) => void deps.ui.actionSheet({ buttons: [{ text: 'a' }] })],
+    ['a modal', async (deps: TestDeps) => void deps.shell.openModal(stubs.NotificationPage)],
+  ])('with %s open it closes that and nothing else', async (_, open) => {
+    const { app, deps } = await boot();
+    await deps.shell.appStack.push(stubs.PhoneLoginPage);
+    await open(deps);
+    await press(app, deps);
+    expect(deps.menu.opened).toBe(false);
+    expect([...deps.ui.alerts, ...deps.ui.sheets, ...deps.ui.modals].every((o) => o.dismissed)).toBe(true);
+    expect(names(deps.shell.appStack)).toEqual(['LoginPage', 'PhoneLoginPage']);
+    expect(deps.ui.toastTexts).toEqual([]);
+  });
+});
+
+describe('double-back exit', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: 1_000_000 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('exits on a second press within 2000 ms', async () => {
+    const { app, deps } = await boot();
+    await press(app, deps);
+    const toast = deps.ui.toasts[0];
+    expect(toast.options).toEqual({ message: 'Press back again to exit App', duration: 3000, position: 'bottom' });
+    vi.advanceTimersByTime(1999);
+    await press(app, deps);
+    expect(deps.platform.backButton.exitApp).toHaveBeenCalledOnce();
+  });
+
+  it('a press 2000 ms or later shows the toast again and restarts the window', async () => {
+    const { app, deps } = await boot();
+    await press(app, deps);
+    vi.advanceTimersByTime(2000);
+    await press(app, deps); // the first toast (3000 ms) is still up
+    expect(deps.ui.toastTexts).toEqual(['Press back again to exit App', 'Press back again to exit App']);
+    expect(deps.platform.backButton.exitApp).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1500);
+    await press(app, deps);
+    expect(deps.platform.backButton.exitApp).toHaveBeenCalledOnce();
+  });
+});
+
+describe('side menu', () => {
+  it.each([
+    ['app.home', ['HomePage']],
+    ['app.profile', ['HomePage', 'ProfilePage']],
+    ['app.notification', ['HomePage', 'NotificationPage']],
+    ['app.wi', ['HomePage', 'DashboardPage']],
+    ['app.th', ['HomePage', 'TransactionsPage']],
+    ['app.bod', ['HomePage']],
+    ['app.contact', ['HomePage', 'ContactusPage']],
+  ])('%s closes the menu and leads to %j', async (key, expected) => {
+    const { app, deps } = await boot({ token: 't', user: farmer });
+    const first = deps.shell.appStack.top()!.screen;
+    await deps.shell.menu.open();
+    await app.updateComplete;
+    const entry = app.querySelector<HTMLElement>(`ion-item[data-key="${key}"]`)!;
+    expect(entry.textContent?.trim()).toBe(deps.translate.instant(key));
+    entry.click();
+    await flush();
+    expect(deps.menu.close).toHaveBeenCalled();
+    expect(names(deps.shell.appStack)).toEqual(expected);
+    // Home makes a new home screen.
+    if (key === 'app.home') expect(deps.shell.appStack.top()!.screen).not.toBe(first);
+  });
+
+  it('shows the four links under the label and opens each outside the app', async () => {
+    const { app, deps } = await boot({ token: 't', user: farmer });
+    await app.updateComplete;
+    const links = [...app.querySelectorAll<HTMLElement>('ion-item.external-link')];
+    expect(links.map((l) => l.textContent?.trim())).toEqual(['1. NCDEX', '2. MCX', '3. eNAM', '4. Commodity Prices']);
+    for (const l of links) l.click();
+    const s = deps.settings.links;
+    expect(deps.platform.browser.open.mock.calls.map((c) => c[0])).toEqual([s.ncdex, s.mcx, s.enam, s.commodityPrices]);
+    app.openLink('');
+    expect(deps.platform.browser.open).toHaveBeenCalledTimes(4);
+  });
+
+  it('follows a language change', async () => {
+    const { app, deps } = await boot({ token: 't', user: farmer });
+    await deps.language.setLanguage('ma');
+    await flush();
+    await app.updateComplete;
+    expect(app.marathi).toBe(true);
+    const label = app.querySelector('ion-item[data-key="app.home"]')?.textContent?.trim();
+    expect(label).toBe(deps.translate.instant('app.home'));
+    expect(label).not.toBe('Home');
+  });
+});

@@ -1,0 +1,254 @@
+import { barChart, call, grid, informationCircle, link, notifications, person, refresh } from 'ionicons/icons';
+import { html, LitElement } from 'lit';
+import { getlangfs, type LangFlags } from '../lib/language';
+import type { ScreenRegistry } from '../nav/registry';
+import type { ScreenStack } from '../nav/screen-stack';
+import { StackHost } from '../nav/stack-host';
+import type { OverlayHandle } from '../platform/overlays';
+import type { AppDeps } from './deps';
+import type { ShellCore } from './shell';
+
+interface MenuEntry {
+  key: string;
+  icon: string;
+  /** The screen the entry opens, by name; entries whose screen is not built yet are left out. */
+  screen?: string;
+  run: (app: MyApp) => void;
+}
+
+const MENU: MenuEntry[] = [
+  { key: 'app.home', icon: grid, screen: 'HomePage', run: (app) => app.homee() },
+  { key: 'app.profile', icon: person, screen: 'ProfilePage', run: (app) => app.prof() },
+  { key: 'app.notification', icon: notifications, screen: 'NotificationPage', run: (app) => app.noti() },
+  { key: 'app.wi', icon: informationCircle, screen: 'DashboardPage', run: (app) => app.gwi() },
+  { key: 'app.th', icon: refresh, screen: 'TransactionsPage', run: (app) => app.th() },
+  { key: 'app.bod', icon: barChart, run: () => undefined },
+  { key: 'app.contact', icon: call, screen: 'ContactusPage', run: (app) => app.contactUs() },
+];
+
+/** Screens whose back press pops, or leads home from a stack's root. */
+const POP_OR_HOME = [
+  'LoanApplicationPage',
+  'BankoffersPage',
+  'TradePage',
+  'BuysellPage',
+  'ProfilePage',
+  'DashboardPage',
+];
+const FORMS = ['LoanApplicationFormPage', 'WarehouseLoanApplicationFormPage'];
+
+/**
+ * The shell: start-up, the sign-in check, the side menu, and the one back-button handler with the
+ * double-back exit.
+ */
+export class MyApp extends LitElement implements LangFlags {
+  lastTimeBackPress = 0;
+  readonly timePeriodToExit = 2000;
+  loader?: OverlayHandle;
+  ens = false;
+  hindis = false;
+  marathi = false;
+
+  private readonly appHost = new StackHost();
+  /** Back presses are handled strictly one after another. */
+  private backQueue: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly deps: AppDeps,
+    private readonly shell: ShellCore,
+    private readonly screens: ScreenRegistry,
+  ) {
+    super();
+    this.appHost.id = 'main-content';
+    this.appHost.classList.add('app-stack');
+    this.appHost.attach(shell.appStack);
+  }
+
+  protected createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  get appStack(): ScreenStack {
+    return this.shell.appStack;
+  }
+
+  /** Start-up, once the platform is ready. The sign-in check and the language start interleave. */
+  async start(): Promise<void> {
+    const { platform, ui, translate, language } = this.deps;
+    await platform.device.ready();
+    void platform.splash.hide().catch(() => undefined);
+    this.backButtonOps();
+    this.loader = ui.loading('Authenticating...');
+    translate.onLangChange(() => {
+      void getlangfs(this);
+      this.requestUpdate();
+    });
+    const check = this.signInCheck();
+    const lang = language.setInitialAppLanguage();
+    await Promise.all([check, lang]);
+  }
+
+  async signInCheck(): Promise<void> {
+    const { store } = this.deps;
+    const login = this.screens.get('LoginPage');
+    const home = this.screens.get('HomePage');
+    const token = await store.get('token');
+    void this.loader?.dismiss();
+    if (!token) {
+      if (login) await this.appStack.setRoot(login);
+      return;
+    }
+    const user = await store.get('user');
+    if (!user) {
+      if (login) await this.appStack.setRoot(login);
+    } else if (user.userType !== 'individual') {
+      this.showAlertOfPart();
+      if (login) await this.appStack.setRoot(login);
+    } else if (home) {
+      await this.appStack.setRoot(home);
+    }
+  }
+
+  showAlertOfPart(): void {
+    this.deps.ui.toast({ message: 'Please login in partner app', duration: 3000 });
+  }
+
+  backButtonOps(): void {
+    this.deps.platform.backButton.install(() => {
+      this.backQueue = this.backQueue.then(() => this.onBack()).catch((error) => console.warn('back button', error));
+    });
+  }
+
+  /** Resolves when every back press so far has been handled. */
+  backHandled(): Promise<void> {
+    return this.backQueue;
+  }
+
+  /** One press: an open overlay closes first; otherwise the top screen of the active stack decides. */
+  async onBack(): Promise<void> {
+    const { shell, ui } = this.deps;
+    if (shell.menu.isOpen()) {
+      await shell.menu.close();
+      return;
+    }
+    if (await ui.dismissTop()) return;
+
+    const active = shell.activeStack();
+    const top = active.topClass();
+    const is = (...names: string[]) => this.screens.is(top, ...names);
+    const home = this.screens.get('HomePage');
+    const login = this.screens.get('LoginPage');
+
+    if (is('LoginPage', 'HomePage')) {
+      this.showExitAlert();
+    } else if (is('GridPage') && active !== this.appStack && !active.canGoBack()) {
+      this.showExitAlert();
+    } else if (is(...POP_OR_HOME)) {
+      if (active.canGoBack()) await active.pop();
+      else if (home) await this.appStack.setRoot(home);
+    } else if (is(...FORMS)) {
+      const chooser = this.screens.get('LoanApplicationPage');
+      if (active.canGoBack()) {
+        if (chooser) await this.appStack.setRoot(chooser);
+      } else if (home) await this.appStack.setRoot(home);
+    } else if (is('PhoneLoginPage')) {
+      if (active.canGoBack()) await active.pop();
+      else if (login) await active.setRoot(login);
+    } else if (is('FacebookLoginPage')) {
+      if (login) await active.setRoot(login);
+    }
+  }
+
+  showExitAlert(): void {
+    const now = Date.now();
+    if (now - this.lastTimeBackPress < this.timePeriodToExit) {
+      this.deps.platform.backButton.exitApp();
+      return;
+    }
+    this.deps.ui.toast({ message: 'Press back again to exit App', duration: 3000, position: 'bottom' });
+    this.lastTimeBackPress = now;
+  }
+
+  openLink(address: string): void {
+    if (address) void this.deps.platform.browser.open(address);
+  }
+
+  homee(): void {
+    this.goRoot('HomePage');
+  }
+
+  prof(): void {
+    this.goPush('ProfilePage');
+  }
+
+  noti(): void {
+    this.goPush('NotificationPage');
+  }
+
+  gwi(): void {
+    this.goPush('DashboardPage');
+  }
+
+  th(): void {
+    this.goPush('TransactionsPage');
+  }
+
+  contactUs(): void {
+    this.goPush('ContactusPage');
+  }
+
+  /** A menu entry was tapped: the menu closes, then the entry acts. */
+  choose(entry: MenuEntry): void {
+    void this.deps.shell.menu.close();
+    entry.run(this);
+  }
+
+  private goRoot(name: string): void {
+    const cls = this.screens.get(name);
+    if (cls) void this.appStack.setRoot(cls);
+  }
+
+  private goPush(name: string): void {
+    const cls = this.screens.get(name);
+    if (cls) void this.appStack.push(cls);
+  }
+
+  render() {
+    const t = (key: string) => this.deps.translate.instant(key);
+    const links = this.deps.settings.links;
+    const external: Array<[string, string]> = [
+      ['1. NCDEX', links.ncdex],
+      ['2. MCX', links.mcx],
+      ['3. eNAM', links.enam],
+      ['4. Commodity Prices', links.commodityPrices],
+    ];
+    return html`<ion-menu side="start" menu-id="main" content-id="main-content" type="overlay">
+        <ion-header>
+          <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <ion-list class="menu-entries">
+            ${MENU.filter((entry) => !entry.screen || this.screens.get(entry.screen)).map(
+              (entry) => html`<ion-item button data-key=${entry.key} @click=${() => this.choose(entry)}>
+                <ion-icon slot="start" .icon=${entry.icon}></ion-icon>
+                <ion-label>${t(entry.key)}</ion-label>
+              </ion-item>`,
+            )}
+            <ion-list-header><ion-label>${t('app.el')}</ion-label></ion-list-header>
+            ${external.map(
+              ([label, address]) => html`<ion-item button class="external-link" @click=${() => {
+                void this.deps.shell.menu.close();
+                this.openLink(address);
+              }}>
+                <ion-icon slot="start" .icon=${link}></ion-icon>
+                <ion-label>${label}</ion-label>
+              </ion-item>`,
+            )}
+          </ion-list>
+        </ion-content>
+      </ion-menu>
+      ${this.appHost}`;
+  }
+}
+
+if (!customElements.get('my-app')) customElements.define('my-app', MyApp);
