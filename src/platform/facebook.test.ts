@@ -40,17 +40,25 @@ describe('web Facebook stand-in', () => {
     const cancelled = createWebFacebook({ baseURI: '/', fetch, askIdentity: async () => undefined });
     await expect(cancelled.login(FACEBOOK_PERMISSIONS)).rejects.toThrow();
     expect(fetch).not.toHaveBeenCalled();
-    const refused = createWebFacebook({ baseURI: '/', fetch, askIdentity: async () => ({ name: 'A' }) });
+    const refused = createWebFacebook({
+      baseURI: '/',
+      fetch,
+      askIdentity: async () => ({ name: 'A', email: 'a@b.in' }),
+    });
     await expect(refused.login(FACEBOOK_PERMISSIONS)).rejects.toThrow();
     await expect(refused.api(FACEBOOK_PROFILE_PATH)).rejects.toThrow();
   });
 
-  it('asks name and e-mail in a sheet, leaving out an empty e-mail, and cancels', async () => {
+  it('asks name and e-mail in a sheet, both needed, and cancels', async () => {
     const first = showIdentitySheet(document.body);
     const sheet = document.querySelector('.fb-standin-sheet') as HTMLElement;
+    const form = sheet.querySelector('form') as HTMLFormElement;
     (sheet.querySelector('[name=name]') as HTMLInputElement).value = ' Asha ';
-    (sheet.querySelector('form') as HTMLFormElement).requestSubmit();
-    await expect(first).resolves.toEqual({ name: 'Asha' });
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(sheet.isConnected).toBe(true);
+    (sheet.querySelector('[name=email]') as HTMLInputElement).value = 'asha@example.in';
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    await expect(first).resolves.toEqual({ name: 'Asha', email: 'asha@example.in' });
     expect(document.querySelector('.fb-standin-sheet')).toBeNull();
 
     const second = showIdentitySheet(document.body);

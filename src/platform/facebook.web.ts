@@ -6,8 +6,7 @@ import type { FacebookAuthAnswer, FacebookProfile, FacebookSignIn } from './face
 
 export interface StandInIdentity {
   name: string;
-  /** Left out when the user gives none, like a Facebook account that shares no e-mail. */
-  email?: string;
+  email: string;
 }
 
 export interface WebFacebookOptions {
@@ -64,7 +63,7 @@ export function showIdentitySheet(host: HTMLElement): Promise<StandInIdentity | 
       <form style="width:100%;box-sizing:border-box;background:#fff;padding:20px;border-radius:12px 12px 0 0;display:grid;gap:12px">
         <div style="font-weight:bold;color:#1877f2;font-size:18px">Facebook</div>
         <label style="display:grid;gap:4px">Name<input name="name" required autocomplete="name" style="padding:8px;font-size:16px"></label>
-        <label style="display:grid;gap:4px">E-mail<input name="email" type="email" autocomplete="email" style="padding:8px;font-size:16px"></label>
+        <label style="display:grid;gap:4px">E-mail<input name="email" type="email" required autocomplete="email" style="padding:8px;font-size:16px"></label>
         <div style="display:flex;gap:12px;justify-content:flex-end">
           <button type="button" name="cancel" style="padding:8px 16px">Cancel</button>
           <button type="submit" name="continue" style="padding:8px 16px;background:#1877f2;color:#fff;border:0;border-radius:4px">Continue</button>
@@ -79,8 +78,8 @@ export function showIdentitySheet(host: HTMLElement): Promise<StandInIdentity | 
       event.preventDefault();
       const name = (form.elements.namedItem('name') as HTMLInputElement).value.trim();
       const email = (form.elements.namedItem('email') as HTMLInputElement).value.trim();
-      if (!name) return;
-      close(email ? { name, email } : { name });
+      if (!name || !email) return;
+      close({ name, email });
     });
     (form.elements.namedItem('cancel') as HTMLButtonElement).addEventListener('click', () => close(undefined));
     host.appendChild(sheet);
