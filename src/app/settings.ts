@@ -15,6 +15,8 @@ export interface Settings {
   directionsURI: string;
   /** The icon font the start page loads; empty to load none. */
   iconFontURI: string;
+  /** The app's id with Facebook sign-in. */
+  facebookAppId: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -51,5 +53,6 @@ export function readSettings(env: Env = import.meta.env): Settings {
     supportEmail: text('VITE_SUPPORT_EMAIL', 'support@granaro.in'),
     directionsURI: text('VITE_DIRECTIONS_URI', 'https://www.google.com/maps/dir/?api=1&destination='),
     iconFontURI: text('VITE_ICON_FONT_URI', ''),
+    facebookAppId: text('VITE_FACEBOOK_APP_ID', ''),
   };
 }
