@@ -155,3 +155,114 @@ export function completionBody(overrides: Record<string, unknown> = {}) {
     ...overrides,
   };
 }
+
+export const pngBytes = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const pdfBytes = Buffer.from(
+  '%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n',
+);
+
+type Part = { name: string; value: string } | { name: string; filename: string; type: string; bytes: Buffer };
+
+/** A multipart form as a browser sends it, parts in the given order. */
+export function multipartForm(parts: Part[]) {
+  const boundary = `----form${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    if ('bytes' in part) {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`,
+        ),
+        part.bytes,
+        Buffer.from('\r\n'),
+      );
+    } else {
+      chunks.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The upload the forms make before each application. */
+export async function upload(t: TestApp, path: string, token: string, aadhar = '123412341234', bytes = pngBytes) {
+  const form = multipartForm([
+    { name: 'avatar', filename: 'receipt.png', type: 'image/png', bytes },
+    { name: 'token', value: token },
+    { name: 'aadhar', value: aadhar },
+  ]);
+  return t.app.inject({ method: 'POST', url: path, ...form });
+}
+
+export async function ids(t: TestApp) {
+  const warehouse = await t.db
+    .selectFrom('warehouses')
+    .selectAll()
+    .where('wname', '=', 'Pune Cold Storage')
+    .executeTakeFirstOrThrow();
+  const bank = await t.db.selectFrom('banks').selectAll().orderBy('name').executeTakeFirstOrThrow();
+  const rice = await t.db.selectFrom('commodities').selectAll().where('name', '=', 'Rice').executeTakeFirstOrThrow();
+  return { warehouse, bank, rice };
+}
+
+export function depositBody(
+  warehouse: { id: string; wname: string },
+  grain: { id: string; name: string },
+  overrides: object = {},
+) {
+  return {
+    loanApplicationType: 'lookingtodeposit',
+    applicantName: 'Suresh',
+    addressl1: 'House 4, Main Road',
+    addressl2: 'Near temple',
+    district: 'Ahmednagar',
+    state: 'Maharashtra',
+    village: 'Shirdi',
+    pincode: '423109',
+    aadhar: '123412341234',
+    grainName: grain.name,
+    selectedGrainId: grain.id,
+    values: '50000',
+    totalMarketValue: '50000',
+    quantity: '500 kg',
+    grade: 'A',
+    token: 'a',
+    nameOfWarehouse: warehouse.wname,
+    warehouseId: warehouse.id,
+    ...overrides,
+  };
+}
+
+export function loanBody(
+  bank: { id: string; name: string },
+  grain: { id: string; name: string },
+  overrides: object = {},
+) {
+  return {
+    loanApplicationType: 'alreadyDeposited',
+    applicantName: 'Suresh',
+    addressl1: 'House 4, Main Road',
+    addressl2: 'Near temple',
+    district: 'Ahmednagar',
+    state: 'Maharashtra',
+    village: 'Shirdi',
+    pincode: '423109',
+    aadhar: '123412341234',
+    values: '  ',
+    grainName: grain.name,
+    selectedGrainId: grain.id,
+    quantity: '12,5 MT',
+    grade: 'B',
+    whrno: 'WHR-1',
+    whReceiptId: 'WHR-1',
+    token: 'a',
+    nameOfBank: bank.name,
+    bId: bank.id,
+    ...overrides,
+  };
+}

@@ -1,0 +1,342 @@
+import { readdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../admin-commands.js';
+import { maxDocumentBytes } from '../app.js';
+import {
+  completionBody,
+  databases,
+  depositBody,
+  ids,
+  loanBody,
+  multipartForm,
+  pdfBytes,
+  pngBytes,
+  signIn,
+  startTestApp,
+  type TestApp,
+  upload,
+} from '../testing/harness.js';
+
+describe.each(databases)('applications on %s', (kind) => {
+  let t: TestApp;
+  let token: string;
+  let userId: string;
+  beforeAll(async () => {
+    t = await startTestApp(kind);
+    ({
+      token,
+      user: { _id: userId },
+    } = await signIn(t, '919811100001'));
+    await t.app.inject({
+      method: 'POST',
+      url: '/users/updateUserData',
+      headers: { authorization: token },
+      payload: completionBody({ phoneNo: '919811100001', email: 'suresh@example.com' }),
+    });
+  });
+  afterAll(() => t.close());
+
+  const send = (url: string, payload: object, as = token) =>
+    t.app.inject({ method: 'POST', url, payload, headers: { authorization: as } });
+  const list = async (url: string, as = token) =>
+    (
+      await t.app.inject({ method: 'GET', url, headers: { authorization: as, 'content-type': 'application/json' } })
+    ).json();
+  const admin = (...args: string[]) => runAdmin(t.db, args, t.clock.now());
+
+  it('takes a deposit after its upload and lists it with everything the screens read', async () => {
+    const { warehouse, rice } = await ids(t);
+    expect((await upload(t, '/w_deposit/uploadImage', token)).json()).toEqual({ success: true });
+    const sent = await send('/w_deposit/warehouseDeposit', depositBody(warehouse, rice));
+    expect(sent.json()).toMatchObject({ success: true });
+
+    const { success, data } = await list('/w_deposit/getwarehouseDeposit');
+    expect(success).toBe(true);
+    expect(data).toHaveLength(1);
+    expect(data[0]).toMatchObject({
+      applicationType: 'lookingtodeposit',
+      grainName: 'Rice',
+      selectedGrainId: rice.id,
+      quantity: '500 kg',
+      timestamp: t.clock.now().toISOString(),
+      applicationStatus: 'unapproved',
+      whReceiptId: 'nil',
+      warehouseName: 'Pune Cold Storage',
+      wId: warehouse.id,
+      applicantName: 'Suresh',
+      applicantPhoneNo: '919811100001',
+      applicantEmail: 'suresh@example.com',
+      aadhar: '123412341234',
+      address: {
+        addressl1: 'House 4, Main Road',
+        addressl2: 'Near temple',
+        village: 'Shirdi',
+        district: 'Ahmednagar',
+        state: 'Maharashtra',
+        pincode: '423109',
+      },
+      grade: 'A',
+      values: '50000',
+      totalMarketValue: '50000',
+      perUnitValue: '100 per kg',
+    });
+    expect(data[0]._id).toMatch(/^[0-9a-f]{24}$/);
+    expect(data[0].wa).toBe(data[0]._id);
+    expect((await list('/loan_app/getLoanApplication')).data).toEqual([]);
+
+    const doc = await t.db
+      .selectFrom('documents')
+      .selectAll()
+      .where('application_id', '=', data[0]._id)
+      .executeTakeFirstOrThrow();
+    expect(doc).toMatchObject({ mime: 'image/png', original_name: 'receipt.png', user_id: userId });
+    expect(readdirSync(t.documentsDir)).toContain(doc.stored_name);
+    expect(doc.stored_name).not.toContain('receipt');
+  });
+
+  it('refuses an application without a fresh upload of its own kind', async () => {
+    const { warehouse, bank, rice } = await ids(t);
+    // The upload above went with the first deposit.
+    const without = await send('/w_deposit/warehouseDeposit', depositBody(warehouse, rice));
+    expect(without.statusCode).toBe(409);
+    expect(without.json().success).toBe(false);
+
+    await upload(t, '/loan_app/uploadImage', token);
+    expect((await send('/w_deposit/warehouseDeposit', depositBody(warehouse, rice))).statusCode).toBe(409);
+
+    await upload(t, '/w_deposit/uploadImage', token);
+    t.clock.advance(31 * 60 * 1000);
+    expect((await send('/w_deposit/warehouseDeposit', depositBody(warehouse, rice))).statusCode).toBe(409);
+
+    // Another user's upload does not count either.
+    const other = await signIn(t, '919811100002');
+    await upload(t, '/loan_app/uploadImage', other.token);
+    expect((await send('/loan_app/loanApplication', loanBody(bank, rice))).statusCode).toBe(409);
+    expect((await send('/loan_app/loanApplication', loanBody(bank, rice), other.token)).statusCode).toBe(200);
+    expect((await list('/loan_app/getLoanApplication')).data).toEqual([]);
+  });
+
+  it('ties a loan to the deposit whose receipt it names and lists it with the bank', async () => {
+    const { bank, rice } = await ids(t);
+    const [deposit] = (await list('/w_deposit/getwarehouseDeposit')).data;
+    await admin('issue-receipt', deposit._id, 'WHR-77');
+    await upload(t, '/loan_app/uploadImage', token);
+    expect(
+      (await send('/loan_app/loanApplication', loanBody(bank, rice, { whrno: 'WHR-77', whReceiptId: 'WHR-77' }))).json()
+        .success,
+    ).toBe(true);
+
+    const [loan] = (await list('/loan_app/getLoanApplication')).data;
+    expect(loan).toMatchObject({
+      applicationType: 'alreadyDeposited',
+      bname: bank.name,
+      bId: bank.id,
+      whrno: 'WHR-77',
+      whReceiptId: 'WHR-77',
+      warehouseName: deposit.warehouseName,
+      wId: deposit.wId,
+      quantity: '12,5 MT',
+      values: '  ',
+      cmaAppointmentstatus: 'unapproved',
+      applicationStatus: 'unapproved',
+      perUnitValue: '',
+    });
+    expect(loan).not.toHaveProperty('totalMarketValue');
+  });
+
+  it('refuses references to things that do not exist', async () => {
+    const { warehouse, bank, rice } = await ids(t);
+    const cases: [string, string, object][] = [
+      ['/w_deposit/uploadImage', '/w_deposit/warehouseDeposit', depositBody({ ...warehouse, id: 'nope' }, rice)],
+      ['/w_deposit/uploadImage', '/w_deposit/warehouseDeposit', depositBody(warehouse, { ...rice, id: 'nope' })],
+      ['/loan_app/uploadImage', '/loan_app/loanApplication', loanBody({ ...bank, id: 'nope' }, rice)],
+    ];
+    const before = (await t.db.selectFrom('applications').select('id').execute()).length;
+    for (const [uploadPath, path, payload] of cases) {
+      await upload(t, uploadPath, token);
+      const res = await send(path, payload);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().success).toBe(false);
+    }
+    expect(await t.db.selectFrom('applications').select('id').execute()).toHaveLength(before);
+    // The refused applications left their uploads untied.
+    expect(
+      await t.db
+        .selectFrom('documents')
+        .select('id')
+        .where('application_id', 'is', null)
+        .where('user_id', '=', userId)
+        .execute(),
+    ).not.toHaveLength(0);
+  });
+
+  it('checks uploads: size, content, sender and parts', async () => {
+    const good = { name: 'avatar', filename: 'scan.png', type: 'image/png', bytes: pngBytes };
+    const cases: [string, Parameters<typeof multipartForm>[0], number][] = [
+      [
+        'a PDF',
+        [
+          { ...good, filename: 'scan.pdf', type: 'application/pdf', bytes: pdfBytes },
+          { name: 'token', value: token },
+          { name: 'aadhar', value: '1' },
+        ],
+        200,
+      ],
+      [
+        'text claiming to be an image',
+        [
+          { ...good, bytes: Buffer.from('just some text, not a picture') },
+          { name: 'token', value: token },
+          { name: 'aadhar', value: '1' },
+        ],
+        415,
+      ],
+      [
+        'a script named .png',
+        [
+          { ...good, bytes: Buffer.from('#!/bin/sh\nrm -rf /\n') },
+          { name: 'token', value: token },
+        ],
+        415,
+      ],
+      [
+        'an empty file',
+        [
+          { ...good, bytes: Buffer.alloc(0) },
+          { name: 'token', value: token },
+        ],
+        400,
+      ],
+      [
+        'over 10 MB',
+        [
+          { ...good, bytes: Buffer.concat([pngBytes, Buffer.alloc(maxDocumentBytes)]) },
+          { name: 'token', value: token },
+        ],
+        413,
+      ],
+      ['no token', [good, { name: 'aadhar', value: '1' }], 401],
+      ['a bad token', [good, { name: 'token', value: 'forged' }], 401],
+      [
+        'no file',
+        [
+          { name: 'token', value: token },
+          { name: 'aadhar', value: '1' },
+        ],
+        400,
+      ],
+      [
+        'a file under another name',
+        [
+          { ...good, name: 'other' },
+          { name: 'token', value: token },
+        ],
+        400,
+      ],
+    ];
+    const before = readdirSync(t.documentsDir).length;
+    let accepted = 0;
+    for (const [what, parts, status] of cases) {
+      const res = await t.app.inject({ method: 'POST', url: '/loan_app/uploadImage', ...multipartForm(parts) });
+      expect(res.statusCode, what).toBe(status);
+      expect(res.json().success, what).toBe(status === 200);
+      if (status === 200) accepted++;
+    }
+    expect(readdirSync(t.documentsDir)).toHaveLength(before + accepted);
+    const json = await t.app.inject({ method: 'POST', url: '/w_deposit/uploadImage', payload: { token } });
+    expect(json.statusCode).toBe(415);
+  });
+
+  it('notifies each submission and status change, newest first', async () => {
+    const fresh = await signIn(t, '919811100003');
+    const { warehouse, rice } = await ids(t);
+    await upload(t, '/w_deposit/uploadImage', fresh.token);
+    await send('/w_deposit/warehouseDeposit', depositBody(warehouse, rice), fresh.token);
+    const [app] = (await list('/w_deposit/getwarehouseDeposit', fresh.token)).data;
+    t.clock.advance(1000);
+    await admin('set-status', app._id, 'approved');
+    t.clock.advance(1000);
+    await admin('issue-receipt', app._id);
+
+    const { success, data } = await list('/users/userMsgList', fresh.token);
+    expect(success).toBe(true);
+    expect(data.map((n: { type: string }) => n.type)).toEqual(['receipt', 'status', 'application']);
+    expect(data[1].message).toContain('Approved');
+    expect(data[2].message).toContain(app._id);
+    expect(Date.parse(data[0].timestamp)).toBeGreaterThan(Date.parse(data[2].timestamp));
+
+    const [after] = (await list('/w_deposit/getwarehouseDeposit', fresh.token)).data;
+    expect(after.applicationStatus).toBe('approved');
+    expect(after.whReceiptId).toMatch(/^WHR-2026-[0-9A-F]{10}$/);
+  });
+
+  it('renders the receipt only for its owner and only once issued', async () => {
+    const { warehouse, rice } = await ids(t);
+    await upload(t, '/w_deposit/uploadImage', token);
+    await send(
+      '/w_deposit/warehouseDeposit',
+      depositBody(warehouse, rice, { applicantName: '<script>alert(1)</script>' }),
+    );
+    const [app] = (await list('/w_deposit/getwarehouseDeposit')).data;
+    const receipt = (query: string) => t.app.inject({ method: 'GET', url: `/receipt?${query}` });
+
+    expect((await receipt(`appId=${app._id}&uId=${userId}`)).statusCode).toBe(404);
+    await admin('issue-receipt', app._id, 'WHR-900');
+
+    const page = await receipt(`appId=${app._id}&uId=${userId}`);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain('WHR-900');
+    expect(page.body).toContain('Pune Cold Storage');
+    expect(page.body).toContain('&lt;script&gt;');
+    expect(page.body).not.toContain('<script>');
+
+    for (const query of [
+      `appId=${app._id}&uId=someoneelse`,
+      `appId=nope&uId=${userId}`,
+      `appId=${app._id}`,
+      '',
+      `appId=${'x'.repeat(100)}&uId=1`,
+    ]) {
+      const res = await receipt(query);
+      expect(res.statusCode, query).toBeGreaterThanOrEqual(400);
+      expect(res.body).not.toContain('WHR-900');
+    }
+    expect((await receipt('appId=nope&uId=x')).body).toContain('not found');
+  });
+
+  it('gives the forms their lists: warehouses with banks, and commodities', async () => {
+    const lists = await list('/loan_app/getWarehouseList');
+    expect(lists.success).toBe(true);
+    expect(lists.data.length).toBeGreaterThan(70);
+    expect(lists.data[0]).toMatchObject({
+      _id: expect.any(String),
+      wname: expect.any(String),
+      otherDetails: expect.any(Object),
+    });
+    expect(lists.data2.map((b: { name: string }) => b.name)).toContain('State Bank of India');
+    const names = (await list('/loan_app/getcommodity')).data.map((c: { name: string }) => c.name);
+    expect(names).toEqual(expect.arrayContaining(['Black Gram', 'Rice', 'Millet', 'Jeera', 'Wheat', 'Raisins']));
+  });
+
+  it('answers malformed applications with a 4xx and keeps the upload for a corrected one', async () => {
+    const { warehouse, rice } = await ids(t);
+    await upload(t, '/w_deposit/uploadImage', token);
+    const before = (await t.db.selectFrom('applications').select('id').execute()).length;
+    const bad: object[] = [
+      { ...depositBody(warehouse, rice), warehouseId: undefined },
+      { ...depositBody(warehouse, rice), quantity: 500 },
+      { ...depositBody(warehouse, rice), grade: 'x'.repeat(1000) },
+      { ...depositBody(warehouse, rice), loanApplicationType: 'alreadyDeposited' },
+      { ...depositBody(warehouse, rice), applicantName: '' },
+    ];
+    for (const payload of bad) {
+      const res = await send('/w_deposit/warehouseDeposit', payload);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().success).toBe(false);
+    }
+    expect(await t.db.selectFrom('applications').select('id').execute()).toHaveLength(before);
+    const { selectedGrainId: _omitted, ...withoutGrainId } = depositBody(warehouse, rice);
+    expect((await send('/w_deposit/warehouseDeposit', withoutGrainId)).json().success).toBe(true);
+  });
+});
