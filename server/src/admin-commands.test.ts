@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from './admin-commands.js';
+import { databases, depositBody, ids, signIn, startTestApp, type TestApp, upload } from './testing/harness.js';
+
+describe.each(databases)('operator commands on %s', (kind) => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await startTestApp(kind);
+    ({ token } = await signIn(t, '919833300001'));
+  });
+  afterAll(() => t.close());
+  const admin = (...args: string[]) => runAdmin(t.db, args, t.clock.now());
+  const get = async (url: string) =>
+    (await t.app.inject({ method: 'GET', url, headers: { authorization: token } })).json();
+
+  it('adds warehouses, commodities and banks that the app then offers', async () => {
+    const [line] = await admin(
+      'add-warehouse',
+      '--name',
+      'Shirdi Agri Store',
+      '--state',
+      'Maharashtra',
+      '--district',
+      'Ahmednagar',
+      '--lat',
+      '19.7667',
+      '--long',
+      '74.4771',
+      '--type',
+      'dry',
+      '--produce',
+      'Jeera, Wheat',
+      '--pincode',
+      '423109',
+    );
+    expect(line).toMatch(/^warehouse [0-9a-f]{24}$/);
+    const found = await t.app.inject({
+      method: 'POST',
+      url: '/wh_l/filtersWarehouse/',
+      headers: { authorization: token },
+      payload: { state: 'Maharashtra', produce: ['Jeera'], type: '', distance: '' },
+    });
+    expect(found.json().data.map((w: { wname: string }) => w.wname)).toEqual(['Shirdi Agri Store']);
+
+    await admin('add-commodity', 'Sesame');
+    await admin('add-bank', 'Maharashtra', 'Gramin', 'Bank');
+    expect((await get('/loan_app/getcommodity')).data.map((c: { name: string }) => c.name)).toContain('Sesame');
+    expect((await get('/loan_app/getWarehouseList')).data2.map((b: { name: string }) => b.name)).toContain(
+      'Maharashtra Gramin Bank',
+    );
+  });
+
+  it('refuses what it cannot do, without changing anything', async () => {
+    const before = (await t.db.selectFrom('warehouses').select('id').execute()).length;
+    const bad = [
+      [],
+      ['launch-rockets'],
+      ['add-commodity', 'Rice'],
+      ['add-commodity'],
+      ['set-status', 'nope', 'approved'],
+      ['set-status', 'nope', 'shipped'],
+      ['issue-receipt', 'nope'],
+      [
+        'add-warehouse',
+        '--name',
+        'X',
+        '--state',
+        'Goa',
+        '--district',
+        'North Goa',
+        '--lat',
+        '95',
+        '--long',
+        '74',
+        '--type',
+        'dry',
+        '--produce',
+        'Rice',
+      ],
+      [
+        'add-warehouse',
+        '--name',
+        'X',
+        '--state',
+        'Goa',
+        '--district',
+        'North Goa',
+        '--lat',
+        '15',
+        '--long',
+        '74',
+        '--type',
+        'wet',
+        '--produce',
+        'Rice',
+      ],
+    ];
+    for (const args of bad) await expect(admin(...args), args.join(' ')).rejects.toThrow();
+    expect(await t.db.selectFrom('warehouses').select('id').execute()).toHaveLength(before);
+  });
+
+  it('lists applications and moves their status', async () => {
+    const { warehouse, rice } = await ids(t);
+    await upload(t, '/w_deposit/uploadImage', token);
+    await t.app.inject({
+      method: 'POST',
+      url: '/w_deposit/warehouseDeposit',
+      headers: { authorization: token },
+      payload: depositBody(warehouse, rice),
+    });
+    const [row] = await admin('list-applications', '--status', 'unapproved');
+    const [id, kindOf, status, receipt] = row.split('\t');
+    expect([kindOf, status, receipt]).toEqual(['lookingtodeposit', 'unapproved', 'nil']);
+
+    for (const next of ['accepted', 'missingdocs', 'rejected', 'approved']) {
+      await admin('set-status', id, next);
+      expect((await get('/w_deposit/getwarehouseDeposit')).data[0].applicationStatus).toBe(next);
+    }
+    expect(await admin('list-applications', '--status', 'unapproved')).toEqual([]);
+    expect((await get('/users/userMsgList')).data.filter((n: { type: string }) => n.type === 'status')).toHaveLength(4);
+  });
+});

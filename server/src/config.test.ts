@@ -1,0 +1,57 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config.js';
+
+describe('loadConfig', () => {
+  const dirs: string[] = [];
+  const dir = () => {
+    const d = mkdtempSync(join(tmpdir(), 'farmer-config-'));
+    dirs.push(d);
+    return d;
+  };
+  afterEach(() => {
+    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  });
+
+  it('runs dev on defaults: SQLite in the data folder, secrets generated once and kept private', () => {
+    const cwd = dir();
+    const first = loadConfig({}, cwd);
+    expect(first).toMatchObject({ production: false, port: 8100, dataDir: join(cwd, 'data'), demoData: true });
+    expect(first.databaseUrl).toBe(join(cwd, 'data', 'app.db'));
+    const again = loadConfig({}, cwd);
+    expect(again.codePepper).toBe(first.codePepper);
+    expect(again.devFacebookKey).toBe(first.devFacebookKey);
+    expect(statSync(join(cwd, 'data', 'secrets.json')).mode & 0o077).toBe(0);
+    expect(readFileSync(join(cwd, 'data', 'secrets.json'), 'utf8')).toContain(first.codePepper);
+  });
+
+  it('refuses production without its secrets and offers no stand-in with them', () => {
+    const cwd = dir();
+    expect(() => loadConfig({ NODE_ENV: 'production' }, cwd)).toThrow(ConfigError);
+    const secrets = {
+      NODE_ENV: 'production',
+      CODE_PEPPER: 'p',
+      FACEBOOK_APP_ID: 'id',
+      FACEBOOK_APP_SECRET: 's',
+      SMS_AUTH_KEY: 'k',
+      SMS_TEMPLATE_ID: 't',
+    };
+    for (const name of Object.keys(secrets).slice(1)) {
+      expect(() => loadConfig({ ...secrets, [name]: '' }, cwd)).toThrow(name);
+    }
+    const config = loadConfig({ ...secrets, DATABASE_URL: 'postgres://u:p@db/app', PORT: '9000' }, cwd);
+    expect(config).toMatchObject({
+      production: true,
+      port: 9000,
+      databaseUrl: 'postgres://u:p@db/app',
+      demoData: false,
+    });
+    expect(config.devFacebookKey).toBeUndefined();
+  });
+
+  it('rejects a port that is not one', () => {
+    expect(() => loadConfig({ PORT: 'eighty' }, dir())).toThrow(ConfigError);
+  });
+});

@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoWarehouses } from '../db/demo-data.js';
+import { completionBody, databases, signIn, startTestApp, type TestApp } from '../testing/harness.js';
+
+const states = [
+  'Andaman and Nicobar Islands',
+  'Andhra Pradesh',
+  'Arunachal Pradesh',
+  'Assam',
+  'Bihar',
+  'Chandigarh',
+  'Chhattisgarh',
+  'Dadra and Nagar Haveli',
+  'Daman and Diu',
+  'Delhi',
+  'Goa',
+  'Gujarat',
+  'Haryana',
+  'Himachal Pradesh',
+  'Jammu and Kashmir',
+  'Jharkhand',
+  'Karnataka',
+  'Kerala',
+  'Lakshadweep',
+  'Madhya Pradesh',
+  'Maharashtra',
+  'Manipur',
+  'Meghalaya',
+  'Mizoram',
+  'Nagaland',
+  'Orissa',
+  'Pondicherry',
+  'Punjab',
+  'Rajasthan',
+  'Sikkim',
+  'Tamil Nadu',
+  'Tripura',
+  'Uttaranchal',
+  'Uttar Pradesh',
+  'West Bengal',
+];
+
+describe('demo warehouses', () => {
+  it('cover every state the app offers, in India, with both storage types', () => {
+    const seen = new Set(demoWarehouses.map((w) => w[0]));
+    expect([...seen].sort()).toEqual([...states].sort());
+    for (const [state, , town, , lat, long] of demoWarehouses) {
+      expect(lat > 6 && lat < 36 && long > 68 && long < 98, `${town}, ${state}`).toBe(true);
+    }
+    expect(new Set(demoWarehouses.map((w) => w[6]))).toEqual(new Set(['dry', 'cold']));
+    const coldRiceInMaharashtra = demoWarehouses.filter(
+      (w) => w[0] === 'Maharashtra' && w[6] === 'cold' && w[7].split(', ').includes('Rice'),
+    );
+    expect(coldRiceInMaharashtra.length).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe.each(databases)('warehouses on %s', (kind) => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await startTestApp(kind);
+    ({ token } = await signIn(t, '919822200001'));
+  });
+  afterAll(() => t.close());
+
+  const filter = async (body: object, as = token) =>
+    (
+      await t.app.inject({
+        method: 'POST',
+        url: '/wh_l/filtersWarehouse/',
+        payload: body,
+        headers: { authorization: as },
+      })
+    ).json();
+  const get = async (url: string) =>
+    t.app.inject({ method: 'GET', url, headers: { authorization: token, 'content-type': 'application/json' } });
+
+  it('filters by state, any chosen produce, type and largest distance, and counts km from the profile', async () => {
+    // Before completion the user stands at the completion screen's fixed point, in Delhi.
+    const delhi = await filter({ state: 'Delhi', produce: [], type: '', distance: '' });
+    expect(delhi.success).toBe(true);
+    expect(delhi.pages).toBe(1);
+    expect(delhi.data.length).toBe(3);
+    for (const w of delhi.data) expect(w.distance).toBeLessThan(40);
+
+    await t.app.inject({
+      method: 'POST',
+      url: '/users/updateUserData',
+      headers: { authorization: token },
+      payload: completionBody({ phoneNo: '919822200001', lat: 18.5204, long: 73.8567 }),
+    });
+
+    const cases: [object, string[]][] = [
+      [
+        { state: 'Maharashtra', produce: ['Rice'], type: 'cold', distance: '' },
+        ['Gondia Cold Storage', 'Nagpur Cold Storage', 'Nashik Cold Storage', 'Pune Cold Storage'],
+      ],
+      [
+        { state: 'Maharashtra', produce: ['Rice'], type: 'cold', distance: '500' },
+        ['Nashik Cold Storage', 'Pune Cold Storage'],
+      ],
+      [
+        { state: 'Maharashtra', produce: ['Cotton', 'Soybean'], type: '', distance: '500000' },
+        ['Jalgaon Agri Warehouse', 'Latur Agri Warehouse'],
+      ],
+      [{ state: 'Maharashtra', produce: ['black gram'], type: 'dry', distance: '' }, ['Latur Agri Warehouse']],
+      [{ state: 'Maharashtra', produce: ['Jeera'], type: '', distance: '' }, []],
+      [{ state: 'Goa', produce: [], type: 'cold', distance: '10' }, []],
+    ];
+    for (const [body, names] of cases) {
+      const answer = await filter(body);
+      expect(answer.success).toBe(true);
+      expect(answer.data.map((w: { wname: string }) => w.wname).sort(), JSON.stringify(body)).toEqual(names);
+    }
+
+    const [pune] = (await filter({ state: 'Maharashtra', produce: [], type: '', distance: '10' })).data;
+    expect(pune).toMatchObject({
+      wname: 'Pune Cold Storage',
+      distance: 0,
+      otherDetails: { storageType: 'cold', suitableProduct: 'Rice, Wheat, Raisins' },
+      waddress: { wstate: 'Maharashtra', wdistrict: 'Pune', wvillage: 'Pune', wpincode: '411001' },
+      lat: 18.5204,
+      long: 73.8567,
+    });
+    const nagpur = (await filter({ state: 'Maharashtra', produce: ['Rice'], type: 'cold', distance: '' })).data.find(
+      (w: { wname: string }) => w.wname === 'Nagpur Cold Storage',
+    );
+    // Pune to Nagpur is about 620 km as the crow flies.
+    expect(nagpur.distance).toBeGreaterThan(590);
+    expect(nagpur.distance).toBeLessThan(650);
+  });
+
+  it('refuses malformed filters with a 4xx', async () => {
+    const bad = [
+      { state: 'Goa', produce: [], type: '' },
+      { state: 'Goa', produce: 'Rice', type: '', distance: '' },
+      { state: 'Goa', produce: [], type: 'frozen', distance: '' },
+      { state: 'Goa', produce: [], type: '', distance: 10 },
+      { state: 'Goa', produce: [], type: '', distance: '-5' },
+      { state: 'x'.repeat(500), produce: [], type: '', distance: '' },
+    ];
+    for (const body of bad) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/wh_l/filtersWarehouse/',
+        payload: body,
+        headers: { authorization: token },
+      });
+      expect(res.statusCode, JSON.stringify(body)).toBe(400);
+      expect(res.json().success).toBe(false);
+    }
+  });
+
+  it('pages the full list and searches by keyword, treating wildcards as text', async () => {
+    const first = (await get('/wh_l/wareHouseList/1')).json();
+    expect(first.data).toHaveLength(20);
+    const pages = first.pages;
+    expect(pages).toBe(Math.ceil(demoWarehouses.length / 20));
+    const last = (await get(`/wh_l/wareHouseList/${pages}`)).json();
+    expect(last.data.length).toBe(demoWarehouses.length - 20 * (pages - 1));
+    expect((await get(`/wh_l/wareHouseList/${pages + 1}`)).json().data).toEqual([]);
+    for (const bad of ['0', 'abc', '-1']) expect((await get(`/wh_l/wareHouseList/${bad}`)).statusCode).toBe(400);
+
+    const names = async (value: string) =>
+      (await get(`/wh_l/searchW/${encodeURIComponent(value)}`)).json().data.map((w: { wname: string }) => w.wname);
+    expect(await names('nashik')).toEqual(['Nashik Cold Storage']);
+    expect((await names('Jeera')).length).toBeGreaterThanOrEqual(4);
+    for (const wildcard of ['%', '_', 'a%b', '\\']) expect(await names(wildcard)).toEqual([]);
+  });
+});
