@@ -6,6 +6,7 @@ import type { ResponseEnvelope } from '../../services/records';
 import { GridPage } from '../grid/grid';
 import { inputValue, refuseInput } from '../login/field-events';
 import { LoginPage } from '../login/login';
+import { signinStyles } from '../login/signin-styles';
 import {
   acceptsInput,
   buildCompletionBody,
@@ -139,7 +140,7 @@ export class CompleteProfilePage extends Page {
 
   render() {
     const t = (key: string) => this.t(key);
-    return html`
+    return html`${signinStyles}
       <ion-content class="ion-padding complete-profile">
         <h2 class="welcome">Welcome</h2>
         <p class="intro">${t('completeprofile.msg')}</p>

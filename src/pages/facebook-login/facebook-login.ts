@@ -7,6 +7,7 @@ import { Page } from '../../nav/page';
 import type { ResponseEnvelope, UserRecord } from '../../services/records';
 import { HomePage } from '../home/home';
 import { inputValue } from '../login/field-events';
+import { signinStyles } from '../login/signin-styles';
 
 /** Attaches a proved number to a Facebook account; registered, though nothing opens it. */
 export class FacebookLoginPage extends Page {
@@ -129,7 +130,7 @@ export class FacebookLoginPage extends Page {
   }
 
   render() {
-    return html`
+    return html`${signinStyles}
       ${titleBar(this, 'Verify Phone No.')}
       <ion-content class="ion-padding">${this.otpSent ? this.codePanel() : this.phonePanel()}</ion-content>
     `;

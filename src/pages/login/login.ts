@@ -12,6 +12,7 @@ import { PhoneLoginPage } from '../phone-login/phone-login';
 import { RegisterPage } from '../register/register';
 import { facebookRegisterBody, storedFacebookData } from './facebook-body';
 import { routeAfterFacebook } from './signin-routes';
+import { signinStyles } from './signin-styles';
 
 export class LoginPage extends Page {
   ens = false;
@@ -87,7 +88,7 @@ export class LoginPage extends Page {
   }
 
   render() {
-    return html`
+    return html`${signinStyles}
       ${titleBar(this, this.t('Login.mainTitle'), { menuButton: false })}
       <ion-content class="ion-padding">
         <div class="signin-choice">

@@ -8,6 +8,7 @@ import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';
 import { inputValue } from '../login/field-events';
 import { routeAfterVerification } from '../login/signin-routes';
+import { signinStyles } from '../login/signin-styles';
 
 /** Proves the number of a password account; reached only from the password sign-in. */
 export class OtpverifyPage extends Page {
@@ -72,7 +73,7 @@ export class OtpverifyPage extends Page {
   }
 
   render() {
-    return html`
+    return html`${signinStyles}
       ${titleBar(this, 'OTP Verification', { menuButton: false })}
       <ion-content class="ion-padding">
         <p>Enter OTP : </p>

@@ -8,6 +8,7 @@ import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';
 import { inputValue } from '../login/field-events';
 import { routeAfterPassword, routeAfterPhoneCode } from '../login/signin-routes';
+import { signinStyles } from '../login/signin-styles';
 import { OtpverifyPage } from '../otpverify/otpverify';
 
 export const NUMBER_LENGTH_MESSAGE = 'Number should be of 10 digits';
@@ -208,7 +209,7 @@ export class PhoneLoginPage extends Page {
   }
 
   render() {
-    return html`
+    return html`${signinStyles}
       ${titleBar(this, 'Phone Login', { menuButton: false })}
       <ion-content class="ion-padding">${this.otpSent ? this.codePanel() : this.phonePanel()}</ion-content>
     `;

@@ -7,6 +7,7 @@ import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';
 import { inputValue } from '../login/field-events';
 import { LoginPage } from '../login/login';
+import { signinStyles } from '../login/signin-styles';
 
 export const MISSING_LINE_MS = 3000;
 
@@ -204,7 +205,7 @@ export class RegisterPage extends Page {
   }
 
   render() {
-    return html`
+    return html`${signinStyles}
       ${titleBar(this, 'Register', { menuButton: false })}
       <ion-content class="ion-padding">${this.askingForOtp ? this.codePanel() : this.form()}</ion-content>
     `;
