@@ -53,7 +53,7 @@ export async function openTestDb(kind: string): Promise<TestDb> {
     schema,
     dir,
     async close() {
-      await db.destroy();
+      await db.destroy().catch(() => undefined);
       const drop = new pg.Client({ connectionString: url });
       await drop.connect();
       await drop.query(`DROP SCHEMA ${schema} CASCADE`);
@@ -62,6 +62,9 @@ export async function openTestDb(kind: string): Promise<TestDb> {
     },
   };
 }
+
+/** Opens a second connection to a suite's database, as a restarted server would. */
+openTestDb.reopen = (testDb: TestDb): Db => connect(testDb.url, testDb.schema ? { schema: testDb.schema } : {});
 
 export class FakeClock {
   constructor(public time = new Date('2026-03-05T10:00:00Z')) {}

@@ -1,0 +1,93 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const mainFile = join(import.meta.dirname, 'main.ts');
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function start(env: Record<string, string>): {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+} {
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+    env: { PATH: process.env.PATH ?? '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (d) => {
+    output += d;
+  });
+  child.stderr?.on('data', (d) => {
+    output += d;
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
+}
+
+describe('the server as npm start runs it', () => {
+  const cleanup: (() => void)[] = [];
+  afterEach(() => {
+    for (const undo of cleanup.splice(0)) undo();
+  });
+
+  it('starts on its port, serves the app page, and answers a code request', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'farmer-smoke-'));
+    const dist = join(dir, 'dist');
+    mkdirSync(dist);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Farmer app</title><div id="app"></div>');
+    const port = await freePort();
+    const server = start({ PORT: String(port), DATA_DIR: join(dir, 'data'), DIST_DIR: dist });
+    cleanup.push(() => {
+      server.child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const base = `http://127.0.0.1:${port}`;
+    const deadline = Date.now() + 20_000;
+    while (!server.output().includes('Serving on')) {
+      if (Date.now() > deadline || server.child.exitCode !== null)
+        throw new Error(`server did not start:\n${server.output()}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+
+    const page = await fetch(`${base}/`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>Farmer app</title>');
+
+    const asked = await fetch(`${base}/users/registerUsingOTPMsg91`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: '919855500001', userType: 'individual' }),
+    });
+    expect(await asked.json()).toEqual({ success: true });
+    const { code } = (await (await fetch(`${base}/dev/outbox/919855500001`)).json()) as { code: string };
+    expect(server.output()).toContain(`one-time code for 919855500001: ${code}`);
+
+    const verified = await fetch(`${base}/users/authenticateUsingOtpnew`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNo: '919855500001', code }),
+    });
+    expect(((await verified.json()) as { success: boolean }).success).toBe(true);
+    expect(server.output()).not.toMatch(/"token":/);
+  }, 30_000);
+
+  it('refuses to start in production without its secrets', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'farmer-prod-'));
+    cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
+    const server = start({ NODE_ENV: 'production', PORT: String(await freePort()), DATA_DIR: dir });
+    expect(await server.exited).toBe(1);
+    expect(server.output()).toContain('CODE_PEPPER');
+  }, 30_000);
+});
