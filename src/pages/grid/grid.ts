@@ -1,5 +1,6 @@
 import { language } from 'ionicons/icons';
 import { html } from 'lit';
+import { assetUrl } from '../../lib/assets';
 import { type LangFlags, selectLang } from '../../lib/language';
 import { titleBar } from '../../lib/title-bar';
 import { Page } from '../../nav/page';
@@ -46,7 +47,7 @@ export class GridPage extends Page implements LangFlags {
           ${GRID_TILES.map(
             (tile) =>
               html`<button class="grid-tile" data-op=${tile.op} @click=${() => void this.open(tile)}>
-                <img src=${tile.picture} width="75" height="75" alt="" />
+                <img src=${assetUrl(tile.picture)} width="75" height="75" alt="" />
                 <span>${this.t(tile.labelKey)}</span>
               </button>`,
           )}

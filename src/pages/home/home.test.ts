@@ -1,0 +1,108 @@
+import { html } from 'lit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Page } from '../../nav/page';
+import { flush, makeDeps, mountScreen, settle } from '../../testing';
+import { GridPage } from '../grid/grid';
+import { HOME_TABS, HomePage } from './home';
+
+class PushedPage extends Page {
+  render() {
+    return html`<p>pushed</p>`;
+  }
+}
+class OtherRoot extends Page {}
+
+async function mountHome() {
+  const deps = makeDeps();
+  const home = await mountScreen(HomePage, {}, deps);
+  const tab = home.activeChildStack()!;
+  await settle(tab);
+  await home.updateComplete;
+  return { deps, home, tab };
+}
+
+const tabTitles = (home: HomePage) => [...home.querySelectorAll('ion-tab-button')].map((b) => b.textContent?.trim());
+
+describe('HomePage', () => {
+  it('starts on the first tab with the grid, shown once the home screen is', async () => {
+    const { home, tab } = await mountHome();
+    expect(home.selected).toBe(0);
+    expect(tab.topClass()).toBe(GridPage);
+    const grid = tab.top()!.screen as GridPage;
+    expect(grid.isConnected).toBe(true);
+    expect(home.querySelector('ion-tab-bar')).not.toBeNull();
+    expect(tabTitles(home)[0]).toBe('Sorvela');
+  });
+
+  it('hides the tab bar while a pushed screen is on top of the tab, and shows it again after', async () => {
+    const { home, tab } = await mountHome();
+    await tab.push(PushedPage);
+    await home.updateComplete;
+    expect(home.querySelector('ion-tab-bar')).toBeNull();
+    await tab.pop();
+    await home.updateComplete;
+    expect(home.querySelector('ion-tab-bar')).not.toBeNull();
+  });
+
+  it('the shell hides and shows every tab bar present', async () => {
+    const { deps, home } = await mountHome();
+    deps.shell.tabs.hide();
+    await home.updateComplete;
+    expect(home.querySelector('ion-tab-bar')).toBeNull();
+    deps.shell.tabs.show();
+    await home.updateComplete;
+    expect(home.querySelector('ion-tab-bar')).not.toBeNull();
+  });
+
+  it('tab titles stay in English when the language changes', async () => {
+    const { deps, home } = await mountHome();
+    await deps.language.setLanguage('hindi');
+    await home.updateComplete;
+    expect(tabTitles(home)).toEqual(HOME_TABS.map((t) => t.title));
+    expect(tabTitles(home)[0]).toBe('Sorvela');
+  });
+
+  describe('connection warning', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('shows "Connection Not Found !!" until the connection is back, then no other toast', async () => {
+      const { deps, home } = await mountHome();
+      deps.platform.setConnected(false);
+      expect(home.check).toBe(0);
+      const [warning] = deps.ui.toasts;
+      expect(warning.options).toEqual({ message: 'Connection Not Found !!' });
+      vi.advanceTimersByTime(60_000);
+      expect(warning.dismissed).toBe(false);
+      // A second loss report keeps the one warning.
+      deps.platform.setConnected(false);
+      expect(deps.ui.toasts).toHaveLength(1);
+
+      deps.platform.setConnected(true);
+      expect(home.check).toBe(1);
+      vi.advanceTimersByTime(0);
+      await flush();
+      expect(warning.dismissed).toBe(true);
+      expect(deps.ui.toasts).toHaveLength(1);
+    });
+
+    it('a reconnection with no warning shown changes nothing', async () => {
+      const { deps } = await mountHome();
+      deps.platform.setConnected(true);
+      vi.advanceTimersByTime(0);
+      await flush();
+      expect(deps.ui.toasts).toHaveLength(0);
+    });
+  });
+
+  it('stops listening for connectivity and tab-bar commands when it is discarded', async () => {
+    const { deps, tab } = await mountHome();
+    const grid = tab.top()!.screen as GridPage;
+    expect(deps.platform.networkListenerCount).toBe(1);
+    await deps.shell.appStack.setRoot(OtherRoot);
+    expect(deps.platform.networkListenerCount).toBe(0);
+    expect(grid.isDestroyed).toBe(true);
+    deps.platform.setConnected(false);
+    expect(deps.ui.toasts).toHaveLength(0);
+  });
+});
