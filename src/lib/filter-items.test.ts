@@ -53,6 +53,14 @@ describe('filterItems', () => {
     expect(filterItems(input, '')).not.toBe(input);
   });
 
+  it('never matches across two members', () => {
+    const entry = { a: 'ri', b: 'ce', c: 'x\u0000y' };
+    expect(filterItems([entry], 'rice')).toEqual([]);
+    expect(filterItems([entry], 'ri\u0000ce')).toEqual([]);
+    expect(filterItems([entry], 'x\u0000y')).toEqual([entry]);
+    expect(filterItems([entry, { wname: '' }], '')).toEqual([entry, { wname: '' }]);
+  });
+
   it('skips entries that are not records', () => {
     expect(filterItems([null, 'rice', 3, ['rice'], { wname: 'rice' }] as unknown[], 'rice')).toEqual([
       { wname: 'rice' },

@@ -1,7 +1,6 @@
 // Keyword matching shared by the warehouse search and the pickers: an entry is kept when one of
 // its top-level members, in text form and lower case, contains the lower-cased term. It runs on
-// every keystroke over lists of thousands, so it walks each entry once and builds nothing it
-// does not need.
+// every keystroke over lists of thousands, so each entry costs one substring search.
 
 /** The text a member is matched on, or undefined when it has none (null, nested objects). */
 export function textForm(value: unknown): string | undefined {
@@ -22,12 +21,50 @@ export function textForm(value: unknown): string | undefined {
   }
 }
 
-function matches(entry: unknown, lowerTerm: string): boolean {
-  if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return false;
+// Members never contain this character in practice; it keeps one member's text from running
+// into the next when an entry's texts are searched as one string.
+const SEPARATOR = '\u0000';
+
+/**
+ * The lower-cased text forms of an entry's members, joined, kept per entry object: typing a
+ * keyword then costs one substring search per entry. Records are read-only on the phone, so a
+ * kept text never goes stale.
+ */
+const haystacks = new WeakMap<object, string>();
+
+function haystack(entry: object): string {
+  let text = haystacks.get(entry);
+  if (text === undefined) {
+    const parts: string[] = [];
+    for (const key in entry) {
+      if (!Object.hasOwn(entry, key)) continue;
+      const form = textForm((entry as Record<string, unknown>)[key]);
+      if (form !== undefined) parts.push(form.toLowerCase());
+    }
+    // An entry without any text form must not match even the empty term.
+    text = parts.length === 0 ? '' : SEPARATOR + parts.join(SEPARATOR) + SEPARATOR;
+    haystacks.set(entry, text);
+  }
+  return text;
+}
+
+function isRecord(entry: unknown): entry is object {
+  return entry !== null && typeof entry === 'object' && !Array.isArray(entry);
+}
+
+function matchesJoined(entry: unknown, lowerTerm: string): boolean {
+  if (!isRecord(entry)) return false;
+  const text = haystack(entry);
+  return text !== '' && text.includes(lowerTerm);
+}
+
+/** Member by member, for the odd term that holds the separator itself. */
+function matchesEach(entry: unknown, lowerTerm: string): boolean {
+  if (!isRecord(entry)) return false;
   for (const key in entry) {
     if (!Object.hasOwn(entry, key)) continue;
-    const text = textForm((entry as Record<string, unknown>)[key]);
-    if (text?.toLowerCase().includes(lowerTerm)) return true;
+    const form = textForm((entry as Record<string, unknown>)[key]);
+    if (form?.toLowerCase().includes(lowerTerm)) return true;
   }
   return false;
 }
@@ -38,6 +75,8 @@ function matches(entry: unknown, lowerTerm: string): boolean {
  */
 export function filterItems<T>(items: readonly T[], term: string): T[] {
   const lowerTerm = (term ?? '').toLowerCase();
+  // Without the separator in the term, a match in the joined text lies inside one member.
+  const matches = lowerTerm.includes(SEPARATOR) ? matchesEach : matchesJoined;
   const kept: T[] = [];
   for (const item of items) {
     if (matches(item, lowerTerm)) kept.push(item);

@@ -16,7 +16,12 @@ export function longList<T>(
   if (items.length < VIRTUALIZE_FROM) {
     return html`<div class=${className}>${items.map((item, index) => renderItem(item, index))}</div>`;
   }
+  // The virtual list places its children absolutely; a full-width wrapper keeps rows as wide as the list.
   return html`<div class="${className} virtual">
-    ${virtualize({ items: items as T[], renderItem: (item: T, index: number) => renderItem(item, index) })}
+    ${virtualize({
+      items: items as T[],
+      renderItem: (item: T, index: number) =>
+        html`<div class="row-slot" style="width:100%">${renderItem(item, index)}</div>`,
+    })}
   </div>`;
 }

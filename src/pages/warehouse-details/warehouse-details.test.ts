@@ -26,7 +26,7 @@ const fieldValues = (page: WarehouseDetailsPage) =>
   Object.fromEntries(
     [...page.querySelectorAll<HTMLElement>('[data-field]')].map((item) => [
       item.dataset.field,
-      (item.querySelector('ion-input') as HTMLElement & { value?: string }).value,
+      (item.querySelector('ion-input') as unknown as { value?: string }).value,
     ]),
   );
 

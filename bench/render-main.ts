@@ -1,0 +1,185 @@
+// Runs in Chromium: renders the finder and the keyword search over 5,000 warehouses and times
+// each step until the browser has painted it. Results go to `window.benchResults`.
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/structure.css';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { loadCatalog } from '../src/app/catalogs';
+import type { AppDeps } from '../src/app/deps';
+import { readSettings } from '../src/app/settings';
+import { ShellCore } from '../src/app/shell';
+import { ensureDefined, ScreenRegistry } from '../src/nav/registry';
+import { StackHost } from '../src/nav/stack-host';
+import { DashboardPage } from '../src/pages/dashboard/dashboard';
+import { SearchWarehousePage } from '../src/pages/search-warehouse/search-warehouse';
+import type { OverlayHandle } from '../src/platform/overlays';
+import { MemoryBackend, QueuedStore } from '../src/platform/store';
+import { TranslationEngine } from '../src/platform/translate';
+import { AuthService } from '../src/services/auth.service';
+import { HttpClient } from '../src/services/http';
+import { LanguageService } from '../src/services/language.service';
+import { warehouseService } from '../src/services/warehouse.service';
+import { warehouses } from './fixture';
+
+declare global {
+  interface Window {
+    benchResults?: unknown;
+    benchError?: string;
+  }
+}
+
+initialize();
+for (const define of [
+  defineButton,
+  defineCard,
+  defineCardContent,
+  defineContent,
+  defineHeader,
+  defineIcon,
+  defineItem,
+  defineLabel,
+  defineSearchbar,
+  defineSelect,
+  defineTitle,
+  defineToolbar,
+]) {
+  define();
+}
+
+const COUNT = 5000;
+
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+async function timed(step: () => unknown): Promise<number> {
+  const start = performance.now();
+  await step();
+  await painted();
+  return performance.now() - start;
+}
+
+function handle(): OverlayHandle {
+  return { dismiss: async () => {}, dismissed: new Promise(() => {}) };
+}
+
+async function run() {
+  const list = warehouses(COUNT);
+  const backend = new MemoryBackend();
+  backend.data.set('lang', '"en"');
+  backend.data.set('token', '"bench"');
+  const store = new QueuedStore(backend);
+  const translate = new TranslationEngine(loadCatalog);
+  await translate.setDefaultLang('en');
+  await translate.use('en');
+  const settings = readSettings({});
+  const auth = new AuthService(new HttpClient(settings.baseURI, () => Promise.reject(new Error('offline'))), store);
+  auth.getProfile = async () => ({
+    success: true,
+    user: { _id: 'u', userType: 'individual', profileCompleted: 'true' },
+  });
+  const service = new warehouseService(auth);
+  service.filterWarehouse = async () => ({ success: true, data: list, pages: 1 });
+  const ui = {
+    toast: handle,
+    loading: handle,
+    alert: handle,
+    actionSheet: handle,
+    modal: handle,
+    dismissTop: async () => false,
+  };
+  const menu = { open: async () => {}, close: async () => {}, isOpen: () => false, swipeGesture: () => {} };
+  let deps!: AppDeps;
+  const shell = new ShellCore(
+    () => deps,
+    (cls, params, stack) => {
+      ensureDefined(cls);
+      return new cls({ stack, params, deps });
+    },
+    menu,
+    new ScreenRegistry(),
+  );
+  deps = {
+    store,
+    auth,
+    translate,
+    language: new LanguageService(
+      translate,
+      store,
+      { languageCode: async () => 'en', ready: async () => {} },
+      auth.baseURI,
+    ),
+    ui,
+    keyboard: { isOpen: () => false, hide: async () => {} },
+    shell,
+    platform: {} as AppDeps['platform'],
+    settings,
+    warehouses: service,
+  } as AppDeps;
+
+  const host = new StackHost();
+  host.style.cssText = 'position:fixed;inset:0;display:block';
+  document.body.appendChild(host);
+  host.attach(shell.appStack);
+  await shell.appStack.setRoot(DashboardPage);
+  const finder = shell.appStack.top()!.screen as DashboardPage;
+  await host.idle();
+  await finder.updateComplete;
+  await painted();
+
+  finder.selectState = 'Maharashtra';
+  const results = await timed(async () => {
+    await finder.applyfilters();
+    await finder.updateComplete;
+  });
+  const firstCardsAt = performance.now();
+  while (finder.querySelectorAll('.wh-card').length === 0 && performance.now() - firstCardsAt < 5000) await painted();
+  const untilCards = results + (performance.now() - firstCardsAt);
+  const cardsDrawn = finder.querySelectorAll('.wh-card').length;
+  const sorts: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    sorts.push(
+      await timed(async () => {
+        finder.sortByDistanceAscending();
+        await finder.updateComplete;
+      }),
+    );
+  }
+
+  await finder.searchW();
+  const search = shell.appStack.top()!.screen as SearchWarehousePage;
+  await host.idle();
+  await search.updateComplete;
+  await painted();
+  const phrase = 'nashik cold';
+  const keystrokes: Array<{ term: string; ms: number; shown: number; rowsDrawn: number }> = [];
+  const type = async (term: string) => {
+    const ms = await timed(async () => {
+      search.onSearch(term);
+      await search.updateComplete;
+    });
+    keystrokes.push({
+      term,
+      ms,
+      shown: search.shownItems.length,
+      rowsDrawn: search.querySelectorAll('.wh-row').length,
+    });
+  };
+  for (let i = 1; i <= phrase.length; i++) await type(phrase.slice(0, i));
+  for (let i = phrase.length - 1; i >= 0; i--) await type(phrase.slice(0, i));
+
+  window.benchResults = { count: COUNT, results, untilCards, cardsDrawn, sorts, keystrokes };
+}
+
+run().catch((error) => {
+  window.benchError = String(error?.stack ?? error);
+});
