@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -42,8 +43,17 @@ export interface AppDeps {
   dev?: { outbox: DevOutbox; facebookKey: string };
   limits?: Limits;
   trustProxy?: boolean;
+  /** Origins other than the server's own that may call the API: the app's native shells. */
+  corsOrigins?: string[];
   logger?: boolean;
 }
+
+export const nativeShellOrigins = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+];
 
 export interface Ctx {
   db: Db;
@@ -103,6 +113,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   await app.register(compress, { global: true, threshold: 1024 });
+  await app.register(cors, {
+    origin: deps.corsOrigins ?? nativeShellOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
   await app.register(multipart, {
     limits: { fileSize: maxDocumentBytes, files: 1, fields: 4, fieldSize: 4096, parts: 6, headerPairs: 100 },
   });

@@ -19,6 +19,7 @@ export interface Config {
   sms?: { authKey: string; templateId: string };
   trustProxy: boolean;
   demoData: boolean;
+  corsOrigins?: string[];
 }
 
 export class ConfigError extends Error {}
@@ -69,6 +70,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     distDir: resolve(cwd, env.DIST_DIR || 'dist'),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     demoData: env.DEMO_DATA ? env.DEMO_DATA !== '0' && env.DEMO_DATA !== 'false' : !production,
+    corsOrigins: env.CORS_ORIGINS
+      ? env.CORS_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : undefined,
   };
 
   if (production) {

@@ -5,6 +5,7 @@ import { ConfigError, loadConfig } from './config.js';
 import { connect } from './db/connect.js';
 import { migrate } from './db/migrations.js';
 import { loadDemoData } from './db/seed.js';
+import { pruneStaleDocuments } from './documents/store.js';
 import { DevOutbox, msg91Sender } from './sms.js';
 
 async function main() {
@@ -35,11 +36,15 @@ async function main() {
     distDir: config.distDir,
     dev: config.production ? undefined : { outbox, facebookKey: config.devFacebookKey! },
     trustProxy: config.trustProxy,
+    corsOrigins: config.corsOrigins,
     logger: true,
   });
 
   const prune = setInterval(() => {
-    pruneEvents(db, 24 * 3600 * 1000, new Date()).catch((err) => app.log.warn({ err }, 'pruning failed'));
+    const now = new Date();
+    Promise.all([pruneEvents(db, 24 * 3600 * 1000, now), pruneStaleDocuments(db, config.documentsDir, now)]).catch(
+      (err) => app.log.warn({ err }, 'pruning failed'),
+    );
   }, 3600 * 1000);
   prune.unref();
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
+import type { Db } from '../db/connect.js';
 
 /** What a document may be, judged by its bytes and never by the name or type the sender claims. */
 const accepted = new Set([
@@ -39,4 +40,16 @@ export function cleanFileName(name: string | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what we strip
   return base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 200);
+}
+
+/** Uploads that no application took within a day are dropped, rows and files. */
+export async function pruneStaleDocuments(db: Db, dir: string, now: Date, olderThanMs = 24 * 3600 * 1000) {
+  const stale = await db
+    .deleteFrom('documents')
+    .where('application_id', 'is', null)
+    .where('created_at', '<', now.getTime() - olderThanMs)
+    .returning('stored_name')
+    .execute();
+  for (const { stored_name } of stale) await removeDocument(dir, stored_name);
+  return stale.length;
 }

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin-commands.js';
 import { maxDocumentBytes } from '../app.js';
+import { pruneStaleDocuments } from '../documents/store.js';
 import {
   completionBody,
   databases,
@@ -338,5 +339,26 @@ describe.each(databases)('applications on %s', (kind) => {
     expect(await t.db.selectFrom('applications').select('id').execute()).toHaveLength(before);
     const { selectedGrainId: _omitted, ...withoutGrainId } = depositBody(warehouse, rice);
     expect((await send('/w_deposit/warehouseDeposit', withoutGrainId)).json().success).toBe(true);
+  });
+
+  it('drops uploads that no application took within a day, and keeps the rest', async () => {
+    await upload(t, '/w_deposit/uploadImage', token);
+    const untied = () =>
+      t.db.selectFrom('documents').select('stored_name').where('application_id', 'is', null).execute();
+    const tiedBefore = await t.db
+      .selectFrom('documents')
+      .select('stored_name')
+      .where('application_id', 'is not', null)
+      .execute();
+    expect((await untied()).length).toBeGreaterThan(0);
+    expect(await pruneStaleDocuments(t.db, t.documentsDir, t.clock.now())).toBe(0);
+
+    t.clock.advance(24 * 3600 * 1000 + 1);
+    const stale = await untied();
+    expect(await pruneStaleDocuments(t.db, t.documentsDir, t.clock.now())).toBe(stale.length);
+    expect(await untied()).toEqual([]);
+    const files = readdirSync(t.documentsDir);
+    for (const { stored_name } of stale) expect(files).not.toContain(stored_name);
+    for (const { stored_name } of tiedBefore) expect(files).toContain(stored_name);
   });
 });
