@@ -103,6 +103,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   };
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {
+    // Two requests raced for one unique value (a phone number, say); the loser is told so.
+    if (error.code === '23505' || error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      return refuse(reply, 409, 'That conflicts with data saved meanwhile. Please try again.');
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
       request.log.error({ err: error }, 'request failed');
@@ -132,7 +136,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const dist = deps.distDir;
   if (dist && existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(res, path) {
+        // Built files whose names carry a content hash never change; the rest is checked each time.
+        const hashed = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|webp)$/.test(path);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply

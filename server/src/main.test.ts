@@ -47,6 +47,11 @@ describe('the server as npm start runs it', () => {
     const dist = join(dir, 'dist');
     mkdirSync(dist);
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Farmer app</title><div id="app"></div>');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(
+      join(dist, 'assets', 'index-Ab12Cd34.js'),
+      `export const words = ${JSON.stringify('kheti '.repeat(2000))};`,
+    );
     const port = await freePort();
     const server = start({ PORT: String(port), DATA_DIR: join(dir, 'data'), DIST_DIR: dist });
     cleanup.push(() => {
@@ -64,6 +69,10 @@ describe('the server as npm start runs it', () => {
     const page = await fetch(`${base}/`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<title>Farmer app</title>');
+    const script = await fetch(`${base}/assets/index-Ab12Cd34.js`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(script.headers.get('content-encoding')).toBe('gzip');
+    expect(script.headers.get('cache-control')).toContain('immutable');
+    expect(await script.text()).toContain('kheti kheti');
 
     const asked = await fetch(`${base}/users/registerUsingOTPMsg91`, {
       method: 'POST',
