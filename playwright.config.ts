@@ -1,41 +1,42 @@
-import { execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
-/** Debian's chromium; no tool downloads a browser here. */
+/** Debian's chromium, from CHROMIUM_PATH or PATH; no browser is ever downloaded. */
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('No chromium on PATH: apt-get install -y chromium, or set CHROMIUM_PATH');
+    throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
   }
 }
 
-const port = 8199;
+const PORT = 8199;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  workers: 1,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL: `http://127.0.0.1:${port}/`,
+    baseURL: `http://127.0.0.1:${PORT}/`,
+    browserName: 'chromium',
     viewport: { width: 390, height: 844 },
-    isMobile: true,
     hasTouch: true,
+    isMobile: true,
     launchOptions: { executablePath: chromiumPath() },
+    trace: 'retain-on-failure',
   },
-  // The real backend on a fresh database, serving the app built by `npm run test:e2e`.
   webServer: {
     command: 'npm run server',
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: {
-      PORT: String(port),
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'farmer-e2e-')),
-      NODE_ENV: 'development',
-    },
+    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: mkdtempSync(join(tmpdir(), 'farmer-e2e-')) },
   },
 });

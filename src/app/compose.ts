@@ -1,0 +1,101 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from '../platform/facilities';
+import { IonicMenu, IonicOverlays } from '../platform/ionic-overlays';
+import type { Keyboard } from '../platform/overlays';
+import { preferencesBackend, QueuedStore } from '../platform/store';
+import { TranslationEngine } from '../platform/translate';
+import {
+  capacitorBrowser,
+  capacitorNetwork,
+  HistoryBackButton,
+  webDevice,
+  webFiles,
+  webKeyboard,
+  webSplash,
+} from '../platform/web';
+import { AuthService } from '../services/auth.service';
+import { HttpClient } from '../services/http';
+import { LanguageService } from '../services/language.service';
+import { warehouseService } from '../services/warehouse.service';
+import { MyApp } from './app.component';
+import { screens } from './app.module';
+import { loadCatalog } from './catalogs';
+import type { AppDeps } from './deps';
+import { readSettings } from './settings';
+import { ShellCore } from './shell';
+
+/** The facilities of the platform we run on: a phone's plugins, or the browser's stand-ins. */
+async function platformLayer(
+  baseURI: string,
+  directionsURI: string,
+  appId: string,
+): Promise<{ platform: Platform; keyboard: Keyboard }> {
+  const common = { device: webDevice, network: capacitorNetwork, browser: capacitorBrowser, files: webFiles };
+  if (Capacitor.isNativePlatform()) {
+    const [native, fb, fbPlugin, launcher, notes, notesPlugin] = await Promise.all([
+      import('../platform/native'),
+      import('../platform/facebook.native'),
+      import('@capacitor-community/facebook-login'),
+      import('../platform/launcher.native'),
+      import('../platform/notifications.native'),
+      import('@capacitor/local-notifications'),
+    ]);
+    return {
+      platform: {
+        ...common,
+        splash: native.nativeSplash,
+        backButton: native.nativeBackButton,
+        facebook: fb.createNativeFacebook(fbPlugin.FacebookLogin, appId),
+        launcher: new launcher.NativeNavigationLauncher(Capacitor.getPlatform()),
+        notifications: notes.createNativeNotifications(notesPlugin.LocalNotifications),
+      },
+      keyboard: native.nativeKeyboard(),
+    };
+  }
+  const [fb, launcher, notes] = await Promise.all([
+    import('../platform/facebook.web'),
+    import('../platform/launcher.web'),
+    import('../platform/notifications'),
+  ]);
+  return {
+    platform: {
+      ...common,
+      splash: webSplash,
+      backButton: new HistoryBackButton(),
+      facebook: fb.createWebFacebook({ baseURI }),
+      launcher: new launcher.WebNavigationLauncher(capacitorBrowser, directionsURI),
+      notifications: notes.createWebNotifications(),
+    },
+    keyboard: webKeyboard,
+  };
+}
+
+/** Wires every service once and hands back the shell. */
+export async function composeApp(): Promise<MyApp> {
+  const settings = readSettings();
+  const store = new QueuedStore(await preferencesBackend());
+  const translate = new TranslationEngine(loadCatalog);
+  const auth = new AuthService(new HttpClient(settings.baseURI), store);
+  const { platform, keyboard } = await platformLayer(auth.baseURI, settings.directionsURI, settings.facebookAppId);
+  const language = new LanguageService(translate, store, platform.device, auth.baseURI);
+  let deps!: AppDeps;
+  const shell = new ShellCore(
+    () => deps,
+    (cls, params, stack) => new cls({ stack, params, deps }),
+    new IonicMenu(),
+    screens,
+  );
+  deps = {
+    store,
+    auth,
+    language,
+    translate,
+    ui: new IonicOverlays(),
+    keyboard,
+    shell,
+    platform,
+    settings,
+    warehouses: new warehouseService(auth),
+  };
+  return new MyApp(deps, shell, screens);
+}

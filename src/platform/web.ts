@@ -1,0 +1,103 @@
+import { Browser } from '@capacitor/browser';
+import { Network as NetworkPlugin } from '@capacitor/network';
+import type { BackButton, ChosenFile, Device, Files, Network, Splash, SystemBrowser } from './facilities';
+import type { Keyboard } from './overlays';
+
+/** In a browser the phone's back button is the browser's back: one guard entry turns it into our handler. */
+export class HistoryBackButton implements BackButton {
+  private listener?: () => void;
+
+  install(handler: () => void): () => void {
+    this.listener = () => {
+      // Keep the entry in place, so the next back press comes to us as well.
+      history.pushState({ backGuard: true }, '');
+      handler();
+    };
+    history.pushState({ backGuard: true }, '');
+    window.addEventListener('popstate', this.listener);
+    return () => this.uninstall();
+  }
+
+  exitApp(): void {
+    this.uninstall();
+    // Leave the guard entry and the app's own; a window opened by script can also close itself.
+    history.go(-2);
+    window.close();
+  }
+
+  private uninstall(): void {
+    if (this.listener) window.removeEventListener('popstate', this.listener);
+    this.listener = undefined;
+  }
+}
+
+export const webDevice: Device = {
+  languageCode: async () => navigator.language || 'en',
+  ready: () =>
+    document.readyState === 'loading'
+      ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+      : Promise.resolve(),
+};
+
+export const webSplash: Splash = { hide: async () => undefined };
+
+/** Capacitor's Network plugin: the platform's reachability on a phone, online/offline events in a browser. */
+export const capacitorNetwork: Network = {
+  onChange(listener) {
+    let stopped = false;
+    let remove: (() => Promise<void>) | undefined;
+    void NetworkPlugin.addListener('networkStatusChange', (status) => listener(status.connected)).then((handle) => {
+      if (stopped) void handle.remove();
+      else remove = () => handle.remove();
+    });
+    return () => {
+      stopped = true;
+      void remove?.();
+    };
+  },
+};
+
+export const capacitorBrowser: SystemBrowser = {
+  open: (url) => Browser.open({ url }),
+};
+
+/** In a browser the keyboard counts as open while a text field has the focus. */
+export const webKeyboard: Keyboard = {
+  isOpen() {
+    const el = document.activeElement;
+    return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || (el as HTMLElement).isContentEditable);
+  },
+  async hide() {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  },
+};
+
+export const webFiles: Files = {
+  choose(accept) {
+    return new Promise<ChosenFile | undefined>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = accept;
+      input.style.display = 'none';
+      const done = (chosen?: ChosenFile) => {
+        input.remove();
+        resolve(chosen);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        done(file ? { file, name: file.name, type: file.type } : undefined);
+      });
+      input.addEventListener('cancel', () => done(undefined));
+      document.body.appendChild(input);
+      input.click();
+    });
+  },
+  readAsDataURL(file) {
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error ?? new Error('file could not be read'));
+      reader.readAsDataURL(file);
+    });
+  },
+};
