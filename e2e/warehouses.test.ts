@@ -1,0 +1,162 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
+// A farmer's warehouse search against the real server and its demo data. The farmer is signed in
+// through the API (code from the dev outbox, profile completed), and the app starts with that
+// sign-in in its store, as after an earlier visit.
+
+const shots = process.env.SHOTS_DIR ?? 'test-results/warehouses';
+
+let counter = 0;
+function newNumber(): string {
+  counter += 1;
+  return `8${String(Date.now() % 1e6).padStart(6, '0')}${String(counter + test.info().workerIndex * 100).padStart(3, '0')}`;
+}
+
+async function signedInFarmer(request: APIRequestContext) {
+  const phoneNo = `91${newNumber()}`;
+  const sent = await request.post('/users/registerUsingOTPMsg91', {
+    data: { phoneNumber: phoneNo, userType: 'individual' },
+  });
+  expect((await sent.json()).success).toBe(true);
+  const outbox = await request.get(`/dev/outbox/${phoneNo}`);
+  const { code } = await outbox.json();
+  const signedIn = await (await request.post('/users/authenticateUsingOtpnew', { data: { phoneNo, code } })).json();
+  expect(signedIn.success).toBe(true);
+  const token: string = signedIn.token;
+  const completion = {
+    addressl1: 'House 4, Main Road',
+    state: 'Maharashtra',
+    village: 'Khed',
+    district: 'Pune',
+    pincode: '410501',
+    name: 'Ramesh',
+    phoneNo,
+    aadharNo: '123412341234',
+    email: 'ramesh@example.in',
+    bname: 'Canara',
+    ifsc: 'CNRB0000001',
+    accno: '00112233',
+    panNo: 'ABCDE1234F',
+    lat: 28.635034,
+    long: 77.218982,
+    addressl2: '',
+    upId: '',
+  };
+  const updated = await request.post('/users/updateUserData', { data: completion, headers: { Authorization: token } });
+  expect((await updated.json()).success).toBe(true);
+  const profile = await (await request.get('/users/profile', { headers: { Authorization: token } })).json();
+  return { token, user: profile.user };
+}
+
+/** Starts the app with the sign-in in its store (the store keeps values as JSON text). */
+async function openSignedIn(page: Page, request: APIRequestContext) {
+  const { token, user } = await signedInFarmer(request);
+  await page.addInitScript(
+    ([t, u]) => {
+      if (!localStorage.getItem('CapacitorStorage.token')) {
+        localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
+        localStorage.setItem('CapacitorStorage.user', JSON.stringify(u));
+      }
+    },
+    [token, user],
+  );
+  await page.goto('/');
+  await page.locator('ion-tab-button', { hasText: 'Warehouses' }).click();
+  const finder = page.locator('dashboard-page:not(.ion-page-hidden)');
+  await expect(finder.locator('.get-warehouse-button')).toBeVisible();
+  return finder;
+}
+
+async function choose(page: Page, finder: ReturnType<Page['locator']>, field: string, labels: string[]) {
+  await finder.locator(`ion-select[name=${field}]`).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  for (const label of labels) await alert.locator('button', { hasText: label }).first().click();
+  await alert.locator('.alert-button-group button', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+const distances = async (finder: ReturnType<Page['locator']>) =>
+  (await finder.locator('.wh-distance').allTextContents()).map((t) => Number(t.replace(/[^0-9]/g, '')));
+
+test('a farmer finds cold storage for rice in Maharashtra, sorts, narrows by keyword, and gets directions', async ({
+  page,
+  request,
+  context,
+}) => {
+  // The directions address is opened outside the app; keep it off the network and record it.
+  const opened: string[] = [];
+  await context.route('https://www.google.com/**', (route) => {
+    opened.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>maps</title>' });
+  });
+
+  const finder = await openSignedIn(page, request);
+  await choose(page, finder, 'state', ['Maharashtra']);
+  await choose(page, finder, 'type', ['Cold Storage']);
+  await choose(page, finder, 'produce', ['Rice']);
+  await expect(finder.locator('ion-select[name=state]')).toHaveJSProperty('value', 'Maharashtra');
+  await finder.locator('.get-warehouse-button').click();
+
+  const cards = finder.locator('.wh-card');
+  await expect(cards).toHaveCount(4);
+  const names = await finder.locator('.wh-name').allTextContents();
+  expect(names.map((n) => n.replace(/\s+/g, ' ').trim()).sort()).toEqual([
+    'Warehouse Name : Gondia Cold Storage',
+    'Warehouse Name : Nagpur Cold Storage',
+    'Warehouse Name : Nashik Cold Storage',
+    'Warehouse Name : Pune Cold Storage',
+  ]);
+  await expect(finder.locator('.wh-distance').first()).toHaveText(/^\d{1,3}(,\d{3})* km away$/);
+  await page.screenshot({ path: `${shots}/results.png` });
+
+  await finder.locator('.sort').click();
+  const ascending = await distances(finder);
+  expect(ascending).toEqual([...ascending].sort((a, b) => a - b));
+  await finder.locator('.sort').click();
+  const descending = await distances(finder);
+  expect(descending).toEqual([...ascending].reverse());
+
+  await finder.locator('.search-w').click();
+  const search = page.locator('search-warehouse-page');
+  await expect(search.locator('.wh-row')).toHaveCount(4);
+  await search.locator('ion-searchbar input').fill('NASHIK');
+  await expect(search.locator('.wh-row')).toHaveCount(1);
+  await page.screenshot({ path: `${shots}/search.png` });
+  await search.locator('.wh-row').click();
+
+  const details = page.locator('warehouse-details-page');
+  await expect(details.locator('[data-field=wname] ion-input')).toHaveJSProperty('value', 'Nashik Cold Storage');
+  await expect(details.locator('[data-field=wstate] ion-input')).toHaveJSProperty('value', 'Maharashtra');
+  await expect(details.locator('[data-field=storageType] ion-input')).toHaveJSProperty('value', 'cold');
+  await page.screenshot({ path: `${shots}/details.png` });
+
+  const popup = context.waitForEvent('page');
+  await details.locator('.directions').click();
+  const maps = await popup;
+  await maps.waitForLoadState();
+  expect(maps.url()).toBe('https://www.google.com/maps/dir/?api=1&destination=19.9975,73.7898');
+  expect(opened).toContain('https://www.google.com/maps/dir/?api=1&destination=19.9975,73.7898');
+
+  // Back through the keyword search to the finder, whose results and order are kept.
+  await details.locator('.back-arrow').click();
+  await expect(search.locator('.wh-row')).toHaveCount(1);
+  await search.locator('.back-arrow').click();
+  await expect(cards).toHaveCount(4);
+  expect(await distances(finder)).toEqual(descending);
+});
+
+test('searching without a state shows the toast and sends nothing', async ({ page, request }) => {
+  const finder = await openSignedIn(page, request);
+  let filtered = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('wh_l/filtersWarehouse')) filtered += 1;
+  });
+  await finder.locator('.get-warehouse-button').click();
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Please select a State to start searching.' }),
+  ).toBeVisible();
+  await expect(finder.locator('#results')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/no-state.png` });
+  expect(filtered).toBe(0);
+});
