@@ -95,6 +95,39 @@ describe('HomePage', () => {
     });
   });
 
+  it('each tab keeps its own stack, made when first selected; the active stack follows the selection', async () => {
+    const entered: string[] = [];
+    class TabRoot extends Page {
+      onEnter() {
+        entered.push('tab root');
+      }
+    }
+    const extra = { title: 'Extra', icon: '', root: () => TabRoot };
+    HOME_TABS.push(extra);
+    try {
+      const { deps, home, tab } = await mountHome();
+      const index = HOME_TABS.indexOf(extra);
+      expect(home.tabStates[index].stack.length).toBe(0);
+      (home.querySelectorAll('ion-tab-button')[index] as HTMLElement).click();
+      await settle(home.tabStates[index].stack);
+      expect(deps.shell.activeStack()).toBe(home.tabStates[index].stack);
+      expect(deps.shell.activeStack().topClass()).toBe(TabRoot);
+      await deps.shell.activeStack().push(PushedPage);
+      home.select(0);
+      expect(deps.shell.activeStack()).toBe(tab);
+      expect(tab.topClass()).toBe(GridPage);
+      home.select(index);
+      await settle(home.tabStates[index].stack);
+      expect(home.tabStates[index].stack.entries.map((e) => e.cls)).toEqual([TabRoot, PushedPage]);
+      // A screen pushed over the home screen makes the app's stack the active one.
+      await deps.shell.appStack.push(PushedPage);
+      expect(deps.shell.activeStack()).toBe(deps.shell.appStack);
+      expect(entered).toEqual(['tab root']);
+    } finally {
+      HOME_TABS.splice(HOME_TABS.indexOf(extra), 1);
+    }
+  });
+
   it('stops listening for connectivity and tab-bar commands when it is discarded', async () => {
     const { deps, tab } = await mountHome();
     const grid = tab.top()!.screen as GridPage;
