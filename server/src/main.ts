@@ -1,11 +1,10 @@
 import { buildApp } from './app.js';
 import { devChecker, graphChecker } from './auth/facebook.js';
-import { pruneEvents } from './auth/rate-limit.js';
 import { ConfigError, loadConfig } from './config.js';
 import { connect } from './db/connect.js';
 import { migrate } from './db/migrations.js';
 import { loadDemoData } from './db/seed.js';
-import { pruneStaleDocuments } from './documents/store.js';
+import { pruneExpired } from './maintenance.js';
 import { DevOutbox, msg91Sender } from './sms.js';
 
 async function main() {
@@ -41,10 +40,7 @@ async function main() {
   });
 
   const prune = setInterval(() => {
-    const now = new Date();
-    Promise.all([pruneEvents(db, 24 * 3600 * 1000, now), pruneStaleDocuments(db, config.documentsDir, now)]).catch(
-      (err) => app.log.warn({ err }, 'pruning failed'),
-    );
+    pruneExpired(db, config.documentsDir, new Date()).catch((err) => app.log.warn({ err }, 'pruning failed'));
   }, 3600 * 1000);
   prune.unref();
 

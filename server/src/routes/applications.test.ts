@@ -246,6 +246,21 @@ describe.each(databases)('applications on %s', (kind) => {
     expect(readdirSync(t.documentsDir)).toHaveLength(before + accepted);
     const json = await t.app.inject({ method: 'POST', url: '/w_deposit/uploadImage', payload: { token } });
     expect(json.statusCode).toBe(415);
+    const cut =
+      '--xyz\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nabc';
+    for (const [type, payload] of [
+      ['multipart/form-data', 'garbage'],
+      ['multipart/form-data; boundary=xyz', cut],
+    ]) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/w_deposit/uploadImage',
+        headers: { 'content-type': type },
+        payload,
+      });
+      expect(res.statusCode, payload).toBe(400);
+      expect(res.json().success).toBe(false);
+    }
   });
 
   it('notifies each submission and status change, newest first', async () => {

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ApplicationKind } from '../../../src/services/records.js';
 import type { Ctx } from '../app.js';
 import { refuse } from '../app.js';
+import { Refusal } from '../applications.js';
 import { cleanFileName, removeDocument, saveDocument, sniffDocument } from '../documents/store.js';
 import { newId } from '../ids.js';
 
@@ -14,14 +15,20 @@ export async function receiveDocument(ctx: Ctx, kind: ApplicationKind, request: 
   let file: { bytes: Buffer; filename: string } | undefined;
   let unexpected = false;
   const fields: Record<string, string> = {};
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname === 'avatar' && !file) file = { bytes, filename: part.filename };
-      else unexpected = true;
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'avatar' && !file) file = { bytes, filename: part.filename };
+        else unexpected = true;
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (err) {
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) throw err;
+    throw new Refusal(400, 'The form could not be read');
   }
   const userId = await ctx.requireUser(request, reply, fields.token ?? '');
   if (!userId) return reply;

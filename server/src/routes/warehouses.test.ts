@@ -106,6 +106,7 @@ describe.each(databases)('warehouses on %s', (kind) => {
       ],
       [{ state: 'Maharashtra', produce: ['black gram'], type: 'dry', distance: '' }, ['Latur Agri Warehouse']],
       [{ state: 'Maharashtra', produce: ['Jeera'], type: '', distance: '' }, []],
+      [{ state: 'Goa', produce: [''], type: '', distance: '' }, ['Mapusa Agri Warehouse', 'Margao Cold Storage']],
       [{ state: 'Goa', produce: [], type: 'cold', distance: '10' }, []],
     ];
     for (const [body, names] of cases) {
@@ -166,6 +167,6 @@ describe.each(databases)('warehouses on %s', (kind) => {
       (await get(`/wh_l/searchW/${encodeURIComponent(value)}`)).json().data.map((w: { wname: string }) => w.wname);
     expect(await names('nashik')).toEqual(['Nashik Cold Storage']);
     expect((await names('Jeera')).length).toBeGreaterThanOrEqual(4);
-    for (const wildcard of ['%', '_', 'a%b', '\\']) expect(await names(wildcard)).toEqual([]);
+    for (const wildcard of ['%', '_', 'a%b', '\\', ' ']) expect(await names(wildcard)).toEqual([]);
   });
 });

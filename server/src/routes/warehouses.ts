@@ -20,7 +20,8 @@ export function withDistance(rows: Selectable<WarehousesTable>[], from: { lat: n
 }
 
 /** `suitableProduct` is a list of names such as "Rice, Wheat"; any chosen name may match. */
-export function suitsAny(suitableProduct: string, produce: string[]): boolean {
+export function suitsAny(suitableProduct: string, chosen: string[]): boolean {
+  const produce = chosen.filter((p) => p.trim() !== '');
   if (produce.length === 0) return true;
   const offered = new Set(suitableProduct.split(',').map((p) => p.trim().toLowerCase()));
   return produce.some((p) => offered.has(p.trim().toLowerCase()));
@@ -78,7 +79,9 @@ export function registerWarehouses(app: FastifyInstance, ctx: Ctx) {
     async (request, reply) => {
       const userId = await ctx.requireUser(request, reply);
       if (!userId) return reply;
-      const pattern = likePattern(request.params.value.trim());
+      const value = request.params.value.trim();
+      if (value === '') return { success: true, data: [] };
+      const pattern = likePattern(value);
       const rows = await db
         .selectFrom('warehouses')
         .selectAll()
