@@ -1,0 +1,195 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
+// Sign-in journeys against the real server with a fresh database. The server's dev outbox hands
+// back the code it "sent", so a journey signs in exactly as a farmer with a phone would.
+
+const shots = process.env.SHOTS_DIR ?? 'test-results/signin';
+
+let counter = 0;
+/** A number nobody else in this run uses. */
+function newNumber(): string {
+  counter += 1;
+  return `9${String(Date.now() % 1e6).padStart(6, '0')}${String(counter + test.info().workerIndex * 100).padStart(3, '0')}`;
+}
+
+async function codeSentTo(request: APIRequestContext, phoneNo: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/dev/outbox/${phoneNo}`);
+      if (!res.ok()) return '';
+      code = (await res.json()).code;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+function toast(page: Page, text: string) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+async function requestCode(page: Page, number: string, accountType: 'Farmer' | 'Trader' = 'Farmer') {
+  await page.goto('/');
+  await page.locator('login-page ion-button.phone-button').click();
+  const screen = page.locator('phone-login-page');
+  await expect(screen).toBeVisible();
+  if (accountType === 'Trader') await screen.locator('ion-radio[value=trader]').click();
+  await screen.locator('ion-input.phone-input input').fill(number);
+  await screen.locator('ion-button.send-otp').click();
+  await expect(screen.locator('ion-input.code-input')).toBeVisible();
+  return screen;
+}
+
+async function signInWithPhone(page: Page, request: APIRequestContext, number: string, type?: 'Trader') {
+  const screen = await requestCode(page, number, type);
+  const code = await codeSentTo(request, `91${number}`);
+  await screen.locator('ion-input.code-input input').fill(code);
+  await screen.locator('ion-button.submit-otp').click();
+}
+
+async function fillProfile(page: Page) {
+  const form = page.locator('complete-profile-page');
+  const values: Record<string, string> = {
+    name: 'Ramesh',
+    email: 'ramesh@example.in',
+    aadharNo: '123412341234',
+    addressl1: 'House 4, Main Road',
+    village: 'Khed',
+    district: 'Pune',
+    pincode: '410501',
+    bname: 'Canara',
+    accno: '00112233',
+    ifsc: 'CNRB0000001',
+    panNo: 'ABCDE1234F',
+  };
+  for (const [name, value] of Object.entries(values)) {
+    await form.locator(`ion-input[name=${name}] input`).fill(value);
+    await form.locator(`ion-input[name=${name}] input`).blur();
+  }
+  await form.locator('ion-select[name=state]').click();
+  await page.locator('ion-action-sheet button', { hasText: 'Maharashtra' }).click();
+  await expect(form.locator('ion-select[name=state]')).toHaveJSProperty('value', 'Maharashtra');
+}
+
+test('a new farmer signs in with the code sent, completes the profile, lands on the grid, and restarts at home', async ({
+  page,
+  request,
+}) => {
+  const number = newNumber();
+  await page.goto('/');
+  await expect(page.locator('login-page')).toBeVisible();
+  const screen = await requestCode(page, number);
+  const code = await codeSentTo(request, `91${number}`);
+  await screen.locator('ion-input.code-input input').fill(code);
+  await screen.locator('ion-button.submit-otp').click();
+
+  const form = page.locator('complete-profile-page');
+  await expect(form).toBeVisible();
+  await expect(form.locator('ion-input[name=phoneNo] input')).toHaveValue(`91${number}`);
+  await expect(form.locator('ion-button.submit')).toHaveAttribute('disabled');
+  await form.locator('ion-input[name=name] input').focus();
+  await form.locator('ion-input[name=name] input').blur();
+  await expect(form.getByText('Should be a valid name!')).toBeVisible();
+  await form.locator('ion-input[name=name] input').pressSequentially('Ra m3');
+  await expect(form.locator('ion-input[name=name] input')).toHaveValue('Ram');
+  await fillProfile(page);
+  await form.locator('ion-button.submit').click();
+  await expect(page.locator('grid-page')).toBeVisible();
+  await expect(page.locator('complete-profile-page')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.locator('home-page')).toBeVisible();
+  await expect(page.locator('login-page')).toHaveCount(0);
+});
+
+test('a trader reaches home, and is turned away at the next start', async ({ page, request }) => {
+  await signInWithPhone(page, request, newNumber(), 'Trader');
+  await expect(page.locator('home-page')).toBeVisible();
+  await page.reload();
+  await expect(toast(page, 'Please login in partner app')).toBeVisible();
+  await expect(page.locator('login-page')).toBeVisible();
+});
+
+test('a wrong code is refused', async ({ page, request }) => {
+  const number = newNumber();
+  const screen = await requestCode(page, number);
+  const code = await codeSentTo(request, `91${number}`);
+  await screen.locator('ion-input.code-input input').fill(code === '000000' ? '111111' : '000000');
+  await screen.locator('ion-button.submit-otp').click();
+  await expect(toast(page, 'Otp verification failed.')).toBeVisible();
+  await expect(screen.locator('ion-button.submit-otp')).toBeVisible();
+});
+
+test('a Facebook sign-in through the stand-in reaches profile completion, prefilled', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('login-page ion-button.fb-button').click();
+  const sheet = page.locator('.fb-standin-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.locator('input[name=name]').fill('Asha');
+  await sheet.locator('input[name=email]').fill(`asha.${Date.now()}@example.in`);
+  await sheet.locator('button[name=continue]').click();
+  await expect(toast(page, 'Login success.')).toBeVisible();
+  const form = page.locator('complete-profile-page');
+  await expect(form).toBeVisible();
+  await expect(form.locator('ion-input[name=name] input')).toHaveValue('Asha');
+  await expect(form.locator('ion-input[name=email] input')).toHaveValue(/^asha\.\d+@example\.in$/);
+});
+
+for (const lang of ['en', 'hindi'] as const) {
+  test(`the sign-in screens in ${lang}`, async ({ page, request }) => {
+    // A phone whose language is Hindi reports it at start, and the app follows.
+    if (lang === 'hindi') {
+      await page.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'language', { get: () => 'hindi' });
+      });
+    }
+    const shot = async (name: string) => {
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+      await page.screenshot({ path: `${shots}/${name}-${lang}.png` });
+    };
+    await page.goto('/');
+    await expect(page.locator('login-page')).toBeVisible();
+    if (lang === 'hindi') await expect(page.locator('login-page ion-title')).not.toHaveText('Login');
+    await shot('login');
+
+    await page.locator('login-page ion-button.fb-button').click();
+    await expect(page.locator('.fb-standin-sheet')).toBeVisible();
+    await shot('facebook-sheet');
+    await page.locator('.fb-standin-sheet button[name=cancel]').click();
+    await expect(toast(page, 'Error signing in using facebook. Please try another method.')).toBeVisible();
+
+    const number = newNumber();
+    await page.locator('login-page ion-button.phone-button').click();
+    const phone = page.locator('phone-login-page');
+    await phone.locator('ion-input.phone-input input').fill(number.slice(0, 9));
+    await expect(phone.getByText('Number should be of 10 digits')).toBeVisible();
+    await expect(phone.locator('ion-button.send-otp')).toHaveAttribute('disabled');
+    await shot('phone-login-number');
+    await phone.locator('ion-input.phone-input input').fill(number);
+    await phone.locator('ion-button.send-otp').click();
+    await phone.locator('ion-button.submit-otp').click();
+    await expect(phone.locator('.field-message')).toBeVisible();
+    await shot('phone-login-code');
+
+    const code = await codeSentTo(request, `91${number}`);
+    await phone.locator('ion-input.code-input input').fill(code);
+    await phone.locator('ion-button.submit-otp').click();
+    const form = page.locator('complete-profile-page');
+    await expect(form).toBeVisible();
+    for (const name of ['name', 'aadharNo', 'addressl1']) {
+      await form.locator(`ion-input[name=${name}] input`).focus();
+      await form.locator(`ion-input[name=${name}] input`).blur();
+    }
+    await shot('complete-profile-top');
+    await form.locator('ion-select[name=state]').click();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot('complete-profile-states');
+    await page.locator('ion-action-sheet button', { hasText: 'Goa' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await form.locator('ion-button.submit').scrollIntoViewIfNeeded();
+    await shot('complete-profile-bottom');
+  });
+}
