@@ -160,3 +160,30 @@ test('searching without a state shows the toast and sends nothing', async ({ pag
   await page.screenshot({ path: `${shots}/no-state.png` });
   expect(filtered).toBe(0);
 });
+
+test('the grid tile and the menu open the finder; its fields follow a language change', async ({ page, request }) => {
+  await openSignedIn(page, request);
+  await page.locator('ion-tab-button', { hasText: 'Sorvela' }).click();
+  const grid = page.locator('grid-page');
+  await grid.locator('.grid-tile[data-op=dash]').click();
+  // The tile's finder replaces the grid inside the first tab; the tab bar stays.
+  const inFirstTab = page.locator('.home-tab:not([hidden]) dashboard-page');
+  await expect(inFirstTab.locator('.get-warehouse-button')).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(inFirstTab.locator('.menu-button')).toBeVisible();
+
+  await choose(page, inFirstTab, 'state', ['Goa']);
+  await inFirstTab.locator('.lang-button').click();
+  const dialog = page.locator('ion-alert');
+  await dialog.locator('button', { hasText: 'हिंदी' }).click();
+  await dialog.locator('.alert-button-group button', { hasText: 'Done' }).click();
+  await expect(inFirstTab.locator('ion-select[name=state]')).toHaveAttribute('label', 'राज्य चुनें');
+  await expect(inFirstTab.locator('ion-select[name=state]')).toHaveJSProperty('selectedText', 'गोवा');
+  await page.screenshot({ path: `${shots}/hindi.png` });
+
+  await inFirstTab.locator('.menu-button').click();
+  await page.locator('ion-menu ion-item[data-key="app.wi"]').click();
+  const pushed = page.locator('dashboard-page:not(.ion-page-hidden)').last();
+  await expect(pushed.locator('.back-arrow')).toBeVisible();
+  await expect(pushed.locator('ion-select[name=state]')).toHaveJSProperty('value', undefined);
+});

@@ -62,7 +62,7 @@ export class WarehouseDetailsPage extends Page {
 
   private heading(key: string): TemplateResult {
     return html`<ion-item-divider class="section" style="--background:#eeeeee;font-weight:bold">
-      <ion-label><b>${this.t(key)}</b></ion-label>
+      <ion-label style="color:#222"><b>${this.t(key)}</b></ion-label>
     </ion-item-divider>`;
   }
 
