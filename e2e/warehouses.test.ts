@@ -108,6 +108,14 @@ test('a farmer finds cold storage for rice in Maharashtra, sorts, narrows by key
     'Warehouse Name : Pune Cold Storage',
   ]);
   await expect(finder.locator('.wh-distance').first()).toHaveText(/^\d{1,3}(,\d{3})* km away$/);
+  // The answer scrolls the results area up towards the top of the view.
+  await expect
+    .poll(() =>
+      finder
+        .locator('ion-content')
+        .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop),
+    )
+    .toBeGreaterThan(100);
   await page.screenshot({ path: `${shots}/results.png` });
 
   await finder.locator('.sort').click();
