@@ -77,6 +77,19 @@ test('a new farmer signs in with the code sent, completes the profile, lands on 
   request,
 }) => {
   const number = newNumber();
+  // The page's notifications, granted and recorded as they are posted.
+  await page.context().grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const posted: unknown[] = [];
+    (window as unknown as { posted: unknown[] }).posted = posted;
+    const Real = window.Notification;
+    window.Notification = class extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        posted.push({ title, body: options?.body, tag: options?.tag });
+      }
+    } as typeof Notification;
+  });
   await page.goto('/');
   await expect(page.locator('login-page')).toBeVisible();
   const screen = await requestCode(page, number);
@@ -97,6 +110,15 @@ test('a new farmer signs in with the code sent, completes the profile, lands on 
   await form.locator('ion-button.submit').click();
   await expect(page.locator('grid-page')).toBeVisible();
   await expect(page.locator('complete-profile-page')).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { posted: unknown[] }).posted))
+    .toEqual([
+      {
+        title: 'Application Updated !',
+        body: 'Your application has been Updated successfully. Thank you !',
+        tag: '1',
+      },
+    ]);
 
   await page.reload();
   await expect(page.locator('home-page')).toBeVisible();
