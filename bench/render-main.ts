@@ -177,7 +177,16 @@ async function run() {
   for (let i = 1; i <= phrase.length; i++) await type(phrase.slice(0, i));
   for (let i = phrase.length - 1; i >= 0; i--) await type(phrase.slice(0, i));
 
-  window.benchResults = { count: COUNT, results, untilCards, cardsDrawn, sorts, keystrokes };
+  // Back to the finder: its virtual list must draw its cards again.
+  const back = await timed(async () => {
+    await shell.appStack.pop();
+    await host.idle();
+  });
+  const backAt = performance.now();
+  while (finder.querySelectorAll('.wh-card').length === 0 && performance.now() - backAt < 5000) await painted();
+  const cardsAfterBack = finder.querySelectorAll('.wh-card').length;
+
+  window.benchResults = { count: COUNT, results, untilCards, cardsDrawn, sorts, keystrokes, back, cardsAfterBack };
 }
 
 run().catch((error) => {

@@ -59,6 +59,8 @@ interface PageResults {
   untilCards: number;
   cardsDrawn: number;
   sorts: number[];
+  back: number;
+  cardsAfterBack: number;
   keystrokes: Array<{ term: string; ms: number; shown: number; rowsDrawn: number }>;
 }
 
@@ -87,6 +89,7 @@ async function inBrowser() {
       `  finder answer until the first cards are painted: ${ms(r.untilCards)} (${r.cardsDrawn} cards drawn of ${r.count})`,
     );
     console.log(`  distance sort taps: ${r.sorts.map(ms).join(', ')}`);
+    console.log(`  back from the keyword search to the finder: ${ms(r.back)} (${r.cardsAfterBack} cards drawn)`);
     const s = stats(r.keystrokes.map((k) => k.ms));
     console.log(
       `  keyword search, per keystroke until painted: median ${ms(s.median)}, p90 ${ms(s.p90)}, max ${ms(s.max)}`,
