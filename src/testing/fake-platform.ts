@@ -1,5 +1,6 @@
 import { type Mock, vi } from 'vitest';
 import type { SideMenu } from '../app/deps';
+import type { FacebookAuthAnswer, FacebookProfile } from '../platform/facebook';
 import type { Platform } from '../platform/facilities';
 import type { Keyboard } from '../platform/overlays';
 
@@ -27,15 +28,19 @@ export function fakePlatform() {
     },
     browser: { open: vi.fn(async (_url: string) => undefined) },
     facebook: {
-      login: vi.fn(async (_permissions: readonly string[]) => ({
-        status: 'connected',
-        authResponse: { accessToken: 'fb-token', userID: 'fb-id' },
-      })),
-      api: vi.fn(async (_path: string, _permissions?: readonly string[]) => ({
-        id: 'fb-id',
-        name: 'Asha',
-        email: 'asha@example.in',
-      })),
+      login: vi.fn(
+        async (_permissions: readonly string[]): Promise<FacebookAuthAnswer> => ({
+          status: 'connected',
+          authResponse: { accessToken: 'fb-token', userID: 'fb-id' },
+        }),
+      ),
+      api: vi.fn(
+        async (_path: string, _permissions?: readonly string[]): Promise<FacebookProfile> => ({
+          id: 'fb-id',
+          name: 'Asha',
+          email: 'asha@example.in',
+        }),
+      ),
     },
     launcher: { navigate: vi.fn(async (_lat: number, _long: number) => undefined) },
     notifications: { schedule: vi.fn(async (_note: { id: number; title: string; text: string }) => undefined) },
