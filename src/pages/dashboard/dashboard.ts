@@ -1,6 +1,7 @@
 import { state } from 'lit/decorators.js';
 import { getlangfs, selectLang } from '../../lib/language';
 import { buildWarehouseFilter, sortByDistance } from '../../lib/warehouse-list';
+import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import { HttpError } from '../../services/http';
 import type { ResponseEnvelope, UserRecord, WarehouseRecord } from '../../services/records';
@@ -37,7 +38,7 @@ export class DashboardPage extends Page {
   @state() errorInSelectingState = false;
   ascendingArr = false;
 
-  constructor(ctx: ConstructorParameters<typeof Page>[0]) {
+  constructor(ctx: ScreenContext) {
     super(ctx);
     void getlangfs(this);
   }
