@@ -88,8 +88,14 @@ describe('the server as npm start runs it', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ phoneNo: '919855500001', code }),
     });
-    expect(((await verified.json()) as { success: boolean }).success).toBe(true);
-    expect(server.output()).not.toMatch(/"token":/);
+    const { success, token } = (await verified.json()) as { success: boolean; token: string };
+    expect(success).toBe(true);
+    expect((await fetch(`${base}/users/profile`, { headers: { authorization: token } })).status).toBe(200);
+    expect((await fetch(`${base}/receipt?appId=app-secret-1&uId=user-secret-2`)).status).toBe(404);
+    await new Promise((r) => setTimeout(r, 200));
+    // The log names the requests, but carries no session and no receipt ids.
+    expect(server.output()).toContain('/users/profile');
+    for (const secret of [token, 'app-secret-1', 'user-secret-2']) expect(server.output()).not.toContain(secret);
   }, 30_000);
 
   it('refuses to start in production without its secrets', async () => {
