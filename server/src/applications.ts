@@ -18,7 +18,7 @@ export const uploadFreshMs = 30 * 60 * 1000;
 export const statuses = ['unapproved', 'accepted', 'approved', 'rejected', 'missingdocs'] as const;
 export type Status = (typeof statuses)[number];
 
-const statusWords: Record<Status, string> = {
+export const statusWords: Record<string, string> = {
   unapproved: 'Pending',
   accepted: 'Accepted',
   approved: 'Approved',

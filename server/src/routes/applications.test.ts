@@ -304,6 +304,8 @@ describe.each(databases)('applications on %s', (kind) => {
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain('WHR-900');
     expect(page.body).toContain('Pune Cold Storage');
+    expect(page.body).toContain('Pending');
+    expect(page.body).toContain('100 per kg');
     expect(page.body).toContain('&lt;script&gt;');
     expect(page.body).not.toContain('<script>');
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../app.js';
+import { statusWords } from '../applications.js';
 import { text } from './schemas.js';
 
 function esc(value: unknown): string {
@@ -75,7 +76,7 @@ export function registerReceipt(app: FastifyInstance, ctx: Ctx) {
           ['Receipt No.', app.receipt_id],
           ['Issued on', app.receipt_issued_at ? app.receipt_issued_at.slice(0, 10) : ''],
           ['Application', app.id],
-          ['Status', app.status],
+          ['Status', statusWords[app.status] ?? app.status],
         ])}
 <h2>Warehouse</h2>${rows([
           ['Name', app.warehouse_name],
@@ -93,6 +94,7 @@ export function registerReceipt(app: FastifyInstance, ctx: Ctx) {
           ['Quantity', app.quantity],
           ['Grade', app.grade],
           ['Total market value', (app.total_market_value ?? app.values_text).trim()],
+          ['Value per unit', app.per_unit_value],
         ])}
 <p class="muted">Print this page with your browser's print command.</p>`,
       );
