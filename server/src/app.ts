@@ -24,9 +24,10 @@ export interface Limits {
   passwordFailures: Limit;
 }
 
+// Many phones share one address behind a carrier's NAT, so the per-address budget is wide.
 export const defaultLimits: Limits = {
   codesPerNumber: { max: 5, windowMs: 60 * 60 * 1000 },
-  codesPerAddress: { max: 30, windowMs: 60 * 60 * 1000 },
+  codesPerAddress: { max: 100, windowMs: 60 * 60 * 1000 },
   passwordFailures: { max: 10, windowMs: 15 * 60 * 1000 },
 };
 

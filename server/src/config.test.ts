@@ -51,7 +51,10 @@ describe('loadConfig', () => {
     expect(config.devFacebookKey).toBeUndefined();
   });
 
-  it('rejects a port that is not one', () => {
-    expect(() => loadConfig({ PORT: 'eighty' }, dir())).toThrow(ConfigError);
+  it('rejects numbers that are not ones', () => {
+    for (const env of [{ PORT: 'eighty' }, { CODE_REQUESTS_PER_ADDRESS: '0' }, { CODE_REQUESTS_PER_NUMBER: '2.5' }]) {
+      expect(() => loadConfig(env, dir()), JSON.stringify(env)).toThrow(ConfigError);
+    }
+    expect(loadConfig({ CODE_REQUESTS_PER_ADDRESS: '5000' }, dir()).codeRequestsPerAddress).toBe(5000);
   });
 });

@@ -20,6 +20,9 @@ export interface Config {
   trustProxy: boolean;
   demoData: boolean;
   corsOrigins?: string[];
+  /** Code requests allowed per hour, per number and per client address. */
+  codeRequestsPerNumber?: number;
+  codeRequestsPerAddress?: number;
 }
 
 export class ConfigError extends Error {}
@@ -41,6 +44,14 @@ function devSecrets(dataDir: string): { codePepper: string; devFacebookKey: stri
   };
   writeFileSync(file, JSON.stringify(fresh), { mode: 0o600 });
   return fresh;
+}
+
+function count(env: Env, name: string): number | undefined {
+  const text = env[name];
+  if (!text) return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new ConfigError(`${name} is not a positive whole number: ${text}`);
+  return value;
 }
 
 /** Where the data lives: the folder (created when missing), the database and the documents. */
@@ -70,6 +81,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     distDir: resolve(cwd, env.DIST_DIR || 'dist'),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     demoData: env.DEMO_DATA ? env.DEMO_DATA !== '0' && env.DEMO_DATA !== 'false' : !production,
+    codeRequestsPerNumber: count(env, 'CODE_REQUESTS_PER_NUMBER'),
+    codeRequestsPerAddress: count(env, 'CODE_REQUESTS_PER_ADDRESS'),
     corsOrigins: env.CORS_ORIGINS
       ? env.CORS_ORIGINS.split(',')
           .map((o) => o.trim())

@@ -1,4 +1,4 @@
-import { buildApp } from './app.js';
+import { buildApp, defaultLimits } from './app.js';
 import { devChecker, graphChecker } from './auth/facebook.js';
 import { ConfigError, loadConfig } from './config.js';
 import { connect } from './db/connect.js';
@@ -36,6 +36,17 @@ async function main() {
     dev: config.production ? undefined : { outbox, facebookKey: config.devFacebookKey! },
     trustProxy: config.trustProxy,
     corsOrigins: config.corsOrigins,
+    limits: {
+      ...defaultLimits,
+      codesPerNumber: {
+        ...defaultLimits.codesPerNumber,
+        max: config.codeRequestsPerNumber ?? defaultLimits.codesPerNumber.max,
+      },
+      codesPerAddress: {
+        ...defaultLimits.codesPerAddress,
+        max: config.codeRequestsPerAddress ?? defaultLimits.codesPerAddress.max,
+      },
+    },
     logger: true,
   });
 

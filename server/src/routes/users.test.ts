@@ -93,10 +93,10 @@ describe.each(databases)('accounts on %s', (kind) => {
     expect(limited.statusCode).toBe(429);
     expect(limited.json().success).toBe(false);
 
-    for (let i = 0; i < 30; i++)
-      expect((await askCode(`9181000000${String(i).padStart(2, '0')}`, '10.2.0.1')).statusCode).toBe(200);
-    expect((await askCode('918100000099', '10.2.0.1')).statusCode).toBe(429);
-    expect((await askCode('918100000099', '10.2.0.2')).statusCode).toBe(200);
+    for (let i = 0; i < 100; i++)
+      expect((await askCode(`918100000${String(i).padStart(3, '0')}`, '10.2.0.1')).statusCode).toBe(200);
+    expect((await askCode('918100000999', '10.2.0.1')).statusCode).toBe(429);
+    expect((await askCode('918100000999', '10.2.0.2')).statusCode).toBe(200);
 
     // Budgets come back once the window has passed.
     t.clock.advance(60 * 60 * 1000 + 1);
