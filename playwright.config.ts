@@ -37,6 +37,12 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: mkdtempSync(join(tmpdir(), 'farmer-e2e-')) },
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'farmer-e2e-')),
+      // Every journey asks for its codes from 127.0.0.1.
+      CODE_REQUESTS_PER_ADDRESS: '10000',
+    },
   },
 });
