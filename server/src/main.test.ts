@@ -53,7 +53,12 @@ describe('the server as npm start runs it', () => {
       `export const words = ${JSON.stringify('kheti '.repeat(2000))};`,
     );
     const port = await freePort();
-    const server = start({ PORT: String(port), DATA_DIR: join(dir, 'data'), DIST_DIR: dist });
+    const server = start({
+      PORT: String(port),
+      DATA_DIR: join(dir, 'data'),
+      DIST_DIR: dist,
+      CODE_REQUESTS_PER_NUMBER: '1',
+    });
     cleanup.push(() => {
       server.child.kill('SIGKILL');
       rmSync(dir, { recursive: true, force: true });
@@ -81,6 +86,12 @@ describe('the server as npm start runs it', () => {
     });
     expect(await asked.json()).toEqual({ success: true });
     const { code } = (await (await fetch(`${base}/dev/outbox/919855500001`)).json()) as { code: string };
+    const again = await fetch(`${base}/users/registerUsingOTPMsg91`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: '919855500001', userType: 'individual' }),
+    });
+    expect(again.status).toBe(429);
     expect(server.output()).toContain(`one-time code for 919855500001: ${code}`);
 
     const verified = await fetch(`${base}/users/authenticateUsingOtpnew`, {
