@@ -13,6 +13,7 @@ import { readSettings } from './app/settings';
 // The one back-button handler is ours; the keyboard assistance and swipe-back stay off.
 initialize({ hardwareBackButton: false, scrollAssist: false, scrollPadding: false, swipeBackEnabled: false });
 defineIonicComponents();
+const later = import('./app/ionic-components.later').then((m) => m.defineLaterIonicComponents());
 
 const { iconFontURI } = readSettings();
 if (iconFontURI) {
@@ -27,6 +28,7 @@ async function boot(): Promise<void> {
   const app = await composeApp();
   root.appendChild(app);
   await app.start();
+  await later;
 }
 
 boot().catch((error: unknown) => console.error('start-up failed', error));

@@ -1,7 +1,6 @@
-// The toolkit components the app uses, defined once at start; only these are bundled.
-// A screen that needs another component adds its line here.
-import { defineCustomElement as actionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
+// The toolkit components the first screens draw, defined at start. Components that only forms,
+// pickers and dialogs use live in ionic-components.later.ts, a chunk loaded right after start
+// (elements already on the page upgrade when it arrives; overlays wait for their definition).
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
@@ -9,7 +8,6 @@ import { defineCustomElement as card } from '@ionic/core/components/ion-card.js'
 import { defineCustomElement as cardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as input } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as item } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as itemDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
@@ -17,12 +15,6 @@ import { defineCustomElement as list } from '@ionic/core/components/ion-list.js'
 import { defineCustomElement as listHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as modal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as radio } from '@ionic/core/components/ion-radio.js';
-import { defineCustomElement as radioGroup } from '@ionic/core/components/ion-radio-group.js';
-import { defineCustomElement as searchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as select } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as selectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as tabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab-button.js';
@@ -33,8 +25,6 @@ import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
 
 export function defineIonicComponents(): void {
   for (const define of [
-    actionSheet,
-    alert,
     app,
     button,
     buttons,
@@ -43,7 +33,6 @@ export function defineIonicComponents(): void {
     content,
     header,
     icon,
-    input,
     item,
     itemDivider,
     label,
@@ -51,12 +40,6 @@ export function defineIonicComponents(): void {
     listHeader,
     loading,
     menu,
-    modal,
-    radio,
-    radioGroup,
-    searchbar,
-    select,
-    selectOption,
     spinner,
     tabBar,
     tabButton,
