@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { FacebookChecker } from './auth/facebook.js';
 import type { Limit } from './auth/rate-limit.js';
 import { userIdForToken } from './auth/sessions.js';
@@ -138,6 +139,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   await app.register(multipart, {
     limits: { fileSize: maxDocumentBytes, files: 1, fields: 4, fieldSize: 4096, parts: 6, headerPairs: 100 },
+  });
+
+  // For load balancers: this instance is up and reaches its database.
+  app.get('/health', async (_request, reply) => {
+    try {
+      await sql`select 1`.execute(deps.db);
+      return { success: true };
+    } catch {
+      return refuse(reply, 503, 'Database unreachable');
+    }
   });
 
   registerUsers(app, ctx);

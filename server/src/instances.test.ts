@@ -58,6 +58,8 @@ describe.each(databases)('two instances on one %s database', (kind) => {
       });
       const { token } = verified.json();
       expect(token).toEqual(expect.any(String));
+      for (const app of [a, b])
+        expect((await app.inject({ method: 'GET', url: '/health' })).json()).toEqual({ success: true });
       const profile = await a.inject({ method: 'GET', url: '/users/profile', headers: { authorization: token } });
       expect(profile.json().user.phoneVerified).toBe('true');
 
@@ -68,5 +70,15 @@ describe.each(databases)('two instances on one %s database', (kind) => {
       await a.close();
       await b.close();
     }
+  });
+
+  it('tell the load balancer when their database is gone', async () => {
+    const lost = openTestDb.reopen(testDb);
+    const app = await build(lost, outboxA);
+    await lost.destroy();
+    const res = await app.inject({ method: 'GET', url: '/health' });
+    expect(res.statusCode).toBe(503);
+    expect(res.json().success).toBe(false);
+    await app.close();
   });
 });
