@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 import { devChecker } from './auth/facebook.js';
-import type { Db } from './db/connect.js';
+import { connect, type Db } from './db/connect.js';
 import { demoWarehouses } from './db/demo-data.js';
 import { loadDemoData } from './db/seed.js';
 import { DevOutbox } from './sms.js';
@@ -71,14 +71,23 @@ describe.each(databases)('two instances on one %s database', (kind) => {
       await b.close();
     }
   });
+});
 
-  it('tell the load balancer when their database is gone', async () => {
-    const lost = openTestDb.reopen(testDb);
-    const app = await build(lost, outboxA);
-    await lost.destroy();
+describe('the health check', () => {
+  it('tells the load balancer when the database cannot be reached', async () => {
+    const unreachable = connect('postgres://nobody:nothing@127.0.0.1:1/none');
+    const app = await buildApp({
+      db: unreachable,
+      clock: () => new Date(),
+      sender: new DevOutbox(),
+      facebook: devChecker('k'),
+      codePepper: 'p',
+      documentsDir: '/nonexistent',
+    });
     const res = await app.inject({ method: 'GET', url: '/health' });
     expect(res.statusCode).toBe(503);
     expect(res.json().success).toBe(false);
     await app.close();
+    await unreachable.destroy();
   });
 });
