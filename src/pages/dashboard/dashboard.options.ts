@@ -1,47 +1,11 @@
 // The finder's choice lists: the value stored and sent, and the catalog key of its label.
 
+import { STATES } from '../../lib/states';
+
 export interface ChoiceOption {
   value: string;
   key: string;
 }
-
-export const STATES: readonly string[] = [
-  'Andaman and Nicobar Islands',
-  'Andhra Pradesh',
-  'Arunachal Pradesh',
-  'Assam',
-  'Bihar',
-  'Chandigarh',
-  'Chhattisgarh',
-  'Dadra and Nagar Haveli',
-  'Daman and Diu',
-  'Delhi',
-  'Goa',
-  'Gujarat',
-  'Haryana',
-  'Himachal Pradesh',
-  'Jammu and Kashmir',
-  'Jharkhand',
-  'Karnataka',
-  'Kerala',
-  'Lakshadweep',
-  'Madhya Pradesh',
-  'Maharashtra',
-  'Manipur',
-  'Meghalaya',
-  'Mizoram',
-  'Nagaland',
-  'Orissa',
-  'Pondicherry',
-  'Punjab',
-  'Rajasthan',
-  'Sikkim',
-  'Tamil Nadu',
-  'Tripura',
-  'Uttaranchal',
-  'Uttar Pradesh',
-  'West Bengal',
-];
 
 export const STATE_OPTIONS: readonly ChoiceOption[] = STATES.map((s) => ({ value: s, key: `Dashboard.${s}` }));
 
