@@ -34,7 +34,7 @@ describe('filterItems', () => {
     ['only inside waddress', 'punjab', []],
     ['nested objects have no text form', 'object', []],
     ['null members never match', 'null', []],
-    ['empty term keeps entries with a member that has a text form', '', [rice, bank]],
+    ['empty term keeps entries with a member that is not null, nested or not', '', [rice, bank, onlyNested]],
     ['no match', 'zzz', []],
   ])('%s: %j', (_name, term, expected) => {
     expect(filterItems(list, term)).toEqual(expected);

@@ -41,7 +41,6 @@ function haystack(entry: object): string {
       const form = textForm((entry as Record<string, unknown>)[key]);
       if (form !== undefined) parts.push(form.toLowerCase());
     }
-    // An entry without any text form must not match even the empty term.
     text = parts.length === 0 ? '' : SEPARATOR + parts.join(SEPARATOR) + SEPARATOR;
     haystacks.set(entry, text);
   }
@@ -69,14 +68,26 @@ function matchesEach(entry: unknown, lowerTerm: string): boolean {
   return false;
 }
 
+/** The empty term: any member that is present and not null will do, a nested object too. */
+function hasMember(entry: unknown): boolean {
+  if (!isRecord(entry)) return false;
+  for (const key in entry) {
+    if (!Object.hasOwn(entry, key)) continue;
+    const value = (entry as Record<string, unknown>)[key];
+    if (value !== null && value !== undefined) return true;
+  }
+  return false;
+}
+
 /**
  * The entries, in their order, that have a member matching `term`. The term is used as typed
- * (not trimmed); the empty term keeps every entry with at least one member that has a text form.
+ * (not trimmed); the empty term keeps every entry with at least one member that is not null, so
+ * clearing a search shows the whole list again.
  */
 export function filterItems<T>(items: readonly T[], term: string): T[] {
   const lowerTerm = (term ?? '').toLowerCase();
   // Without the separator in the term, a match in the joined text lies inside one member.
-  const matches = lowerTerm.includes(SEPARATOR) ? matchesEach : matchesJoined;
+  const matches = lowerTerm === '' ? hasMember : lowerTerm.includes(SEPARATOR) ? matchesEach : matchesJoined;
   const kept: T[] = [];
   for (const item of items) {
     if (matches(item, lowerTerm)) kept.push(item);
