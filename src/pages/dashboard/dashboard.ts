@@ -46,9 +46,10 @@ export class DashboardPage extends Page {
   async onLoad(): Promise<void> {
     this.deps.shell.tabs.show();
     void this.checkPC();
+    const refreshed = getlangfs(this);
     // The choice fields show their labels from render(), so a redraw shows them in the new language.
     this.listen(this.deps.translate.onLangChange(() => void getlangfs(this).then(() => this.requestUpdate())));
-    await getlangfs(this);
+    await refreshed;
   }
 
   selectLang(): void {
