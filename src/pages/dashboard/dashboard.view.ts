@@ -17,35 +17,53 @@ function shownText(page: DashboardPage, options: readonly ChoiceOption[], value:
   return chosen.map((v) => page.t(options.find((o) => o.value === v)?.key ?? v)).join(', ');
 }
 
-function choiceField(
-  page: DashboardPage,
-  opts: {
-    name: string;
-    labelKey: string;
-    options: readonly ChoiceOption[];
-    value: string | string[];
-    multiple?: boolean;
-    tinted?: boolean;
-    onChange: (value: unknown) => void;
+interface ChoiceFieldDef {
+  name: string;
+  field: 'selectState' | 'selectType' | 'selectProduce' | 'selectDistance';
+  labelKey: string;
+  options: readonly ChoiceOption[];
+  multiple?: boolean;
+}
+
+/** The four choice fields, top to bottom. */
+const CHOICE_FIELDS: readonly ChoiceFieldDef[] = [
+  { name: 'state', field: 'selectState', labelKey: 'Dashboard.selectstate', options: STATE_OPTIONS },
+  { name: 'type', field: 'selectType', labelKey: 'Dashboard.selectwarehousetype', options: TYPE_OPTIONS },
+  {
+    name: 'produce',
+    field: 'selectProduce',
+    labelKey: 'Dashboard.selectcommodity',
+    options: PRODUCE_OPTIONS,
+    multiple: true,
   },
-): TemplateResult {
-  const label = page.t(opts.labelKey);
-  const hasValue = Array.isArray(opts.value) ? opts.value.length > 0 : opts.value !== '';
-  return html`<ion-item class="choice ${opts.tinted ? 'missing' : ''}" data-field=${opts.name}
-    style=${opts.tinted ? '--background:#ffe0e0;background:#ffe0e0' : ''}>
+  { name: 'distance', field: 'selectDistance', labelKey: 'Dashboard.selectdistance', options: DISTANCE_OPTIONS },
+];
+
+function choose(page: DashboardPage, def: ChoiceFieldDef, value: unknown): void {
+  if (def.field === 'selectProduce') page.selectProduce = Array.isArray(value) ? value.map(String) : [];
+  else page[def.field] = typeof value === 'string' ? value : '';
+}
+
+function choiceField(page: DashboardPage, def: ChoiceFieldDef): TemplateResult {
+  const label = page.t(def.labelKey);
+  const value = page[def.field];
+  const tinted = def.field === 'selectState' && page.errorInSelectingState;
+  const hasValue = Array.isArray(value) ? value.length > 0 : value !== '';
+  return html`<ion-item class="choice ${tinted ? 'missing' : ''}" data-field=${def.name}
+    style=${tinted ? '--background:#ffe0e0;background:#ffe0e0' : ''}>
     <ion-select
-      name=${opts.name}
+      name=${def.name}
       label=${label}
       label-placement="stacked"
       placeholder=${label}
       interface="alert"
-      ?multiple=${opts.multiple === true}
-      .value=${hasValue ? opts.value : undefined}
-      .selectedText=${hasValue ? shownText(page, opts.options, opts.value) : undefined}
+      ?multiple=${def.multiple === true}
+      .value=${hasValue ? value : undefined}
+      .selectedText=${hasValue ? shownText(page, def.options, value) : undefined}
       .interfaceOptions=${{ header: label }}
-      @ionChange=${(e: Event) => opts.onChange(eventValue(e))}
+      @ionChange=${(e: Event) => choose(page, def, eventValue(e))}
     >
-      ${opts.options.map((o) => html`<ion-select-option .value=${o.value}>${page.t(o.key)}</ion-select-option>`)}
+      ${def.options.map((o) => html`<ion-select-option .value=${o.value}>${page.t(o.key)}</ion-select-option>`)}
     </ion-select>
   </ion-item>`;
 }
@@ -105,44 +123,7 @@ export function renderDashboard(page: DashboardPage): TemplateResult {
   return html`${titleBar(page, page.t('Dashboard.MainTitle'), { end: languageButton })}
     <ion-content class="ion-padding">
       <h5 class="filter-heading">${page.t('Dashboard.wareHouseSearchFilter')}</h5>
-      ${choiceField(page, {
-        name: 'state',
-        labelKey: 'Dashboard.selectstate',
-        options: STATE_OPTIONS,
-        value: page.selectState,
-        tinted: page.errorInSelectingState,
-        onChange: (v) => {
-          page.selectState = typeof v === 'string' ? v : '';
-        },
-      })}
-      ${choiceField(page, {
-        name: 'type',
-        labelKey: 'Dashboard.selectwarehousetype',
-        options: TYPE_OPTIONS,
-        value: page.selectType,
-        onChange: (v) => {
-          page.selectType = typeof v === 'string' ? v : '';
-        },
-      })}
-      ${choiceField(page, {
-        name: 'produce',
-        labelKey: 'Dashboard.selectcommodity',
-        options: PRODUCE_OPTIONS,
-        value: page.selectProduce,
-        multiple: true,
-        onChange: (v) => {
-          page.selectProduce = Array.isArray(v) ? v.map(String) : [];
-        },
-      })}
-      ${choiceField(page, {
-        name: 'distance',
-        labelKey: 'Dashboard.selectdistance',
-        options: DISTANCE_OPTIONS,
-        value: page.selectDistance,
-        onChange: (v) => {
-          page.selectDistance = typeof v === 'string' ? v : '';
-        },
-      })}
+      ${CHOICE_FIELDS.map((def) => choiceField(page, def))}
       <div class="get-warehouse" style="text-align:center;margin:12px 0">
         ${
           page.getwareHousebtnClicked
