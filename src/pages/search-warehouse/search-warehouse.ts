@@ -1,51 +1,23 @@
 import { call } from 'ionicons/icons';
 import { html } from 'lit';
-import { state } from 'lit/decorators.js';
-import { filterItems } from '../../lib/filter-items';
 import { getlangfs } from '../../lib/language';
 import { longList } from '../../lib/long-list';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
-import { Page } from '../../nav/page';
 import type { WarehouseRecord } from '../../services/records';
 import { WarehouseDetailsPage } from '../warehouse-details/warehouse-details';
-
-export function searchText(event: Event): string {
-  const target = event.target as { value?: unknown } | null;
-  const value = (event as CustomEvent<{ value?: unknown }>).detail?.value ?? target?.value;
-  return typeof value === 'string' ? value : '';
-}
+import { KeywordListPage } from './keyword-list';
 
 /** Narrows the finder's results by a keyword, on the phone. */
-export class SearchWarehousePage extends Page {
-  ens = false;
-  hindis = false;
-  marathi = false;
-
-  /** The finder's list, in its order; never changed here. */
-  readonly items: readonly WarehouseRecord[];
-  @state() shownItems: WarehouseRecord[] = [];
-  @state() searchTerm = '';
-
+export class SearchWarehousePage extends KeywordListPage<WarehouseRecord> {
   constructor(ctx: ScreenContext) {
     super(ctx);
-    const item = this.params.get<WarehouseRecord[]>('item');
-    this.items = Array.isArray(item) ? item : [];
     void getlangfs(this);
   }
 
   onLoad(): void {
     this.setFilteredItems();
     this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
-  }
-
-  setFilteredItems(): void {
-    this.shownItems = filterItems(this.items, this.searchTerm);
-  }
-
-  onSearch(term: string): void {
-    this.searchTerm = term;
-    this.setFilteredItems();
   }
 
   detailsOfWh(whData: WarehouseRecord): Promise<void> {
@@ -55,7 +27,7 @@ export class SearchWarehousePage extends Page {
   render() {
     return html`${titleBar(this, this.t('Wsearch.main_title'))}
       <ion-content>
-          <ion-searchbar .value=${this.searchTerm} @ionInput=${(e: Event) => this.onSearch(searchText(e))}></ion-searchbar>
+        ${this.searchbar()}
         ${
           this.shownItems.length === 0
             ? html`<p class="no-match ion-padding">${this.t('Wsearch.nowarehousefound')}</p>`

@@ -1,47 +1,24 @@
 import { close } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
-import { state } from 'lit/decorators.js';
-import { filterItems } from '../../lib/filter-items';
 import { getlangfs } from '../../lib/language';
 import { longList } from '../../lib/long-list';
 import type { ScreenContext } from '../../nav/context';
-import { Page } from '../../nav/page';
-import { searchText } from '../search-warehouse/search-warehouse';
+import { KeywordListPage } from '../search-warehouse/keyword-list';
 
 /** What a picker closes with when the user leaves it by its cross. */
 export const PICKER_CLOSED = 'a';
 
 /** A modal list that narrows as the user types and closes with the tapped entry. */
-export abstract class PickerPage<T> extends Page {
-  ens = false;
-  hindis = false;
-  marathi = false;
-
-  /** The opener's list, in its order; never changed here. */
-  readonly items: readonly T[];
-  @state() shownItems: T[];
-  @state() searchTerm = '';
-
+export abstract class PickerPage<T> extends KeywordListPage<T> {
   protected abstract readonly titleKey: string;
   protected abstract noMatch(): TemplateResult;
   protected abstract row(entry: T): TemplateResult;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    const item = this.params.get<T[]>('item');
-    this.items = Array.isArray(item) ? item : [];
     this.shownItems = [...this.items];
     void getlangfs(this);
     this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
-  }
-
-  setFilteredItems(): void {
-    this.shownItems = filterItems(this.items, this.searchTerm);
-  }
-
-  onSearch(term: string): void {
-    this.searchTerm = term;
-    this.setFilteredItems();
   }
 
   choose(entry: T): void {
@@ -61,7 +38,7 @@ export abstract class PickerPage<T> extends Page {
           </ion-buttons>
         </ion-toolbar>
         <ion-toolbar>
-          <ion-searchbar .value=${this.searchTerm} @ionInput=${(e: Event) => this.onSearch(searchText(e))}></ion-searchbar>
+          ${this.searchbar()}
         </ion-toolbar>
       </ion-header>
       <ion-content>

@@ -1,0 +1,42 @@
+import { html, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
+import { filterItems } from '../../lib/filter-items';
+import type { ScreenContext } from '../../nav/context';
+import { Page } from '../../nav/page';
+
+export function searchText(event: Event): string {
+  const target = event.target as { value?: unknown } | null;
+  const value = (event as CustomEvent<{ value?: unknown }>).detail?.value ?? target?.value;
+  return typeof value === 'string' ? value : '';
+}
+
+/** A screen that narrows the list it was handed (`item`) by a typed keyword. */
+export abstract class KeywordListPage<T> extends Page {
+  ens = false;
+  hindis = false;
+  marathi = false;
+
+  /** The opener's list, in its order; never changed here. */
+  readonly items: readonly T[];
+  @state() shownItems: T[] = [];
+  @state() searchTerm = '';
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    const item = this.params.get<T[]>('item');
+    this.items = Array.isArray(item) ? item : [];
+  }
+
+  setFilteredItems(): void {
+    this.shownItems = filterItems(this.items, this.searchTerm);
+  }
+
+  onSearch(term: string): void {
+    this.searchTerm = term;
+    this.setFilteredItems();
+  }
+
+  protected searchbar(): TemplateResult {
+    return html`<ion-searchbar .value=${this.searchTerm} @ionInput=${(e: Event) => this.onSearch(searchText(e))}></ion-searchbar>`;
+  }
+}
