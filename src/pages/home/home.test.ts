@@ -86,6 +86,16 @@ describe('HomePage', () => {
       expect(deps.ui.toasts).toHaveLength(1);
     });
 
+    it('a loss reported right after a reconnection gets a warning that stays', async () => {
+      const { deps } = await mountHome();
+      deps.platform.setConnected(false);
+      deps.platform.setConnected(true);
+      deps.platform.setConnected(false);
+      vi.advanceTimersByTime(0);
+      await flush();
+      expect(deps.ui.toasts.map((t) => t.dismissed)).toEqual([true, false]);
+    });
+
     it('a reconnection with no warning shown changes nothing', async () => {
       const { deps } = await mountHome();
       deps.platform.setConnected(true);

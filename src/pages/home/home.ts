@@ -110,11 +110,10 @@ export class HomePage extends Page implements StackOwner {
       if (this.toast) return;
       this.toast = this.deps.ui.toast({ message: 'Connection Not Found !!' });
     } else {
-      setTimeout(() => {
-        const shown = this.toast;
-        this.toast = undefined;
-        void shown?.dismiss();
-      }, 0);
+      // Taken now, so a loss reported before the next turn gets a warning of its own.
+      const shown = this.toast;
+      this.toast = undefined;
+      if (shown) setTimeout(() => void shown.dismiss(), 0);
     }
   }
 
