@@ -8,8 +8,8 @@ export function text(maxLength = 200, minLength = 0) {
   return { type: 'string', minLength, maxLength } as const;
 }
 
-export function nullableText(maxLength = 200) {
-  return { type: ['string', 'null'], maxLength } as const;
+export function nullableText(maxLength = 200, minLength = 0) {
+  return { type: ['string', 'null'], minLength, maxLength } as const;
 }
 
 export function body(properties: Record<string, object>, required: string[]) {

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devFacebookToken } from '../auth/facebook.js';
-import { completionBody, databases, facebookKey, signIn, startTestApp, type TestApp } from '../testing/harness.js';
+import {
+  completionBody,
+  databases,
+  editBody,
+  facebookKey,
+  signIn,
+  startTestApp,
+  type TestApp,
+} from '../testing/harness.js';
 
 describe.each(databases)('accounts on %s', (kind) => {
   let t: TestApp;
@@ -268,13 +276,39 @@ describe.each(databases)('accounts on %s', (kind) => {
     });
 
     // The edit screen's body, without coordinates, through the same endpoint.
-    const edit = { ...completionBody({ phoneNo: '919800000020', email: 'suresh@example.com', upId: 'suresh@upi' }) };
-    delete (edit as Record<string, unknown>).lat;
-    delete (edit as Record<string, unknown>).long;
+    const edit = editBody({ phoneNo: '919800000020' });
     expect((await post('/users/updateUserData', edit, { authorization: token })).json().success).toBe(true);
     expect((await get('/users/profile', token)).json().user).toMatchObject({
       email: 'suresh@example.com',
+      address: { addressl2: 'Near temple' },
       bankDetails: { upId: 'suresh@upi' },
+    });
+  });
+
+  it('takes the edit body of a record that held nulls, keeping what the record holds', async () => {
+    // A trader goes home without completing the profile; the edit screen sends the record's nulls back.
+    const { token } = await signIn(t, '919800000021', 'trader');
+    const edit = editBody({ phoneNo: '919800000021', name: null, aadharNo: null, email: null });
+    const update = await post('/users/updateUserData', edit, { authorization: token });
+    expect(update.json()).toEqual({ success: true });
+    expect((await get('/users/profile', token)).json().user).toMatchObject({
+      name: null,
+      aadharNo: null,
+      email: null,
+      phoneNo: '919800000021',
+      userType: 'trader',
+      profileCompleted: 'true',
+      address: { village: 'Shirdi' },
+    });
+
+    // Null never erases a value: the e-mail set by one update survives an update that sends null.
+    await post('/users/updateUserData', editBody({ phoneNo: '919800000021', name: 'Ravi' }), { authorization: token });
+    await post('/users/updateUserData', editBody({ phoneNo: '919800000021', name: null, email: null }), {
+      authorization: token,
+    });
+    expect((await get('/users/profile', token)).json().user).toMatchObject({
+      name: 'Ravi',
+      email: 'suresh@example.com',
     });
   });
 

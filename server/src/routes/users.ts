@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Reasons } from '../../../src/services/records.js';
+import { type CompletionBody, type EditProfileBody, Reasons } from '../../../src/services/records.js';
 import type { Ctx } from '../app.js';
 import { refuse } from '../app.js';
 import { checkCode, issueCode, withdrawCode } from '../auth/codes.js';
@@ -44,25 +44,16 @@ async function userByPhone(db: Db, phoneNo: string) {
   return db.selectFrom('users').selectAll().where('phone_no', '=', phoneNo).executeTakeFirst();
 }
 
-interface ProfileBody {
-  addressl1: string;
-  addressl2: string;
-  village: string;
-  district: string;
-  state: string;
-  pincode: string;
-  name: string;
-  phoneNo: string | null;
-  aadharNo: string;
-  email: string | null;
-  bname: string;
-  accno: string;
-  ifsc: string;
-  panNo: string;
-  upId: string;
-  lat?: number;
-  long?: number;
-}
+/**
+ * The completion body or the edit body. The edit screen sends back as null a personal value the
+ * record held as null (a trader who never completed the profile has no name yet).
+ */
+type ProfileBody = Omit<EditProfileBody, 'name' | 'phoneNo' | 'aadharNo'> &
+  Partial<Pick<CompletionBody, 'lat' | 'long'>> & {
+    name: string | null;
+    phoneNo: string | null;
+    aadharNo: string | null;
+  };
 
 const profileSchema = body(
   {
@@ -72,9 +63,9 @@ const profileSchema = body(
     district: text(100, 1),
     state: text(100, 1),
     pincode: text(10, 1),
-    name: text(200, 1),
+    name: nullableText(200, 1),
     phoneNo: { type: ['string', 'null'], pattern: '^[0-9]{10,12}$' },
-    aadharNo: text(20, 1),
+    aadharNo: nullableText(20, 1),
     email: nullableText(254),
     bname: text(100, 1),
     accno: text(40, 1),
@@ -284,12 +275,13 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
           district: b.district,
           state: b.state,
           pincode: b.pincode,
-          name: b.name,
+          // A null leaves the value the record holds.
+          name: b.name ?? current.name,
           phone_no: phoneNo,
           // A changed number has not been proved yet.
           phone_verified: phoneNo === current.phone_no ? current.phone_verified : 'false',
-          aadhar_no: b.aadharNo,
-          email: b.email,
+          aadhar_no: b.aadharNo ?? current.aadhar_no,
+          email: b.email ?? current.email,
           bname: b.bname,
           accno: b.accno,
           ifsc: b.ifsc,

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import type { CompletionBody, EditProfileBody } from '../../../src/services/records.js';
 import { type AppDeps, buildApp } from '../app.js';
 import { devChecker } from '../auth/facebook.js';
 import { connect, type Db } from '../db/connect.js';
@@ -136,8 +137,8 @@ export async function signIn(t: TestApp, phoneNo = '919876543210', userType = 'i
 }
 
 /** The completion body exactly as the app sends it. */
-export function completionBody(overrides: Record<string, unknown> = {}) {
-  return {
+export function completionBody(overrides: Partial<Record<keyof CompletionBody, unknown>> = {}) {
+  const body: CompletionBody = {
     addressl1: 'House 4, Main Road',
     state: 'Maharashtra',
     village: 'Shirdi',
@@ -155,8 +156,30 @@ export function completionBody(overrides: Record<string, unknown> = {}) {
     long: 77.218982,
     addressl2: '',
     upId: '',
-    ...overrides,
   };
+  return { ...body, ...overrides };
+}
+
+/** The edit screen's body: no coordinates, its own key order. */
+export function editBody(overrides: Partial<Record<keyof EditProfileBody, unknown>> = {}) {
+  const body: EditProfileBody = {
+    addressl1: 'House 4, Main Road',
+    addressl2: 'Near temple',
+    bname: 'SBI',
+    ifsc: 'SBIN0000001',
+    accno: '000111222',
+    upId: 'suresh@upi',
+    phoneNo: '919876543210',
+    panNo: 'ABCDE1234F',
+    state: 'Maharashtra',
+    village: 'Shirdi',
+    district: 'Ahmednagar',
+    pincode: '423109',
+    name: 'Suresh',
+    aadharNo: '123412341234',
+    email: 'suresh@example.com',
+  };
+  return { ...body, ...overrides };
 }
 
 export const pngBytes = Buffer.from(
