@@ -88,7 +88,8 @@ export interface PasswordSignInBody {
 
 export interface FacebookRegisterBody {
   name: string;
-  email: string | null;
+  /** Absent when Facebook shares no e-mail. */
+  email?: string | null;
   fb_id: string;
   fb_token: string;
   userType: 'individual';
