@@ -9,7 +9,7 @@ export interface StoreValues {
   phoneNo: string;
   name: string;
   email: string;
-  fb_data: { name: string; email: string | null; fb_id: string; fb_token: string; userType: string };
+  fb_data: { name: string; email?: string; fb_id: string; userType: string };
   fcm_token: string;
 }
 
