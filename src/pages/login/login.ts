@@ -4,7 +4,6 @@ import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import { FACEBOOK_PERMISSIONS, FACEBOOK_PROFILE_PATH, type FacebookProfile } from '../../platform/facebook';
-import type { StoreValues } from '../../platform/store';
 import { Reasons, type ResponseEnvelope } from '../../services/records';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';
@@ -64,7 +63,7 @@ export class LoginPage extends Page {
     }
     const body = facebookRegisterBody(profile, userID, accessToken);
     const { store } = this.deps;
-    void store.set('fb_data', storedFacebookData(body) as StoreValues['fb_data']);
+    void store.set('fb_data', storedFacebookData(body));
     let res: ResponseEnvelope;
     try {
       res = await this.deps.auth.registerUsingFB(body);
