@@ -30,6 +30,10 @@ async function chooseLanguage(page: Page, label: string) {
 test('a signed-in farmer lands on the grid and switches its language; the choice survives a reload', async ({
   page,
 }) => {
+  const failures: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') failures.push(message.text());
+  });
   await seedSignIn(page);
   await page.goto('/');
   await expect(page).toHaveTitle('Granaro');
@@ -53,6 +57,8 @@ test('a signed-in farmer lands on the grid and switches its language; the choice
   await expect(page.locator('grid-page .grid-tile').first()).toHaveText(tileLabel('hindi'));
   // Tab titles are fixed English texts.
   await expect(page.locator('ion-tab-button').first()).toHaveText('Sorvela');
+  // The start page asks for nothing that is not there (the browser's icon request included).
+  expect(failures).toEqual([]);
 });
 
 test('the browser back button on the grid asks before leaving, and the side menu opens', async ({ page }) => {
