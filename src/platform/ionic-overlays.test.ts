@@ -63,6 +63,22 @@ describe('IonicOverlays', () => {
     await expect(handle.dismissed).resolves.toEqual({ data: undefined, role: undefined });
   });
 
+  it('a bottom toast sits above the tab bar on screen, not above one on a hidden screen', async () => {
+    document.body.innerHTML = `<div class="ion-page-hidden"><ion-tab-bar id="hidden"></ion-tab-bar></div>
+      <div><ion-tab-bar id="shown"></ion-tab-bar></div>`;
+    const ui = new IonicOverlays();
+    ui.toast({ message: 'Connection Not Found !!' });
+    ui.toast({ message: 'top', position: 'top' });
+    await settle();
+    expect((made[0].options.positionAnchor as HTMLElement | undefined)?.id).toBe('shown');
+    expect(made[1].options.positionAnchor).toBeUndefined();
+    document.body.querySelector('#shown')?.parentElement?.setAttribute('hidden', '');
+    ui.toast({ message: 'no tabs' });
+    await settle();
+    expect(made[2].options.positionAnchor).toBeUndefined();
+    document.body.replaceChildren();
+  });
+
   it('an overlay dismissed before the toolkit has built it is never shown', async () => {
     const ui = new IonicOverlays();
     const handle = ui.loading('Authenticating...');

@@ -53,14 +53,24 @@ function handleFor(create: () => Promise<IonOverlay>): OverlayHandle {
   };
 }
 
+/** The tab bar on screen, if any: a bottom toast sits above it so the tabs stay usable. */
+function shownTabBar(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find(
+    (bar) => bar.closest('.ion-page-hidden, [hidden]') === null,
+  );
+}
+
 export class IonicOverlays implements Overlays {
   toast(options: ToastOptions): OverlayHandle {
+    const position = options.position ?? 'bottom';
+    const anchor = position === 'bottom' ? shownTabBar() : undefined;
     // No duration: the toolkit's 0 keeps the toast until it is dismissed.
     return handleFor(() =>
       toastController.create({
         message: options.message,
         duration: options.duration ?? 0,
-        position: options.position ?? 'bottom',
+        position,
+        ...(anchor ? { positionAnchor: anchor } : {}),
       }),
     );
   }
