@@ -1,4 +1,4 @@
-import type { ApplicationKind } from '../../src/services/records.js';
+import type { ApplicationKind, DepositApplicationBody, LoanApplicationBody } from '../../src/services/records.js';
 import type { Db } from './db/connect.js';
 import { newId } from './ids.js';
 
@@ -47,37 +47,10 @@ export function perUnitValue(values: string, quantity: string): string {
   return `${Number((total / amount).toFixed(2))} per ${unit}`;
 }
 
-interface ApplicantPart {
-  applicantName: string;
-  addressl1: string;
-  addressl2: string;
-  district: string;
-  state: string;
-  village: string;
-  pincode: string;
-  aadhar: string;
-  values: string;
-  grainName: string;
-  selectedGrainId?: string;
-  quantity: string;
-  grade: string;
-  token: string;
-}
-
-export interface LoanBody extends ApplicantPart {
-  loanApplicationType: 'alreadyDeposited';
-  whrno: string;
-  whReceiptId: string;
-  nameOfBank: string;
-  bId: string;
-}
-
-export interface DepositBody extends ApplicantPart {
-  loanApplicationType: 'lookingtodeposit';
-  totalMarketValue: string;
-  nameOfWarehouse: string;
-  warehouseId: string;
-}
+/** The forms' bodies once the schema has checked them: the bank or the warehouse is there. */
+export type LoanBody = LoanApplicationBody & Required<Pick<LoanApplicationBody, 'nameOfBank' | 'bId'>>;
+export type DepositBody = DepositApplicationBody &
+  Required<Pick<DepositApplicationBody, 'nameOfWarehouse' | 'warehouseId'>>;
 
 /** Takes the document this user uploaded for this kind just before, or refuses. */
 async function claimFreshDocument(trx: Db, userId: string, kind: ApplicationKind, aadhar: string, now: Date) {

@@ -1,10 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../app.js';
-import { type LoanBody, submitApplication } from '../applications.js';
-import { applicationRecord } from '../wire.js';
-import { applicantProperties, applicantRequired } from './applicant.js';
-import { body, text } from './schemas.js';
-import { receiveDocument } from './uploads.js';
+import { registerApplicationPaths } from './applications.js';
+import { text } from './schemas.js';
 import { userPosition, withDistance } from './warehouses.js';
 
 export function registerLoanApplications(app: FastifyInstance, ctx: Ctx) {
@@ -29,43 +26,16 @@ export function registerLoanApplications(app: FastifyInstance, ctx: Ctx) {
     return { success: true, data: rows.map((c) => ({ _id: c.id, name: c.name })) };
   });
 
-  app.post('/loan_app/uploadImage', (request, reply) => receiveDocument(ctx, 'alreadyDeposited', request, reply));
-
-  app.post<{ Body: LoanBody }>(
-    '/loan_app/loanApplication',
-    {
-      schema: {
-        body: body(
-          {
-            loanApplicationType: { type: 'string', enum: ['alreadyDeposited'] },
-            ...applicantProperties,
-            whrno: text(40, 1),
-            whReceiptId: text(40),
-            nameOfBank: text(200, 1),
-            bId: text(64, 1),
-          },
-          ['loanApplicationType', ...applicantRequired, 'whrno', 'whReceiptId', 'nameOfBank', 'bId'],
-        ),
-      },
+  registerApplicationPaths(app, ctx, {
+    kind: 'alreadyDeposited',
+    upload: '/loan_app/uploadImage',
+    submit: '/loan_app/loanApplication',
+    list: '/loan_app/getLoanApplication',
+    ownProperties: {
+      whrno: text(40, 1),
+      whReceiptId: text(40),
+      nameOfBank: text(200, 1),
+      bId: text(64, 1),
     },
-    async (request, reply) => {
-      const userId = await ctx.requireUser(request, reply);
-      if (!userId) return reply;
-      const id = await submitApplication(db, userId, request.body, ctx.now());
-      return { success: true, data: { _id: id } };
-    },
-  );
-
-  app.get('/loan_app/getLoanApplication', async (request, reply) => {
-    const userId = await ctx.requireUser(request, reply);
-    if (!userId) return reply;
-    const rows = await db
-      .selectFrom('applications')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('kind', '=', 'alreadyDeposited')
-      .orderBy('seq', 'desc')
-      .execute();
-    return { success: true, data: rows.map(applicationRecord) };
   });
 }
