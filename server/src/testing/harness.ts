@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import type { CompletionBody, EditProfileBody } from '../../../src/services/records.js';
+import type {
+  CompletionBody,
+  DepositApplicationBody,
+  EditProfileBody,
+  LoanApplicationBody,
+} from '../../../src/services/records.js';
 import { type AppDeps, buildApp } from '../app.js';
 import { devChecker } from '../auth/facebook.js';
 import { connect, type Db } from '../db/connect.js';
@@ -236,21 +241,25 @@ export async function ids(t: TestApp) {
   return { warehouse, bank, rice };
 }
 
-export function depositBody(
-  warehouse: { id: string; wname: string },
-  grain: { id: string; name: string },
-  overrides: object = {},
-) {
-  return {
+/** What both forms prefill from the profile. */
+const applicant = {
+  applicantName: 'Suresh',
+  addressl1: 'House 4, Main Road',
+  addressl2: 'Near temple',
+  district: 'Ahmednagar',
+  state: 'Maharashtra',
+  village: 'Shirdi',
+  pincode: '423109',
+  aadhar: '123412341234',
+};
+
+type Named = { id: string; name: string };
+
+/** The deposit form's body, members in the form's order. */
+export function depositBody(warehouse: { id: string; wname: string }, grain: Named, overrides: object = {}) {
+  const body: DepositApplicationBody = {
     loanApplicationType: 'lookingtodeposit',
-    applicantName: 'Suresh',
-    addressl1: 'House 4, Main Road',
-    addressl2: 'Near temple',
-    district: 'Ahmednagar',
-    state: 'Maharashtra',
-    village: 'Shirdi',
-    pincode: '423109',
-    aadhar: '123412341234',
+    ...applicant,
     grainName: grain.name,
     selectedGrainId: grain.id,
     values: '50000',
@@ -260,25 +269,15 @@ export function depositBody(
     token: 'a',
     nameOfWarehouse: warehouse.wname,
     warehouseId: warehouse.id,
-    ...overrides,
   };
+  return { ...body, ...overrides };
 }
 
-export function loanBody(
-  bank: { id: string; name: string },
-  grain: { id: string; name: string },
-  overrides: object = {},
-) {
-  return {
+/** The loan form's body, members in the form's order. */
+export function loanBody(bank: Named, grain: Named, overrides: object = {}) {
+  const body: LoanApplicationBody = {
     loanApplicationType: 'alreadyDeposited',
-    applicantName: 'Suresh',
-    addressl1: 'House 4, Main Road',
-    addressl2: 'Near temple',
-    district: 'Ahmednagar',
-    state: 'Maharashtra',
-    village: 'Shirdi',
-    pincode: '423109',
-    aadhar: '123412341234',
+    ...applicant,
     values: '  ',
     grainName: grain.name,
     selectedGrainId: grain.id,
@@ -289,6 +288,6 @@ export function loanBody(
     token: 'a',
     nameOfBank: bank.name,
     bId: bank.id,
-    ...overrides,
   };
+  return { ...body, ...overrides };
 }
