@@ -1,49 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STATES } from '../../../src/lib/states.js';
 import { demoWarehouses } from '../db/demo-data.js';
 import { completionBody, databases, signIn, startTestApp, type TestApp } from '../testing/harness.js';
-
-const states = [
-  'Andaman and Nicobar Islands',
-  'Andhra Pradesh',
-  'Arunachal Pradesh',
-  'Assam',
-  'Bihar',
-  'Chandigarh',
-  'Chhattisgarh',
-  'Dadra and Nagar Haveli',
-  'Daman and Diu',
-  'Delhi',
-  'Goa',
-  'Gujarat',
-  'Haryana',
-  'Himachal Pradesh',
-  'Jammu and Kashmir',
-  'Jharkhand',
-  'Karnataka',
-  'Kerala',
-  'Lakshadweep',
-  'Madhya Pradesh',
-  'Maharashtra',
-  'Manipur',
-  'Meghalaya',
-  'Mizoram',
-  'Nagaland',
-  'Orissa',
-  'Pondicherry',
-  'Punjab',
-  'Rajasthan',
-  'Sikkim',
-  'Tamil Nadu',
-  'Tripura',
-  'Uttaranchal',
-  'Uttar Pradesh',
-  'West Bengal',
-];
 
 describe('demo warehouses', () => {
   it('cover every state the app offers, in India, with both storage types', () => {
     const seen = new Set(demoWarehouses.map((w) => w[0]));
-    expect([...seen].sort()).toEqual([...states].sort());
+    expect([...seen].sort()).toEqual([...STATES].sort());
     for (const [state, , town, , lat, long] of demoWarehouses) {
       expect(lat > 6 && lat < 36 && long > 68 && long < 98, `${town}, ${state}`).toBe(true);
     }
