@@ -1,4 +1,4 @@
-import { barChart, call, grid, informationCircle, link, notifications, person, refresh } from 'ionicons/icons';
+import { barChart, grid, informationCircle, link, notifications, people, person, refresh } from 'ionicons/icons';
 import { html, LitElement } from 'lit';
 import { getlangfs, type LangFlags } from '../lib/language';
 import type { ScreenRegistry } from '../nav/registry';
@@ -23,7 +23,7 @@ const MENU: MenuEntry[] = [
   { key: 'app.wi', icon: informationCircle, screen: 'DashboardPage', run: (app) => app.gwi() },
   { key: 'app.th', icon: refresh, screen: 'TransactionsPage', run: (app) => app.th() },
   { key: 'app.bod', icon: barChart, run: () => undefined },
-  { key: 'app.contact', icon: call, screen: 'ContactusPage', run: (app) => app.contactUs() },
+  { key: 'app.contact', icon: people, screen: 'ContactusPage', run: (app) => app.contactUs() },
 ];
 
 /** Screens whose back press pops, or leads home from a stack's root. */
