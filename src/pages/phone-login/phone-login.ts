@@ -3,10 +3,10 @@ import { state } from 'lit/decorators.js';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
-import { Reasons, type ResponseEnvelope, type UserRecord } from '../../services/records';
+import { Reasons, type ResponseEnvelope } from '../../services/records';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';
-import { inputValue } from '../login/field-events';
+import { codePanel, numberField, signInToast, spinnerOr, storeSignIn, verifyPhoneCode } from '../login/code-entry';
 import { routeAfterPassword, routeAfterPhoneCode } from '../login/signin-routes';
 import { signinStyles } from '../login/signin-styles';
 import { OtpverifyPage } from '../otpverify/otpverify';
@@ -35,7 +35,7 @@ export class PhoneLoginPage extends Page {
   }
 
   private toast(message: string): void {
-    this.deps.ui.toast({ message, duration: 3000 });
+    signInToast(this.deps, message);
   }
 
   async registerPhone(): Promise<void> {
@@ -61,21 +61,10 @@ export class PhoneLoginPage extends Page {
       return;
     }
     this.submitOtpClicked = true;
-    let res: ResponseEnvelope;
-    try {
-      res = await this.deps.auth.authenticateUserwithOtp({ phoneNo: this.phoneNoForOTP, code: this.codeText });
-    } catch {
-      this.submitOtpClicked = false;
-      this.toast('Network Error.');
-      return;
-    }
-    if (res.success) {
-      const user = res.user as UserRecord;
-      const { store } = this.deps;
-      void store.set('token', res.token as string);
-      void store.set('user', user);
-      void store.set('phoneNo', this.phoneNoForOTP);
-      if (routeAfterPhoneCode(user) === 'completeProfile') {
+    const answer = await verifyPhoneCode(this.deps, this.phoneNoForOTP, this.codeText);
+    if (answer.outcome === 'verified') {
+      void this.deps.store.set('phoneNo', this.phoneNoForOTP);
+      if (routeAfterPhoneCode(answer.user) === 'completeProfile') {
         // The spinner stays until this screen is gone.
         void this.stack.setRoot(CompleteProfilePage);
       } else {
@@ -85,8 +74,10 @@ export class PhoneLoginPage extends Page {
       return;
     }
     this.submitOtpClicked = false;
-    if (res.err) {
-      if (res.err.message === Reasons.alreadyVerified) this.toast('Otp already verified.');
+    if (answer.outcome === 'unreachable') {
+      this.toast('Network Error.');
+    } else if (answer.res.err) {
+      if (answer.res.err.message === Reasons.alreadyVerified) this.toast('Otp already verified.');
       this.toast('Otp verification failed.');
     } else {
       this.toast('No user found with this Phone No.');
@@ -111,10 +102,7 @@ export class PhoneLoginPage extends Page {
       else if (res.msg === Reasons.userNotFound) this.toast('User not registerd.');
       return;
     }
-    const user = res.user as UserRecord;
-    void this.deps.store.set('token', res.token as string);
-    void this.deps.store.set('user', user);
-    switch (routeAfterPassword(user)) {
+    switch (routeAfterPassword(storeSignIn(this.deps, res))) {
       case 'otpverify':
         void this.stack.setRoot(OtpverifyPage, { data: res });
         break;
@@ -146,72 +134,46 @@ export class PhoneLoginPage extends Page {
             <ion-radio value="trader">${this.t('Login.trader')}</ion-radio>
           </ion-item>
         </ion-radio-group>
-        <ion-item>
-          <span slot="start" class="country-code">+91</span>
-          <ion-input
-            class="phone-input"
-            type="tel"
-            inputmode="tel"
-            maxlength="10"
-            minlength="10"
-            required
-            aria-label="Phone number"
-            .value=${this.phoneText}
-            @ionInput=${(e: Event) => {
-              this.phoneText = inputValue(e);
-            }}
-          ></ion-input>
-        </ion-item>
+        ${numberField({
+          value: this.phoneText,
+          exactlyTen: true,
+          onNumber: (text) => {
+            this.phoneText = text;
+          },
+        })}
         ${message ? html`<p class="field-message">${message}</p>` : ''}
       </ion-list>
-      ${
-        this.sendOtpClicked
-          ? html`<div class="spinner-row"><ion-spinner></ion-spinner></div>`
-          : html`<ion-button
-              expand="block"
-              class="send-otp"
-              ?disabled=${this.phoneText.length !== 10}
-              @click=${() => this.registerPhone()}
-              >${this.t('Login.SendOTP')}</ion-button
-            >`
-      }
-    `;
-  }
-
-  private codePanel() {
-    return html`
-      <h3 class="code-heading">${this.t('Login.enterOTP')}</h3>
-      <ion-list>
-        <ion-item>
-          <span slot="start">OTP : </span>
-          <ion-input
-            class="code-input"
-            type="tel"
-            inputmode="numeric"
-            maxlength="6"
-            aria-label="OTP"
-            @ionInput=${(e: Event) => {
-              this.codeText = inputValue(e);
-            }}
-          ></ion-input>
-        </ion-item>
-      </ion-list>
-      ${this.valOtp ? html`<p class="field-message">${this.t('LoginVa.OTPval')}</p>` : ''}
-      ${
-        this.submitOtpClicked
-          ? html`<div class="spinner-row"><ion-spinner></ion-spinner></div>`
-          : html`<ion-button expand="block" class="submit-otp" @click=${() => this.verifyCode()}
-              >${this.t('Login.submitbtn')}</ion-button
-            >`
-      }
-      <p class="otp-footer">If you do not receive OTP, we will try to call you to verify your number. Please wait.</p>
+      ${spinnerOr(
+        this.sendOtpClicked,
+        html`<ion-button
+          expand="block"
+          class="send-otp"
+          ?disabled=${this.phoneText.length !== 10}
+          @click=${() => this.registerPhone()}
+          >${this.t('Login.SendOTP')}</ion-button
+        >`,
+      )}
     `;
   }
 
   render() {
     return html`${signinStyles}
       ${titleBar(this, 'Phone Login', { menuButton: false })}
-      <ion-content class="ion-padding">${this.otpSent ? this.codePanel() : this.phonePanel()}</ion-content>
+      <ion-content class="ion-padding">${
+        this.otpSent
+          ? codePanel({
+              heading: this.t('Login.enterOTP'),
+              submitLabel: this.t('Login.submitbtn'),
+              busy: this.submitOtpClicked,
+              message: this.valOtp ? this.t('LoginVa.OTPval') : undefined,
+              footer: true,
+              onCode: (text) => {
+                this.codeText = text;
+              },
+              onSubmit: () => this.verifyCode(),
+            })
+          : this.phonePanel()
+      }</ion-content>
     `;
   }
 }

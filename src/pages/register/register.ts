@@ -2,9 +2,18 @@ import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { titleBar } from '../../lib/title-bar';
 import { Page } from '../../nav/page';
-import type { RegisterBody, ResponseEnvelope, UserRecord } from '../../services/records';
+import type { RegisterBody, ResponseEnvelope } from '../../services/records';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';
+import {
+  codePanel,
+  codeRequested,
+  numberField,
+  signInToast,
+  spinnerOr,
+  storeSignIn,
+  verifyPhoneCode,
+} from '../login/code-entry';
 import { inputValue } from '../login/field-events';
 import { LoginPage } from '../login/login';
 import { signinStyles } from '../login/signin-styles';
@@ -26,7 +35,7 @@ export class RegisterPage extends Page {
   codeText = '';
 
   private toast(message: string): void {
-    this.deps.ui.toast({ message, duration: 3000 });
+    signInToast(this.deps, message);
   }
 
   /** The confirmation alone decides the match, and only when it changes. */
@@ -50,7 +59,7 @@ export class RegisterPage extends Page {
       return;
     }
     const body: RegisterBody = { phoneNo: `91${this.phoneNo}`, password: this.password, userType: this.userType };
-    const { auth, store } = this.deps;
+    const { auth } = this.deps;
     let created: ResponseEnvelope;
     try {
       created = await auth.registerUser(body);
@@ -77,8 +86,7 @@ export class RegisterPage extends Page {
       this.toast('Registerd Successfully. Failed to login, Please Login again.');
       return;
     }
-    void store.set('token', signedIn.token as string);
-    void store.set('user', signedIn.user as UserRecord);
+    storeSignIn(this.deps, signedIn);
     void this.registerPhone();
     void this.stack.setRoot(CompleteProfilePage);
   }
@@ -86,35 +94,23 @@ export class RegisterPage extends Page {
   async registerPhone(): Promise<void> {
     this.askingForOtp = true;
     this.phoneNoForOTP = `91${this.phoneNo ?? ''}`;
-    let ok = false;
-    try {
-      ok = (await this.deps.auth.registerUsingOTP({ phoneNumber: this.phoneNoForOTP, userType: this.userType }))
-        .success;
-    } catch {
-      ok = false;
-    }
-    if (!ok) this.toast('Something went wrong. Please try again later.');
+    const sent = await codeRequested(this.deps, { phoneNumber: this.phoneNoForOTP, userType: this.userType });
+    if (!sent) this.toast('Something went wrong. Please try again later.');
   }
 
   async verifyCode(): Promise<void> {
     this.submitOtpClicked = true;
-    let res: ResponseEnvelope;
-    try {
-      res = await this.deps.auth.authenticateUserwithOtp({ phoneNo: this.phoneNoForOTP, code: this.codeText });
-    } catch {
+    const answer = await verifyPhoneCode(this.deps, this.phoneNoForOTP, this.codeText);
+    if (answer.outcome !== 'verified') {
       this.submitOtpClicked = false;
-      this.toast('Something went wrong. Please try again later.');
+      this.toast(
+        answer.outcome === 'unreachable'
+          ? 'Something went wrong. Please try again later.'
+          : 'No user found with this Phone No.',
+      );
       return;
     }
-    if (!res.success) {
-      this.submitOtpClicked = false;
-      this.toast('No user found with this Phone No.');
-      return;
-    }
-    const user = res.user as UserRecord;
-    void this.deps.store.set('token', res.token as string);
-    void this.deps.store.set('user', user);
-    if (user.userType === 'individual') {
+    if (answer.user.userType === 'individual') {
       this.submitOtpClicked = false;
       void this.stack.setRoot(HomePage);
     } else {
@@ -136,18 +132,11 @@ export class RegisterPage extends Page {
           <ion-item><ion-radio value="individual">Farmer/Trader/Borrower</ion-radio></ion-item>
           <ion-item><ion-radio value="partner">Channel Partner</ion-radio></ion-item>
         </ion-radio-group>
-        <ion-item>
-          <span slot="start">+91</span>
-          <ion-input
-            name="phoneNo"
-            type="tel"
-            maxlength="10"
-            aria-label="Phone number"
-            @ionInput=${(e: Event) => {
-              this.phoneNo = inputValue(e);
-            }}
-          ></ion-input>
-        </ion-item>
+        ${numberField({
+          onNumber: (text) => {
+            this.phoneNo = text;
+          },
+        })}
         <ion-item>
           <ion-input
             name="password"
@@ -171,43 +160,32 @@ export class RegisterPage extends Page {
       </ion-list>
       ${this.passwordMatch ? nothing : html`<p class="error-line">Password does not match.</p>`}
       ${this.somethingMissing ? html`<p class="error-line">Something is missing, Please check.</p>` : nothing}
-      ${
-        this.signUpClicked
-          ? html`<div class="spinner-row"><ion-spinner></ion-spinner></div>`
-          : html`<ion-button expand="block" class="register" @click=${() => this.register()}>Register</ion-button>`
-      }
+      ${spinnerOr(
+        this.signUpClicked,
+        html`<ion-button expand="block" class="register" @click=${() => this.register()}>Register</ion-button>`,
+      )}
       <p class="ion-text-center">OR</p>
       <p class="ion-text-center sign-in-link" @click=${() => this.stack.setRoot(LoginPage)}>Sign In !</p>
-    `;
-  }
-
-  private codePanel() {
-    return html`
-      <p>Enter OTP : </p>
-      <ion-item>
-        <span slot="start">OTP : </span>
-        <ion-input
-          name="code"
-          type="tel"
-          maxlength="6"
-          aria-label="OTP"
-          @ionInput=${(e: Event) => {
-            this.codeText = inputValue(e);
-          }}
-        ></ion-input>
-      </ion-item>
-      ${
-        this.submitOtpClicked
-          ? html`<div class="spinner-row"><ion-spinner></ion-spinner></div>`
-          : html`<ion-button expand="block" class="submit-otp" @click=${() => this.verifyCode()}>Submit</ion-button>`
-      }
     `;
   }
 
   render() {
     return html`${signinStyles}
       ${titleBar(this, 'Register', { menuButton: false })}
-      <ion-content class="ion-padding">${this.askingForOtp ? this.codePanel() : this.form()}</ion-content>
+      <ion-content class="ion-padding">${
+        this.askingForOtp
+          ? codePanel({
+              heading: 'Enter OTP : ',
+              submitLabel: 'Submit',
+              busy: this.submitOtpClicked,
+              footer: false,
+              onCode: (text) => {
+                this.codeText = text;
+              },
+              onSubmit: () => this.verifyCode(),
+            })
+          : this.form()
+      }</ion-content>
     `;
   }
 }

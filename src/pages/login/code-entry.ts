@@ -1,0 +1,119 @@
+// What the number and code screens have in common: the "+91" number field, the code panel, and
+// the two code requests. Each screen keeps its own texts, toasts and branches.
+import { html, nothing, type TemplateResult } from 'lit';
+import type { AppDeps } from '../../app/deps';
+import type { OtpRequestBody, ResponseEnvelope, UserRecord } from '../../services/records';
+import { inputValue } from './field-events';
+
+export const CODE_FOOTER = 'If you do not receive OTP, we will try to call you to verify your number. Please wait.';
+
+/** A control that a spinner replaces while its request is under way; the spinner does nothing. */
+export function spinnerOr(busy: boolean, control: TemplateResult): TemplateResult {
+  return busy ? html`<div class="spinner-row"><ion-spinner></ion-spinner></div>` : control;
+}
+
+export interface NumberFieldOptions {
+  onNumber: (text: string) => void;
+  /** Redrawn value, for a screen whose rules follow the number as it is typed. */
+  value?: string;
+  /** The 10-character rule of the phone sign-in. */
+  exactlyTen?: boolean;
+}
+
+/** The telephone field with "+91" before it; at most 10 characters. */
+export function numberField({ onNumber, value, exactlyTen = false }: NumberFieldOptions): TemplateResult {
+  return html`<ion-item>
+    <span slot="start" class="country-code">+91</span>
+    <ion-input
+      class="phone-input"
+      name="phoneNo"
+      type="tel"
+      inputmode="tel"
+      maxlength="10"
+      minlength=${exactlyTen ? '10' : nothing}
+      ?required=${exactlyTen}
+      aria-label="Phone number"
+      .value=${value ?? nothing}
+      @ionInput=${(e: Event) => onNumber(inputValue(e))}
+    ></ion-input>
+  </ion-item>`;
+}
+
+export interface CodePanelOptions {
+  /** The line above the field, as the screen words it. */
+  heading: string;
+  submitLabel: string;
+  onCode: (text: string) => void;
+  onSubmit: () => void;
+  /** A verification is under way: Submit gives way to a spinner. */
+  busy?: boolean;
+  /** The message under the field, when one is shown. */
+  message?: string;
+  footer: boolean;
+}
+
+/** The code field ("OTP : ", at most 6 characters) and its Submit button. */
+export function codePanel(o: CodePanelOptions): TemplateResult {
+  return html`
+    <p class="code-heading">${o.heading}</p>
+    <ion-list>
+      <ion-item>
+        <span slot="start" class="country-code">OTP : </span>
+        <ion-input
+          class="code-input"
+          name="code"
+          type="tel"
+          inputmode="numeric"
+          maxlength="6"
+          aria-label="OTP"
+          @ionInput=${(e: Event) => o.onCode(inputValue(e))}
+        ></ion-input>
+      </ion-item>
+    </ion-list>
+    ${o.message ? html`<p class="field-message">${o.message}</p>` : nothing}
+    ${spinnerOr(
+      o.busy ?? false,
+      html`<ion-button expand="block" class="submit-otp" @click=${o.onSubmit}>${o.submitLabel}</ion-button>`,
+    )}
+    ${o.footer ? html`<p class="otp-footer">${CODE_FOOTER}</p>` : nothing}
+  `;
+}
+
+/** Asks the backend to send a code: true when it says so, false when it refuses or cannot be reached. */
+export async function codeRequested(deps: AppDeps, body: OtpRequestBody): Promise<boolean> {
+  try {
+    return (await deps.auth.registerUsingOTP(body)).success;
+  } catch {
+    return false;
+  }
+}
+
+/** Keeps a successful sign-in's token, then its user (not awaited; the store keeps the order). */
+export function storeSignIn(deps: AppDeps, res: ResponseEnvelope): UserRecord {
+  const user = res.user as UserRecord;
+  void deps.store.set('token', res.token as string);
+  void deps.store.set('user', user);
+  return user;
+}
+
+export type CodeVerification =
+  | { outcome: 'verified'; user: UserRecord }
+  | { outcome: 'refused'; res: ResponseEnvelope }
+  | { outcome: 'unreachable' };
+
+/** Sends the typed code; a verified sign-in is stored before this returns. */
+export async function verifyPhoneCode(deps: AppDeps, phoneNo: string, code: string): Promise<CodeVerification> {
+  let res: ResponseEnvelope;
+  try {
+    res = await deps.auth.authenticateUserwithOtp({ phoneNo, code });
+  } catch {
+    return { outcome: 'unreachable' };
+  }
+  if (!res.success) return { outcome: 'refused', res };
+  return { outcome: 'verified', user: storeSignIn(deps, res) };
+}
+
+/** Toasts of the sign-in screens last 3000 ms. */
+export function signInToast(deps: AppDeps, message: string): void {
+  deps.ui.toast({ message, duration: 3000 });
+}
