@@ -65,11 +65,7 @@ export class CompleteProfilePage extends Page {
   async compProfile(): Promise<void> {
     this.compprofileBtnClicked = true;
     if (hasEmptyField(this.values)) {
-      this.fieldEmptyh = true;
-      this.compprofileBtnClicked = false;
-      setTimeout(() => {
-        this.fieldEmptyh = false;
-      }, EMPTY_LINE_MS);
+      this.showLine('fieldEmptyh', EMPTY_LINE_MS);
       return;
     }
     const body = buildCompletionBody(this.values);
@@ -84,11 +80,7 @@ export class CompleteProfilePage extends Page {
       res = undefined;
     }
     if (!res?.success) {
-      this.errorOcc = true;
-      this.compprofileBtnClicked = false;
-      setTimeout(() => {
-        this.errorOcc = false;
-      }, FAILURE_LINE_MS);
+      this.showLine('errorOcc', FAILURE_LINE_MS);
       return;
     }
     const user = await store.get('user');
@@ -101,6 +93,15 @@ export class CompleteProfilePage extends Page {
       void this.stack.setRoot(LoginPage);
     }
     this.compprofileBtnClicked = false;
+  }
+
+  /** Shows a message line for `ms` and gives Submit back. */
+  private showLine(line: 'fieldEmptyh' | 'errorOcc', ms: number): void {
+    this[line] = true;
+    this.compprofileBtnClicked = false;
+    setTimeout(() => {
+      this[line] = false;
+    }, ms);
   }
 
   private field(field: CompletionField, label: string, kind: FieldKind = 'text') {
