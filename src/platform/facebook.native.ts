@@ -12,8 +12,9 @@ export function createNativeFacebook(plugin: FacebookLoginPlugin, appId: string)
     async login(permissions): Promise<FacebookAuthAnswer> {
       await init();
       const answer = await plugin.login({ permissions: [...permissions] });
-      const token = answer.accessToken;
-      if (!token?.token) return { status: 'unknown' };
+      // The plugin answers a cancelled sign-in with no token rather than an error.
+      const token = answer?.accessToken;
+      if (!token?.token) throw new Error('Facebook sign-in cancelled');
       return { status: 'connected', authResponse: { userID: token.userId ?? '', accessToken: token.token } };
     },
     async api(path): Promise<FacebookProfile> {

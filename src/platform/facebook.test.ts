@@ -89,10 +89,11 @@ describe('native Facebook', () => {
     expect(p.initialize).toHaveBeenCalledWith({ appId: '123' });
   });
 
-  it('reports no token as not connected', async () => {
-    await expect(createNativeFacebook(plugin(null), '1').login(FACEBOOK_PERMISSIONS)).resolves.toEqual({
-      status: 'unknown',
-    });
+  it('fails a sign-in the user cancelled (the plugin answers without a token)', async () => {
+    await expect(createNativeFacebook(plugin(null), '1').login(FACEBOOK_PERMISSIONS)).rejects.toThrow();
+    const silent = plugin(null);
+    silent.login.mockResolvedValueOnce(undefined);
+    await expect(createNativeFacebook(silent, '1').login(FACEBOOK_PERMISSIONS)).rejects.toThrow();
   });
 
   it('reads the fields of a graph path', () => {
