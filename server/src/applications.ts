@@ -1,5 +1,7 @@
+import type { Selectable, Updateable } from 'kysely';
 import type { ApplicationKind, DepositApplicationBody, LoanApplicationBody } from '../../src/services/records.js';
 import type { Db } from './db/connect.js';
+import type { ApplicationsTable } from './db/schema.js';
 import { newId } from './ids.js';
 
 /** A refusal that the error handler turns into `{ success: false, msg }` with its status. */
@@ -203,26 +205,39 @@ export async function notify(
     .execute();
 }
 
-export async function setStatus(db: Db, applicationId: string, status: Status, now: Date) {
-  return db.transaction().execute(async (trx) => {
+/** Changes one application and tells its owner, in one transaction. */
+async function changeApplication(
+  db: Db,
+  applicationId: string,
+  now: Date,
+  change: (
+    app: Selectable<ApplicationsTable>,
+  ) => { set: Updateable<ApplicationsTable>; type: string; message: string } | undefined,
+) {
+  await db.transaction().execute(async (trx) => {
     const app = await trx.selectFrom('applications').selectAll().where('id', '=', applicationId).executeTakeFirst();
     if (!app) throw new Refusal(404, `No application ${applicationId}`);
-    if (app.status === status) return app;
+    const planned = change(app);
+    if (!planned) return;
     await trx
       .updateTable('applications')
-      .set({ status, cma_status: status, updated_at: now.toISOString() })
+      .set({ ...planned.set, updated_at: now.toISOString() })
       .where('id', '=', applicationId)
       .execute();
-    await notify(
-      trx,
-      app.user_id,
-      app.id,
-      'status',
-      `Your ${kindWord(app.kind)} ${app.id} for ${app.grain_name} is now: ${statusWords[status]}.`,
-      now,
-    );
-    return { ...app, status };
+    await notify(trx, app.user_id, app.id, planned.type, planned.message, now);
   });
+}
+
+export async function setStatus(db: Db, applicationId: string, status: Status, now: Date) {
+  await changeApplication(db, applicationId, now, (app) =>
+    app.status === status
+      ? undefined
+      : {
+          set: { status, cma_status: status },
+          type: 'status',
+          message: `Your ${kindWord(app.kind)} ${app.id} for ${app.grain_name} is now: ${statusWords[status]}.`,
+        },
+  );
 }
 
 export function newReceiptId(now: Date): string {
@@ -231,22 +246,10 @@ export function newReceiptId(now: Date): string {
 
 export async function issueReceipt(db: Db, applicationId: string, now: Date, receiptId = newReceiptId(now)) {
   if (receiptId === 'nil' || !/^[A-Za-z0-9/_-]{1,40}$/.test(receiptId)) throw new Refusal(400, 'Not a receipt id');
-  return db.transaction().execute(async (trx) => {
-    const app = await trx.selectFrom('applications').selectAll().where('id', '=', applicationId).executeTakeFirst();
-    if (!app) throw new Refusal(404, `No application ${applicationId}`);
-    await trx
-      .updateTable('applications')
-      .set({ receipt_id: receiptId, receipt_issued_at: now.toISOString(), updated_at: now.toISOString() })
-      .where('id', '=', applicationId)
-      .execute();
-    await notify(
-      trx,
-      app.user_id,
-      app.id,
-      'receipt',
-      `Warehouse receipt ${receiptId} has been issued for your ${kindWord(app.kind)} ${app.id}.`,
-      now,
-    );
-    return receiptId;
-  });
+  await changeApplication(db, applicationId, now, (app) => ({
+    set: { receipt_id: receiptId, receipt_issued_at: now.toISOString() },
+    type: 'receipt',
+    message: `Warehouse receipt ${receiptId} has been issued for your ${kindWord(app.kind)} ${app.id}.`,
+  }));
+  return receiptId;
 }
