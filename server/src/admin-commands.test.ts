@@ -52,6 +52,19 @@ describe.each(databases)('operator commands on %s', (kind) => {
   });
 
   it('refuses what it cannot do, without changing anything', async () => {
+    const warehouse = (changes: Record<string, string>) => [
+      'add-warehouse',
+      ...Object.entries({
+        '--name': 'X',
+        '--state': 'Goa',
+        '--district': 'North Goa',
+        '--lat': '15',
+        '--long': '74',
+        '--type': 'dry',
+        '--produce': 'Rice',
+        ...changes,
+      }).flat(),
+    ];
     const before = (await t.db.selectFrom('warehouses').select('id').execute()).length;
     const bad = [
       [],
@@ -61,40 +74,10 @@ describe.each(databases)('operator commands on %s', (kind) => {
       ['set-status', 'nope', 'approved'],
       ['set-status', 'nope', 'shipped'],
       ['issue-receipt', 'nope'],
-      [
-        'add-warehouse',
-        '--name',
-        'X',
-        '--state',
-        'Goa',
-        '--district',
-        'North Goa',
-        '--lat',
-        '95',
-        '--long',
-        '74',
-        '--type',
-        'dry',
-        '--produce',
-        'Rice',
-      ],
-      [
-        'add-warehouse',
-        '--name',
-        'X',
-        '--state',
-        'Goa',
-        '--district',
-        'North Goa',
-        '--lat',
-        '15',
-        '--long',
-        '74',
-        '--type',
-        'wet',
-        '--produce',
-        'Rice',
-      ],
+      warehouse({ '--lat': '95' }),
+      warehouse({ '--type': 'wet' }),
+      // The app offers "Uttaranchal"; a warehouse under another name could never be found.
+      warehouse({ '--state': 'Uttarakhand' }),
     ];
     for (const args of bad) await expect(admin(...args), args.join(' ')).rejects.toThrow();
     expect(await t.db.selectFrom('warehouses').select('id').execute()).toHaveLength(before);

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { STATES } from '../../src/lib/states.js';
 import { issueReceipt, Refusal, type Status, setStatus, statuses } from './applications.js';
 import type { Db } from './db/connect.js';
 import { newId } from './ids.js';
@@ -71,6 +72,10 @@ export async function runAdmin(db: Db, argv: string[], now: Date): Promise<strin
       });
       const lat = Number(values.lat);
       const long = Number(values.long);
+      // The finder matches the state by its exact text, so only the app's own names can be found.
+      if (values.state !== undefined && !(STATES as readonly string[]).includes(values.state)) {
+        throw new Refusal(400, `Unknown state ${values.state}; one of: ${STATES.join(', ')}`);
+      }
       if (
         !values.name ||
         !values.state ||
