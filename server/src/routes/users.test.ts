@@ -67,6 +67,20 @@ describe.each(databases)('accounts on %s', (kind) => {
     expect(again.user.userType).toBe('trader');
   });
 
+  it('takes every code request body the app sends', async () => {
+    const bodies: [object, string][] = [
+      // The registration screen's channel partner, and the phone check after a Facebook sign-in.
+      [{ phoneNumber: '919800000002', userType: 'partner' }, 'partner'],
+      [{ phoneNumber: '919800000003', userType: 'individual', signInUsingfb: 'fb' }, 'individual'],
+    ];
+    for (const [body, userType] of bodies) {
+      const phone = (body as { phoneNumber: string }).phoneNumber;
+      expect((await post('/users/registerUsingOTPMsg91', body)).json(), phone).toEqual({ success: true });
+      const { user } = (await verify(phone, t.outbox.lastCode(phone)!)).json();
+      expect(user, phone).toMatchObject({ phoneNo: phone, userType });
+    }
+  });
+
   it('refuses a number without an account with no err, so the app says no user was found', async () => {
     const res = await verify('919800000099', '123456');
     expect(res.statusCode).toBe(200);
