@@ -6,6 +6,7 @@ import {
   emptyCompletionValues,
   fieldMessage,
   hasEmptyField,
+  keepLettersAdded,
   STATES,
   submitDisabled,
 } from './complete-profile.rules';
@@ -40,6 +41,17 @@ describe('completion field rules', () => {
     ['accno', '0012 34', true],
   ] as const)('typing %s into %s accepted: %s', (field, text, ok) => {
     expect(acceptsInput(field, text)).toBe(ok);
+  });
+
+  it.each([
+    ['', 'Ra m3', 'Ram'],
+    ['Khed', 'Khed 2', 'Khed'],
+    ['Asha Devi', 'Asha Devix', 'Asha Devix'],
+    ['Asha Devi', 'Asha 1Devi', 'Asha Devi'],
+    ['Asha Devi', 'Asha Dev', 'Asha Dev'],
+    ['Asha Devi', 'X-Y', 'XY'],
+  ])('a letters-only field that held %j and now holds %j keeps %j', (before, after, kept) => {
+    expect(keepLettersAdded(before, after)).toBe(kept);
   });
 
   it.each([

@@ -56,6 +56,25 @@ export function acceptsInput(field: CompletionField, inserted: string): boolean 
   return !LETTERS_ONLY.has(field) || /^[A-Za-z]*$/.test(inserted);
 }
 
+/**
+ * The field's new text with non-letters dropped from what was just added (a paste, or a keyboard
+ * that composes without a cancellable keystroke). Text already in the field, such as a stored name
+ * with a space, stays as it is.
+ */
+export function keepLettersAdded(before: string, after: string): string {
+  let start = 0;
+  while (start < before.length && start < after.length && before[start] === after[start]) start++;
+  let end = 0;
+  while (
+    end < before.length - start &&
+    end < after.length - start &&
+    before[before.length - 1 - end] === after[after.length - 1 - end]
+  )
+    end++;
+  const added = after.slice(start, after.length - end);
+  return after.slice(0, start) + added.replace(/[^A-Za-z]/g, '') + after.slice(after.length - end);
+}
+
 const filled = (v: string | null): boolean => v != null && v !== '';
 
 interface FieldRule {

@@ -102,6 +102,12 @@ describe('CompleteProfilePage form', () => {
     expect(screen.values.village).toBe('Khed');
   });
 
+  it('keeps the space of a stored name when the user adds to it', async () => {
+    const { screen } = await setup({ name: 'Asha Devi' });
+    await typeInto(screen, field('name'), 'Asha Devix');
+    expect(screen.values.name).toBe('Asha Devix');
+  });
+
   it('offers the state sheet with "Select State" first and the 35 states, and caps phone and pincode', async () => {
     const { screen } = await setup();
     const options = [...screen.querySelectorAll('ion-select[name=state] ion-select-option')];

@@ -15,6 +15,7 @@ import {
   emptyCompletionValues,
   fieldMessage,
   hasEmptyField,
+  keepLettersAdded,
   LETTERS_ONLY,
   MAX_LENGTH,
   STATES,
@@ -130,7 +131,7 @@ export class CompleteProfilePage extends Page {
     let text = inputValue(event);
     if (LETTERS_ONLY.has(field) && !acceptsInput(field, text)) {
       // A keyboard that slipped past the keystroke filter: drop what it added.
-      text = text.replace(/[^A-Za-z]/g, '');
+      text = keepLettersAdded(this.values[field] ?? '', text);
       const input = event.target as HTMLInputElement | null;
       if (input) input.value = text;
     }
