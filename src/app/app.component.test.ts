@@ -79,6 +79,29 @@ describe('start-up', () => {
     expect(await deps.store.get('lang')).toBe('en');
   });
 
+  it('runs its steps in order once the platform is ready; the language starts after the sign-in check', async () => {
+    const deps = makeDeps({ stored: { token: 't', user: farmer }, screens });
+    const steps: string[] = [];
+    const track = <T extends object>(obj: T, name: keyof T & string, label: string) => {
+      const fn = obj[name] as unknown as (...args: unknown[]) => unknown;
+      (obj as Record<string, unknown>)[name] = (...args: unknown[]) => {
+        steps.push(label);
+        return fn.apply(obj, args);
+      };
+    };
+    track(deps.platform.device, 'ready', 'ready');
+    track(deps.platform.splash, 'hide', 'splash');
+    track(deps.platform.backButton, 'install', 'back');
+    track(deps.ui, 'loading', 'overlay');
+    track(deps.translate, 'onLangChange', 'listen');
+    track(deps.store, 'get', 'read');
+    track(deps.platform.device, 'languageCode', 'language');
+    const app = new MyApp(deps, deps.shell, screens);
+    document.body.appendChild(app);
+    await app.start();
+    expect(steps.slice(0, 7)).toEqual(['ready', 'splash', 'back', 'overlay', 'listen', 'read', 'language']);
+  });
+
   it.each([
     ['an empty store', {}, 'LoginPage', []],
     ['a token without a user', { token: 't' }, 'LoginPage', []],
