@@ -11,7 +11,7 @@ export const signinStyles = html`<style>
   .error-line { color: var(--ion-color-danger, #c5000f); text-align: center; margin: 12px 0; }
   .spinner-row { display: flex; justify-content: center; padding: 12px; }
   .otp-footer { color: var(--ion-color-medium, #666); font-size: 0.85rem; text-align: center; margin-top: 16px; }
-  .code-heading { text-align: center; }
+  .code-heading { text-align: center; font-size: 1.1rem; font-weight: 500; margin: 16px 0 8px; }
   .welcome { margin-bottom: 0; }
   .intro { color: var(--ion-color-medium, #666); margin-top: 4px; }
   .sign-in-link { color: var(--ion-color-primary, #3880ff); cursor: pointer; }
