@@ -195,3 +195,53 @@ test('the grid tile and the menu open the finder; its fields follow a language c
   await expect(pushed.locator('.back-arrow')).toBeVisible();
   await expect(pushed.locator('ion-select[name=state]')).toHaveJSProperty('value', undefined);
 });
+
+test('a long result list draws the cards that scroll into view, on the finder and in the keyword search', async ({
+  page,
+  request,
+}) => {
+  const finder = await openSignedIn(page, request);
+  // More records than any state of the demo data holds, so the lists draw only what is on screen.
+  const records = Array.from({ length: 600 }, (_, i) => ({
+    _id: `w${i}`,
+    wname: `Depot ${i}`,
+    phoneNo: `9100${i}`,
+    distance: i * 2,
+    otherDetails: { suitableProduct: 'Rice', storageType: 'cold' },
+  }));
+  await page.route('**/wh_l/filtersWarehouse/', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ success: true, data: records }),
+    }),
+  );
+  await choose(page, finder, 'state', ['Goa']);
+  await finder.locator('.get-warehouse-button').click();
+  await expect(finder.locator('.wh-card').first()).toBeVisible();
+  expect(await finder.locator('.wh-card').count()).toBeLessThan(100);
+
+  const scrollFarDown = (screen: ReturnType<Page['locator']>) =>
+    screen.locator('ion-content').evaluate(async (c) => {
+      const scroller = await (c as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight / 2;
+    });
+  const inView = (screen: ReturnType<Page['locator']>, selector: string) =>
+    screen.locator(selector).evaluateAll((rows) =>
+      rows
+        .filter((r) => {
+          const box = r.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        })
+        .map((r) => r.textContent?.replace(/\s+/g, ' ').trim() ?? ''),
+    );
+  await scrollFarDown(finder);
+  await expect.poll(async () => (await inView(finder, '.wh-card .wh-name')).join()).toMatch(/Depot [1-9]\d\d/);
+
+  await finder.locator('ion-content').evaluate(async (c) => (c as HTMLIonContentElement).scrollToTop());
+  await finder.locator('.search-w').click();
+  const search = page.locator('search-warehouse-page');
+  await expect(search.locator('.wh-row').first()).toBeVisible();
+  await scrollFarDown(search);
+  await expect.poll(async () => (await inView(search, '.wh-row .wh-name')).join()).toMatch(/Depot [1-9]\d\d/);
+});

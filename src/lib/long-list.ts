@@ -1,4 +1,4 @@
-import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
+import '@lit-labs/virtualizer';
 import { html, type TemplateResult } from 'lit';
 
 /** From this many entries on, a list draws only the rows on screen. */
@@ -16,12 +16,13 @@ export function longList<T>(
   if (items.length < VIRTUALIZE_FROM) {
     return html`<div class=${className}>${items.map((item, index) => renderItem(item, index))}</div>`;
   }
-  // The virtual list places its children absolutely; a full-width wrapper keeps rows as wide as the list.
-  return html`<div class="${className} virtual">
-    ${virtualize({
-      items: items as T[],
-      renderItem: (item: T, index: number) =>
-        html`<div class="row-slot" style="width:100%">${renderItem(item, index)}</div>`,
-    })}
-  </div>`;
+  // The element, not the bare directive: the directive looks for its scrolling ancestors while the
+  // new template is still outside the page, finds none and then follows the window, which never
+  // scrolls here. The element looks once it is in the page and so finds the screen's scroller.
+  // A full-width wrapper keeps the absolutely placed rows as wide as the list.
+  return html`<lit-virtualizer
+    class="${className} virtual"
+    .items=${items}
+    .renderItem=${(item: T, index: number) => html`<div class="row-slot" style="width:100%">${renderItem(item, index)}</div>`}
+  ></lit-virtualizer>`;
 }
