@@ -82,15 +82,11 @@ export class FacebookLoginPage extends Page {
       ${titleBar(this, 'Verify Phone No.')}
       <ion-content class="ion-padding">${
         this.otpSent
-          ? codePanel({
+          ? codePanel(this, {
               heading: this.t('Login.enterOTP'),
               submitLabel: this.t('Login.submitbtn'),
               busy: this.submitOtpClicked,
               footer: true,
-              onCode: (text) => {
-                this.codeText = text;
-              },
-              onSubmit: () => this.verifyCode(),
             })
           : this.phonePanel()
       }</ion-content>

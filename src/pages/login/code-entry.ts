@@ -39,12 +39,16 @@ export function numberField({ onNumber, value, exactlyTen = false }: NumberField
   </ion-item>`;
 }
 
+/** A screen with a code field: it keeps the typed code and verifies it on Submit. */
+export interface CodeEntry {
+  codeText: string;
+  verifyCode(): unknown;
+}
+
 export interface CodePanelOptions {
   /** The line above the field, as the screen words it. */
   heading: string;
   submitLabel: string;
-  onCode: (text: string) => void;
-  onSubmit: () => void;
   /** A verification is under way: Submit gives way to a spinner. */
   busy?: boolean;
   /** The message under the field, when one is shown. */
@@ -53,7 +57,7 @@ export interface CodePanelOptions {
 }
 
 /** The code field ("OTP : ", at most 6 characters) and its Submit button. */
-export function codePanel(o: CodePanelOptions): TemplateResult {
+export function codePanel(screen: CodeEntry, o: CodePanelOptions): TemplateResult {
   return html`
     <p class="code-heading">${o.heading}</p>
     <ion-list>
@@ -66,14 +70,16 @@ export function codePanel(o: CodePanelOptions): TemplateResult {
           inputmode="numeric"
           maxlength="6"
           aria-label="OTP"
-          @ionInput=${(e: Event) => o.onCode(inputValue(e))}
+          @ionInput=${(e: Event) => {
+            screen.codeText = inputValue(e);
+          }}
         ></ion-input>
       </ion-item>
     </ion-list>
     ${o.message ? html`<p class="field-message">${o.message}</p>` : nothing}
     ${spinnerOr(
       o.busy ?? false,
-      html`<ion-button expand="block" class="submit-otp" @click=${o.onSubmit}>${o.submitLabel}</ion-button>`,
+      html`<ion-button expand="block" class="submit-otp" @click=${() => screen.verifyCode()}>${o.submitLabel}</ion-button>`,
     )}
     ${o.footer ? html`<p class="otp-footer">${CODE_FOOTER}</p>` : nothing}
   `;

@@ -65,14 +65,10 @@ export class OtpverifyPage extends Page {
     return html`${signinStyles}
       ${titleBar(this, 'OTP Verification', { menuButton: false })}
       <ion-content class="ion-padding">
-        ${codePanel({
+        ${codePanel(this, {
           heading: 'Enter OTP : ',
           submitLabel: 'Submit',
           footer: true,
-          onCode: (text) => {
-            this.codeText = text;
-          },
-          onSubmit: () => this.verifyCode(),
         })}
       </ion-content>
     `;

@@ -161,16 +161,12 @@ export class PhoneLoginPage extends Page {
       ${titleBar(this, 'Phone Login', { menuButton: false })}
       <ion-content class="ion-padding">${
         this.otpSent
-          ? codePanel({
+          ? codePanel(this, {
               heading: this.t('Login.enterOTP'),
               submitLabel: this.t('Login.submitbtn'),
               busy: this.submitOtpClicked,
               message: this.valOtp ? this.t('LoginVa.OTPval') : undefined,
               footer: true,
-              onCode: (text) => {
-                this.codeText = text;
-              },
-              onSubmit: () => this.verifyCode(),
             })
           : this.phonePanel()
       }</ion-content>

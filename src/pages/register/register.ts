@@ -174,15 +174,11 @@ export class RegisterPage extends Page {
       ${titleBar(this, 'Register', { menuButton: false })}
       <ion-content class="ion-padding">${
         this.askingForOtp
-          ? codePanel({
+          ? codePanel(this, {
               heading: 'Enter OTP : ',
               submitLabel: 'Submit',
               busy: this.submitOtpClicked,
               footer: false,
-              onCode: (text) => {
-                this.codeText = text;
-              },
-              onSubmit: () => this.verifyCode(),
             })
           : this.form()
       }</ion-content>
