@@ -220,6 +220,10 @@ test('a long result list draws the cards that scroll into view, on the finder an
   await finder.locator('.get-warehouse-button').click();
   await expect(finder.locator('.wh-card').first()).toBeVisible();
   expect(await finder.locator('.wh-card').count()).toBeLessThan(100);
+  // The sort reorders the list in place; the drawn cards follow it.
+  await finder.locator('.sort').click();
+  await finder.locator('.sort').click();
+  await expect(finder.locator('.wh-card .wh-name').first()).toHaveText(/Depot 599$/);
 
   const scrollFarDown = (screen: ReturnType<Page['locator']>) =>
     screen.locator('ion-content').evaluate(async (c) => {
