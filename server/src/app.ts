@@ -23,6 +23,7 @@ export interface Limits {
   codesPerNumber: Limit;
   codesPerAddress: Limit;
   passwordFailures: Limit;
+  passwordFailuresPerAddress: Limit;
 }
 
 // Many phones share one address behind a carrier's NAT, so the per-address budget is wide.
@@ -30,6 +31,8 @@ export const defaultLimits: Limits = {
   codesPerNumber: { max: 5, windowMs: 60 * 60 * 1000 },
   codesPerAddress: { max: 100, windowMs: 60 * 60 * 1000 },
   passwordFailures: { max: 10, windowMs: 15 * 60 * 1000 },
+  // One address trying a password on many numbers, or probing which numbers have accounts.
+  passwordFailuresPerAddress: { max: 100, windowMs: 15 * 60 * 1000 },
 };
 
 export interface AppDeps {
@@ -128,6 +131,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
     const msg = error.validation ? `Invalid request: ${error.message}` : error.message;
     return refuse(reply, status, msg);
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    // Nothing here is meant to be framed or content-sniffed, and page addresses (the receipt's
+    // carry ids) are not handed to the sites that the app and the receipt link to.
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'no-referrer');
   });
 
   await app.register(compress, { global: true, threshold: 1024 });

@@ -14,7 +14,10 @@ function page(reply: FastifyReply, status: number, title: string, content: strin
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    )
     .header('Cache-Control', 'no-store')
     .header('X-Robots-Tag', 'noindex')
     .send(`<!doctype html>

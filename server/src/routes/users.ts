@@ -152,9 +152,23 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
         const result = await checkCode(trx, ctx.codePepper, phoneNo, code, now);
         switch (result) {
           case 'ok': {
-            await trx.updateTable('users').set({ phone_verified: 'true' }).where('id', '=', user.id).execute();
+            // Anyone can type a number into a registration or a profile before proving it. Once
+            // someone proves it, the ways into the account set up before (a password, a Facebook
+            // link, open sessions) may be a stranger's, so they end here.
+            const firstProof = user.phone_verified !== 'true';
+            const proved = {
+              ...user,
+              phone_verified: 'true',
+              ...(firstProof ? { password_hash: null, fb_id: null } : {}),
+            };
+            if (firstProof) await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+            await trx
+              .updateTable('users')
+              .set({ phone_verified: 'true', password_hash: proved.password_hash, fb_id: proved.fb_id })
+              .where('id', '=', user.id)
+              .execute();
             const token = await createSession(trx, user.id, now);
-            return { success: true, token, user: userRecord({ ...user, phone_verified: 'true' }) };
+            return { success: true, token, user: userRecord(proved) };
           }
           case 'mismatch':
             return { success: false, err: { 'error_text:': Reasons.codeMismatch } };
@@ -201,13 +215,21 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
       const now = ctx.now();
       const { phoneNo, password } = request.body;
       const key = `password:${phoneNo}`;
-      if (await overLimit(db, key, ctx.limits.passwordFailures, now)) {
+      const addressKey = `password:address:${request.ip}`;
+      if (
+        (await overLimit(db, key, ctx.limits.passwordFailures, now)) ||
+        (await overLimit(db, addressKey, ctx.limits.passwordFailuresPerAddress, now))
+      ) {
         return refuse(reply, 429, 'Too many attempts. Please try again later.');
       }
       const user = await userByPhone(db, phoneNo);
-      if (!user) return { success: false, msg: Reasons.userNotFound };
+      if (!user) {
+        await recordEvent(db, addressKey, now);
+        return { success: false, msg: Reasons.userNotFound };
+      }
       if (!(await verifyPassword(password, user.password_hash))) {
         await recordEvent(db, key, now);
+        await recordEvent(db, addressKey, now);
         return { success: false, msg: Reasons.wrongPassword };
       }
       const token = await createSession(db, user.id, now);

@@ -1,0 +1,192 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultLimits } from './app.js';
+import { devFacebookToken } from './auth/facebook.js';
+import {
+  completionBody,
+  databases,
+  facebookKey,
+  multipartForm,
+  pngBytes,
+  signIn,
+  startTestApp,
+  type TestApp,
+} from './testing/harness.js';
+
+describe.each(databases)('account safety on %s', (kind) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(kind, {
+      limits: { ...defaultLimits, passwordFailuresPerAddress: { max: 3, windowMs: 15 * 60 * 1000 } },
+    });
+  });
+  afterAll(() => t.close());
+
+  const post = (url: string, payload: object, headers: Record<string, string> = {}, remoteAddress?: string) =>
+    t.app.inject({ method: 'POST', url, payload, headers, ...(remoteAddress ? { remoteAddress } : {}) });
+  const profile = (token: string) =>
+    t.app.inject({ method: 'GET', url: '/users/profile', headers: { authorization: token } });
+  const facebook = (fbId: string) =>
+    post('/users/register/fb', {
+      name: 'Claimant',
+      email: 'claimant@example.com',
+      fb_id: fbId,
+      fb_token: devFacebookToken(facebookKey, fbId, { name: 'Claimant', email: 'claimant@example.com' }),
+      userType: 'individual',
+    });
+
+  // Each way of putting a number one has not proved on an account, and that account's way back in.
+  const claims: [string, string, (n: string) => Promise<{ token: string; again: () => Promise<unknown> }>][] = [
+    [
+      'a password registration',
+      '919811100001',
+      async (n) => {
+        await post('/users/register', { phoneNo: n, password: 'claimant-pw', userType: 'individual' });
+        const again = async () => (await post('/users/authenticate', { phoneNo: n, password: 'claimant-pw' })).json();
+        return { token: ((await again()) as { token: string }).token, again };
+      },
+    ],
+    [
+      'a Facebook profile',
+      '919811100002',
+      async (n) => {
+        const { token } = (await facebook('8801')).json();
+        await post('/users/updateUserData/fb', completionBody({ phoneNo: n }), { authorization: token });
+        return { token, again: async () => (await facebook('8801')).json() };
+      },
+    ],
+    [
+      'a changed number',
+      '919811100003',
+      async (n) => {
+        const { token } = await signIn(t, '919811100013');
+        await post('/users/updateUserData', completionBody({ phoneNo: n }), { authorization: token });
+        return { token, again: async () => signIn(t, '919811100013') };
+      },
+    ],
+  ];
+
+  it.each(claims)(
+    'lets only the one who proves a number by code into the account %s put it on',
+    async (_how, n, claim) => {
+      const claimant = await claim(n);
+      expect((await profile(claimant.token)).json().user.phoneNo).toBe(n);
+
+      const owner = await signIn(t, n);
+      expect(owner.user.phoneNo).toBe(n);
+      expect((await profile(claimant.token)).statusCode).toBe(401);
+      const back = (await claimant.again()) as { success?: boolean; user?: { _id: string } };
+      if (back.success) expect(back.user?._id).not.toBe(owner.user._id);
+      expect((await profile(owner.token)).json().user.phoneNo).toBe(n);
+    },
+  );
+
+  it('keeps the other sessions of a number proved before', async () => {
+    const first = await signIn(t, '919811100020');
+    const second = await signIn(t, '919811100020');
+    expect(second.user._id).toBe(first.user._id);
+    expect((await profile(first.token)).statusCode).toBe(200);
+  });
+
+  it('limits failed password sign-ins per address across numbers, unknown numbers too', async () => {
+    await post('/users/register', { phoneNo: '919811100030', password: 'right-pw', userType: 'individual' });
+    const from = '10.9.9.9';
+    for (const [phoneNo, answer] of [
+      ['919811100030', 'Wrong password'],
+      ['919811100031', 'User not found'],
+      ['919811100032', 'User not found'],
+    ]) {
+      expect((await post('/users/authenticate', { phoneNo, password: 'guess' }, {}, from)).json().msg).toBe(answer);
+    }
+    const right = { phoneNo: '919811100030', password: 'right-pw' };
+    expect((await post('/users/authenticate', right, {}, from)).statusCode).toBe(429);
+    expect((await post('/users/authenticate', right, {}, '10.9.9.10')).json().success).toBe(true);
+  });
+
+  it('refuses prototype keys in JSON and form bodies with a 4xx', async () => {
+    const { token } = await signIn(t, '919811100040');
+    const bodies: [string, { payload: string | Buffer; headers: Record<string, string> }][] = [
+      [
+        '/users/register',
+        {
+          payload: '{"phoneNo":"919811100041","password":"x","userType":"individual","__proto__":{"admin":true}}',
+          headers: { 'content-type': 'application/json' },
+        },
+      ],
+      [
+        '/users/updateUserData',
+        {
+          payload: JSON.stringify(completionBody()).replace(/^\{/, '{"constructor":{"prototype":{"admin":true}},'),
+          headers: { 'content-type': 'application/json', authorization: token },
+        },
+      ],
+      [
+        '/loan_app/uploadImage',
+        multipartForm([
+          { name: 'avatar', filename: 'a.png', type: 'image/png', bytes: pngBytes },
+          { name: '__proto__', value: 'x' },
+          { name: 'token', value: token },
+        ]),
+      ],
+    ];
+    for (const [url, request] of bodies) {
+      const res = await t.app.inject({ method: 'POST', url, ...request });
+      expect(res.statusCode, url).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode, url).toBeLessThan(500);
+      expect(res.json().success).toBe(false);
+    }
+    expect(({} as Record<string, unknown>).admin).toBeUndefined();
+    expect(await t.db.selectFrom('users').select('id').where('phone_no', '=', '919811100041').execute()).toEqual([]);
+    expect(await t.db.selectFrom('documents').select('id').execute()).toEqual([]);
+  });
+});
+
+describe('answers and pages', () => {
+  let t: TestApp;
+  let dist: string;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'farmer-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    t = await startTestApp('sqlite', {
+      distDir: dist,
+      facebook: {
+        async check() {
+          throw new Error('graph client broke at /srv/app/facebook.ts:12 with key s3cr3t');
+        },
+      },
+    });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('carry the protective headers on the app, the receipt page and the API', async () => {
+    const receipt = await t.app.inject({ method: 'GET', url: '/receipt?appId=a&uId=b' });
+    for (const res of [
+      await t.app.inject({ method: 'GET', url: '/' }),
+      receipt,
+      await t.app.inject({ method: 'GET', url: '/users/profile' }),
+    ]) {
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+      });
+    }
+    expect(receipt.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(receipt.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+
+  it('tell nothing of an unexpected failure but that it happened', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/users/register/fb',
+      payload: { name: 'A', fb_id: '1', fb_token: 't', userType: 'individual' },
+    });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ success: false, msg: 'Internal error' });
+  });
+});
