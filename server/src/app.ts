@@ -47,7 +47,8 @@ export interface AppDeps {
   /** Dev and test stand-ins; never given in production. */
   dev?: { outbox: DevOutbox; facebookKey: string };
   limits?: Limits;
-  trustProxy?: boolean;
+  /** How many proxies (load balancers) stand in front; only their forwarded address is believed. */
+  trustProxy?: number;
   /** Origins other than the server's own that may call the API: the app's native shells. */
   corsOrigins?: string[];
   logger?: boolean;
@@ -91,7 +92,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           },
         }
       : false,
-    trustProxy: deps.trustProxy ?? false,
+    // A count, never `true`: trusting every hop would believe an X-Forwarded-For the client wrote
+    // itself, and every per-address limit would be one header away.
+    trustProxy: deps.trustProxy ? (_address: string, hop: number) => hop < (deps.trustProxy ?? 0) : false,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });

@@ -52,9 +52,24 @@ describe('loadConfig', () => {
   });
 
   it('rejects numbers that are not ones', () => {
-    for (const env of [{ PORT: 'eighty' }, { CODE_REQUESTS_PER_ADDRESS: '0' }, { CODE_REQUESTS_PER_NUMBER: '2.5' }]) {
+    for (const env of [
+      { PORT: 'eighty' },
+      { CODE_REQUESTS_PER_ADDRESS: '0' },
+      { CODE_REQUESTS_PER_NUMBER: '2.5' },
+      { TRUST_PROXY: 'yes' },
+    ]) {
       expect(() => loadConfig(env, dir()), JSON.stringify(env)).toThrow(ConfigError);
     }
     expect(loadConfig({ CODE_REQUESTS_PER_ADDRESS: '5000' }, dir()).codeRequestsPerAddress).toBe(5000);
+    // A count of proxies: `true` would believe any forwarded address a client writes.
+    for (const [text, hops] of [
+      ['', 0],
+      ['0', 0],
+      ['1', 1],
+      ['true', 1],
+      ['2', 2],
+    ] as const) {
+      expect(loadConfig({ TRUST_PROXY: text }, dir()).trustProxy, text).toBe(hops);
+    }
   });
 });

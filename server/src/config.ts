@@ -17,7 +17,8 @@ export interface Config {
   devFacebookKey?: string;
   facebook?: { appId: string; appSecret: string };
   sms?: { authKey: string; templateId: string };
-  trustProxy: boolean;
+  /** Proxies in front of the server, 0 when clients connect directly. */
+  trustProxy: number;
   demoData: boolean;
   corsOrigins?: string[];
   /** Code requests allowed per hour, per number and per client address. */
@@ -54,6 +55,14 @@ function count(env: Env, name: string): number | undefined {
   return value;
 }
 
+function proxies(text: string | undefined): number {
+  if (!text || text === '0' || text === 'false') return 0;
+  if (text === 'true') return 1;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new ConfigError(`TRUST_PROXY is not a number of proxies: ${text}`);
+  return value;
+}
+
 /** Where the data lives: the folder (created when missing), the database and the documents. */
 export function storagePaths(env: Env = process.env, cwd = process.cwd()) {
   const dataDir = resolve(cwd, env.DATA_DIR || 'data');
@@ -79,7 +88,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     databaseUrl,
     documentsDir,
     distDir: resolve(cwd, env.DIST_DIR || 'dist'),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: proxies(env.TRUST_PROXY),
     demoData: env.DEMO_DATA ? env.DEMO_DATA !== '0' && env.DEMO_DATA !== 'false' : !production,
     codeRequestsPerNumber: count(env, 'CODE_REQUESTS_PER_NUMBER'),
     codeRequestsPerAddress: count(env, 'CODE_REQUESTS_PER_ADDRESS'),

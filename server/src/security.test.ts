@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLimits } from './app.js';
 import { devFacebookToken } from './auth/facebook.js';
+import { addressBucket } from './auth/rate-limit.js';
 import {
   completionBody,
   databases,
@@ -188,5 +189,53 @@ describe('answers and pages', () => {
     });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ success: false, msg: 'Internal error' });
+  });
+});
+
+describe.each(databases)('per-address budgets on %s', (kind) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(kind, {
+      trustProxy: 1,
+      limits: { ...defaultLimits, codesPerAddress: { max: 2, windowMs: 60 * 60 * 1000 } },
+    });
+  });
+  afterAll(() => t.close());
+
+  let n = 0;
+  const askCode = (remoteAddress: string, forwardedFor?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/users/registerUsingOTPMsg91',
+      payload: { phoneNumber: `9198222${String(n++).padStart(5, '0')}`, userType: 'individual' },
+      remoteAddress,
+      headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+    });
+
+  it.each([
+    // The load balancer appends the address it saw; whatever the client wrote before it is not believed.
+    [
+      'behind the load balancer',
+      (i: number) => ['10.0.0.254', `198.51.100.${i}, 203.0.113.7`],
+      ['10.0.0.254', '203.0.113.8'],
+    ],
+    // Every address of one IPv6 /64 is one subscriber.
+    ['over IPv6', (i: number) => [`2401:4900:1c2a:5e10::${i + 1}`], ['2401:4900:1c2a:5e11::1']],
+  ] as [string, (i: number) => string[], string[]][])('count one client %s as one', async (_where, from, other) => {
+    for (let i = 0; i < 2; i++) expect((await askCode(...(from(i) as [string, string?]))).statusCode).toBe(200);
+    expect((await askCode(...(from(2) as [string, string?]))).statusCode).toBe(429);
+    expect((await askCode(...(other as [string, string?]))).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2401:4900:1c2a:5e10:0:0:0:1', '2401:4900:1c2a:5e10::/64'],
+    ['2401:4900:1C2A:5E10:ffff::', '2401:4900:1c2a:5e10::/64'],
+    ['2401:4900::1', '2401:4900:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('files %s under %s', (ip, bucket) => {
+    expect(addressBucket(ip)).toBe(bucket);
   });
 });

@@ -1,3 +1,4 @@
+import { isIPv6 } from 'node:net';
 import type { Db } from '../db/connect.js';
 
 export interface Limit {
@@ -30,4 +31,23 @@ export async function pruneEvents(db: Db, olderThanMs: number, now: Date): Promi
     .deleteFrom('rate_events')
     .where('at', '<', now.getTime() - olderThanMs)
     .execute();
+}
+
+/**
+ * The address a per-address budget is kept for. An IPv6 subscriber is handed a whole /64 and can
+ * pick a new address in it for every request, so the /64 is counted as one client.
+ */
+export function addressBucket(ip: string): string {
+  const mapped = /^::ffff:([0-9]+\.[0-9]+\.[0-9]+\.[0-9]+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  const bare = ip.split('%')[0];
+  if (!isIPv6(bare)) return ip;
+  const [head, tail] = bare.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = tail === undefined ? left : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
 }

@@ -4,7 +4,7 @@ import type { Ctx } from '../app.js';
 import { refuse } from '../app.js';
 import { checkCode, issueCode, withdrawCode } from '../auth/codes.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { overLimit, recordEvent } from '../auth/rate-limit.js';
+import { addressBucket, overLimit, recordEvent } from '../auth/rate-limit.js';
 import { createSession } from '../auth/sessions.js';
 import type { Db } from '../db/connect.js';
 import { newId } from '../ids.js';
@@ -111,7 +111,7 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
       const now = ctx.now();
       const phoneNo = request.body.phoneNumber;
       const numberKey = `code:number:${phoneNo}`;
-      const addressKey = `code:address:${request.ip}`;
+      const addressKey = `code:address:${addressBucket(request.ip)}`;
       if (
         (await overLimit(db, numberKey, ctx.limits.codesPerNumber, now)) ||
         (await overLimit(db, addressKey, ctx.limits.codesPerAddress, now))
@@ -215,7 +215,7 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
       const now = ctx.now();
       const { phoneNo, password } = request.body;
       const key = `password:${phoneNo}`;
-      const addressKey = `password:address:${request.ip}`;
+      const addressKey = `password:address:${addressBucket(request.ip)}`;
       if (
         (await overLimit(db, key, ctx.limits.passwordFailures, now)) ||
         (await overLimit(db, addressKey, ctx.limits.passwordFailuresPerAddress, now))
