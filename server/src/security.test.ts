@@ -1,9 +1,11 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLimits } from './app.js';
 import { devFacebookToken } from './auth/facebook.js';
+import { hashPassword, verifyPassword } from './auth/passwords.js';
 import { addressBucket } from './auth/rate-limit.js';
 import {
   completionBody,
@@ -237,5 +239,20 @@ describe.each(databases)('per-address budgets on %s', (kind) => {
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
   ])('files %s under %s', (ip, bucket) => {
     expect(addressBucket(ip)).toBe(bucket);
+  });
+});
+
+describe('password hashes', () => {
+  it('are made at the current cost and still check those made at an older one', async () => {
+    const fresh = await hashPassword('kheti-2026');
+    const [, n, r, p] = fresh.split('$').map(Number);
+    expect(n * r * p).toBeGreaterThanOrEqual(2 ** 15 * 8 * 3);
+    expect(await verifyPassword('kheti-2026', fresh)).toBe(true);
+
+    const salt = randomBytes(16);
+    const key = scryptSync('kheti-2026', salt, 32, { N: 16384, r: 8, p: 1 });
+    const older = ['scrypt', 16384, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+    expect(await verifyPassword('kheti-2026', older)).toBe(true);
+    expect(await verifyPassword('kheti-2025', older)).toBe(false);
   });
 });

@@ -1,8 +1,10 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-const N = 16384;
+// One of OWASP's scrypt settings (N=2^15, r=8, p=3): 32 MiB a hash, so sign-ins stay cheap
+// for the server and dear for anyone guessing at a stolen table.
+const N = 32768;
 const r = 8;
-const p = 1;
+const p = 3;
 const keyLength = 32;
 
 function derive(password: string, salt: Buffer, n: number, rr: number, pp: number): Promise<Buffer> {
