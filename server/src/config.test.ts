@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -25,6 +25,19 @@ describe('loadConfig', () => {
     expect(again.devFacebookKey).toBe(first.devFacebookKey);
     expect(statSync(join(cwd, 'data', 'secrets.json')).mode & 0o077).toBe(0);
     expect(readFileSync(join(cwd, 'data', 'secrets.json'), 'utf8')).toContain(first.codePepper);
+  });
+
+  it('keeps a new data folder and a secrets file found readable by others to the owner', () => {
+    const cwd = dir();
+    loadConfig({}, cwd);
+    for (const folder of ['data', join('data', 'documents')]) expect(statSync(join(cwd, folder)).mode & 0o077).toBe(0);
+
+    const other = dir();
+    mkdirSync(join(other, 'data'));
+    const file = join(other, 'data', 'secrets.json');
+    writeFileSync(file, JSON.stringify({ codePepper: 'p', devFacebookKey: 'k' }), { mode: 0o644 });
+    expect(loadConfig({}, other).codePepper).toBe('p');
+    expect(statSync(file).mode & 0o077).toBe(0);
   });
 
   it('refuses production without its secrets and offers no stand-in with them', () => {

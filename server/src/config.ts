@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 
 /** Every server setting, read from the environment once and checked. */
@@ -34,6 +34,8 @@ type Env = Record<string, string | undefined>;
 function devSecrets(dataDir: string): { codePepper: string; devFacebookKey: string } {
   const file = join(dataDir, 'secrets.json');
   if (existsSync(file)) {
+    // A copied or hand-made file keeps the mode it came with; the keys in it are for the owner only.
+    if (statSync(file).mode & 0o077) chmodSync(file, 0o600);
     const saved = JSON.parse(readFileSync(file, 'utf8')) as { codePepper?: string; devFacebookKey?: string };
     if (saved.codePepper && saved.devFacebookKey) {
       return { codePepper: saved.codePepper, devFacebookKey: saved.devFacebookKey };
@@ -44,6 +46,7 @@ function devSecrets(dataDir: string): { codePepper: string; devFacebookKey: stri
     devFacebookKey: randomBytes(32).toString('base64url'),
   };
   writeFileSync(file, JSON.stringify(fresh), { mode: 0o600 });
+  chmodSync(file, 0o600);
   return fresh;
 }
 
@@ -67,7 +70,8 @@ function proxies(text: string | undefined): number {
 export function storagePaths(env: Env = process.env, cwd = process.cwd()) {
   const dataDir = resolve(cwd, env.DATA_DIR || 'data');
   const documentsDir = join(dataDir, 'documents');
-  mkdirSync(documentsDir, { recursive: true });
+  // The database and the documents hold identity and bank details: a new data folder is the owner's alone.
+  mkdirSync(documentsDir, { recursive: true, mode: 0o700 });
   let databaseUrl = env.DATABASE_URL || join(dataDir, 'app.db');
   if (!/^postgres(ql)?:\/\//.test(databaseUrl) && !isAbsolute(databaseUrl)) databaseUrl = resolve(cwd, databaseUrl);
   return { dataDir, documentsDir, databaseUrl };
