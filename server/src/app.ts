@@ -51,7 +51,8 @@ export interface AppDeps {
   trustProxy?: number;
   /** Origins other than the server's own that may call the API: the app's native shells. */
   corsOrigins?: string[];
-  logger?: boolean;
+  /** Logs to standard output; a stream instead takes the lines (tests read them). */
+  logger?: boolean | { write(line: string): void };
 }
 
 export const nativeShellOrigins = [
@@ -90,6 +91,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
               remoteAddress: req.ip,
             }),
           },
+          ...(typeof deps.logger === 'object' ? { stream: deps.logger } : {}),
         }
       : false,
     // A count, never `true`: trusting every hop would believe an X-Forwarded-For the client wrote

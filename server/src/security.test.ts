@@ -256,3 +256,49 @@ describe('password hashes', () => {
     expect(await verifyPassword('kheti-2025', older)).toBe(false);
   });
 });
+
+describe.each(databases)('the log on %s', (kind) => {
+  const lines: string[] = [];
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(kind, { logger: { write: (line) => lines.push(line) } });
+  });
+  afterAll(() => t.close());
+
+  it('keeps codes, tokens, passwords and the receipt ids out', async () => {
+    const { token, user } = await signIn(t, '919833300001');
+    const code = t.outbox.lastCode('919833300001')!;
+    await t.app.inject({
+      method: 'POST',
+      url: '/users/register',
+      payload: { phoneNo: '919833300002', password: 'pw-kheti-2026', userType: 'individual' },
+    });
+    await t.app.inject({
+      method: 'POST',
+      url: '/users/authenticate',
+      payload: { phoneNo: '919833300002', password: 'pw-kheti-2026-wrong' },
+    });
+    const fbToken = devFacebookToken(facebookKey, '9901', { name: 'Asha', email: 'asha@example.com' });
+    await t.app.inject({
+      method: 'POST',
+      url: '/users/register/fb',
+      payload: { name: 'Asha', fb_id: '9901', fb_token: fbToken, userType: 'individual' },
+    });
+    await t.app.inject({
+      method: 'POST',
+      url: '/loan_app/uploadImage',
+      ...multipartForm([
+        { name: 'avatar', filename: 'a.png', type: 'image/png', bytes: pngBytes },
+        { name: 'token', value: token },
+      ]),
+    });
+    await t.app.inject({ method: 'GET', url: `/receipt?appId=app0000000000000000000001&uId=${user._id}` });
+    await t.app.inject({ method: 'GET', url: '/users/profile', headers: { authorization: token } });
+
+    const log = lines.join('');
+    expect(log).toContain('/receipt');
+    for (const secret of [code, token, 'pw-kheti-2026', fbToken, 'app0000000000000000000001', user._id]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
