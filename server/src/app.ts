@@ -138,12 +138,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return refuse(reply, status, msg);
   });
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     // Nothing here is meant to be framed or content-sniffed, and page addresses (the receipt's
     // carry ids) are not handed to the sites that the app and the receipt link to.
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'no-referrer');
+    // Said only over HTTPS (the load balancer's forwarded protocol), where browsers heed it.
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
   });
 
   await app.register(compress, { global: true, threshold: 1024 });

@@ -179,6 +179,7 @@ describe('answers and pages', () => {
         'referrer-policy': 'no-referrer',
       });
     }
+    expect(receipt.headers['strict-transport-security']).toBeUndefined();
     expect(receipt.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(receipt.headers['content-security-policy']).toContain("default-src 'none'");
   });
@@ -227,6 +228,18 @@ describe.each(databases)('per-address budgets on %s', (kind) => {
     for (let i = 0; i < 2; i++) expect((await askCode(...(from(i) as [string, string?]))).statusCode).toBe(200);
     expect((await askCode(...(from(2) as [string, string?]))).statusCode).toBe(429);
     expect((await askCode(...(other as [string, string?]))).statusCode).toBe(200);
+  });
+
+  it('asks browsers to keep to HTTPS once reached over it through the load balancer', async () => {
+    const over = (proto: string) =>
+      t.app.inject({
+        method: 'GET',
+        url: '/receipt',
+        remoteAddress: '10.0.0.254',
+        headers: { 'x-forwarded-proto': proto },
+      });
+    expect((await over('https')).headers['strict-transport-security']).toBe('max-age=31536000');
+    expect((await over('http')).headers['strict-transport-security']).toBeUndefined();
   });
 
   it.each([
