@@ -22,6 +22,7 @@ export const maxDocumentBytes = 10 * 1024 * 1024;
 export interface Limits {
   codesPerNumber: Limit;
   codesPerAddress: Limit;
+  codeFailuresPerNumber: Limit;
   passwordFailures: Limit;
   passwordFailuresPerAddress: Limit;
 }
@@ -30,6 +31,8 @@ export interface Limits {
 export const defaultLimits: Limits = {
   codesPerNumber: { max: 5, windowMs: 60 * 60 * 1000 },
   codesPerAddress: { max: 100, windowMs: 60 * 60 * 1000 },
+  // Each code allows five guesses; this caps the guesses a run of fresh codes would add up to.
+  codeFailuresPerNumber: { max: 10, windowMs: 24 * 60 * 60 * 1000 },
   passwordFailures: { max: 10, windowMs: 15 * 60 * 1000 },
   // One address trying a password on many numbers, or probing which numbers have accounts.
   passwordFailuresPerAddress: { max: 100, windowMs: 15 * 60 * 1000 },

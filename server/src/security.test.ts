@@ -22,7 +22,11 @@ describe.each(databases)('account safety on %s', (kind) => {
   let t: TestApp;
   beforeAll(async () => {
     t = await startTestApp(kind, {
-      limits: { ...defaultLimits, passwordFailuresPerAddress: { max: 3, windowMs: 15 * 60 * 1000 } },
+      limits: {
+        ...defaultLimits,
+        passwordFailuresPerAddress: { max: 3, windowMs: 15 * 60 * 1000 },
+        codeFailuresPerNumber: { max: 7, windowMs: 24 * 60 * 60 * 1000 },
+      },
     });
   });
   afterAll(() => t.close());
@@ -91,6 +95,25 @@ describe.each(databases)('account safety on %s', (kind) => {
     const second = await signIn(t, '919811100020');
     expect(second.user._id).toBe(first.user._id);
     expect((await profile(first.token)).statusCode).toBe(200);
+  });
+
+  it('counts wrong codes per number across fresh codes, so asking again gives no new guesses', async () => {
+    const n = '919811100050';
+    const ask = () => post('/users/registerUsingOTPMsg91', { phoneNumber: n, userType: 'individual' });
+    const guess = (code: string) => post('/users/authenticateUsingOtpnew', { phoneNo: n, code });
+    const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
+    await ask();
+    for (let i = 0; i < 5; i++) await guess(wrong(t.outbox.lastCode(n)!));
+    await ask();
+    await guess(wrong(t.outbox.lastCode(n)!));
+    expect((await guess(wrong(t.outbox.lastCode(n)!))).json().err).toHaveProperty('error_text:');
+    // Seven wrong in all: even the right code of a fresh request is refused until the day has passed.
+    await ask();
+    const refused = { success: false, err: { message: 'max_attempts_reached' } };
+    expect((await guess(t.outbox.lastCode(n)!)).json()).toEqual(refused);
+    t.clock.advance(24 * 60 * 60 * 1000);
+    await ask();
+    expect((await guess(t.outbox.lastCode(n)!)).json().success).toBe(true);
   });
 
   it('limits failed password sign-ins per address across numbers, unknown numbers too', async () => {

@@ -149,7 +149,12 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
       return db.transaction().execute(async (trx) => {
         const user = await userByPhone(trx, phoneNo);
         if (!user) return { success: false };
+        const failuresKey = `code:failures:${phoneNo}`;
+        if (await overLimit(trx, failuresKey, ctx.limits.codeFailuresPerNumber, now)) {
+          return { success: false, err: { message: 'max_attempts_reached' } };
+        }
         const result = await checkCode(trx, ctx.codePepper, phoneNo, code, now);
+        if (result === 'mismatch') await recordEvent(trx, failuresKey, now);
         switch (result) {
           case 'ok': {
             // Anyone can type a number into a registration or a profile before proving it. Once
