@@ -133,6 +133,37 @@ test('a trader reaches home, and is turned away at the next start', async ({ pag
   await expect(page.locator('login-page')).toBeVisible();
 });
 
+test('a sign-in the backend refuses signs out inside the tab, and signing in again gives one home', async ({
+  page,
+  request,
+}) => {
+  const number = newNumber();
+  await signInWithPhone(page, request, number);
+  await fillProfile(page);
+  await page.locator('complete-profile-page ion-button.submit').click();
+  await expect(page.locator('grid-page')).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.token', JSON.stringify('no-longer-valid')));
+  await page.reload();
+  await page.locator('ion-tab-button', { hasText: 'Warehouses' }).click();
+  const login = page.locator('login-page');
+  await expect(login).toBeVisible();
+  await login.locator('ion-button.phone-button').click();
+  const phone = page.locator('phone-login-page');
+  await phone.locator('ion-input.phone-input input').fill(number);
+  await phone.locator('ion-button.send-otp').click();
+  await expect(phone.locator('ion-input.code-input')).toBeVisible();
+  await phone.locator('ion-input.code-input input').fill(await codeSentTo(request, `91${number}`));
+  await phone.locator('ion-button.submit-otp').click();
+  await expect(page.locator('grid-page').filter({ visible: true })).toBeVisible();
+  await expect(page.locator('home-page')).toHaveCount(1);
+  await page.locator('ion-tab-button', { hasText: 'Warehouses' }).click();
+  await expect(page.locator('dashboard-page').filter({ visible: true })).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toHaveCount(1);
+  await page.context().setOffline(true);
+  await expect(toast(page, 'Connection Not Found !!')).toHaveCount(1);
+  await page.context().setOffline(false);
+});
+
 test('a wrong code is refused', async ({ page, request }) => {
   const number = newNumber();
   const screen = await requestCode(page, number);

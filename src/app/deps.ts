@@ -1,5 +1,5 @@
 import type { NavParams } from '../nav/nav-params';
-import type { ScreenClass, ScreenStack } from '../nav/screen-stack';
+import type { RootRedirect, ScreenClass, ScreenStack } from '../nav/screen-stack';
 import type { Platform } from '../platform/facilities';
 import type { Keyboard, Overlays } from '../platform/overlays';
 import type { LocalStore } from '../platform/store';
@@ -38,8 +38,11 @@ export interface Shell {
   readonly appStack: ScreenStack;
   /** The innermost stack whose top screen the user sees. */
   activeStack(): ScreenStack;
-  /** A new, empty stack whose screens get the app's deps (a home tab's stack). */
-  newStack(name: string): ScreenStack;
+  /**
+   * A new, empty stack whose screens get the app's deps (a home tab's stack). `redirectRoot` may
+   * send a new root to another stack instead.
+   */
+  newStack(name: string, redirectRoot?: RootRedirect): ScreenStack;
   /** Shows `cls` above everything; resolves with what the modal screen closes with. */
   openModal<R = unknown>(cls: ScreenClass, params?: NavParams | Record<string, unknown>): Promise<R | undefined>;
   readonly menu: SideMenu;

@@ -2,7 +2,7 @@ import { showScreen } from '../nav/lifecycle';
 import type { NavParams } from '../nav/nav-params';
 import type { ScreenRegistry } from '../nav/registry';
 import { ensureDefined } from '../nav/registry';
-import { type ScreenClass, type ScreenFactory, ScreenStack } from '../nav/screen-stack';
+import { type RootRedirect, type ScreenClass, type ScreenFactory, ScreenStack } from '../nav/screen-stack';
 import type { AppDeps, Shell, SideMenu, StackOwner, TabBarControl, TabBars } from './deps';
 
 function isStackOwner(screen: unknown): screen is StackOwner {
@@ -49,8 +49,8 @@ export class ShellCore implements Shell {
     return (isStackOwner(top) && top.activeChildStack()) || this.appStack;
   }
 
-  newStack(name: string): ScreenStack {
-    return new ScreenStack(this.factory, name);
+  newStack(name: string, redirectRoot?: RootRedirect): ScreenStack {
+    return new ScreenStack(this.factory, name, redirectRoot);
   }
 
   get modalOpen(): boolean {

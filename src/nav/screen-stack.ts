@@ -23,6 +23,9 @@ export type ScreenFactory = (cls: ScreenClass, params: NavParams, stack: ScreenS
 
 export type StackListener = (stack: ScreenStack) => void;
 
+/** Names a stack that should take a new root of class `cls` instead of this one. */
+export type RootRedirect = (cls: ScreenClass) => ScreenStack | undefined;
+
 /**
  * An ordered stack of screens. Changes apply at once (so a screen that writes to the store and
  * switches screens in one step sees the new root immediately); the returned promises only let
@@ -35,6 +38,7 @@ export class ScreenStack {
   constructor(
     private readonly factory: ScreenFactory,
     readonly name = 'stack',
+    private readonly redirectRoot?: RootRedirect,
   ) {}
 
   get entries(): readonly StackEntry[] {
@@ -64,6 +68,8 @@ export class ScreenStack {
 
   /** Discards every screen and makes the new one the only entry. */
   setRoot(cls: ScreenClass, params?: NavParams | Record<string, unknown>): Promise<void> {
+    const elsewhere = this.redirectRoot?.(cls);
+    if (elsewhere && elsewhere !== this) return elsewhere.setRoot(cls, params);
     const entry = this.create(cls, params);
     const dropped = this.list;
     this.list = [entry];

@@ -138,6 +138,22 @@ describe('HomePage', () => {
     }
   });
 
+  it('a home made root from inside a tab replaces the app root: one home, one tab bar', async () => {
+    const { deps, home, tab } = await mountHome();
+    // As after a sign-out on a tab and a new sign-in there.
+    await tab.setRoot(OtherRoot);
+    await tab.setRoot(HomePage);
+    const top = deps.shell.appStack.top()!.screen as HomePage;
+    await settle(deps.shell.appStack);
+    expect(top).not.toBe(home);
+    expect(top).toBeInstanceOf(HomePage);
+    expect(home.isDestroyed).toBe(true);
+    expect(top.isConnected).toBe(true);
+    expect(document.querySelectorAll('ion-tab-bar')).toHaveLength(1);
+    deps.platform.setConnected(false);
+    expect(deps.ui.toasts).toHaveLength(1);
+  });
+
   it('stops listening for connectivity and tab-bar commands when it is discarded', async () => {
     const { deps, tab } = await mountHome();
     const grid = tab.top()!.screen as GridPage;
