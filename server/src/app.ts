@@ -25,6 +25,7 @@ export interface Limits {
   codeFailuresPerNumber: Limit;
   passwordFailures: Limit;
   passwordFailuresPerAddress: Limit;
+  uploadsPerUser: Limit;
 }
 
 // Many phones share one address behind a carrier's NAT, so the per-address budget is wide.
@@ -36,6 +37,8 @@ export const defaultLimits: Limits = {
   passwordFailures: { max: 10, windowMs: 15 * 60 * 1000 },
   // One address trying a password on many numbers, or probing which numbers have accounts.
   passwordFailuresPerAddress: { max: 100, windowMs: 15 * 60 * 1000 },
+  // One per application and a few retries; without a cap one account could fill the disk.
+  uploadsPerUser: { max: 30, windowMs: 24 * 60 * 60 * 1000 },
 };
 
 export interface AppDeps {

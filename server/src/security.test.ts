@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +12,7 @@ import {
   databases,
   facebookKey,
   multipartForm,
+  pdfBytes,
   pngBytes,
   signIn,
   startTestApp,
@@ -26,6 +27,7 @@ describe.each(databases)('account safety on %s', (kind) => {
         ...defaultLimits,
         passwordFailuresPerAddress: { max: 3, windowMs: 15 * 60 * 1000 },
         codeFailuresPerNumber: { max: 7, windowMs: 24 * 60 * 60 * 1000 },
+        uploadsPerUser: { max: 2, windowMs: 24 * 60 * 60 * 1000 },
       },
     });
   });
@@ -131,6 +133,37 @@ describe.each(databases)('account safety on %s', (kind) => {
     expect((await post('/users/authenticate', right, {}, '10.9.9.10')).json().success).toBe(true);
   });
 
+  it('streams uploads to disk, keeps nothing of refused ones, and caps what one account stores a day', async () => {
+    const { token } = await signIn(t, '919811100060');
+    const send = (bytes: Buffer, sender = token) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/w_deposit/uploadImage',
+        ...multipartForm([
+          { name: 'avatar', filename: 'scan.png', type: 'image/png', bytes },
+          { name: 'token', value: sender },
+          { name: 'aadhar', value: '123412341234' },
+        ]),
+      });
+    const big = Buffer.concat([pngBytes, Buffer.alloc(11 * 1024 * 1024)]);
+    const refused: [Buffer, string, number][] = [
+      [big, 'not-a-session', 413],
+      [pngBytes, 'not-a-session', 401],
+      [big, token, 413],
+      [Buffer.from('<svg onload="alert(1)"/>'), token, 415],
+    ];
+    for (const [bytes, sender, status] of refused) expect((await send(bytes, sender)).statusCode).toBe(status);
+    expect(readdirSync(t.documentsDir)).toEqual([]);
+
+    expect((await send(pngBytes)).json()).toEqual({ success: true });
+    expect((await send(pdfBytes)).json()).toEqual({ success: true });
+    const stored = readdirSync(t.documentsDir);
+    expect(stored).toHaveLength(2);
+    expect(readFileSync(join(t.documentsDir, stored.find((f) => f.endsWith('.png'))!))).toEqual(pngBytes);
+    expect((await send(pngBytes)).statusCode).toBe(429);
+    expect(readdirSync(t.documentsDir)).toHaveLength(2);
+  });
+
   it('refuses prototype keys in JSON and form bodies with a 4xx', async () => {
     const { token } = await signIn(t, '919811100040');
     const bodies: [string, { payload: string | Buffer; headers: Record<string, string> }][] = [
@@ -165,7 +198,12 @@ describe.each(databases)('account safety on %s', (kind) => {
     }
     expect(({} as Record<string, unknown>).admin).toBeUndefined();
     expect(await t.db.selectFrom('users').select('id').where('phone_no', '=', '919811100041').execute()).toEqual([]);
-    expect(await t.db.selectFrom('documents').select('id').execute()).toEqual([]);
+    const owner = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone_no', '=', '919811100040')
+      .executeTakeFirstOrThrow();
+    expect(await t.db.selectFrom('documents').select('id').where('user_id', '=', owner.id).execute()).toEqual([]);
   });
 });
 

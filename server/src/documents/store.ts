@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { rename, unlink, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Db } from '../db/connect.js';
 
@@ -22,17 +25,48 @@ export async function sniffDocument(bytes: Buffer): Promise<{ mime: string; ext:
   return type && accepted.has(type.mime) ? { mime: type.mime, ext: type.ext } : undefined;
 }
 
-/** Writes under a generated name, through a temporary file, so a crash leaves no half document. */
-export async function saveDocument(dir: string, bytes: Buffer, ext: string): Promise<string> {
-  const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
-  const temp = join(dir, `.${storedName}.part`);
-  await writeFile(temp, bytes, { flag: 'wx', mode: 0o600 });
-  await rename(temp, join(dir, storedName));
-  return storedName;
-}
-
 export async function removeDocument(dir: string, storedName: string): Promise<void> {
   await unlink(join(dir, storedName)).catch(() => undefined);
+}
+
+/**
+ * Streams an arriving document into a temporary file of the folder, so a large upload costs disk
+ * for a moment rather than memory. Gives the temporary name and the size written.
+ */
+export async function receiveToTemp(dir: string, stream: Readable): Promise<{ temp: string; size: number }> {
+  // A form cut short has its file stream closed before it is handed over, and a pipe would wait for ever.
+  if (stream.destroyed) throw new Error('The form ended early');
+  const temp = join(dir, `.${randomBytes(16).toString('hex')}.part`);
+  let size = 0;
+  stream.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+  });
+  try {
+    await pipeline(stream, createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
+  } catch (err) {
+    await unlink(temp).catch(() => undefined);
+    throw err;
+  }
+  return { temp, size };
+}
+
+/** What a received document is, judged by its first bytes. */
+export async function sniffFile(path: string) {
+  const handle = await open(path, 'r');
+  try {
+    const head = Buffer.alloc(4100);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    return sniffDocument(head.subarray(0, bytesRead));
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Gives a received document its generated name; the temporary one is gone after. */
+export async function keepDocument(dir: string, temp: string, ext: string): Promise<string> {
+  const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
+  await rename(temp, join(dir, storedName));
+  return storedName;
 }
 
 /** Keeps a printable hint of the sender's file name, nothing that could act as a path. */
