@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { open, rename, unlink } from 'node:fs/promises';
+import { open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -85,5 +85,11 @@ export async function pruneStaleDocuments(db: Db, dir: string, now: Date, olderT
     .returning('stored_name')
     .execute();
   for (const { stored_name } of stale) await removeDocument(dir, stored_name);
+  // An upload cut off by a stopped server leaves its temporary file behind.
+  for (const name of await readdir(dir)) {
+    if (!/^\..+\.part$/.test(name)) continue;
+    const info = await stat(join(dir, name)).catch(() => undefined);
+    if (info && info.mtimeMs < now.getTime() - olderThanMs) await removeDocument(dir, name);
+  }
   return stale.length;
 }

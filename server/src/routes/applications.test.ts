@@ -1,4 +1,5 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin-commands.js';
 import { maxDocumentBytes } from '../app.js';
@@ -368,7 +369,19 @@ describe.each(databases)('applications on %s', (kind) => {
       .where('application_id', 'is not', null)
       .execute();
     expect((await untied()).length).toBeGreaterThan(0);
+    // Temporary files of uploads a stopped server never finished.
+    const day = 24 * 3600 * 1000;
+    for (const [name, age] of [
+      ['.0a1b.part', 2 * day],
+      ['.2c3d.part', 0],
+    ] as const) {
+      writeFileSync(join(t.documentsDir, name), 'half');
+      const at = new Date(t.clock.now().getTime() - age);
+      utimesSync(join(t.documentsDir, name), at, at);
+    }
     expect(await pruneStaleDocuments(t.db, t.documentsDir, t.clock.now())).toBe(0);
+    expect(readdirSync(t.documentsDir).filter((f) => f.endsWith('.part'))).toEqual(['.2c3d.part']);
+    rmSync(join(t.documentsDir, '.2c3d.part'));
 
     t.clock.advance(24 * 3600 * 1000 + 1);
     const stale = await untied();
