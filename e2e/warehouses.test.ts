@@ -12,10 +12,10 @@ function newNumber(): string {
   return `8${String(Date.now() % 1e6).padStart(6, '0')}${String(counter + test.info().workerIndex * 100).padStart(3, '0')}`;
 }
 
-async function signedInFarmer(request: APIRequestContext) {
+async function signedInFarmer(request: APIRequestContext, userType = 'individual') {
   const phoneNo = `91${newNumber()}`;
   const sent = await request.post('/users/registerUsingOTPMsg91', {
-    data: { phoneNumber: phoneNo, userType: 'individual' },
+    data: { phoneNumber: phoneNo, userType },
   });
   expect((await sent.json()).success).toBe(true);
   const outbox = await request.get(`/dev/outbox/${phoneNo}`);
@@ -50,7 +50,15 @@ async function signedInFarmer(request: APIRequestContext) {
 
 /** Starts the app with the sign-in in its store (the store keeps values as JSON text). */
 async function openSignedIn(page: Page, request: APIRequestContext) {
-  const { token, user } = await signedInFarmer(request);
+  await seedSignIn(page, await signedInFarmer(request));
+  await page.goto('/');
+  await page.locator('ion-tab-button', { hasText: 'Warehouses' }).click();
+  const finder = page.locator('dashboard-page:not(.ion-page-hidden)');
+  await expect(finder.locator('.get-warehouse-button')).toBeVisible();
+  return finder;
+}
+
+async function seedSignIn(page: Page, { token, user }: { token: string; user: unknown }) {
   await page.addInitScript(
     ([t, u]) => {
       if (!localStorage.getItem('CapacitorStorage.token')) {
@@ -60,11 +68,6 @@ async function openSignedIn(page: Page, request: APIRequestContext) {
     },
     [token, user],
   );
-  await page.goto('/');
-  await page.locator('ion-tab-button', { hasText: 'Warehouses' }).click();
-  const finder = page.locator('dashboard-page:not(.ion-page-hidden)');
-  await expect(finder.locator('.get-warehouse-button')).toBeVisible();
-  return finder;
 }
 
 async function choose(page: Page, finder: ReturnType<Page['locator']>, field: string, labels: string[]) {
@@ -167,6 +170,25 @@ test('searching without a state shows the toast and sends nothing', async ({ pag
   await expect(finder.locator('#results')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/no-state.png` });
   expect(filtered).toBe(0);
+});
+
+test('a trader opening the finder is signed out, and the partner toast shows on the screen', async ({
+  page,
+  request,
+}) => {
+  const trader = await signedInFarmer(request, 'trader');
+  // Signed in before the account type mattered: the stored record says farmer.
+  await seedSignIn(page, { token: trader.token, user: { ...trader.user, userType: 'individual' } });
+  await page.goto('/');
+  await page.locator('ion-tab-button', { hasText: 'Warehouses' }).click();
+  const toast = page.locator('ion-toast').filter({ hasText: 'Please login in Partner app.' });
+  await expect(toast).toBeVisible();
+  await expect(page.locator('login-page')).toBeVisible();
+  const box = await toast.locator('.toast-wrapper').boundingBox();
+  expect(box).not.toBeNull();
+  expect(box!.y).toBeGreaterThan(0);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
 });
 
 test('the grid tile and the menu open the finder; its fields follow a language change', async ({ page, request }) => {

@@ -46,6 +46,9 @@ vi.mock('@ionic/core/components', () => ({
 const { IonicOverlays } = await import('./ionic-overlays');
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+  // A toast looks for the tab bar after a turn of the event loop.
+  await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
 describe('IonicOverlays', () => {
@@ -77,6 +80,17 @@ describe('IonicOverlays', () => {
     await settle();
     expect(made[2].options.positionAnchor).toBeUndefined();
     document.body.replaceChildren();
+  });
+
+  it('a toast shown as the tab bar goes away does not sit above the departing bar', async () => {
+    document.body.innerHTML = `<div><ion-tab-bar id="leaving"></ion-tab-bar></div>`;
+    const ui = new IonicOverlays();
+    ui.toast({ message: 'Please login in Partner app.' });
+    // The screen change that came with the toast redraws without the bar.
+    await Promise.resolve();
+    document.body.replaceChildren();
+    await settle();
+    expect(made[0].options.positionAnchor).toBeUndefined();
   });
 
   it('an overlay dismissed before the toolkit has built it is never shown', async () => {

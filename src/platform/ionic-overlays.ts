@@ -53,6 +53,11 @@ function handleFor(create: () => Promise<IonOverlay>): OverlayHandle {
   };
 }
 
+/** Resolves after the redraws already asked for (they run as microtasks) have been done. */
+function afterRedraw(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The tab bar on screen, if any: a bottom toast sits above it so the tabs stay usable. */
 function shownTabBar(): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find(
@@ -63,16 +68,21 @@ function shownTabBar(): HTMLElement | undefined {
 export class IonicOverlays implements Overlays {
   toast(options: ToastOptions): OverlayHandle {
     const position = options.position ?? 'bottom';
-    const anchor = position === 'bottom' ? shownTabBar() : undefined;
-    // No duration: the toolkit's 0 keeps the toast until it is dismissed.
-    return handleFor(() =>
-      toastController.create({
+    return handleFor(async () => {
+      // The tab bar is looked for once the screens have redrawn: a toast that comes with a screen
+      // change (the partner toast after a sign-out) must not sit above a bar that is going away,
+      // which would put it off the screen.
+      // Every toast waits alike, so toasts keep the order they were asked for in.
+      await afterRedraw();
+      const anchor = position === 'bottom' ? shownTabBar() : undefined;
+      // No duration: the toolkit's 0 keeps the toast until it is dismissed.
+      return toastController.create({
         message: options.message,
         duration: options.duration ?? 0,
         position,
         ...(anchor ? { positionAnchor: anchor } : {}),
-      }),
-    );
+      });
+    });
   }
 
   loading(message: string): OverlayHandle {
