@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -41,9 +42,12 @@ export async function receiveToTemp(dir: string, stream: Readable): Promise<{ te
   stream.on('data', (chunk: Buffer) => {
     size += chunk.length;
   });
+  const out = createWriteStream(temp, { flags: 'wx', mode: 0o600 });
   try {
-    await pipeline(stream, createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
+    await pipeline(stream, out);
   } catch (err) {
+    // The file may be created only after the pipe failed; remove it once the stream has let go.
+    if (!out.closed) await once(out, 'close').catch(() => undefined);
     await unlink(temp).catch(() => undefined);
     throw err;
   }

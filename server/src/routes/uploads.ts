@@ -5,78 +5,94 @@ import type { Ctx } from '../app.js';
 import { refuse } from '../app.js';
 import { Refusal } from '../applications.js';
 import { overLimit, recordEvent } from '../auth/rate-limit.js';
+import { userIdForToken } from '../auth/sessions.js';
 import { cleanFileName, keepDocument, receiveToTemp, removeDocument, sniffFile } from '../documents/store.js';
 import { newId } from '../ids.js';
+
+type Received = { temp: string; size: number; filename: string };
 
 /**
  * The form sends the file before its `token` part, so the whole form (at most 10 MB) is read
  * before the sender is known: into a temporary file, so that many unsigned uploads at once cannot
- * fill the memory.
+ * fill the memory. The temporary file is gone before any answer leaves.
  */
 export async function receiveDocument(ctx: Ctx, kind: ApplicationKind, request: FastifyRequest, reply: FastifyReply) {
   if (!request.isMultipart()) return refuse(reply, 415, 'Expected a multipart form');
-  let file: { temp: string; size: number; filename: string } | undefined;
+  const held: { file?: Received } = {};
+  let refusal: [number, string] | undefined;
   try {
-    let unexpected = false;
-    const fields = new Map<string, string>();
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname === 'avatar' && !file) {
-            const { temp, size } = await receiveToTemp(ctx.documentsDir, part.file);
-            file = { temp, size, filename: part.filename };
-            if (part.file.truncated) throw new Refusal(413, 'request file too large');
-          } else {
-            part.file.resume();
-            unexpected = true;
-          }
-        } else if (typeof part.value === 'string') {
-          fields.set(part.fieldname, part.value);
-        }
-      }
-    } catch (err) {
-      const status = (err as { statusCode?: number }).statusCode;
-      if (status && status >= 400 && status < 500) throw err;
-      throw new Refusal(400, 'The form could not be read');
-    }
-    const userId = await ctx.requireUser(request, reply, fields.get('token') ?? '');
-    if (!userId) return reply;
-    const uploadsKey = `upload:user:${userId}`;
-    if (await overLimit(ctx.db, uploadsKey, ctx.limits.uploadsPerUser, ctx.now())) {
-      return refuse(reply, 429, 'Too many uploads today. Please try again later.');
-    }
-    if (unexpected) return refuse(reply, 400, 'Only one document, in the part "avatar", is accepted');
-    if (!file || file.size === 0) return refuse(reply, 400, 'The document is missing');
-    const aadhar = fields.get('aadhar') ?? '';
-    if (aadhar.length > 20) return refuse(reply, 400, 'The Aadhaar number is too long');
-    const type = await sniffFile(file.temp);
-    if (!type) return refuse(reply, 415, 'Only images and PDF documents are accepted');
-
-    const storedName = await keepDocument(ctx.documentsDir, file.temp, type.ext);
-    try {
-      await ctx.db
-        .insertInto('documents')
-        .values({
-          id: newId(),
-          user_id: userId,
-          kind,
-          stored_name: storedName,
-          mime: type.mime,
-          size: file.size,
-          original_name: cleanFileName(file.filename),
-          aadhar,
-          created_at: ctx.now().getTime(),
-          application_id: null,
-        })
-        .execute();
-    } catch (err) {
-      await removeDocument(ctx.documentsDir, storedName);
-      throw err;
-    }
-    await recordEvent(ctx.db, uploadsKey, ctx.now());
-    return { success: true };
+    refusal = await takeDocument(ctx, kind, request, held);
   } finally {
     // Gone already once kept under its generated name.
-    if (file) await unlink(file.temp).catch(() => undefined);
+    if (held.file) await unlink(held.file.temp).catch(() => undefined);
   }
+  return refusal ? refuse(reply, ...refusal) : { success: true };
+}
+
+/** Reads the form and keeps its document, or says why not. */
+async function takeDocument(
+  ctx: Ctx,
+  kind: ApplicationKind,
+  request: FastifyRequest,
+  held: { file?: Received },
+): Promise<[number, string] | undefined> {
+  let unexpected = false;
+  const fields = new Map<string, string>();
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'avatar' && !held.file) {
+          held.file = { ...(await receiveToTemp(ctx.documentsDir, part.file)), filename: part.filename };
+          if (part.file.truncated) throw new Refusal(413, 'request file too large');
+        } else {
+          part.file.resume();
+          unexpected = true;
+        }
+      } else if (typeof part.value === 'string') {
+        fields.set(part.fieldname, part.value);
+      }
+    }
+  } catch (err) {
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) throw err;
+    throw new Refusal(400, 'The form could not be read');
+  }
+  const now = ctx.now();
+  const userId = await userIdForToken(ctx.db, fields.get('token') ?? '', now);
+  if (!userId) return [401, 'Unauthorized'];
+  const uploadsKey = `upload:user:${userId}`;
+  if (await overLimit(ctx.db, uploadsKey, ctx.limits.uploadsPerUser, now)) {
+    return [429, 'Too many uploads today. Please try again later.'];
+  }
+  const file = held.file;
+  if (unexpected) return [400, 'Only one document, in the part "avatar", is accepted'];
+  if (!file || file.size === 0) return [400, 'The document is missing'];
+  const aadhar = fields.get('aadhar') ?? '';
+  if (aadhar.length > 20) return [400, 'The Aadhaar number is too long'];
+  const type = await sniffFile(file.temp);
+  if (!type) return [415, 'Only images and PDF documents are accepted'];
+
+  const storedName = await keepDocument(ctx.documentsDir, file.temp, type.ext);
+  try {
+    await ctx.db
+      .insertInto('documents')
+      .values({
+        id: newId(),
+        user_id: userId,
+        kind,
+        stored_name: storedName,
+        mime: type.mime,
+        size: file.size,
+        original_name: cleanFileName(file.filename),
+        aadhar,
+        created_at: now.getTime(),
+        application_id: null,
+      })
+      .execute();
+  } catch (err) {
+    await removeDocument(ctx.documentsDir, storedName);
+    throw err;
+  }
+  await recordEvent(ctx.db, uploadsKey, now);
+  return undefined;
 }
