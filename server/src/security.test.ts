@@ -92,6 +92,15 @@ describe.each(databases)('account safety on %s', (kind) => {
     },
   );
 
+  it('gives a number first proved the account type its prover asked for, not an earlier asker', async () => {
+    const n = '919811100025';
+    const ask = (userType: string) => post('/users/registerUsingOTPMsg91', { phoneNumber: n, userType });
+    await ask('trader');
+    await ask('individual');
+    const { user } = (await post('/users/authenticateUsingOtpnew', { phoneNo: n, code: t.outbox.lastCode(n)! })).json();
+    expect(user.userType).toBe('individual');
+  });
+
   it('keeps the other sessions of a number proved before', async () => {
     const first = await signIn(t, '919811100020');
     const second = await signIn(t, '919811100020');

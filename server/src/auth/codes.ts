@@ -12,7 +12,7 @@ function codeHash(pepper: string, id: string, phoneNo: string, code: string): st
 }
 
 /** Stores a fresh code for the number (hashed) and gives back its id and the code to send. */
-export async function issueCode(db: Db, pepper: string, phoneNo: string, now: Date) {
+export async function issueCode(db: Db, pepper: string, phoneNo: string, now: Date, userType: string | null = null) {
   const id = newId();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await db
@@ -25,6 +25,7 @@ export async function issueCode(db: Db, pepper: string, phoneNo: string, now: Da
       expires_at: now.getTime() + codeLifetimeMs,
       attempts: 0,
       consumed_at: null,
+      user_type: userType,
     })
     .execute();
   return { id, code };
@@ -32,6 +33,18 @@ export async function issueCode(db: Db, pepper: string, phoneNo: string, now: Da
 
 export async function withdrawCode(db: Db, id: string): Promise<void> {
   await db.deleteFrom('otp_codes').where('id', '=', id).execute();
+}
+
+/** The account type asked for with the newest code of a number. */
+export async function codeUserType(db: Db, phoneNo: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('otp_codes')
+    .select('user_type')
+    .where('phone_no', '=', phoneNo)
+    .orderBy('seq', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.user_type ?? null;
 }
 
 /** Only the newest code of a number counts; each wrong guess uses up one of its attempts. */

@@ -174,6 +174,12 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '002_code_user_type': {
+    async up(db: AnyDb) {
+      // The account type chosen with the code request; the first proof of a number takes it.
+      await db.schema.alterTable('otp_codes').addColumn('user_type', 'text').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -44,6 +44,7 @@ export interface OtpCodesTable {
   expires_at: number;
   attempts: number;
   consumed_at: number | null;
+  user_type: string | null;
 }
 
 export interface RateEventsTable {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { type CompletionBody, type EditProfileBody, Reasons } from '../../../src/services/records.js';
 import type { Ctx } from '../app.js';
 import { refuse } from '../app.js';
-import { checkCode, issueCode, withdrawCode } from '../auth/codes.js';
+import { checkCode, codeUserType, issueCode, withdrawCode } from '../auth/codes.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { addressBucket, overLimit, recordEvent } from '../auth/rate-limit.js';
 import { createSession } from '../auth/sessions.js';
@@ -127,7 +127,7 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
           .execute();
         await recordEvent(trx, numberKey, now);
         await recordEvent(trx, addressKey, now);
-        return issueCode(trx, ctx.codePepper, phoneNo, now);
+        return issueCode(trx, ctx.codePepper, phoneNo, now, request.body.userType);
       });
       try {
         await ctx.sender.sendCode(phoneNo, issued.code);
@@ -157,19 +157,31 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
         if (result === 'mismatch') await recordEvent(trx, failuresKey, now);
         switch (result) {
           case 'ok': {
-            // Anyone can type a number into a registration or a profile before proving it. Once
-            // someone proves it, the ways into the account set up before (a password, a Facebook
-            // link, open sessions) may be a stranger's, so they end here.
+            // Anyone can type a number into a code request, a registration or a profile before
+            // proving it. Once someone proves it, the ways into the account set up before (a
+            // password, a Facebook link, open sessions) may be a stranger's, so they end here, and
+            // the account type is the one the prover asked for.
             const firstProof = user.phone_verified !== 'true';
             const proved = {
               ...user,
               phone_verified: 'true',
-              ...(firstProof ? { password_hash: null, fb_id: null } : {}),
+              ...(firstProof
+                ? {
+                    password_hash: null,
+                    fb_id: null,
+                    user_type: (await codeUserType(trx, phoneNo)) ?? user.user_type,
+                  }
+                : {}),
             };
             if (firstProof) await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
             await trx
               .updateTable('users')
-              .set({ phone_verified: 'true', password_hash: proved.password_hash, fb_id: proved.fb_id })
+              .set({
+                phone_verified: 'true',
+                password_hash: proved.password_hash,
+                fb_id: proved.fb_id,
+                user_type: proved.user_type,
+              })
               .where('id', '=', user.id)
               .execute();
             const token = await createSession(trx, user.id, now);
