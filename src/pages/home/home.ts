@@ -51,7 +51,7 @@ export class HomePage extends Page implements StackOwner {
       // A sign-in made inside a tab (after a sign-out there) opens a new home for the whole app,
       // never a second home with its own tab bar inside this one.
       const stack = this.deps.shell.newStack(`tab${index + 1}`, (cls) =>
-        cls === HomePage ? this.deps.shell.appStack : undefined,
+        cls === this.constructor ? this.deps.shell.appStack : undefined,
       );
       const host = new StackHost();
       host.classList.add('home-tab');
