@@ -191,6 +191,28 @@ test('a trader opening the finder is signed out, and the partner toast shows on 
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
 });
 
+test('an answer that arrives while details are open leaves the finder its menu button', async ({ page, request }) => {
+  const finder = await openSignedIn(page, request);
+  await choose(page, finder, 'state', ['Punjab']);
+  await finder.locator('.get-warehouse-button').click();
+  await expect(finder.locator('.wh-card').first()).toBeVisible();
+  // The second search answers slowly; the farmer opens a card meanwhile.
+  await page.route('**/wh_l/filtersWarehouse/', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await choose(page, finder, 'state', ['Bihar']);
+  await finder.locator('.get-warehouse-button').click();
+  await finder.locator('.wh-card').first().click();
+  const details = page.locator('warehouse-details-page');
+  await expect(details).toBeVisible();
+  await page.waitForResponse('**/wh_l/filtersWarehouse/');
+  await details.locator('.back-arrow').click();
+  await expect(finder.locator('.wh-card', { hasText: 'Patna' })).toBeVisible();
+  await expect(finder.locator('.menu-button')).toBeVisible();
+  await expect(finder.locator('.back-arrow')).toHaveCount(0);
+});
+
 test('the grid tile and the menu open the finder; its fields follow a language change', async ({ page, request }) => {
   await openSignedIn(page, request);
   await page.locator('ion-tab-button', { hasText: 'Sorvela' }).click();

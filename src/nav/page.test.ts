@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { describe, expect, it } from 'vitest';
+import { titleBar } from '../lib/title-bar';
 import { flush, makeDeps, mountScreen, settle } from '../testing';
 import { Page } from './page';
 
@@ -63,6 +64,25 @@ describe('Page on a shown stack', () => {
     expect(list.classList.contains('ion-page-hidden')).toBe(false);
     expect(document.body.textContent).not.toContain('detail a');
     expect(log).toEqual(['list load', 'list enter', 'detail load a', 'detail enter', 'list enter']);
+  });
+
+  it('a root screen that redrew under a pushed screen shows its menu button again after the pop', async () => {
+    class FinderPage extends ListPage {
+      render() {
+        return html`${titleBar(this, 'Finder')}${super.render()}`;
+      }
+    }
+    const deps = makeDeps();
+    const finder = await mountScreen(FinderPage, {}, deps);
+    await finder.stack.push(DetailPage, { item: 'a' });
+    await settle(finder.stack);
+    // An answer that arrives while the details are on top.
+    finder.items = ['c'];
+    await finder.updateComplete;
+    await finder.stack.pop();
+    await settle(finder.stack);
+    expect(finder.querySelector('.menu-button')).not.toBeNull();
+    expect(finder.querySelector('.back-arrow')).toBeNull();
   });
 
   it('redraws its texts when the language changes', async () => {

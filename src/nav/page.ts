@@ -26,6 +26,9 @@ export abstract class Page extends LitElement implements Screen {
     this.deps = ctx.deps;
     this.modal = ctx.modal;
     this.classList.add('ion-page');
+    // The title bar shows a back arrow or the menu button by the stack's depth: a screen that
+    // redrew while another was pushed over it (a late answer) must draw its bar again on the pop.
+    this.listen(this.stack.subscribe(() => this.requestUpdate()));
   }
 
   protected createRenderRoot(): HTMLElement {
