@@ -78,17 +78,20 @@ describe.each(databases)('account safety on %s', (kind) => {
   ];
 
   it.each(claims)(
-    'lets only the one who proves a number by code into the account %s put it on',
+    'gives the one who proves a number by code an account apart from the one %s put it on',
     async (_how, n, claim) => {
       const claimant = await claim(n);
       expect((await profile(claimant.token)).json().user.phoneNo).toBe(n);
 
+      const claimantId = (await profile(claimant.token)).json().user._id;
       const owner = await signIn(t, n);
-      expect(owner.user.phoneNo).toBe(n);
-      expect((await profile(claimant.token)).statusCode).toBe(401);
+      // The owner starts afresh and sees nothing of the claimant's; the claimant, nothing of the owner's.
+      expect(owner.user._id).not.toBe(claimantId);
+      expect(owner.user).toMatchObject({ phoneNo: n, phoneVerified: 'true', profileCompleted: 'false', name: null });
+      expect((await profile(claimant.token)).json().user).toMatchObject({ _id: claimantId, phoneNo: null });
       const back = (await claimant.again()) as { success?: boolean; user?: { _id: string } };
       if (back.success) expect(back.user?._id).not.toBe(owner.user._id);
-      expect((await profile(owner.token)).json().user.phoneNo).toBe(n);
+      expect((await profile(owner.token)).json().user._id).toBe(owner.user._id);
     },
   );
 

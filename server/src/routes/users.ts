@@ -157,35 +157,33 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
         if (result === 'mismatch') await recordEvent(trx, failuresKey, now);
         switch (result) {
           case 'ok': {
-            // Anyone can type a number into a code request, a registration or a profile before
-            // proving it. Once someone proves it, the ways into the account set up before (a
-            // password, a Facebook link, open sessions) may be a stranger's, so they end here, and
-            // the account type is the one the prover asked for.
-            const firstProof = user.phone_verified !== 'true';
-            const proved = {
-              ...user,
-              phone_verified: 'true',
-              ...(firstProof
-                ? {
-                    password_hash: null,
-                    fb_id: null,
-                    user_type: (await codeUserType(trx, phoneNo)) ?? user.user_type,
-                  }
-                : {}),
-            };
-            if (firstProof) await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
-            await trx
-              .updateTable('users')
-              .set({
-                phone_verified: 'true',
-                password_hash: proved.password_hash,
-                fb_id: proved.fb_id,
-                user_type: proved.user_type,
-              })
-              .where('id', '=', user.id)
-              .execute();
-            const token = await createSession(trx, user.id, now);
-            return { success: true, token, user: userRecord(proved) };
+            if (user.phone_verified === 'true') {
+              const token = await createSession(trx, user.id, now);
+              return { success: true, token, user: userRecord(user) };
+            }
+            // Anyone can type a number into a registration or a profile without proving it. Such
+            // a claim never merges two people: the one who proves the number gets an account of
+            // their own with it, and the claimant keeps theirs without it.
+            const claimed = user.password_hash !== null || user.fb_id !== null || user.profile_completed === 'true';
+            const userType = (await codeUserType(trx, phoneNo)) ?? user.user_type;
+            let owner = { ...user, phone_verified: 'true', user_type: userType };
+            if (claimed) {
+              await trx
+                .updateTable('users')
+                .set({ phone_no: null, phone_verified: 'false' })
+                .where('id', '=', user.id)
+                .execute();
+              owner = { ...newUser(now, { phone_no: phoneNo, user_type: userType }), phone_verified: 'true' };
+              await trx.insertInto('users').values(owner).execute();
+            } else {
+              await trx
+                .updateTable('users')
+                .set({ phone_verified: 'true', user_type: userType })
+                .where('id', '=', user.id)
+                .execute();
+            }
+            const token = await createSession(trx, owner.id, now);
+            return { success: true, token, user: userRecord(owner) };
           }
           case 'mismatch':
             return { success: false, err: { 'error_text:': Reasons.codeMismatch } };
