@@ -89,6 +89,12 @@ describe.each(databases)('account safety on %s', (kind) => {
       expect(owner.user._id).not.toBe(claimantId);
       expect(owner.user).toMatchObject({ phoneNo: n, phoneVerified: 'true', profileCompleted: 'false', name: null });
       expect((await profile(claimant.token)).json().user).toMatchObject({ _id: claimantId, phoneNo: null });
+      const told = await t.app.inject({
+        method: 'GET',
+        url: '/users/userMsgList',
+        headers: { authorization: claimant.token },
+      });
+      expect(told.json().data[0].message).toContain(n);
       const back = (await claimant.again()) as { success?: boolean; user?: { _id: string } };
       if (back.success) expect(back.user?._id).not.toBe(owner.user._id);
       expect((await profile(owner.token)).json().user._id).toBe(owner.user._id);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { type CompletionBody, type EditProfileBody, Reasons } from '../../../src/services/records.js';
 import type { Ctx } from '../app.js';
 import { refuse } from '../app.js';
+import { notify } from '../applications.js';
 import { checkCode, codeUserType, issueCode, withdrawCode } from '../auth/codes.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { addressBucket, overLimit, recordEvent } from '../auth/rate-limit.js';
@@ -173,6 +174,14 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
                 .set({ phone_no: null, phone_verified: 'false' })
                 .where('id', '=', user.id)
                 .execute();
+              await notify(
+                trx,
+                user.id,
+                null,
+                'account',
+                `The phone number ${phoneNo} was signed in with by its owner and is no longer on this account.`,
+                now,
+              );
               owner = { ...newUser(now, { phone_no: phoneNo, user_type: userType }), phone_verified: 'true' };
               await trx.insertInto('users').values(owner).execute();
             } else {
