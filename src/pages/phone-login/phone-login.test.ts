@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../../services/http';
 import type { ResponseEnvelope } from '../../services/records';
 import { flush, makeDeps, mountScreen } from '../../testing';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
@@ -79,7 +80,12 @@ describe('PhoneLoginPage number panel', () => {
 
   it.each([
     ['refused', () => Promise.resolve({ success: false }), 'Something went wrong. Please try again later.'],
-    ['unreachable', () => Promise.reject(new Error('offline')), 'Network Error.'],
+    ['unreachable', () => Promise.reject(new HttpError('no answer')), 'Network Error.'],
+    [
+      'rate-limited',
+      () => Promise.reject(new HttpError('answered 429', 429, { success: false, msg: 'Too many code requests.' })),
+      'Something went wrong. Please try again later.',
+    ],
   ])('a %s code request keeps the number panel with a toast', async (_, answer, message) => {
     const { deps, screen } = await setup();
     deps.auth.registerUsingOTP.mockImplementationOnce(answer);

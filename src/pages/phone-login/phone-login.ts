@@ -3,6 +3,7 @@ import { state } from 'lit/decorators.js';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
+import { HttpError } from '../../services/http';
 import { Reasons, type ResponseEnvelope } from '../../services/records';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';
@@ -44,9 +45,12 @@ export class PhoneLoginPage extends Page {
     let res: ResponseEnvelope;
     try {
       res = await this.deps.auth.registerUsingOTP({ phoneNumber: this.phoneNoForOTP, userType: this.userType });
-    } catch {
+    } catch (error) {
       this.sendOtpClicked = false;
-      this.toast('Network Error.');
+      // A backend that answered with an error status (too many requests, a number it cannot
+      // take) refused; only a request that got no answer is the network's fault.
+      const refused = error instanceof HttpError && error.answered;
+      this.toast(refused ? 'Something went wrong. Please try again later.' : 'Network Error.');
       return;
     }
     this.sendOtpClicked = false;
