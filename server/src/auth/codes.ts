@@ -47,36 +47,56 @@ export async function codeUserType(db: Db, phoneNo: string): Promise<string | nu
   return row?.user_type ?? null;
 }
 
-/** Only the newest code of a number counts; each wrong guess uses up one of its attempts. */
+/**
+ * A text message can arrive long after the request that sent it, so a farmer who asked again may
+ * type the earlier code: every live code of the number is taken. What a refusal says comes from
+ * the newest code, and each wrong guess uses up one attempt of every live code.
+ */
 export async function checkCode(db: Db, pepper: string, phoneNo: string, code: string, now: Date): Promise<CodeCheck> {
-  const row = await db
+  const rows = await db
     .selectFrom('otp_codes')
     .selectAll()
     .where('phone_no', '=', phoneNo)
     .orderBy('seq', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  if (!row) return 'none';
-  if (row.consumed_at !== null) return 'already_verified';
-  if (row.expires_at <= now.getTime()) return 'expired';
-  if (row.attempts >= maxAttempts) return 'too_many_attempts';
-
-  if (sameText(codeHash(pepper, row.id, phoneNo, code), row.code_hash)) {
+    .limit(10)
+    .execute();
+  const newest = rows[0];
+  if (!newest) return 'none';
+  const live = rows.filter(
+    (row) => row.consumed_at === null && row.expires_at > now.getTime() && row.attempts < maxAttempts,
+  );
+  const match = live.find((row) => sameText(codeHash(pepper, row.id, phoneNo, code), row.code_hash));
+  if (match) {
     // The guard makes two simultaneous checks of one code succeed once.
     const used = await db
       .updateTable('otp_codes')
       .set({ consumed_at: now.getTime() })
-      .where('id', '=', row.id)
+      .where('id', '=', match.id)
       .where('consumed_at', 'is', null)
       .where('attempts', '<', maxAttempts)
       .executeTakeFirst();
-    return Number(used.numUpdatedRows) === 1 ? 'ok' : 'already_verified';
+    if (Number(used.numUpdatedRows) !== 1) return 'already_verified';
+    // One proof per number: the other codes still on their way are spent with it.
+    await db
+      .updateTable('otp_codes')
+      .set({ consumed_at: now.getTime() })
+      .where('phone_no', '=', phoneNo)
+      .where('consumed_at', 'is', null)
+      .execute();
+    return 'ok';
   }
+  if (newest.consumed_at !== null) return 'already_verified';
+  if (newest.expires_at <= now.getTime()) return 'expired';
+  if (newest.attempts >= maxAttempts) return 'too_many_attempts';
   const counted = await db
     .updateTable('otp_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', row.id)
+    .where(
+      'id',
+      'in',
+      live.map((row) => row.id),
+    )
     .where('attempts', '<', maxAttempts)
     .executeTakeFirst();
-  return Number(counted.numUpdatedRows) === 1 ? 'mismatch' : 'too_many_attempts';
+  return Number(counted.numUpdatedRows) >= 1 ? 'mismatch' : 'too_many_attempts';
 }

@@ -108,6 +108,26 @@ describe.each(databases)('accounts on %s', (kind) => {
     expect((await verify(guessed, t.outbox.lastCode(guessed)!)).json().success).toBe(true);
   });
 
+  it('takes a code that arrives after a second request, and spends every code of the number with it', async () => {
+    const late = '919800000006';
+    await askCode(late);
+    const first = t.outbox.lastCode(late)!;
+    await askCode(late);
+    const second = t.outbox.lastCode(late)!;
+    expect((await verify(late, first)).json().success).toBe(true);
+    expect((await verify(late, second)).json()).toEqual({ success: false, err: { message: 'already_verified' } });
+
+    // An earlier code that has expired is not taken, though a newer one is live.
+    const stale = '919800000007';
+    await askCode(stale);
+    const expired = t.outbox.lastCode(stale)!;
+    t.clock.advance(10 * 60 * 1000);
+    await askCode(stale);
+    if (expired !== t.outbox.lastCode(stale)) {
+      expect((await verify(stale, expired)).json().err).toHaveProperty('error_text:');
+    }
+  });
+
   it('rate limits code requests per number and per address', async () => {
     const phone = '919800000004';
     for (let i = 0; i < 5; i++) expect((await askCode(phone, `10.1.0.${i}`)).statusCode).toBe(200);
