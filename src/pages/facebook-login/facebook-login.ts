@@ -50,7 +50,8 @@ export class FacebookLoginPage extends Page {
 
   async verifyCode(): Promise<void> {
     this.submitOtpClicked = true;
-    const answer = await verifyPhoneCode(this.deps, this.phoneNoForOTP, this.codeText);
+    const answer = await verifyPhoneCode(this, this.phoneNoForOTP, this.codeText);
+    if (answer.outcome === 'abandoned') return;
     this.submitOtpClicked = false;
     if (answer.outcome === 'verified') void this.stack.setRoot(HomePage);
     else if (answer.outcome === 'refused') this.toast('No user found with this Phone No.');

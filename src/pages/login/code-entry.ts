@@ -2,6 +2,7 @@
 // the two code requests. Each screen keeps its own texts, toasts and branches.
 import { html, nothing, type TemplateResult } from 'lit';
 import type { AppDeps } from '../../app/deps';
+import type { Page } from '../../nav/page';
 import type { OtpRequestBody, ResponseEnvelope, UserRecord } from '../../services/records';
 import { inputValue } from './field-events';
 
@@ -105,18 +106,24 @@ export function storeSignIn(deps: AppDeps, res: ResponseEnvelope): UserRecord {
 export type CodeVerification =
   | { outcome: 'verified'; user: UserRecord }
   | { outcome: 'refused'; res: ResponseEnvelope }
-  | { outcome: 'unreachable' };
+  | { outcome: 'unreachable' }
+  | { outcome: 'abandoned' };
 
-/** Sends the typed code; a verified sign-in is stored before this returns. */
-export async function verifyPhoneCode(deps: AppDeps, phoneNo: string, code: string): Promise<CodeVerification> {
+/**
+ * Sends the typed code; a verified sign-in is stored before this returns. One that comes back
+ * after the user left the screen is dropped: leaving abandons the sign-in, and a later sign-in
+ * the user made meanwhile must not be overwritten.
+ */
+export async function verifyPhoneCode(screen: Page, phoneNo: string, code: string): Promise<CodeVerification> {
   let res: ResponseEnvelope;
   try {
-    res = await deps.auth.authenticateUserwithOtp({ phoneNo, code });
+    res = await screen.deps.auth.authenticateUserwithOtp({ phoneNo, code });
   } catch {
     return { outcome: 'unreachable' };
   }
   if (!res.success) return { outcome: 'refused', res };
-  return { outcome: 'verified', user: storeSignIn(deps, res) };
+  if (screen.isDestroyed) return { outcome: 'abandoned' };
+  return { outcome: 'verified', user: storeSignIn(screen.deps, res) };
 }
 
 /** Toasts of the sign-in screens last 3000 ms. */

@@ -38,7 +38,8 @@ export class OtpverifyPage extends Page {
   }
 
   async verifyCode(): Promise<void> {
-    const answer = await verifyPhoneCode(this.deps, this.phoneNoForOTP, this.codeText);
+    const answer = await verifyPhoneCode(this, this.phoneNoForOTP, this.codeText);
+    if (answer.outcome === 'abandoned') return;
     if (answer.outcome === 'unreachable') {
       this.toast('Something went wrong. Please try again later.');
       return;

@@ -4,6 +4,7 @@ import type { ResponseEnvelope } from '../../services/records';
 import { flush, makeDeps, mountScreen } from '../../testing';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';
+import { LoginPage } from '../login/login';
 import { deferred, recordWrites, tap, textOf, typeInto } from '../login/screen-test-kit';
 import { OtpverifyPage } from '../otpverify/otpverify';
 import { PhoneLoginPage } from './phone-login';
@@ -165,6 +166,37 @@ describe('PhoneLoginPage code panel', () => {
     expect(screen.submitOtpClicked).toBe(false);
     expect(screen.querySelector('.submit-otp')).not.toBeNull();
     expect(deps.shell.appStack.topClass()).toBe(PhoneLoginPage);
+  });
+});
+
+describe('PhoneLoginPage left while verifying', () => {
+  it('drops a sign-in that is verified after the user went back: nothing stored, no new root', async () => {
+    const deps = makeDeps();
+    const login = await mountScreen(LoginPage, undefined, deps);
+    await tap(login, '.phone-button');
+    const stack = deps.shell.appStack;
+    const screen = stack.top()!.screen as PhoneLoginPage;
+    await screen.updateComplete;
+    await typeInto(screen, '.phone-input', '9876543210');
+    await tap(screen, '.send-otp');
+    await flush();
+    await screen.updateComplete;
+    const answer = deferred<ResponseEnvelope>();
+    deps.auth.authenticateUserwithOtp.mockReturnValueOnce(answer.promise);
+    await typeInto(screen, '.code-input', '123456');
+    await tap(screen, '.submit-otp');
+    const writes = recordWrites(deps.store);
+    await tap(screen, '.back-arrow');
+    expect(stack.top()!.screen).toBe(login);
+    answer.resolve({
+      success: true,
+      token: 'tok',
+      user: { _id: 'u1', userType: 'individual', profileCompleted: 'true' },
+    });
+    await flush();
+    expect(writes).toEqual([]);
+    expect(stack.entries).toHaveLength(1);
+    expect(stack.top()!.screen).toBe(login);
   });
 });
 

@@ -65,7 +65,8 @@ export class PhoneLoginPage extends Page {
       return;
     }
     this.submitOtpClicked = true;
-    const answer = await verifyPhoneCode(this.deps, this.phoneNoForOTP, this.codeText);
+    const answer = await verifyPhoneCode(this, this.phoneNoForOTP, this.codeText);
+    if (answer.outcome === 'abandoned') return;
     if (answer.outcome === 'verified') {
       void this.deps.store.set('phoneNo', this.phoneNoForOTP);
       if (routeAfterPhoneCode(answer.user) === 'completeProfile') {

@@ -100,7 +100,8 @@ export class RegisterPage extends Page {
 
   async verifyCode(): Promise<void> {
     this.submitOtpClicked = true;
-    const answer = await verifyPhoneCode(this.deps, this.phoneNoForOTP, this.codeText);
+    const answer = await verifyPhoneCode(this, this.phoneNoForOTP, this.codeText);
+    if (answer.outcome === 'abandoned') return;
     if (answer.outcome !== 'verified') {
       this.submitOtpClicked = false;
       this.toast(
