@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 const catalog = (code: string) =>
   JSON.parse(readFileSync(new URL(`../assets/i18n/${code}.json`, import.meta.url), 'utf8')) as Record<
@@ -73,4 +73,112 @@ test('the browser back button on the grid asks before leaving, and the side menu
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('Menu')).toBeVisible();
   await expect(menu.getByText('1. NCDEX')).toBeVisible();
+});
+
+const shots = process.env.SHOTS_DIR ?? 'test-results/shell';
+
+/** A farmer signed in through the API, with a completed profile, as the finder expects. */
+async function signedInFarmer(request: APIRequestContext) {
+  const phoneNo = `917${String(Date.now() % 1e9).padStart(9, '0')}`;
+  await request.post('/users/registerUsingOTPMsg91', { data: { phoneNumber: phoneNo, userType: 'individual' } });
+  const { code } = await (await request.get(`/dev/outbox/${phoneNo}`)).json();
+  const signedIn = await (await request.post('/users/authenticateUsingOtpnew', { data: { phoneNo, code } })).json();
+  const token: string = signedIn.token;
+  const completion = {
+    addressl1: 'House 4, Main Road',
+    state: 'Punjab',
+    village: 'Khanna',
+    district: 'Ludhiana',
+    pincode: '141401',
+    name: 'Gurpreet',
+    phoneNo,
+    aadharNo: '123412341234',
+    email: 'gurpreet@example.in',
+    bname: 'Canara',
+    ifsc: 'CNRB0000001',
+    accno: '00112233',
+    panNo: 'ABCDE1234F',
+    lat: 30.7,
+    long: 76.2,
+    addressl2: '',
+    upId: '',
+  };
+  await request.post('/users/updateUserData', { data: completion, headers: { Authorization: token } });
+  const profile = await (await request.get('/users/profile', { headers: { Authorization: token } })).json();
+  return { token, user: profile.user };
+}
+
+test('the connection warning sits above the tab bar, and at the bottom edge while a pushed screen hides it', async ({
+  page,
+  request,
+  context,
+}) => {
+  const { token, user } = await signedInFarmer(request);
+  await page.addInitScript(
+    ([t, u]) => {
+      if (!localStorage.getItem('CapacitorStorage.token')) {
+        localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
+        localStorage.setItem('CapacitorStorage.user', JSON.stringify(u));
+      }
+    },
+    [token, user],
+  );
+  await page.goto('/');
+  await page.locator('ion-tab-button', { hasText: 'Warehouses' }).click();
+  const finder = page.locator('dashboard-page:not(.ion-page-hidden)');
+  await finder.locator('ion-select[name=state]').click();
+  const choice = page.locator('ion-alert');
+  await choice.locator('button', { hasText: 'Punjab' }).first().click();
+  await choice.locator('.alert-button-group button', { hasText: 'OK' }).click();
+  await expect(choice).toHaveCount(0);
+  await finder.locator('.get-warehouse-button').click();
+  await expect(finder.locator('.wh-card').first()).toBeVisible();
+
+  const warning = page.locator('ion-toast').filter({ hasText: 'Connection Not Found !!' });
+  const bar = page.locator('ion-tab-bar');
+  const height = page.viewportSize()!.height;
+  // The toast's bottom edge, once it has stopped moving.
+  const toastBottom = async () => {
+    const box = await warning.locator('.toast-wrapper').boundingBox();
+    return box ? Math.round(box.y + box.height) : undefined;
+  };
+  const settledBottom = async () => {
+    let last: number | undefined;
+    await expect
+      .poll(async () => {
+        const now = await toastBottom();
+        const still = now !== undefined && now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    return last!;
+  };
+
+  await context.setOffline(true);
+  await expect(warning).toBeVisible();
+  const barTop = Math.round((await bar.boundingBox())!.y);
+  const overBar = await settledBottom();
+  expect(overBar).toBeLessThanOrEqual(barTop);
+  expect(overBar).toBeGreaterThan(barTop - 30);
+  await page.screenshot({ path: `${shots}/offline-tabs.png` });
+
+  // A pushed screen hides the bar: the warning moves down to the bottom edge, off the screen's buttons.
+  await finder.locator('.wh-card').first().click();
+  const details = page.locator('warehouse-details-page');
+  await expect(details).toBeVisible();
+  await expect(bar).toHaveCount(0);
+  const atEdge = await settledBottom();
+  expect(atEdge).toBeGreaterThan(barTop);
+  expect(atEdge).toBeLessThanOrEqual(height);
+  await page.screenshot({ path: `${shots}/offline-details.png` });
+
+  // Back on the finder the bar returns and the warning sits above it again; still one warning.
+  await details.locator('.back-arrow').click();
+  await expect(bar).toBeVisible();
+  expect(await settledBottom()).toBe(overBar);
+  await expect(warning).toHaveCount(1);
+
+  await context.setOffline(false);
+  await expect(warning).toHaveCount(0);
 });

@@ -5,6 +5,8 @@ const made: FakeOverlay[] = [];
 
 class FakeOverlay {
   presented = false;
+  /** Only `height` is used: how far the host of a bottom toast reaches down. */
+  readonly style = { height: '' };
   dismissedWith?: { data?: unknown; role?: string };
   private resolve!: (r: { data?: unknown; role?: string }) => void;
   private readonly done = new Promise<{ data?: unknown; role?: string }>((r) => {
@@ -66,31 +68,81 @@ describe('IonicOverlays', () => {
     await expect(handle.dismissed).resolves.toEqual({ data: undefined, role: undefined });
   });
 
-  it('a bottom toast sits above the tab bar on screen, not above one on a hidden screen', async () => {
-    document.body.innerHTML = `<div class="ion-page-hidden"><ion-tab-bar id="hidden"></ion-tab-bar></div>
-      <div><ion-tab-bar id="shown"></ion-tab-bar></div>`;
-    const ui = new IonicOverlays();
-    ui.toast({ message: 'Connection Not Found !!' });
-    ui.toast({ message: 'top', position: 'top' });
-    await settle();
-    expect((made[0].options.positionAnchor as HTMLElement | undefined)?.id).toBe('shown');
-    expect(made[1].options.positionAnchor).toBeUndefined();
-    document.body.querySelector('#shown')?.parentElement?.setAttribute('hidden', '');
-    ui.toast({ message: 'no tabs' });
-    await settle();
-    expect(made[2].options.positionAnchor).toBeUndefined();
-    document.body.replaceChildren();
-  });
+  describe('bottom toasts and the tab bar', () => {
+    const bar = (id: string, top = 700) => {
+      const el = document.createElement('ion-tab-bar');
+      el.id = id;
+      el.getBoundingClientRect = () => ({ top }) as DOMRect;
+      return el;
+    };
+    const above = `calc(100% - ${window.innerHeight - 700}px)`;
+    /** Lets the observer of screen changes run. */
+    const redraw = async () => {
+      await Promise.resolve();
+      await settle();
+    };
 
-  it('a toast shown as the tab bar goes away does not sit above the departing bar', async () => {
-    document.body.innerHTML = `<div><ion-tab-bar id="leaving"></ion-tab-bar></div>`;
-    const ui = new IonicOverlays();
-    ui.toast({ message: 'Please login in Partner app.' });
-    // The screen change that came with the toast redraws without the bar.
-    await Promise.resolve();
-    document.body.replaceChildren();
-    await settle();
-    expect(made[0].options.positionAnchor).toBeUndefined();
+    it('sit above the bar on screen, never above one on a hidden screen; other positions stay put', async () => {
+      document.body.innerHTML = '<div class="ion-page-hidden"></div><div id="page"></div>';
+      document.body.firstElementChild!.appendChild(bar('hidden', 300));
+      document.querySelector('#page')!.appendChild(bar('shown'));
+      const ui = new IonicOverlays();
+      ui.toast({ message: 'Connection Not Found !!' });
+      ui.toast({ message: 'top', position: 'top' });
+      await settle();
+      expect(made[0].style.height).toBe(above);
+      expect(made[1].style.height).toBe('');
+      expect(made[0].options.positionAnchor).toBeUndefined();
+      document.body.replaceChildren();
+    });
+
+    it('a lasting toast follows the bar as a pushed screen hides it and a pop shows it again', async () => {
+      document.body.innerHTML = '<div id="home"></div>';
+      const home = document.querySelector('#home')!;
+      home.appendChild(bar('tabs'));
+      const ui = new IonicOverlays();
+      const warning = ui.toast({ message: 'Connection Not Found !!' });
+      await settle();
+      const toast = made[0];
+      expect(toast.style.height).toBe(above);
+
+      // The home screen drops its bar under a pushed screen: the toast goes to the bottom edge.
+      home.replaceChildren();
+      await redraw();
+      expect(toast.style.height).toBe('');
+      home.appendChild(bar('tabs'));
+      await redraw();
+      expect(toast.style.height).toBe(above);
+      // The whole home screen hidden under a screen of the app's stack, and the keyboard's hiding.
+      home.classList.add('ion-page-hidden');
+      await redraw();
+      expect(toast.style.height).toBe('');
+      home.classList.remove('ion-page-hidden');
+      home.querySelector('ion-tab-bar')!.classList.add('tab-bar-hidden');
+      await redraw();
+      expect(toast.style.height).toBe('');
+
+      // Once dismissed it is left alone; one toast, never a copy.
+      await warning.dismiss();
+      await redraw();
+      home.querySelector('ion-tab-bar')!.classList.remove('tab-bar-hidden');
+      await redraw();
+      expect(toast.style.height).toBe('');
+      expect(made).toHaveLength(1);
+      document.body.replaceChildren();
+    });
+
+    it('a toast shown as the tab bar goes away does not sit above the departing bar', async () => {
+      document.body.innerHTML = '<div></div>';
+      document.body.firstElementChild!.appendChild(bar('leaving'));
+      const ui = new IonicOverlays();
+      ui.toast({ message: 'Please login in Partner app.' });
+      // The screen change that came with the toast redraws without the bar.
+      await Promise.resolve();
+      document.body.replaceChildren();
+      await settle();
+      expect(made[0].style.height).toBe('');
+    });
   });
 
   it('an overlay dismissed before the toolkit has built it is never shown', async () => {

@@ -61,28 +61,84 @@ function afterRedraw(): Promise<void> {
 /** The tab bar on screen, if any: a bottom toast sits above it so the tabs stay usable. */
 function shownTabBar(): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find(
-    (bar) => bar.closest('.ion-page-hidden, [hidden]') === null,
+    (bar) => bar.closest('.ion-page-hidden, [hidden]') === null && !bar.classList.contains('tab-bar-hidden'),
   );
 }
 
+/** How far up from the window's bottom edge the tab bar on screen reaches; 0 without one. */
+function tabBarClearance(): number {
+  const bar = shownTabBar();
+  return bar ? Math.max(0, Math.round(window.innerHeight - bar.getBoundingClientRect().top)) : 0;
+}
+
+/**
+ * Keeps every shown bottom toast above the tab bar while one is on screen and at the bottom edge
+ * while none is. The bar comes and goes under a lasting toast (a pushed screen hides it), so the
+ * place is kept up to date rather than fixed when the toast appears. The toast's host is shortened
+ * instead of anchored, as the toolkit reads an anchor only once.
+ */
+class BottomToasts {
+  private readonly shown = new Set<HTMLElement>();
+  private observer?: MutationObserver;
+  private readonly update = () => {
+    const clearance = tabBarClearance();
+    for (const toast of this.shown) place(toast, clearance);
+  };
+
+  add(toast: HTMLElement): void {
+    this.shown.add(toast);
+    place(toast, tabBarClearance());
+    if (this.observer) return;
+    this.observer = new MutationObserver(this.update);
+    // Screens hide by class or attribute, and the bar is drawn or dropped by its home screen.
+    this.observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class', 'hidden'],
+    });
+    window.addEventListener('resize', this.update);
+  }
+
+  remove(toast: HTMLElement): void {
+    if (!this.shown.delete(toast) || this.shown.size > 0) return;
+    this.observer?.disconnect();
+    this.observer = undefined;
+    window.removeEventListener('resize', this.update);
+  }
+}
+
+function place(toast: HTMLElement, clearance: number): void {
+  const height = clearance > 0 ? `calc(100% - ${clearance}px)` : '';
+  if (toast.style.height !== height) toast.style.height = height;
+}
+
 export class IonicOverlays implements Overlays {
+  private readonly bottomToasts = new BottomToasts();
+
   toast(options: ToastOptions): OverlayHandle {
     const position = options.position ?? 'bottom';
-    return handleFor(async () => {
-      // The tab bar is looked for once the screens have redrawn: a toast that comes with a screen
-      // change (the partner toast after a sign-out) must not sit above a bar that is going away,
-      // which would put it off the screen.
-      // Every toast waits alike, so toasts keep the order they were asked for in.
+    let made: HTMLElement | undefined;
+    const handle = handleFor(async () => {
+      // Made once the screens have redrawn, so a toast that comes with a screen change starts
+      // where the new screen wants it. Every toast waits alike, so toasts keep their order.
       await afterRedraw();
-      const anchor = position === 'bottom' ? shownTabBar() : undefined;
       // No duration: the toolkit's 0 keeps the toast until it is dismissed.
-      return toastController.create({
+      const toast = await toastController.create({
         message: options.message,
         duration: options.duration ?? 0,
         position,
-        ...(anchor ? { positionAnchor: anchor } : {}),
       });
+      if (position === 'bottom') {
+        made = toast;
+        this.bottomToasts.add(toast);
+      }
+      return toast;
     });
+    void handle.dismissed.then(() => {
+      if (made) this.bottomToasts.remove(made);
+    });
+    return handle;
   }
 
   loading(message: string): OverlayHandle {
