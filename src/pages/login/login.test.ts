@@ -6,7 +6,7 @@ import { HomePage } from '../home/home';
 import { PhoneLoginPage } from '../phone-login/phone-login';
 import { RegisterPage } from '../register/register';
 import { LoginPage } from './login';
-import { recordWrites, tap, textOf } from './screen-test-kit';
+import { deferred, recordWrites, tap, textOf } from './screen-test-kit';
 
 vi.mock('../home/home', async () => {
   const { Page } = await import('../../nav/page');
@@ -143,6 +143,38 @@ describe('LoginPage Facebook sign-in', () => {
     answer({ success: true, token: 't', user: { _id: 'u1', profileCompleted: 'true' } });
     await done;
     expect(toastTexts(deps)).toEqual([['Login success.', 3000]]);
+  });
+
+  it('ignores a second tap while a sign-in is under way, and takes a tap again once it ended', async () => {
+    const { deps, screen } = await setup();
+    const answer = deferred<ResponseEnvelope>();
+    deps.auth.registerUsingFB.mockReturnValueOnce(answer.promise);
+    const first = screen.loginWithFb();
+    await flush();
+    await tap(screen, '.fb-button');
+    await flush();
+    expect(deps.platform.facebook.login).toHaveBeenCalledTimes(1);
+    expect(deps.auth.registerUsingFB).toHaveBeenCalledTimes(1);
+    answer.resolve({ success: false, msg: 'Wrong password' });
+    await first;
+    await screen.loginWithFb();
+    expect(deps.platform.facebook.login).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops an answer that comes after the user signed in another way', async () => {
+    const { deps, screen, writes } = await setup();
+    const answer = deferred<ResponseEnvelope>();
+    deps.auth.registerUsingFB.mockReturnValueOnce(answer.promise);
+    const done = screen.loginWithFb();
+    await flush();
+    const stack = deps.shell.appStack;
+    await stack.setRoot(HomePage);
+    const home = stack.top()!.screen;
+    answer.resolve({ success: true, token: 'fb-tok', user: { _id: 'u1', profileCompleted: 'false' } });
+    await done;
+    expect(writes.map(([key]) => key)).toEqual(['fb_data']);
+    expect(stack.top()!.screen).toBe(home);
+    expect(deps.ui.toasts).toEqual([]);
   });
 
   it('a cancelled Facebook sign-in toasts and stores nothing', async () => {

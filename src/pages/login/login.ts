@@ -17,6 +17,8 @@ export class LoginPage extends Page {
   ens = false;
   hindis = false;
   marathi = false;
+  /** A Facebook sign-in is under way; the button shows no spinner, so a second tap is ignored. */
+  private fbSigningIn = false;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -41,6 +43,16 @@ export class LoginPage extends Page {
   }
 
   async loginWithFb(): Promise<void> {
+    if (this.fbSigningIn) return;
+    this.fbSigningIn = true;
+    try {
+      await this.facebookSignIn();
+    } finally {
+      this.fbSigningIn = false;
+    }
+  }
+
+  private async facebookSignIn(): Promise<void> {
     const { facebook } = this.deps.platform;
     let status: Awaited<ReturnType<typeof facebook.login>>;
     try {
@@ -71,6 +83,8 @@ export class LoginPage extends Page {
       this.toast('Error signing in using facebook. Please try another method.');
       return;
     }
+    // The user went on meanwhile (signed in by phone): that sign-in stands.
+    if (this.isDestroyed) return;
     if (res.success && res.user) {
       this.toast('Login success.');
       void store.set('token', res.token as string);
