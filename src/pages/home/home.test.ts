@@ -96,6 +96,35 @@ describe('HomePage', () => {
       expect(deps.ui.toasts.map((t) => t.dismissed)).toEqual([true, false]);
     });
 
+    it('a warning outlives a home screen discarded while offline: no copy, gone when the connection is back', async () => {
+      const { deps, home } = await mountHome();
+      deps.platform.setConnected(false);
+      // A back press or the menu's Home makes a new home screen while the network is still gone.
+      await deps.shell.appStack.setRoot(HomePage);
+      expect(home.isDestroyed).toBe(true);
+      deps.platform.setConnected(false);
+      expect(deps.ui.toasts).toHaveLength(1);
+      deps.platform.setConnected(true);
+      vi.advanceTimersByTime(0);
+      await flush();
+      expect(deps.ui.toasts.map((t) => t.dismissed)).toEqual([true]);
+      // Only the new home listens on; its next loss gets a warning of its own.
+      expect(deps.platform.networkListenerCount).toBe(1);
+      deps.platform.setConnected(false);
+      expect(deps.ui.toasts.map((t) => t.dismissed)).toEqual([true, false]);
+    });
+
+    it('a warning left by a signed-out home screen goes away when the connection is back', async () => {
+      const { deps } = await mountHome();
+      deps.platform.setConnected(false);
+      await deps.shell.appStack.setRoot(OtherRoot);
+      deps.platform.setConnected(true);
+      vi.advanceTimersByTime(0);
+      await flush();
+      expect(deps.ui.toasts.map((t) => t.dismissed)).toEqual([true]);
+      expect(deps.platform.networkListenerCount).toBe(0);
+    });
+
     it('a reconnection with no warning shown changes nothing', async () => {
       const { deps } = await mountHome();
       deps.platform.setConnected(true);

@@ -7,7 +7,7 @@ import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import type { ScreenClass, ScreenStack } from '../../nav/screen-stack';
 import { StackHost } from '../../nav/stack-host';
-import type { OverlayHandle } from '../../platform/overlays';
+import type { OverlayHandle, Overlays } from '../../platform/overlays';
 import { DashboardPage } from '../dashboard/dashboard';
 import { GridPage } from '../grid/grid';
 
@@ -24,6 +24,13 @@ export const HOME_TABS: HomeTab[] = [
   { title: 'Sorvela', icon: home, root: () => GridPage },
   { title: 'Warehouses', icon: podium, root: () => DashboardPage },
 ];
+
+/**
+ * The connection warning on screen, one per app. It outlives the home screen that showed it (a
+ * back press or the menu's Home makes a new one while offline), so the next home adopts it instead
+ * of adding a copy, and it still goes away when the connection is back.
+ */
+const shownWarnings = new WeakMap<Overlays, OverlayHandle>();
 
 interface TabState {
   tab: HomeTab;
@@ -108,15 +115,19 @@ export class HomePage extends Page implements StackOwner {
 
   /** The connection warning: lasting while the network is gone, dismissed when it is back. */
   presentToast(connected: boolean): void {
+    const { ui } = this.deps;
     this.check = connected ? 1 : 0;
     if (this.check === 0) {
       // One warning at a time: a second loss event must not leave an undismissable copy behind.
+      this.toast ??= shownWarnings.get(ui);
       if (this.toast) return;
-      this.toast = this.deps.ui.toast({ message: 'Connection Not Found !!' });
+      this.toast = ui.toast({ message: 'Connection Not Found !!' });
+      shownWarnings.set(ui, this.toast);
     } else {
       // Taken now, so a loss reported before the next turn gets a warning of its own.
-      const shown = this.toast;
+      const shown = this.toast ?? shownWarnings.get(ui);
       this.toast = undefined;
+      if (shown && shownWarnings.get(ui) === shown) shownWarnings.delete(ui);
       if (shown) setTimeout(() => void shown.dismiss(), 0);
     }
   }
@@ -130,6 +141,14 @@ export class HomePage extends Page implements StackOwner {
     for (const t of this.tabStates) {
       t.host.detach();
       t.stack.clear();
+    }
+    // A warning on screen stays until the connection is back, and only that is still listened for.
+    if (this.toast) {
+      const stop = this.deps.platform.network.onChange((connected) => {
+        if (!connected) return;
+        stop();
+        this.presentToast(true);
+      });
     }
   }
 
