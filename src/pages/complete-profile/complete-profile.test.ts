@@ -241,6 +241,23 @@ describe('CompleteProfilePage submit', () => {
     expect(deps.shell.appStack.topClass()).toBe(CompleteProfilePage);
   });
 
+  it('shows the failure line its full time again for a second failed try', async () => {
+    const { deps, screen } = await setup();
+    deps.auth.updateProfile.mockResolvedValue({ success: false });
+    await fillForm(screen);
+    await tap(screen, '.submit');
+    await flush();
+    vi.advanceTimersByTime(2000);
+    await tap(screen, '.submit');
+    await flush();
+    vi.advanceTimersByTime(2999);
+    await screen.updateComplete;
+    expect(textOf(screen)).toContain('Error Occurred.');
+    vi.advanceTimersByTime(1);
+    await screen.updateComplete;
+    expect(textOf(screen)).not.toContain('Error Occurred.');
+  });
+
   it('replaces Submit with a spinner while the update runs', async () => {
     const { deps, screen } = await setup();
     deps.auth.updateProfile.mockReturnValueOnce(new Promise(() => undefined));

@@ -96,11 +96,14 @@ export class CompleteProfilePage extends Page {
     this.compprofileBtnClicked = false;
   }
 
-  /** Shows a message line for `ms` and gives Submit back. */
+  private readonly lineTimers: Partial<Record<'fieldEmptyh' | 'errorOcc', ReturnType<typeof setTimeout>>> = {};
+
+  /** Shows a message line for `ms` and gives Submit back; a repeat shows it for `ms` again. */
   private showLine(line: 'fieldEmptyh' | 'errorOcc', ms: number): void {
     this[line] = true;
     this.compprofileBtnClicked = false;
-    setTimeout(() => {
+    clearTimeout(this.lineTimers[line]);
+    this.lineTimers[line] = setTimeout(() => {
       this[line] = false;
     }, ms);
   }

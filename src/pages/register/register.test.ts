@@ -58,6 +58,19 @@ describe('RegisterPage form', () => {
     expect(textOf(screen)).not.toContain('Something is missing');
   });
 
+  it('shows the missing line its full time again when Register is pressed again meanwhile', async () => {
+    const { screen } = await setup();
+    await tap(screen, '.register');
+    vi.advanceTimersByTime(2000);
+    await tap(screen, '.register');
+    vi.advanceTimersByTime(2999);
+    await screen.updateComplete;
+    expect(textOf(screen)).toContain('Something is missing, Please check.');
+    vi.advanceTimersByTime(1);
+    await screen.updateComplete;
+    expect(textOf(screen)).not.toContain('Something is missing');
+  });
+
   it('recomputes the match only when the confirmation changes', async () => {
     const { deps, screen } = await setup();
     await fill(screen, '9876543210', 'secret', 'secret');

@@ -44,10 +44,14 @@ export class RegisterPage extends Page {
     this.passwordMatch = text === (this.password ?? '');
   }
 
+  private missingTimer?: ReturnType<typeof setTimeout>;
+
+  /** Shows the missing line for its full time, also when Register is pressed again meanwhile. */
   private refuse(): void {
     this.somethingMissing = true;
     this.signUpClicked = false;
-    setTimeout(() => {
+    clearTimeout(this.missingTimer);
+    this.missingTimer = setTimeout(() => {
       this.somethingMissing = false;
     }, MISSING_LINE_MS);
   }
