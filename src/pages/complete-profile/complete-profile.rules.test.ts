@@ -153,12 +153,14 @@ describe('completion body', () => {
   });
 
   it('offers the 35 states in order', () => {
-    expect(STATES).toHaveLength(35);
-    expect([STATES[0], STATES[25], STATES[32], STATES[34]]).toEqual([
-      'Andaman and Nicobar Islands',
-      'Orissa',
-      'Uttaranchal',
-      'West Bengal',
-    ]);
+    expect(STATES).toEqual(
+      (
+        'Andaman and Nicobar Islands, Andhra Pradesh, Arunachal Pradesh, Assam, Bihar, Chandigarh, Chhattisgarh, ' +
+        'Dadra and Nagar Haveli, Daman and Diu, Delhi, Goa, Gujarat, Haryana, Himachal Pradesh, Jammu and Kashmir, ' +
+        'Jharkhand, Karnataka, Kerala, Lakshadweep, Madhya Pradesh, Maharashtra, Manipur, Meghalaya, Mizoram, ' +
+        'Nagaland, Orissa, Pondicherry, Punjab, Rajasthan, Sikkim, Tamil Nadu, Tripura, Uttaranchal, Uttar Pradesh, ' +
+        'West Bengal'
+      ).split(', '),
+    );
   });
 });
