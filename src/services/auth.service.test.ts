@@ -132,6 +132,20 @@ describe('AuthService requests', () => {
 describe('HttpClient failures', () => {
   it.each([
     ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch')), undefined],
+    [
+      'an answer that breaks off mid-body',
+      async () =>
+        new Response(
+          new ReadableStream({
+            start(c) {
+              c.enqueue(new TextEncoder().encode('{"success":tr'));
+              c.error(new TypeError('network error'));
+            },
+          }),
+          { status: 200 },
+        ),
+      undefined,
+    ],
     ['an error status', async () => Response.json({ success: false }, { status: 401 }), 401],
     ['a server error page', async () => new Response('<html>oops</html>', { status: 502 }), 502],
     ['a success status with a body that is not JSON', async () => new Response('<html>', { status: 200 }), 200],

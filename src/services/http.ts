@@ -61,7 +61,13 @@ export class HttpClient {
     } catch (error) {
       throw new HttpError(`no answer from ${address}: ${String(error)}`);
     }
-    const text = await response.text().catch(() => '');
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      // The connection dropped while the answer was arriving: as good as no answer at all.
+      throw new HttpError(`answer from ${address} broke off: ${String(error)}`);
+    }
     let body: unknown;
     let decoded = false;
     try {
