@@ -58,7 +58,7 @@ export type DepositBody = DepositApplicationBody &
 async function claimFreshDocument(trx: Db, userId: string, kind: ApplicationKind, aadhar: string, now: Date) {
   const doc = await trx
     .selectFrom('documents')
-    .select('id')
+    .select(['id', 'stored_name'])
     .where('user_id', '=', userId)
     .where('kind', '=', kind)
     .where('aadhar', '=', aadhar)
@@ -68,13 +68,19 @@ async function claimFreshDocument(trx: Db, userId: string, kind: ApplicationKind
     .limit(1)
     .executeTakeFirst();
   if (!doc) throw new Refusal(409, 'Please upload the document before sending the application');
-  return doc.id;
+  return doc;
 }
 
-export async function submitApplication(db: Db, userId: string, body: LoanBody | DepositBody, now: Date) {
+/** Gives the application's id, and the stored name of an upload that a resend made needless. */
+export async function submitApplication(
+  db: Db,
+  userId: string,
+  body: LoanBody | DepositBody,
+  now: Date,
+): Promise<{ id: string; needless?: string }> {
   const kind = body.loanApplicationType;
   return db.transaction().execute(async (trx) => {
-    const documentId = await claimFreshDocument(trx, userId, kind, body.aadhar, now);
+    const document = await claimFreshDocument(trx, userId, kind, body.aadhar, now);
     const user = await trx
       .selectFrom('users')
       .select(['phone_no', 'email'])
@@ -123,42 +129,62 @@ export async function submitApplication(db: Db, userId: string, body: LoanBody |
       }
     }
 
-    const id = newId();
     const stamp = now.toISOString();
+    // What the farmer chose and typed; an application saying all of this again is the same one.
+    const content = {
+      kind,
+      grain_name: body.grainName,
+      grain_id: body.selectedGrainId ?? null,
+      quantity: body.quantity,
+      grade: body.grade,
+      values_text: body.values,
+      total_market_value: kind === 'lookingtodeposit' ? (body as DepositBody).totalMarketValue : null,
+      whrno: kind === 'alreadyDeposited' ? (body as LoanBody).whrno : null,
+      applicant_name: body.applicantName,
+      aadhar: body.aadhar,
+      addressl1: body.addressl1,
+      addressl2: body.addressl2,
+      village: body.village,
+      district: body.district,
+      state: body.state,
+      pincode: body.pincode,
+      warehouse_id: warehouseId,
+      bank_id: bank?.id ?? null,
+    };
+
+    // An answer lost on the way leaves the app showing a failure for an application that was
+    // taken; the farmer sends it again with a new upload. That resend joins the first one.
+    let resent = trx
+      .selectFrom('applications')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('status', '=', 'unapproved')
+      .where('created_at', '>', new Date(now.getTime() - uploadFreshMs).toISOString());
+    for (const [column, value] of Object.entries(content) as [keyof typeof content, string | null][]) {
+      resent = value === null ? resent.where(column, 'is', null) : resent.where(column, '=', value);
+    }
+    const earlier = await resent.orderBy('seq', 'desc').limit(1).executeTakeFirst();
+    if (earlier) {
+      // The first sending's document stays with it.
+      await trx.deleteFrom('documents').where('id', '=', document.id).execute();
+      return { id: earlier.id, needless: document.stored_name };
+    }
+
+    const id = newId();
     await trx
       .insertInto('applications')
       .values({
+        ...content,
         id,
         user_id: userId,
-        kind,
         status: 'unapproved',
         cma_status: 'unapproved',
         receipt_id: receiptId,
         receipt_issued_at: receiptIssuedAt,
-        grain_name: body.grainName,
-        grain_id: body.selectedGrainId ?? null,
-        quantity: body.quantity,
-        grade: body.grade,
-        values_text: body.values,
-        total_market_value: kind === 'lookingtodeposit' ? (body as DepositBody).totalMarketValue : null,
-        per_unit_value: perUnitValue(
-          kind === 'lookingtodeposit' ? (body as DepositBody).totalMarketValue : body.values,
-          body.quantity,
-        ),
-        whrno: kind === 'alreadyDeposited' ? (body as LoanBody).whrno : null,
-        applicant_name: body.applicantName,
+        per_unit_value: perUnitValue(content.total_market_value ?? body.values, body.quantity),
         applicant_phone: user.phone_no ?? '',
         applicant_email: user.email,
-        aadhar: body.aadhar,
-        addressl1: body.addressl1,
-        addressl2: body.addressl2,
-        village: body.village,
-        district: body.district,
-        state: body.state,
-        pincode: body.pincode,
-        warehouse_id: warehouseId,
         warehouse_name: warehouseName,
-        bank_id: bank?.id ?? null,
         bank_name: bank?.name ?? null,
         device_token: body.token,
         created_at: stamp,
@@ -168,7 +194,7 @@ export async function submitApplication(db: Db, userId: string, body: LoanBody |
     const tied = await trx
       .updateTable('documents')
       .set({ application_id: id })
-      .where('id', '=', documentId)
+      .where('id', '=', document.id)
       .where('application_id', 'is', null)
       .executeTakeFirst();
     if (Number(tied.numUpdatedRows) !== 1) throw new Refusal(409, 'The document went with another application');
@@ -180,7 +206,7 @@ export async function submitApplication(db: Db, userId: string, body: LoanBody |
       `Your ${kindWord(kind)} ${id} for ${body.grainName} (${body.quantity}) has been submitted.`,
       now,
     );
-    return id;
+    return { id };
   });
 }
 

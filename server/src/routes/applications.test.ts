@@ -118,6 +118,38 @@ describe.each(databases)('applications on %s', (kind) => {
     expect((await list('/loan_app/getLoanApplication')).data).toEqual([]);
   });
 
+  it('takes an application sent again after a lost answer as the same one', async () => {
+    const again = await signIn(t, '919811100004');
+    const { warehouse, rice } = await ids(t);
+    const submit = async (overrides: object = {}) => {
+      await upload(t, '/w_deposit/uploadImage', again.token);
+      const res = await send('/w_deposit/warehouseDeposit', depositBody(warehouse, rice, overrides), again.token);
+      expect(res.json(), res.body).toMatchObject({ success: true });
+      return res.json().data._id as string;
+    };
+    const filesBefore = readdirSync(t.documentsDir).filter((f) => !f.startsWith('.')).length;
+    const first = await submit();
+    t.clock.advance(5 * 60 * 1000);
+    expect(await submit()).toBe(first);
+    const deposits = async () => (await list('/w_deposit/getwarehouseDeposit', again.token)).data;
+    expect(await deposits()).toHaveLength(1);
+    expect((await list('/users/userMsgList', again.token)).data).toHaveLength(1);
+    // The resend's upload is not kept: the first document stays, alone, with the application.
+    const docs = await t.db
+      .selectFrom('documents')
+      .select(['application_id', 'stored_name'])
+      .where('user_id', '=', again.user._id)
+      .execute();
+    expect(docs).toEqual([{ application_id: first, stored_name: expect.any(String) }]);
+    expect(readdirSync(t.documentsDir).filter((f) => !f.startsWith('.'))).toHaveLength(filesBefore + 1);
+
+    // Anything else said differently, or an application the operator has moved on, is a new one.
+    expect(await submit({ grade: 'B' })).not.toBe(first);
+    await admin('set-status', first, 'accepted');
+    expect(await submit()).not.toBe(first);
+    expect(await deposits()).toHaveLength(3);
+  });
+
   it('ties a loan to the deposit whose receipt it names and lists it with the bank', async () => {
     const { bank, rice } = await ids(t);
     const [deposit] = (await list('/w_deposit/getwarehouseDeposit')).data;

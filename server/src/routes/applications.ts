@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ApplicationKind } from '../../../src/services/records.js';
 import type { Ctx } from '../app.js';
 import { type DepositBody, type LoanBody, submitApplication } from '../applications.js';
+import { removeDocument } from '../documents/store.js';
 import { applicationRecord } from '../wire.js';
 import { body, text } from './schemas.js';
 import { receiveDocument } from './uploads.js';
@@ -59,7 +60,8 @@ export function registerApplicationPaths(app: FastifyInstance, ctx: Ctx, paths: 
     async (request, reply) => {
       const userId = await ctx.requireUser(request, reply);
       if (!userId) return reply;
-      const id = await submitApplication(db, userId, request.body, ctx.now());
+      const { id, needless } = await submitApplication(db, userId, request.body, ctx.now());
+      if (needless) await removeDocument(ctx.documentsDir, needless);
       return { success: true, data: { _id: id } };
     },
   );
