@@ -308,11 +308,34 @@ describe('side menu', () => {
     await app.updateComplete;
     const links = [...app.querySelectorAll<HTMLElement>('ion-item.external-link')];
     expect(links.map((l) => l.textContent?.trim())).toEqual(['1. NCDEX', '2. MCX', '3. eNAM', '4. Commodity Prices']);
-    for (const l of links) l.click();
+    for (const l of links) {
+      l.click();
+      await flush();
+    }
     const s = deps.settings.links;
     expect(deps.platform.browser.open.mock.calls.map((c) => c[0])).toEqual([s.ncdex, s.mcx, s.enam, s.commodityPrices]);
     app.openLink('');
     expect(deps.platform.browser.open).toHaveBeenCalledTimes(4);
+  });
+
+  it('a second tap while the menu is still closing opens nothing more', async () => {
+    const { app, deps } = await boot({ token: 't', user: farmer });
+    await deps.shell.menu.open();
+    await app.updateComplete;
+    let closed!: () => void;
+    deps.menu.close.mockImplementation(() => new Promise<void>((resolve) => (closed = resolve)));
+    const entry = app.querySelector<HTMLElement>('ion-item[data-key="app.wi"]')!;
+    const link = app.querySelector<HTMLElement>('ion-item.external-link')!;
+    entry.click();
+    entry.click();
+    link.click();
+    await flush();
+    expect(names(deps.shell.appStack)).toEqual(['HomePage', 'DashboardPage']);
+    expect(deps.platform.browser.open).not.toHaveBeenCalled();
+    closed();
+    await flush();
+    link.click();
+    expect(deps.platform.browser.open).toHaveBeenCalledOnce();
   });
 
   it('follows a language change', async () => {

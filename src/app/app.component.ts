@@ -50,6 +50,8 @@ export class MyApp extends LitElement implements LangFlags {
   marathi = false;
 
   private readonly appHost = new StackHost();
+  /** A menu entry was chosen and the menu has not finished closing. */
+  private choosing = false;
   /** Back presses are handled strictly one after another. */
   private backQueue: Promise<void> = Promise.resolve();
 
@@ -197,9 +199,20 @@ export class MyApp extends LitElement implements LangFlags {
     this.goPush('ContactusPage');
   }
 
-  /** A menu entry was tapped: the menu closes, then the entry acts. */
-  choose(entry: MenuEntry): void {
-    void this.deps.shell.menu.close();
+  /**
+   * A menu entry was tapped: the menu closes, then the entry acts. The entries stay tappable while
+   * the menu slides away, so a second tap before it has closed is ignored rather than opening the
+   * screen twice.
+   */
+  choose(entry: { run: (app: MyApp) => void }): void {
+    if (this.choosing) return;
+    this.choosing = true;
+    void this.deps.shell.menu
+      .close()
+      .catch(() => undefined)
+      .then(() => {
+        this.choosing = false;
+      });
     entry.run(this);
   }
 
@@ -236,10 +249,8 @@ export class MyApp extends LitElement implements LangFlags {
             )}
             <ion-list-header><ion-label>${t('app.el')}</ion-label></ion-list-header>
             ${external.map(
-              ([label, address]) => html`<ion-item button class="external-link" @click=${() => {
-                void this.deps.shell.menu.close();
-                this.openLink(address);
-              }}>
+              ([label, address]) => html`<ion-item button class="external-link" @click=${() =>
+                this.choose({ run: (app) => app.openLink(address) })}>
                 <ion-icon slot="start" .icon=${link}></ion-icon>
                 <ion-label>${label}</ion-label>
               </ion-item>`,
