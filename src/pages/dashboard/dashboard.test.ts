@@ -163,6 +163,38 @@ describe('profile gate', () => {
     expect(offline.deps.ui.loadings).toHaveLength(0);
     expect(offline.deps.ui.toasts).toHaveLength(0);
   });
+  it.each([
+    ['after a sign-out', undefined],
+    ['after another farmer signed in', 'tok-2'],
+  ] as const)('ignores a late profile answer %s', async (_name, laterToken) => {
+    const other: UserRecord = { _id: 'u2', userType: 'individual', profileCompleted: 'true' };
+    const late = [
+      { success: true, user: { ...individual, profileCompleted: 'false' } },
+      { success: true, user: { ...individual, userType: 'trader' } },
+      { success: false },
+      new HttpError('users/profile answered 401', 401, { success: false }),
+    ];
+    for (const answer of late) {
+      const pending = deferred<ResponseEnvelope>();
+      const { deps, page, tabBar } = await setup(() => pending.promise);
+      if (laterToken) {
+        await deps.store.set('token', laterToken);
+        await deps.store.set('user', other);
+      } else {
+        await deps.store.remove('token');
+        await deps.store.remove('user');
+      }
+      if (answer instanceof Error) pending.reject(answer);
+      else pending.resolve(answer);
+      await flush();
+      expect(deps.shell.appStack.entries.map((e) => e.screen)).toEqual([page]);
+      expect(deps.backend.data.get('user')).toBe(laterToken ? JSON.stringify(other) : undefined);
+      expect(deps.backend.data.get('token')).toBe(laterToken ? JSON.stringify(laterToken) : undefined);
+      expect(tabBar.hide).not.toHaveBeenCalled();
+      expect(deps.ui.toasts).toHaveLength(0);
+      expect(deps.ui.loadings).toHaveLength(0);
+    }
+  });
 });
 
 describe('filter request', () => {

@@ -70,9 +70,12 @@ export class DashboardPage extends Page {
     } catch (error) {
       // Only a backend that answered (e.g. refused the token) ends the sign-in; without any
       // answer (no signal, time-out) it may still be good, so nothing changes.
-      if (error instanceof HttpError && error.answered) this.logout();
+      if (error instanceof HttpError && error.answered && (await this.stillSignedIn(token))) this.logout();
       return;
     }
+    // A slow answer may come after the farmer signed out, or after someone else signed in on
+    // the same phone: it must neither store the old record nor lead anywhere.
+    if (!(await this.stillSignedIn(token))) return;
     if (!res.success) {
       void this.stack.setRoot(LoginPage);
       return;
@@ -86,6 +89,10 @@ export class DashboardPage extends Page {
       this.logout();
       this.showToastOfPart();
     }
+  }
+
+  private async stillSignedIn(token: string | undefined): Promise<boolean> {
+    return (await this.deps.auth.loadToken()) === token;
   }
 
   showToastOfPart(): void {
