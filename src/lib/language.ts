@@ -31,10 +31,19 @@ export async function getlangfs(screen: LangScreen): Promise<void> {
   screen.requestUpdate?.();
 }
 
-/** The language dialog. "Done" with nothing marked leaves everything as it was. */
+/** Screens whose language dialog is open. */
+const dialogOpen = new WeakSet<LangScreen>();
+
+/**
+ * The language dialog. "Done" with nothing marked leaves everything as it was. A second tap on the
+ * language button while the dialog is (still coming) up opens no second dialog, whose stale marks
+ * would undo the first one's choice.
+ */
 export function selectLang(screen: LangScreen): void {
   const { ui, language } = screen.deps;
-  ui.alert({
+  if (dialogOpen.has(screen)) return;
+  dialogOpen.add(screen);
+  const dialog = ui.alert({
     header: 'Select Language',
     inputs: [
       { type: 'radio', label: 'English', value: 'en', checked: screen.ens },
@@ -54,4 +63,5 @@ export function selectLang(screen: LangScreen): void {
       },
     ],
   });
+  void dialog.dismissed.then(() => dialogOpen.delete(screen));
 }

@@ -117,6 +117,17 @@ describe('selectLang', () => {
     expect(alert.dismissed).toBe(true);
   });
 
+  it('a second tap while the dialog is open opens no second one; after it closes it opens again', async () => {
+    const { deps, s, alert } = await open();
+    selectLang(s);
+    expect(deps.ui.alerts).toHaveLength(1);
+    await alert.press('Done', 'hindi');
+    await flush();
+    selectLang(s);
+    expect(deps.ui.alerts).toHaveLength(2);
+    expect(deps.ui.lastAlert()!.options.inputs?.map((i) => i.checked)).toEqual([false, true, false]);
+  });
+
   it.each([
     ['Cancel', 'hindi'],
     ['Done', undefined],
