@@ -29,6 +29,21 @@ export interface TestDb {
   close(): Promise<void>;
 }
 
+/**
+ * The migrator looks through every schema's tables; a parallel suite dropping its schema in the
+ * middle of that look makes it fail. Creating, migrating and dropping take turns.
+ */
+async function underSchemaLock<T>(url: string, work: (admin: pg.Client) => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query('SELECT pg_advisory_lock(7319)');
+    return await work(admin);
+  } finally {
+    await admin.end();
+  }
+}
+
 export async function openTestDb(kind: string): Promise<TestDb> {
   const dir = mkdtempSync(join(tmpdir(), 'farmer-server-'));
   if (kind === 'sqlite') {
@@ -47,12 +62,11 @@ export async function openTestDb(kind: string): Promise<TestDb> {
   }
   const url = process.env.TEST_DATABASE_URL!;
   const schema = `t_${newId()}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
   const db = connect(url, { schema });
-  await migrate(db, schema);
+  await underSchemaLock(url, async (admin) => {
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    await migrate(db, schema);
+  });
   return {
     db,
     url,
@@ -60,10 +74,7 @@ export async function openTestDb(kind: string): Promise<TestDb> {
     dir,
     async close() {
       await db.destroy().catch(() => undefined);
-      const drop = new pg.Client({ connectionString: url });
-      await drop.connect();
-      await drop.query(`DROP SCHEMA ${schema} CASCADE`);
-      await drop.end();
+      await underSchemaLock(url, (admin) => admin.query(`DROP SCHEMA ${schema} CASCADE`));
       rmSync(dir, { recursive: true, force: true });
     },
   };
