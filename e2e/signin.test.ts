@@ -174,6 +174,32 @@ test('a wrong code is refused', async ({ page, request }) => {
   await expect(screen.locator('ion-button.submit-otp')).toBeVisible();
 });
 
+test('a network that drops during the code request and the verification loses nothing', async ({ page, request }) => {
+  const number = newNumber();
+  await page.goto('/');
+  await page.locator('login-page ion-button.phone-button').click();
+  const screen = page.locator('phone-login-page');
+  await screen.locator('ion-input.phone-input input').fill(number);
+  await page.context().setOffline(true);
+  await screen.locator('ion-button.send-otp').click();
+  await expect(toast(page, 'Network Error.')).toBeVisible();
+  await expect(screen.locator('ion-input.phone-input input')).toHaveValue(number);
+  await expect(toast(page, 'Network Error.')).toHaveCount(0);
+  await page.context().setOffline(false);
+  await screen.locator('ion-button.send-otp').click();
+  await expect(screen.locator('ion-input.code-input')).toBeVisible();
+
+  await screen.locator('ion-input.code-input input').fill(await codeSentTo(request, `91${number}`));
+  await page.context().setOffline(true);
+  await screen.locator('ion-button.submit-otp').click();
+  await expect(toast(page, 'Network Error.')).toBeVisible();
+  await expect(screen.locator('ion-button.submit-otp')).toBeVisible();
+  await page.context().setOffline(false);
+  await screen.locator('ion-button.submit-otp').click();
+  await expect(page.locator('complete-profile-page')).toBeVisible();
+  await expect(page.locator('complete-profile-page ion-input[name=phoneNo] input')).toHaveValue(`91${number}`);
+});
+
 test('a Facebook sign-in through the stand-in reaches profile completion, prefilled', async ({ page }) => {
   await page.goto('/');
   await page.locator('login-page ion-button.fb-button').click();
