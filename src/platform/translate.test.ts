@@ -74,6 +74,26 @@ describe('TranslationEngine', () => {
     expect(t.currentLang).toBe('en');
   });
 
+  it('a catalog the network failed leaves the language as it was, and the next use reads it again', async () => {
+    let offline = true;
+    const t = new TranslationEngine(async (code) => {
+      if (offline && code === 'hindi') throw new TypeError('Failed to fetch dynamically imported module');
+      return catalogs[code];
+    });
+    const heard: string[] = [];
+    t.onLangChange((code) => heard.push(code));
+    await t.use('en');
+    await t.setDefaultLang('hindi');
+    await t.use('hindi');
+    expect(t.currentLang).toBe('en');
+    expect(t.instant('Grid.mainTitle')).toBe('Sorvela');
+    offline = false;
+    await t.use('hindi');
+    expect(t.currentLang).toBe('hindi');
+    expect(t.instant('Grid.mainTitle')).toBe('सोर्वेला');
+    expect(heard).toEqual(['en', 'hindi']);
+  });
+
   it('a language without a catalog becomes current and answers keys with themselves', async () => {
     const { engine: t } = engine();
     await t.use('en');

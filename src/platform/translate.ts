@@ -31,17 +31,25 @@ export class TranslationEngine {
   /** Sets the fallback language and loads its catalog if needed. */
   setDefaultLang(code: string): Promise<void> {
     this.fallback = code;
-    return this.load(code).then(() => undefined);
+    return this.load(code).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /**
    * Makes `code` current once its catalog is ready and then tells every listener. Asking for the
-   * current language again changes nothing and tells no one.
+   * current language again changes nothing and tells no one. A catalog that could not be read (the
+   * network failed it) is never ready: the language stays as it was, and the next use tries again.
    */
   async use(code: string): Promise<void> {
     if (code === this.current && this.wanted === code) return;
     this.wanted = code;
-    await this.load(code);
+    try {
+      await this.load(code);
+    } catch {
+      return;
+    }
     if (this.wanted !== code || this.current === code) return;
     this.current = code;
     for (const listener of [...this.listeners]) listener(code);
@@ -87,18 +95,21 @@ export class TranslationEngine {
     if (known) return Promise.resolve(known);
     let pending = this.loading.get(code);
     if (!pending) {
-      pending = this.loader(code)
-        .catch((error: unknown) => {
-          console.warn(`catalog ${code} could not be read`, error);
-          return undefined;
-        })
-        .then((catalog) => {
+      pending = this.loader(code).then(
+        (catalog) => {
           // A language without a catalog answers every key with the key itself.
           const loaded = catalog ?? {};
           this.catalogs.set(code, loaded);
           this.loading.delete(code);
           return loaded;
-        });
+        },
+        (error: unknown) => {
+          // Not kept: an empty catalog would show raw keys for as long as the app runs.
+          console.warn(`catalog ${code} could not be read`, error);
+          this.loading.delete(code);
+          throw error;
+        },
+      );
       this.loading.set(code, pending);
     }
     return pending;
