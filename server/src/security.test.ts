@@ -67,12 +67,15 @@ describe.each(databases)('account safety on %s', (kind) => {
       },
     ],
     [
+      // A number proved by code stays on its account; one only claimed can be changed.
       'a changed number',
       '919811100003',
       async (n) => {
-        const { token } = await signIn(t, '919811100013');
+        const first = { phoneNo: '919811100013', password: 'claimant-pw' };
+        await post('/users/register', { ...first, userType: 'individual' });
+        const { token } = (await post('/users/authenticate', first)).json();
         await post('/users/updateUserData', completionBody({ phoneNo: n }), { authorization: token });
-        return { token, again: async () => signIn(t, '919811100013') };
+        return { token, again: async () => (await post('/users/authenticate', first)).json() };
       },
     ],
   ];

@@ -319,6 +319,23 @@ describe.each(databases)('accounts on %s', (kind) => {
     });
   });
 
+  it('keeps the number a profile was signed in with by code, so the next sign-in finds the account', async () => {
+    const phone = '919800000022';
+    const { token, user } = await signIn(t, phone);
+    const complete = (phoneNo: string) =>
+      post('/users/updateUserData', completionBody({ phoneNo }), { authorization: token });
+
+    // The same number typed without its "91" is the same number.
+    expect((await complete('9800000022')).json()).toEqual({ success: true });
+    expect((await get('/users/profile', token)).json().user).toMatchObject({ phoneNo: phone, phoneVerified: 'true' });
+
+    const moved = await complete('919800000023');
+    expect(moved.statusCode).toBe(409);
+    expect(moved.json().success).toBe(false);
+    expect((await get('/users/profile', token)).json().user.phoneNo).toBe(phone);
+    expect((await signIn(t, phone)).user._id).toBe(user._id);
+  });
+
   it('takes the edit body of a record that held nulls, keeping what the record holds', async () => {
     // A trader goes home without completing the profile; the edit screen sends the record's nulls back.
     const { token } = await signIn(t, '919800000021', 'trader');

@@ -307,7 +307,18 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
     const b = request.body;
     return db.transaction().execute(async (trx) => {
       const current = await trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
-      const phoneNo = b.phoneNo ?? current.phone_no;
+      let phoneNo = b.phoneNo ?? current.phone_no;
+      // A number proved by code is how the farmer signs in: moving it away would leave the next
+      // sign-in with a fresh, empty account. The same number typed without its "91" stays as it is.
+      if (current.phone_verified === 'true' && current.phone_no !== null && phoneNo !== current.phone_no) {
+        if (`91${phoneNo}` !== current.phone_no) {
+          return {
+            status: 409,
+            body: { success: false, msg: 'The phone number you signed in with cannot be changed' },
+          };
+        }
+        phoneNo = current.phone_no;
+      }
       if (phoneNo !== current.phone_no && phoneNo !== null) {
         const other = await userByPhone(trx, phoneNo);
         if (other) return { status: 409, body: { success: false, msg: 'Phone number already in use' } };
