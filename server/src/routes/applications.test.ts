@@ -365,8 +365,12 @@ describe.each(databases)('applications on %s', (kind) => {
       wname: expect.any(String),
       otherDetails: expect.any(Object),
     });
-    expect(lists.data2.map((b: { name: string }) => b.name)).toContain('State Bank of India');
-    const names = (await list('/loan_app/getcommodity')).data.map((c: { name: string }) => c.name);
+    // The pickers hand `_id` on as `bId` and `selectedGrainId`: it is the id the applications take.
+    const { bank, rice } = await ids(t);
+    expect(lists.data2).toContainEqual({ _id: bank.id, name: bank.name });
+    const commodities = (await list('/loan_app/getcommodity')).data;
+    expect(commodities).toContainEqual({ _id: rice.id, name: 'Rice' });
+    const names = commodities.map((c: { name: string }) => c.name);
     expect(names).toEqual(expect.arrayContaining(['Black Gram', 'Rice', 'Millet', 'Jeera', 'Wheat', 'Raisins']));
   });
 
