@@ -303,9 +303,27 @@ describe('side menu', () => {
     if (key === 'app.home') expect(deps.shell.appStack.top()!.screen).not.toBe(first);
   });
 
-  it('shows the four links under the label and opens each outside the app', async () => {
+  it('lists the entries in order, then the four links under the label, and opens each link outside the app', async () => {
     const { app, deps } = await boot({ token: 't', user: farmer });
     await app.updateComplete;
+    const order = [...app.querySelectorAll<HTMLElement>('ion-menu ion-item, ion-menu ion-list-header')].map(
+      (el) => el.dataset.key ?? el.textContent?.trim(),
+    );
+    expect(order).toEqual([
+      'app.home',
+      'app.profile',
+      'app.notification',
+      'app.wi',
+      'app.th',
+      'app.bod',
+      'app.contact',
+      deps.translate.instant('app.el'),
+      '1. NCDEX',
+      '2. MCX',
+      '3. eNAM',
+      '4. Commodity Prices',
+    ]);
+    expect(app.querySelector('ion-menu ion-title')?.textContent?.trim()).toBe('Menu');
     const links = [...app.querySelectorAll<HTMLElement>('ion-item.external-link')];
     expect(links.map((l) => l.textContent?.trim())).toEqual(['1. NCDEX', '2. MCX', '3. eNAM', '4. Commodity Prices']);
     for (const l of links) {
