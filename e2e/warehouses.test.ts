@@ -196,17 +196,25 @@ test('an answer that arrives while details are open leaves the finder its menu b
   await choose(page, finder, 'state', ['Punjab']);
   await finder.locator('.get-warehouse-button').click();
   await expect(finder.locator('.wh-card').first()).toBeVisible();
-  // The second search answers slowly; the farmer opens a card meanwhile.
+  // The second search is held until the farmer has opened a card, then answers.
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
   await page.route('**/wh_l/filtersWarehouse/', async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
+    await held;
     await route.continue();
   });
   await choose(page, finder, 'state', ['Bihar']);
+  const answered = page.waitForResponse('**/wh_l/filtersWarehouse/');
   await finder.locator('.get-warehouse-button').click();
   await finder.locator('.wh-card').first().click();
   const details = page.locator('warehouse-details-page');
   await expect(details).toBeVisible();
-  await page.waitForResponse('**/wh_l/filtersWarehouse/');
+  release();
+  await answered;
+  // The finder, hidden under the details, has taken the answer.
+  await expect(page.locator('dashboard-page.ion-page-hidden .wh-card', { hasText: 'Patna' })).toHaveCount(1);
   await details.locator('.back-arrow').click();
   await expect(finder.locator('.wh-card', { hasText: 'Patna' })).toBeVisible();
   await expect(finder.locator('.menu-button')).toBeVisible();
