@@ -113,11 +113,18 @@ describe('IonicOverlays', () => {
       home.appendChild(bar('tabs'));
       await redraw();
       expect(toast.style.height).toBe(above);
-      // The whole home screen hidden under a screen of the app's stack, and the keyboard's hiding.
+      // The whole home screen hidden under a screen of the app's stack.
       home.classList.add('ion-page-hidden');
       await redraw();
       expect(toast.style.height).toBe('');
       home.classList.remove('ion-page-hidden');
+      await redraw();
+      expect(toast.style.height).toBe(above);
+      // A modal screen over everything, then the keyboard's hiding of the bar.
+      const modal = document.body.appendChild(document.createElement('ion-modal'));
+      await redraw();
+      expect(toast.style.height).toBe('');
+      modal.remove();
       home.querySelector('ion-tab-bar')!.classList.add('tab-bar-hidden');
       await redraw();
       expect(toast.style.height).toBe('');

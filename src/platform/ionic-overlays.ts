@@ -67,6 +67,8 @@ function shownTabBar(): HTMLElement | undefined {
 
 /** How far up from the window's bottom edge the tab bar on screen reaches; 0 without one. */
 function tabBarClearance(): number {
+  // A modal screen covers the whole window, bar included.
+  if (document.querySelector('ion-modal:not(.overlay-hidden)')) return 0;
   const bar = shownTabBar();
   return bar ? Math.max(0, Math.round(window.innerHeight - bar.getBoundingClientRect().top)) : 0;
 }
