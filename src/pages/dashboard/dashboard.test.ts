@@ -147,22 +147,32 @@ describe('profile gate', () => {
     }
   });
 
-  it('signs out when the backend answers with an error status, and keeps the sign-in when nothing answered', async () => {
-    const refused = await setup(async () => {
-      throw new HttpError('users/profile answered 401', 401, { success: false });
+  it.each([
+    ['refused token', new HttpError('users/profile answered 401', 401, { success: false }), true],
+    ['server error', new HttpError('users/profile answered 500', 500, { success: false }), true],
+    ['no answer at all', new HttpError('no answer'), false],
+    // Headers came, the body was cut off by the network: no answer to judge the sign-in by.
+    [
+      'success status, body cut off',
+      new HttpError('users/profile answered with a body that is not JSON', 200, ''),
+      false,
+    ],
+  ])('a profile request that fails with %s: signed out = %s', async (_name, failure, signedOut) => {
+    const { deps, page } = await setup(async () => {
+      throw failure;
     });
-    expect(refused.deps.shell.appStack.top()?.cls).toBe(LoginPage);
-    expect(refused.deps.backend.data.has('token')).toBe(false);
-    expect(refused.deps.ui.loadings[0].options.message).toBe('Signing Out...');
-
-    const offline = await setup(async () => {
-      throw new HttpError('no answer');
-    });
-    expect(offline.deps.shell.appStack.entries.map((e) => e.screen)).toEqual([offline.page]);
-    expect(offline.deps.backend.data.get('token')).toBe('"tok-1"');
-    expect(offline.deps.ui.loadings).toHaveLength(0);
-    expect(offline.deps.ui.toasts).toHaveLength(0);
+    if (signedOut) {
+      expect(deps.shell.appStack.top()?.cls).toBe(LoginPage);
+      expect(deps.backend.data.has('token')).toBe(false);
+      expect(deps.ui.loadings[0].options.message).toBe('Signing Out...');
+    } else {
+      expect(deps.shell.appStack.entries.map((e) => e.screen)).toEqual([page]);
+      expect(deps.backend.data.get('token')).toBe('"tok-1"');
+      expect(deps.ui.loadings).toHaveLength(0);
+      expect(deps.ui.toasts).toHaveLength(0);
+    }
   });
+
   it.each([
     ['after a sign-out', undefined],
     ['after another farmer signed in', 'tok-2'],

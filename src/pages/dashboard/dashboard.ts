@@ -68,9 +68,11 @@ export class DashboardPage extends Page {
     try {
       res = await auth.getProfile(token);
     } catch (error) {
-      // Only a backend that answered (e.g. refused the token) ends the sign-in; without any
-      // answer (no signal, time-out) it may still be good, so nothing changes.
-      if (error instanceof HttpError && error.answered && (await this.stillSignedIn(token))) this.logout();
+      // Only a backend that answered with an error status (e.g. refused the token) ends the
+      // sign-in. Without an answer (no signal, time-out, a body cut off after a success
+      // status) it may still be good, so nothing changes.
+      const refused = error instanceof HttpError && error.status !== undefined && error.status >= 400;
+      if (refused && (await this.stillSignedIn(token))) this.logout();
       return;
     }
     // A slow answer may come after the farmer signed out, or after someone else signed in on
