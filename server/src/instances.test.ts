@@ -71,6 +71,36 @@ describe.each(databases)('two instances on one %s database', (kind) => {
       await b.close();
     }
   });
+
+  it('sign in once when both take the same code at the same moment, as a double tap does', async () => {
+    const [a, b] = [await build(testDb.db, outboxA), await build(second, outboxB)];
+    try {
+      const phoneNo = '919888800002';
+      await a.inject({
+        method: 'POST',
+        url: '/users/registerUsingOTPMsg91',
+        payload: { phoneNumber: phoneNo, userType: 'individual' },
+      });
+      // The earlier of two codes, which the check spends together with the newer one.
+      const code = outboxA.lastCode(phoneNo);
+      await a.inject({
+        method: 'POST',
+        url: '/users/registerUsingOTPMsg91',
+        payload: { phoneNumber: phoneNo, userType: 'individual' },
+      });
+      const verify = (app: typeof a) =>
+        app.inject({ method: 'POST', url: '/users/authenticateUsingOtpnew', payload: { phoneNo, code } });
+      const answers = (await Promise.all([verify(a), verify(b)])).map((res) => res.json());
+      expect(answers.map((answer) => answer.success).sort()).toEqual([false, true]);
+      expect(answers.find((answer) => !answer.success)).toEqual({
+        success: false,
+        err: { message: 'already_verified' },
+      });
+    } finally {
+      await a.close();
+      await b.close();
+    }
+  });
 });
 
 describe('the health check', () => {

@@ -67,23 +67,17 @@ export async function checkCode(db: Db, pepper: string, phoneNo: string, code: s
   );
   const match = live.find((row) => sameText(codeHash(pepper, row.id, phoneNo, code), row.code_hash));
   if (match) {
-    // The guard makes two simultaneous checks of one code succeed once.
-    const used = await db
-      .updateTable('otp_codes')
-      .set({ consumed_at: now.getTime() })
-      .where('id', '=', match.id)
-      .where('consumed_at', 'is', null)
-      .where('attempts', '<', maxAttempts)
-      .executeTakeFirst();
-    if (Number(used.numUpdatedRows) !== 1) return 'already_verified';
-    // One proof per number: the other codes still on their way are spent with it.
-    await db
+    // One proof per number: the codes still on their way are spent with it, in one statement, so
+    // that two checks at once succeed once and cannot wait on each other.
+    const spent = await db
       .updateTable('otp_codes')
       .set({ consumed_at: now.getTime() })
       .where('phone_no', '=', phoneNo)
       .where('consumed_at', 'is', null)
+      .where((eb) => eb.or([eb('id', '!=', match.id), eb('attempts', '<', maxAttempts)]))
+      .returning('id')
       .execute();
-    return 'ok';
+    return spent.some((row) => row.id === match.id) ? 'ok' : 'already_verified';
   }
   if (newest.consumed_at !== null) return 'already_verified';
   if (newest.expires_at <= now.getTime()) return 'expired';
