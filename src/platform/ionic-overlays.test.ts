@@ -76,10 +76,10 @@ describe('IonicOverlays', () => {
       return el;
     };
     const above = `calc(100% - ${window.innerHeight - 700}px)`;
-    /** Lets the observer of screen changes run. */
+    /** Lets the observer of screen changes run, then the frame in which it measures. */
     const redraw = async () => {
-      await Promise.resolve();
       await settle();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
     };
 
     it('sit above the bar on screen, never above one on a hidden screen; other positions stay put', async () => {

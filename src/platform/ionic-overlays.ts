@@ -82,16 +82,22 @@ function tabBarClearance(): number {
 class BottomToasts {
   private readonly shown = new Set<HTMLElement>();
   private observer?: MutationObserver;
+  private frame?: number;
   private readonly update = () => {
+    this.frame = undefined;
     const clearance = tabBarClearance();
     for (const toast of this.shown) place(toast, clearance);
+  };
+  /** Measures once per frame, after the screens have drawn, however many changes came in it. */
+  private readonly schedule = () => {
+    this.frame ??= requestAnimationFrame(this.update);
   };
 
   add(toast: HTMLElement): void {
     this.shown.add(toast);
     place(toast, tabBarClearance());
     if (this.observer) return;
-    this.observer = new MutationObserver(this.update);
+    this.observer = new MutationObserver(this.schedule);
     // Screens hide by class or attribute, and the bar is drawn or dropped by its home screen.
     this.observer.observe(document.body, {
       subtree: true,
@@ -99,14 +105,16 @@ class BottomToasts {
       attributes: true,
       attributeFilter: ['class', 'hidden'],
     });
-    window.addEventListener('resize', this.update);
+    window.addEventListener('resize', this.schedule);
   }
 
   remove(toast: HTMLElement): void {
     if (!this.shown.delete(toast) || this.shown.size > 0) return;
     this.observer?.disconnect();
     this.observer = undefined;
-    window.removeEventListener('resize', this.update);
+    window.removeEventListener('resize', this.schedule);
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
   }
 }
 
