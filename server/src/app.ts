@@ -105,6 +105,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     trustProxy: deps.trustProxy ? (_address: string, hop: number) => hop < (deps.trustProxy ?? 0) : false,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    // A path the router cannot decode (a search text cut off mid-character) is refused in the envelope.
+    frameworkErrors: (_error, _request, reply) => {
+      refuse(reply as FastifyReply, 400, 'Invalid request: the address could not be read');
+    },
   });
 
   const ctx: Ctx = {

@@ -125,6 +125,10 @@ describe.each(databases)('warehouses on %s', (kind) => {
     expect(last.data.length).toBe(demoWarehouses.length - 20 * (pages - 1));
     expect((await get(`/wh_l/wareHouseList/${pages + 1}`)).json().data).toEqual([]);
     for (const bad of ['0', 'abc', '-1']) expect((await get(`/wh_l/wareHouseList/${bad}`)).statusCode).toBe(400);
+    // A search text cut short in its percent-encoding is refused in the envelope too.
+    const broken = await get('/wh_l/searchW/%E0%A4');
+    expect(broken.statusCode).toBe(400);
+    expect(broken.json().success).toBe(false);
 
     const names = async (value: string) =>
       (await get(`/wh_l/searchW/${encodeURIComponent(value)}`)).json().data.map((w: { wname: string }) => w.wname);
