@@ -300,4 +300,14 @@ test('a long result list draws the cards that scroll into view, on the finder an
   await expect(search.locator('.wh-row').first()).toBeVisible();
   await scrollFarDown(search);
   await expect.poll(async () => (await inView(search, '.wh-row .wh-name')).join()).toMatch(/Depot [1-9]\d\d/);
+
+  // Narrowed, and still long: the drawn rows show, and open, the entries now in their places.
+  await search.locator('ion-content').evaluate(async (c) => (c as HTMLIonContentElement).scrollToTop());
+  await search.locator('ion-searchbar input').fill('depot 1');
+  await expect(search.locator('.wh-row .wh-name').first()).toHaveText(/Depot 199$/);
+  await search.locator('.wh-row').first().click();
+  await expect(page.locator('warehouse-details-page [data-field=wname] ion-input')).toHaveJSProperty(
+    'value',
+    'Depot 199',
+  );
 });

@@ -4,6 +4,10 @@ import { html, type TemplateResult } from 'lit';
 /** From this many entries on, a list draws only the rows on screen. */
 export const VIRTUALIZE_FROM = 40;
 
+// Rows are kept by position, not by entry: a keystroke that changes which entries are shown then
+// refills the drawn rows instead of building new toolkit elements for each of them.
+const byPosition = (_item: unknown, index: number) => index;
+
 /**
  * A list of rows that stays cheap with thousands of entries: short lists are drawn whole, long
  * ones through a virtual list that scrolls with the screen's own scroller.
@@ -23,6 +27,7 @@ export function longList<T>(
   return html`<lit-virtualizer
     class="${className} virtual"
     .items=${items}
+    .keyFunction=${byPosition}
     .renderItem=${(item: T, index: number) => html`<div class="row-slot" style="width:100%">${renderItem(item, index)}</div>`}
   ></lit-virtualizer>`;
 }
