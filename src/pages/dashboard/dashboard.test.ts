@@ -339,6 +339,25 @@ describe('filter request', () => {
     expect(cardNames(page)).toEqual(['Warehouse Name : Store a']);
   });
 
+  it('sends no second filter request when Retry is tapped while a search runs', async () => {
+    const { deps, page } = await setup();
+    deps.warehouses.filterWarehouse.mockRejectedValueOnce(new HttpError('no answer'));
+    await select(page, 'state', 'Goa');
+    await search(page);
+    const pending = deferred<ResponseEnvelope<WarehouseRecord[]>>();
+    deps.warehouses.filterWarehouse.mockReturnValueOnce(pending.promise);
+    await search(page);
+    click(page, '.retry');
+    await flush();
+    expect(deps.warehouses.filterWarehouse).toHaveBeenCalledTimes(2);
+    pending.resolve({ success: true, data: [wh('a', 3)] });
+    await flush();
+    await page.updateComplete;
+    expect(page.retryClicked).toBe(false);
+    expect(page.getwareHousebtnClicked).toBe(false);
+    expect(cardNames(page)).toEqual(['Warehouse Name : Store a']);
+  });
+
   it('scrolls the results to the top of the view over 1000 ms after a successful answer', async () => {
     const { deps, page } = await setup();
     deps.warehouses.filterWarehouse.mockResolvedValue({ success: true, data: [wh('a', 1)] });

@@ -106,6 +106,9 @@ export class DashboardPage extends Page {
   }
 
   async applyfilters(): Promise<void> {
+    // One filter request at a time: Retry stays on view while the search button's request runs,
+    // and a second request could answer first and be overwritten by the older one.
+    if (this.getwareHousebtnClicked) return;
     this.searchedBtnClicked = true;
     this.getwareHousebtnClicked = true;
     const filter = buildWarehouseFilter(this);
