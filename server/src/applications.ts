@@ -1,4 +1,4 @@
-import type { Selectable, Updateable } from 'kysely';
+import { type Selectable, sql, type Updateable } from 'kysely';
 import type { ApplicationKind, DepositApplicationBody, LoanApplicationBody } from '../../src/services/records.js';
 import type { Db } from './db/connect.js';
 import type { ApplicationsTable } from './db/schema.js';
@@ -54,16 +54,20 @@ export type LoanBody = LoanApplicationBody & Required<Pick<LoanApplicationBody, 
 export type DepositBody = DepositApplicationBody &
   Required<Pick<DepositApplicationBody, 'nameOfWarehouse' | 'warehouseId'>>;
 
-/** Takes the document this user uploaded for this kind just before, or refuses. */
+/**
+ * Takes the document this user uploaded for this kind just before, or refuses. One sent with the
+ * same Aadhaar number comes first; another still counts, since a profile answer arriving late can
+ * change the form's number between the preview, which made the body, and the upload.
+ */
 async function claimFreshDocument(trx: Db, userId: string, kind: ApplicationKind, aadhar: string, now: Date) {
   const doc = await trx
     .selectFrom('documents')
     .select(['id', 'stored_name'])
     .where('user_id', '=', userId)
     .where('kind', '=', kind)
-    .where('aadhar', '=', aadhar)
     .where('application_id', 'is', null)
     .where('created_at', '>', now.getTime() - uploadFreshMs)
+    .orderBy(sql`case when aadhar = ${aadhar} then 0 else 1 end`)
     .orderBy('created_at', 'desc')
     .limit(1)
     .executeTakeFirst();

@@ -150,6 +150,29 @@ describe.each(databases)('applications on %s', (kind) => {
     expect(await deposits()).toHaveLength(3);
   });
 
+  it('ties the upload with the same Aadhaar number first, and else the newest, as a late profile answer can change it', async () => {
+    const late = await signIn(t, '919811100005');
+    const { warehouse, rice } = await ids(t);
+    await upload(t, '/w_deposit/uploadImage', late.token, '111122223333');
+    t.clock.advance(1000);
+    await upload(t, '/w_deposit/uploadImage', late.token, '444455556666');
+    const docs = () =>
+      t.db
+        .selectFrom('documents')
+        .select(['aadhar', 'application_id'])
+        .where('user_id', '=', late.user._id)
+        .orderBy('created_at')
+        .execute();
+    for (const aadhar of ['111122223333', '999988887777']) {
+      const res = await send('/w_deposit/warehouseDeposit', depositBody(warehouse, rice, { aadhar }), late.token);
+      expect(res.json().success, aadhar).toBe(true);
+    }
+    const [first, second] = await docs();
+    const [newer, older] = (await list('/w_deposit/getwarehouseDeposit', late.token)).data;
+    expect(first).toEqual({ aadhar: '111122223333', application_id: older._id });
+    expect(second).toEqual({ aadhar: '444455556666', application_id: newer._id });
+  });
+
   it('ties a loan to the deposit whose receipt it names and lists it with the bank', async () => {
     const { bank, rice } = await ids(t);
     const [deposit] = (await list('/w_deposit/getwarehouseDeposit')).data;
