@@ -184,10 +184,14 @@ test('a trader opening the finder is signed out, and the partner toast shows on 
   const toast = page.locator('ion-toast').filter({ hasText: 'Please login in Partner app.' });
   await expect(toast).toBeVisible();
   await expect(page.locator('login-page')).toBeVisible();
-  const box = await toast.locator('.toast-wrapper').boundingBox();
-  expect(box).not.toBeNull();
-  expect(box!.y).toBeGreaterThan(0);
-  expect(box!.y + box!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+  // Where the toast comes to rest, not where its entrance animation happens to be.
+  const height = page.viewportSize()!.height;
+  await expect
+    .poll(async () => {
+      const box = await toast.locator('.toast-wrapper').boundingBox();
+      return box !== null && box.y > 0 && box.y + box.height <= height;
+    })
+    .toBe(true);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
 });
 
