@@ -325,9 +325,11 @@ describe.each(databases)('accounts on %s', (kind) => {
     const complete = (phoneNo: string) =>
       post('/users/updateUserData', completionBody({ phoneNo }), { authorization: token });
 
-    // The same number typed without its "91" is the same number.
-    expect((await complete('9800000022')).json()).toEqual({ success: true });
-    expect((await get('/users/profile', token)).json().user).toMatchObject({ phoneNo: phone, phoneVerified: 'true' });
+    // The same number typed without its "91", or with a trunk "0", is the same number.
+    for (const same of ['9800000022', '09800000022']) {
+      expect((await complete(same)).json(), same).toEqual({ success: true });
+      expect((await get('/users/profile', token)).json().user).toMatchObject({ phoneNo: phone, phoneVerified: 'true' });
+    }
 
     const moved = await complete('919800000023');
     expect(moved.statusCode).toBe(409);

@@ -309,9 +309,12 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
       const current = await trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
       let phoneNo = b.phoneNo ?? current.phone_no;
       // A number proved by code is how the farmer signs in: moving it away would leave the next
-      // sign-in with a fresh, empty account. The same number typed without its "91" stays as it is.
+      // sign-in with a fresh, empty account. The same number typed without its "91", or with the
+      // trunk "0" instead, stays as it is.
       if (current.phone_verified === 'true' && current.phone_no !== null && phoneNo !== current.phone_no) {
-        if (`91${phoneNo}` !== current.phone_no) {
+        const sameNumber =
+          /^(0|91)?[0-9]{10}$/.test(phoneNo ?? '') && phoneNo?.slice(-10) === current.phone_no.slice(-10);
+        if (!sameNumber) {
           return {
             status: 409,
             body: { success: false, msg: 'The phone number you signed in with cannot be changed' },
