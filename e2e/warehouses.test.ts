@@ -137,9 +137,9 @@ test('a farmer finds cold storage for rice in Maharashtra, sorts, narrows by key
   await search.locator('.wh-row').click();
 
   const details = page.locator('warehouse-details-page');
-  await expect(details.locator('[data-field=wname] ion-input')).toHaveJSProperty('value', 'Nashik Cold Storage');
-  await expect(details.locator('[data-field=wstate] ion-input')).toHaveJSProperty('value', 'Maharashtra');
-  await expect(details.locator('[data-field=storageType] ion-input')).toHaveJSProperty('value', 'cold');
+  await expect(details.locator('[data-field=wname] .field-value')).toHaveText('Nashik Cold Storage');
+  await expect(details.locator('[data-field=wstate] .field-value')).toHaveText('Maharashtra');
+  await expect(details.locator('[data-field=storageType] .field-value')).toHaveText('cold');
   await page.screenshot({ path: `${shots}/details.png` });
 
   const popup = context.waitForEvent('page');
@@ -252,6 +252,8 @@ test('the grid tile and the menu open the finder; its fields follow a language c
   await expect(pushed.locator('ion-select[name=state]')).toHaveJSProperty('value', undefined);
 });
 
+const LONG_ADDRESS = 'प्लॉट क्र. ४५, औद्योगिक वसाहत, मुंबई-आग्रा राष्ट्रीय महामार्ग, अंबड, नाशिक जिल्हा सहकारी शीतगृह';
+
 test('a long result list draws the cards that scroll into view, on the finder and in the keyword search', async ({
   page,
   request,
@@ -264,6 +266,7 @@ test('a long result list draws the cards that scroll into view, on the finder an
     phoneNo: `9100${i}`,
     distance: i * 2,
     otherDetails: { suitableProduct: 'Rice', storageType: 'cold' },
+    waddress: { waddressL1: LONG_ADDRESS },
   }));
   await page.route('**/wh_l/filtersWarehouse/', (route) =>
     route.fulfill({
@@ -310,8 +313,10 @@ test('a long result list draws the cards that scroll into view, on the finder an
   await search.locator('ion-searchbar input').fill('depot 1');
   await expect(search.locator('.wh-row .wh-name').first()).toHaveText(/Depot 199$/);
   await search.locator('.wh-row').first().click();
-  await expect(page.locator('warehouse-details-page [data-field=wname] ion-input')).toHaveJSProperty(
-    'value',
-    'Depot 199',
-  );
+  const details = page.locator('warehouse-details-page');
+  await expect(details.locator('[data-field=wname] .field-value')).toHaveText('Depot 199');
+  // A long address is shown whole, over several lines, not cut off at the edge.
+  const address = details.locator('[data-field=waddressL1] .field-value');
+  await expect(address).toHaveText(LONG_ADDRESS);
+  expect(await address.evaluate((el) => el.scrollWidth <= el.clientWidth && el.clientHeight > 40)).toBe(true);
 });

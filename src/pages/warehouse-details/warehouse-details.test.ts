@@ -26,7 +26,7 @@ const fieldValues = (page: WarehouseDetailsPage) =>
   Object.fromEntries(
     [...page.querySelectorAll<HTMLElement>('[data-field]')].map((item) => [
       item.dataset.field,
-      (item.querySelector('ion-input') as unknown as { value?: string }).value,
+      item.querySelector('.field-value')?.textContent,
     ]),
   );
 
@@ -81,7 +81,7 @@ describe('WarehouseDetailsPage', () => {
   ])('shows every field: %s', async (_name, record, expected) => {
     const { page } = await open(record);
     expect(fieldValues(page)).toEqual(expected);
-    const labels = [...page.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'));
+    const labels = [...page.querySelectorAll('.field-label')].map((l) => l.textContent);
     expect(labels).toEqual([
       'Warehouse Name',
       'Type',

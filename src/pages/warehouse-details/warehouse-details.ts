@@ -54,9 +54,14 @@ export class WarehouseDetailsPage extends Page {
     }
   }
 
+  // A read-only field drawn as text under its label: an input keeps to one line and would cut off
+  // a long name or address (they run long in Hindi and Marathi).
   private field(labelKey: string, value: unknown, name: string): TemplateResult {
     return html`<ion-item class="field" data-field=${name}>
-      <ion-input label=${this.t(labelKey)} label-placement="stacked" readonly .value=${shown(value)}></ion-input>
+      <ion-label class="ion-text-wrap">
+        <p class="field-label">${this.t(labelKey)}</p>
+        <div class="field-value" style="font-size:16px;min-height:1.4em;padding-top:4px">${shown(value)}</div>
+      </ion-label>
     </ion-item>`;
   }
 
