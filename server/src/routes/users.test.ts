@@ -394,6 +394,14 @@ describe.each(databases)('accounts on %s', (kind) => {
       phoneVerified: 'false',
       profileCompleted: 'true',
     });
+
+    // A number whose code was asked for and never used holds only an empty account: it gives way.
+    await askCode('919800000032');
+    const waited = await post('/users/updateUserData/fb', completionBody({ phoneNo: '919800000032' }), {
+      authorization: token,
+    });
+    expect(waited.json()).toEqual({ success: true });
+    expect((await get('/users/profile', token)).json().user.phoneNo).toBe('919800000032');
   });
 
   it('answers bad input with a 4xx and success false, and writes nothing', async () => {

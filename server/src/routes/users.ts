@@ -324,7 +324,17 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
       }
       if (phoneNo !== current.phone_no && phoneNo !== null) {
         const other = await userByPhone(trx, phoneNo);
-        if (other) return { status: 409, body: { success: false, msg: 'Phone number already in use' } };
+        // A code asked for and never used leaves an empty account behind; it must not keep the
+        // farmer who gave up waiting for the text and came in through Facebook from their own number.
+        const placeholder =
+          other?.phone_verified === 'false' &&
+          other.password_hash === null &&
+          other.fb_id === null &&
+          other.profile_completed === 'false';
+        if (other && !placeholder) {
+          return { status: 409, body: { success: false, msg: 'Phone number already in use' } };
+        }
+        if (other) await trx.deleteFrom('users').where('id', '=', other.id).execute();
       }
       await trx
         .updateTable('users')
