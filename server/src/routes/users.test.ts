@@ -402,6 +402,18 @@ describe.each(databases)('accounts on %s', (kind) => {
     });
     expect(waited.json()).toEqual({ success: true });
     expect((await get('/users/profile', token)).json().user.phoneNo).toBe('919800000032');
+
+    // Spaces and dashes typed in the number are not part of it; what is left must still be a number.
+    const spaced = await post('/users/updateUserData/fb', completionBody({ phoneNo: '98000-00033' }), {
+      authorization: token,
+    });
+    expect(spaced.json()).toEqual({ success: true });
+    expect((await get('/users/profile', token)).json().user.phoneNo).toBe('9800000033');
+    const short = await post('/users/updateUserData/fb', completionBody({ phoneNo: '98000 0003 ' }), {
+      authorization: token,
+    });
+    expect(short.statusCode).toBe(400);
+    expect((await get('/users/profile', token)).json().user.phoneNo).toBe('9800000033');
   });
 
   it('answers bad input with a 4xx and success false, and writes nothing', async () => {

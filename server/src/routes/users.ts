@@ -65,7 +65,8 @@ const profileSchema = body(
     state: text(100, 1),
     pincode: text(10, 1),
     name: nullableText(200, 1),
-    phoneNo: { type: ['string', 'null'], pattern: '^[0-9]{10,12}$' },
+    // The form takes any 10 to 12 characters; spaces and dashes a farmer types are dropped below.
+    phoneNo: { type: ['string', 'null'], pattern: '^[0-9 -]{10,12}$' },
     aadharNo: nullableText(20, 1),
     email: nullableText(254),
     bname: text(100, 1),
@@ -307,7 +308,11 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
     const b = request.body;
     return db.transaction().execute(async (trx) => {
       const current = await trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
-      let phoneNo = b.phoneNo ?? current.phone_no;
+      const typed = b.phoneNo === null ? null : b.phoneNo.replace(/[ -]/g, '');
+      if (typed !== null && !/^[0-9]{10,12}$/.test(typed)) {
+        return { status: 400, body: { success: false, msg: 'The phone number is not valid' } };
+      }
+      let phoneNo = typed ?? current.phone_no;
       // A number proved by code is how the farmer signs in: moving it away would leave the next
       // sign-in with a fresh, empty account. The same number typed without its "91", or with the
       // trunk "0" instead, stays as it is.
