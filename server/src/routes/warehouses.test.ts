@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATES } from '../../../src/lib/states.js';
 import { demoWarehouses } from '../db/demo-data.js';
-import { completionBody, databases, signIn, startTestApp, type TestApp } from '../testing/harness.js';
+import { completionBody, databases, editBody, signIn, startTestApp, type TestApp } from '../testing/harness.js';
 
 describe('demo warehouses', () => {
   it('cover every state the app offers, in India, with both storage types', () => {
@@ -51,7 +51,8 @@ describe.each(databases)('warehouses on %s', (kind) => {
       method: 'POST',
       url: '/users/updateUserData',
       headers: { authorization: token },
-      payload: completionBody({ phoneNo: '919822200001', lat: 18.5204, long: 73.8567 }),
+      // The app sends its fixed point in Delhi; the Pune pincode is what places this farmer.
+      payload: completionBody({ phoneNo: '919822200001', pincode: '411001' }),
     });
 
     const cases: [object, string[]][] = [
@@ -78,10 +79,11 @@ describe.each(databases)('warehouses on %s', (kind) => {
       expect(answer.data.map((w: { wname: string }) => w.wname).sort(), JSON.stringify(body)).toEqual(names);
     }
 
-    const [pune] = (await filter({ state: 'Maharashtra', produce: [], type: '', distance: '10' })).data;
+    const [pune, ...others] = (await filter({ state: 'Maharashtra', produce: [], type: '', distance: '10' })).data;
+    expect(others).toEqual([]);
+    expect(pune.distance).toBeLessThan(5);
     expect(pune).toMatchObject({
       wname: 'Pune Cold Storage',
-      distance: 0,
       otherDetails: { storageType: 'cold', suitableProduct: 'Rice, Wheat, Raisins' },
       waddress: { wstate: 'Maharashtra', wdistrict: 'Pune', wvillage: 'Pune', wpincode: '411001' },
       lat: 18.5204,
@@ -93,6 +95,48 @@ describe.each(databases)('warehouses on %s', (kind) => {
     // Pune to Nagpur is about 620 km as the crow flies.
     expect(nagpur.distance).toBeGreaterThan(590);
     expect(nagpur.distance).toBeLessThan(650);
+    const stored = await t.db
+      .selectFrom('users')
+      .select(['lat', 'long'])
+      .where('phone_no', '=', '919822200001')
+      .executeTakeFirstOrThrow();
+    expect(stored).toEqual({ lat: 28.635034, long: 77.218982 });
+  });
+
+  it('counts from the saved point when the pincode is unknown, else from the fixed one', async () => {
+    const kmTo = async (as: string, state: string, wname: string) =>
+      (await filter({ state, produce: [], type: '', distance: '' }, as)).data.find(
+        (w: { wname: string }) => w.wname === wname,
+      ).distance;
+    const complete = async (phoneNo: string, changes: object) => {
+      const { token: as } = await signIn(t, phoneNo);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/users/updateUserData',
+        headers: { authorization: as },
+        payload: { ...completionBody({ phoneNo }), ...changes },
+      });
+      expect(res.json().success).toBe(true);
+      return as;
+    };
+    const punePoint = { lat: 18.5204, long: 73.8567 };
+    const unknown = await complete('919822200002', { pincode: '999999', ...punePoint });
+    expect(await kmTo(unknown, 'Maharashtra', 'Pune Cold Storage')).toBe(0);
+    const illFormed = await complete('919822200003', { pincode: 'Pune', ...punePoint });
+    expect(await kmTo(illFormed, 'Maharashtra', 'Pune Cold Storage')).toBe(0);
+    const nowhere = await complete('919822200004', { pincode: '999999', lat: undefined, long: undefined });
+    expect(await kmTo(nowhere, 'Maharashtra', 'Pune Cold Storage')).toBeGreaterThan(1100);
+
+    // A pincode changed on the edit screen, which sends no point, moves the farmer with it.
+    const edited = await t.app.inject({
+      method: 'POST',
+      url: '/users/updateUserData',
+      headers: { authorization: unknown },
+      payload: editBody({ phoneNo: '919822200002', pincode: '110001' }),
+    });
+    expect(edited.json().success).toBe(true);
+    expect(await kmTo(unknown, 'Maharashtra', 'Pune Cold Storage')).toBeGreaterThan(1100);
+    expect(await kmTo(unknown, 'Delhi', 'Azadpur Cold Storage')).toBeLessThan(15);
   });
 
   it('refuses malformed filters with a 4xx', async () => {

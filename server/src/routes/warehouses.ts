@@ -5,14 +5,26 @@ import type { Ctx } from '../app.js';
 import type { Db } from '../db/connect.js';
 import type { WarehousesTable } from '../db/schema.js';
 import { defaultPosition, distanceKm } from '../geo.js';
+import { pincodePosition } from '../pincodes.js';
 import { warehouseRecord } from '../wire.js';
 import { body, text } from './schemas.js';
 
 const pageSize = 20;
 
+/**
+ * Where distances are counted from: the profile's pincode when it is known, as the completion
+ * screen sends one fixed point for everybody; else the saved point; else that fixed point.
+ */
 export async function userPosition(db: Db, userId: string) {
-  const row = await db.selectFrom('users').select(['lat', 'long']).where('id', '=', userId).executeTakeFirst();
-  return row && row.lat !== null && row.long !== null ? { lat: row.lat, long: row.long } : defaultPosition;
+  const row = await db
+    .selectFrom('users')
+    .select(['pincode', 'lat', 'long'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return defaultPosition;
+  const fromPincode = await pincodePosition(row.pincode);
+  if (fromPincode) return fromPincode;
+  return row.lat !== null && row.long !== null ? { lat: row.lat, long: row.long } : defaultPosition;
 }
 
 export function withDistance(rows: Selectable<WarehousesTable>[], from: { lat: number; long: number }) {
