@@ -124,6 +124,9 @@ test('a farmer finds cold storage for rice in Maharashtra, sorts, narrows by key
   await finder.locator('.sort').click();
   const ascending = await distances(finder);
   expect(ascending).toEqual([...ascending].sort((a, b) => a - b));
+  // Counted from the farmer's pincode near Pune, not from the point the completion screen sends.
+  await expect(finder.locator('.wh-name').first()).toHaveText(/Pune Cold Storage/);
+  expect(ascending[0]).toBeLessThan(100);
   await finder.locator('.sort').click();
   const descending = await distances(finder);
   expect(descending).toEqual([...ascending].reverse());
