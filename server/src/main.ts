@@ -5,6 +5,7 @@ import { connect } from './db/connect.js';
 import { migrate } from './db/migrations.js';
 import { loadDemoData } from './db/seed.js';
 import { pruneExpired } from './maintenance.js';
+import { pincodePosition } from './pincodes.js';
 import { DevOutbox, msg91Sender } from './sms.js';
 
 async function main() {
@@ -71,6 +72,8 @@ async function main() {
     `Serving on http://${config.host}:${port}/ (${config.production ? 'production' : 'dev'} mode, ` +
       `${config.databaseUrl.startsWith('postgres') ? 'PostgreSQL' : `SQLite at ${config.databaseUrl}`})`,
   );
+  // Read the pincode positions now, while nobody waits, rather than on the first farmer's search.
+  void pincodePosition('110001');
 }
 
 main().catch((err) => {
