@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { seedSignIn, signedInFarmer } from './farmers';
 
 const catalog = (code: string) =>
   JSON.parse(readFileSync(new URL(`../assets/i18n/${code}.json`, import.meta.url), 'utf8')) as Record<
@@ -11,7 +12,7 @@ const tileLabel = (code: string) => catalog(code).Grid.Warehouse;
 const farmer = { _id: 'u-e2e', name: 'Asha', userType: 'individual', profileCompleted: 'true', phoneVerified: 'true' };
 
 /** A stored sign-in, as the app's store keeps it in a browser (JSON under the Capacitor prefix). */
-async function seedSignIn(page: Page) {
+async function seedStoredFarmer(page: Page) {
   await page.addInitScript((user) => {
     localStorage.setItem('CapacitorStorage.token', JSON.stringify('e2e-token'));
     localStorage.setItem('CapacitorStorage.user', JSON.stringify(user));
@@ -34,7 +35,7 @@ test('a signed-in farmer lands on the grid and switches its language; the choice
   page.on('console', (message) => {
     if (message.type() === 'error') failures.push(message.text());
   });
-  await seedSignIn(page);
+  await seedStoredFarmer(page);
   await page.goto('/');
   await expect(page).toHaveTitle('Granaro');
 
@@ -62,7 +63,7 @@ test('a signed-in farmer lands on the grid and switches its language; the choice
 });
 
 test('the browser back button on the grid asks before leaving, and the side menu opens', async ({ page }) => {
-  await seedSignIn(page);
+  await seedStoredFarmer(page);
   await page.goto('/');
   await expect(page.locator('grid-page .grid-tile').first()).toBeVisible();
   await page.goBack();
@@ -77,51 +78,16 @@ test('the browser back button on the grid asks before leaving, and the side menu
 
 const shots = process.env.SHOTS_DIR ?? 'test-results/shell';
 
-/** A farmer signed in through the API, with a completed profile, as the finder expects. */
-async function signedInFarmer(request: APIRequestContext) {
-  const phoneNo = `917${String(Date.now() % 1e9).padStart(9, '0')}`;
-  await request.post('/users/registerUsingOTPMsg91', { data: { phoneNumber: phoneNo, userType: 'individual' } });
-  const { code } = await (await request.get(`/dev/outbox/${phoneNo}`)).json();
-  const signedIn = await (await request.post('/users/authenticateUsingOtpnew', { data: { phoneNo, code } })).json();
-  const token: string = signedIn.token;
-  const completion = {
-    addressl1: 'House 4, Main Road',
-    state: 'Punjab',
-    village: 'Khanna',
-    district: 'Ludhiana',
-    pincode: '141401',
-    name: 'Gurpreet',
-    phoneNo,
-    aadharNo: '123412341234',
-    email: 'gurpreet@example.in',
-    bname: 'Canara',
-    ifsc: 'CNRB0000001',
-    accno: '00112233',
-    panNo: 'ABCDE1234F',
-    lat: 30.7,
-    long: 76.2,
-    addressl2: '',
-    upId: '',
-  };
-  await request.post('/users/updateUserData', { data: completion, headers: { Authorization: token } });
-  const profile = await (await request.get('/users/profile', { headers: { Authorization: token } })).json();
-  return { token, user: profile.user };
-}
-
 test('the connection warning sits above the tab bar, and at the bottom edge while a pushed screen hides it', async ({
   page,
   request,
   context,
 }) => {
-  const { token, user } = await signedInFarmer(request);
-  await page.addInitScript(
-    ([t, u]) => {
-      if (!localStorage.getItem('CapacitorStorage.token')) {
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
-        localStorage.setItem('CapacitorStorage.user', JSON.stringify(u));
-      }
-    },
-    [token, user],
+  await seedSignIn(
+    page,
+    await signedInFarmer(request, {
+      profile: { state: 'Punjab', village: 'Khanna', district: 'Ludhiana', pincode: '141401', name: 'Gurpreet' },
+    }),
   );
   await page.goto('/');
   await page.locator('ion-tab-button', { hasText: 'Warehouses' }).click();

@@ -1,52 +1,10 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { seedSignIn, signedInFarmer } from './farmers';
 
 // A farmer's warehouse search against the real server and its demo data. The farmer is signed in
-// through the API (code from the dev outbox, profile completed), and the app starts with that
-// sign-in in its store, as after an earlier visit.
+// through the API, and the app starts with that sign-in in its store, as after an earlier visit.
 
 const shots = process.env.SHOTS_DIR ?? 'test-results/warehouses';
-
-let counter = 0;
-function newNumber(): string {
-  counter += 1;
-  return `8${String(Date.now() % 1e6).padStart(6, '0')}${String(counter + test.info().workerIndex * 100).padStart(3, '0')}`;
-}
-
-async function signedInFarmer(request: APIRequestContext, userType = 'individual') {
-  const phoneNo = `91${newNumber()}`;
-  const sent = await request.post('/users/registerUsingOTPMsg91', {
-    data: { phoneNumber: phoneNo, userType },
-  });
-  expect((await sent.json()).success).toBe(true);
-  const outbox = await request.get(`/dev/outbox/${phoneNo}`);
-  const { code } = await outbox.json();
-  const signedIn = await (await request.post('/users/authenticateUsingOtpnew', { data: { phoneNo, code } })).json();
-  expect(signedIn.success).toBe(true);
-  const token: string = signedIn.token;
-  const completion = {
-    addressl1: 'House 4, Main Road',
-    state: 'Maharashtra',
-    village: 'Khed',
-    district: 'Pune',
-    pincode: '410501',
-    name: 'Ramesh',
-    phoneNo,
-    aadharNo: '123412341234',
-    email: 'ramesh@example.in',
-    bname: 'Canara',
-    ifsc: 'CNRB0000001',
-    accno: '00112233',
-    panNo: 'ABCDE1234F',
-    lat: 28.635034,
-    long: 77.218982,
-    addressl2: '',
-    upId: '',
-  };
-  const updated = await request.post('/users/updateUserData', { data: completion, headers: { Authorization: token } });
-  expect((await updated.json()).success).toBe(true);
-  const profile = await (await request.get('/users/profile', { headers: { Authorization: token } })).json();
-  return { token, user: profile.user };
-}
 
 /** Starts the app with the sign-in in its store (the store keeps values as JSON text). */
 async function openSignedIn(page: Page, request: APIRequestContext) {
@@ -56,18 +14,6 @@ async function openSignedIn(page: Page, request: APIRequestContext) {
   const finder = page.locator('dashboard-page:not(.ion-page-hidden)');
   await expect(finder.locator('.get-warehouse-button')).toBeVisible();
   return finder;
-}
-
-async function seedSignIn(page: Page, { token, user }: { token: string; user: unknown }) {
-  await page.addInitScript(
-    ([t, u]) => {
-      if (!localStorage.getItem('CapacitorStorage.token')) {
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
-        localStorage.setItem('CapacitorStorage.user', JSON.stringify(u));
-      }
-    },
-    [token, user],
-  );
 }
 
 async function choose(page: Page, finder: ReturnType<Page['locator']>, field: string, labels: string[]) {
@@ -179,7 +125,7 @@ test('a trader opening the finder is signed out, and the partner toast shows on 
   page,
   request,
 }) => {
-  const trader = await signedInFarmer(request, 'trader');
+  const trader = await signedInFarmer(request, { userType: 'trader' });
   // Signed in before the account type mattered: the stored record says farmer.
   await seedSignIn(page, { token: trader.token, user: { ...trader.user, userType: 'individual' } });
   await page.goto('/');

@@ -1,0 +1,62 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
+// Farmers for the journeys, made through the real API: the dev outbox hands back the code the
+// server "sent", and the profile is completed as the completion screen would.
+
+let counter = 0;
+/** A ten-digit number nobody else in this run uses, starting with `first`. */
+export function newNumber(first = '9'): string {
+  counter += 1;
+  return `${first}${String(Date.now() % 1e6).padStart(6, '0')}${String(counter + test.info().workerIndex * 100).padStart(3, '0')}`;
+}
+
+/** A signed-in farmer with a completed profile; `profile` replaces fields of the completion. */
+export async function signedInFarmer(
+  request: APIRequestContext,
+  { userType = 'individual', profile = {} }: { userType?: string; profile?: Record<string, unknown> } = {},
+) {
+  const phoneNo = `91${newNumber('8')}`;
+  const sent = await request.post('/users/registerUsingOTPMsg91', { data: { phoneNumber: phoneNo, userType } });
+  expect((await sent.json()).success).toBe(true);
+  const { code } = await (await request.get(`/dev/outbox/${phoneNo}`)).json();
+  const signedIn = await (await request.post('/users/authenticateUsingOtpnew', { data: { phoneNo, code } })).json();
+  expect(signedIn.success).toBe(true);
+  const token: string = signedIn.token;
+  const completion = {
+    addressl1: 'House 4, Main Road',
+    state: 'Maharashtra',
+    village: 'Khed',
+    district: 'Pune',
+    pincode: '410501',
+    name: 'Ramesh',
+    phoneNo,
+    aadharNo: '123412341234',
+    email: 'ramesh@example.in',
+    bname: 'Canara',
+    ifsc: 'CNRB0000001',
+    accno: '00112233',
+    panNo: 'ABCDE1234F',
+    lat: 28.635034,
+    long: 77.218982,
+    addressl2: '',
+    upId: '',
+    ...profile,
+  };
+  const updated = await request.post('/users/updateUserData', { data: completion, headers: { Authorization: token } });
+  expect((await updated.json()).success).toBe(true);
+  const fetched = await (await request.get('/users/profile', { headers: { Authorization: token } })).json();
+  return { token, user: fetched.user as Record<string, unknown> };
+}
+
+/** Starts the app's store with this sign-in, as after an earlier visit (JSON under the Capacitor prefix). */
+export async function seedSignIn(page: Page, { token, user }: { token: string; user: unknown }) {
+  await page.addInitScript(
+    ([t, u]) => {
+      if (!localStorage.getItem('CapacitorStorage.token')) {
+        localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
+        localStorage.setItem('CapacitorStorage.user', JSON.stringify(u));
+      }
+    },
+    [token, user],
+  );
+}
