@@ -139,6 +139,20 @@ describe.each(databases)('account safety on %s', (kind) => {
     expect((await guess(t.outbox.lastCode(n)!)).json().success).toBe(true);
   });
 
+  it('counts a wrong guess once for each live code it was checked against', async () => {
+    const n = '919811100051';
+    const codes: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await post('/users/registerUsingOTPMsg91', { phoneNumber: n, userType: 'individual' });
+      codes.push(t.outbox.lastCode(n)!);
+    }
+    const wrong = ['000000', '000001', '000002', '000003'].find((c) => !codes.includes(c))!;
+    const guess = (code: string) => post('/users/authenticateUsingOtpnew', { phoneNo: n, code });
+    // Three guesses, each a chance at three codes: nine wrong codes, past the seven a day allows.
+    for (let i = 0; i < 3; i++) expect((await guess(wrong)).json().err).toHaveProperty('error_text:');
+    expect((await guess(codes[0])).json()).toEqual({ success: false, err: { message: 'max_attempts_reached' } });
+  });
+
   it('limits failed password sign-ins per address across numbers, unknown numbers too', async () => {
     await post('/users/register', { phoneNo: '919811100030', password: 'right-pw', userType: 'individual' });
     const from = '10.9.9.9';

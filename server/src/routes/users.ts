@@ -155,8 +155,9 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
         if (await overLimit(trx, failuresKey, ctx.limits.codeFailuresPerNumber, now)) {
           return { success: false, err: { message: 'max_attempts_reached' } };
         }
-        const result = await checkCode(trx, ctx.codePepper, phoneNo, code, now);
-        if (result === 'mismatch') await recordEvent(trx, failuresKey, now);
+        const { result, tried } = await checkCode(trx, ctx.codePepper, phoneNo, code, now);
+        // The daily cap bounds the codes an attacker gets to try, whatever number of them is live.
+        for (let i = 0; i < tried; i++) await recordEvent(trx, failuresKey, now);
         switch (result) {
           case 'ok': {
             if (user.phone_verified === 'true') {
