@@ -411,3 +411,37 @@ describe.each(databases)('the log on %s', (kind) => {
     }
   });
 });
+
+describe.each(databases)('wrong codes sent all at once on %s', (kind) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(kind, {
+      limits: { ...defaultLimits, codeFailuresPerNumber: { max: 2, windowMs: 24 * 60 * 60 * 1000 } },
+    });
+  });
+  afterAll(() => t.close());
+
+  it('get no more tries than the daily cap, as a burst from several tabs or scripts would', async () => {
+    const n = '919811100060';
+    await t.app.inject({
+      method: 'POST',
+      url: '/users/registerUsingOTPMsg91',
+      payload: { phoneNumber: n, userType: 'individual' },
+    });
+    const code = t.outbox.lastCode(n)!;
+    const wrong = code === '000000' ? '000001' : '000000';
+    const burst = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        t.app.inject({ method: 'POST', url: '/users/authenticateUsingOtpnew', payload: { phoneNo: n, code: wrong } }),
+      ),
+    );
+    const tried = burst.filter((res) => res.json().err?.['error_text:'] !== undefined);
+    expect(tried).toHaveLength(2);
+    const right = await t.app.inject({
+      method: 'POST',
+      url: '/users/authenticateUsingOtpnew',
+      payload: { phoneNo: n, code },
+    });
+    expect(right.json()).toEqual({ success: false, err: { message: 'max_attempts_reached' } });
+  });
+});

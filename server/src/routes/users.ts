@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PostgresAdapter } from 'kysely';
 import { type CompletionBody, type EditProfileBody, Reasons } from '../../../src/services/records.js';
 import type { Ctx } from '../app.js';
 import { refuse } from '../app.js';
@@ -43,6 +44,17 @@ function newUser(now: Date, values: { phone_no?: string; fb_id?: string; user_ty
 
 async function userByPhone(db: Db, phoneNo: string) {
   return db.selectFrom('users').selectAll().where('phone_no', '=', phoneNo).executeTakeFirst();
+}
+
+/**
+ * The number's account, held until the transaction ends: checks of one number's codes take turns,
+ * so a burst of guesses cannot all pass the daily cap before any of them is counted. SQLite runs
+ * one transaction at a time already, and has no row locks to take.
+ */
+async function userByPhoneHeld(trx: Db, phoneNo: string) {
+  const query = trx.selectFrom('users').selectAll().where('phone_no', '=', phoneNo);
+  const postgres = trx.getExecutor().adapter instanceof PostgresAdapter;
+  return (postgres ? query.forUpdate() : query).executeTakeFirst();
 }
 
 /**
@@ -149,7 +161,7 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
       const now = ctx.now();
       const { phoneNo, code } = request.body;
       return db.transaction().execute(async (trx) => {
-        const user = await userByPhone(trx, phoneNo);
+        const user = await userByPhoneHeld(trx, phoneNo);
         if (!user) return { success: false };
         const failuresKey = `code:failures:${phoneNo}`;
         if (await overLimit(trx, failuresKey, ctx.limits.codeFailuresPerNumber, now)) {
