@@ -2,16 +2,20 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
+import type { Response as LightMyRequestResponse } from 'light-my-request';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLimits } from './app.js';
 import { devFacebookToken } from './auth/facebook.js';
 import { hashPassword, verifyPassword } from './auth/passwords.js';
 import { addressBucket } from './auth/rate-limit.js';
+import type { Db } from './db/connect.js';
 import {
   completionBody,
   databases,
   facebookKey,
   multipartForm,
+  openTestDb,
   pdfBytes,
   pngBytes,
   signIn,
@@ -443,5 +447,60 @@ describe.each(databases)('wrong codes sent all at once on %s', (kind) => {
       payload: { phoneNo: n, code },
     });
     expect(right.json()).toEqual({ success: false, err: { message: 'max_attempts_reached' } });
+  });
+});
+
+describe.runIf(databases.includes('postgres'))('an empty account proved while a profile names its number', () => {
+  let t: TestApp;
+  let other: Db;
+  beforeAll(async () => {
+    t = await startTestApp('postgres');
+    other = openTestDb.reopen(t.testDb);
+  });
+  afterAll(async () => {
+    await other.destroy();
+    await t.close();
+  });
+
+  it('stays, and the profile is told the number is in use', async () => {
+    const n = '919811100070';
+    await t.app.inject({
+      method: 'POST',
+      url: '/users/registerUsingOTPMsg91',
+      payload: { phoneNumber: n, userType: 'individual' },
+    });
+    const fb = await t.app.inject({
+      method: 'POST',
+      url: '/users/register/fb',
+      payload: {
+        name: 'Claimant',
+        email: 'claimant@example.com',
+        fb_id: '8870',
+        fb_token: devFacebookToken(facebookKey, '8870', { name: 'Claimant', email: 'claimant@example.com' }),
+        userType: 'individual',
+      },
+    });
+    const { token } = fb.json();
+    let answer: Promise<LightMyRequestResponse> | undefined;
+    // The code's owner is signing in: their proof holds the empty account until it commits.
+    await other.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ phone_verified: 'true' }).where('phone_no', '=', n).execute();
+      answer = t.app.inject({
+        method: 'POST',
+        url: '/users/updateUserData/fb',
+        payload: completionBody({ phoneNo: n }),
+        headers: { authorization: token },
+      });
+      for (let i = 0; i < 400; i++) {
+        const { rows } = await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
+          where wait_event_type = 'Lock' and query like 'delete from "users"%'`.execute(t.db);
+        if (rows[0].n > 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    });
+    const res = await answer!;
+    expect(res.statusCode).toBe(409);
+    const owner = await t.db.selectFrom('users').select('phone_verified').where('phone_no', '=', n).executeTakeFirst();
+    expect(owner).toEqual({ phone_verified: 'true' });
   });
 });

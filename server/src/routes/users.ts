@@ -352,7 +352,20 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
         if (other && !placeholder) {
           return { status: 409, body: { success: false, msg: 'Phone number already in use' } };
         }
-        if (other) await trx.deleteFrom('users').where('id', '=', other.id).execute();
+        if (other) {
+          // Only while it is still empty: a proof of its code may have been committed since it was read.
+          const gone = await trx
+            .deleteFrom('users')
+            .where('id', '=', other.id)
+            .where('phone_verified', '=', 'false')
+            .where('password_hash', 'is', null)
+            .where('fb_id', 'is', null)
+            .where('profile_completed', '=', 'false')
+            .executeTakeFirst();
+          if (Number(gone.numDeletedRows) !== 1) {
+            return { status: 409, body: { success: false, msg: 'Phone number already in use' } };
+          }
+        }
       }
       await trx
         .updateTable('users')
