@@ -504,3 +504,31 @@ describe.runIf(databases.includes('postgres'))('an empty account proved while a 
     expect(owner).toEqual({ phone_verified: 'true' });
   });
 });
+
+describe.each(databases)('code requests sent all at once on %s', (kind) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(kind);
+  });
+  afterAll(() => t.close());
+
+  const ask = (phoneNumber: string, remoteAddress: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/users/registerUsingOTPMsg91',
+      payload: { phoneNumber, userType: 'individual' },
+      remoteAddress,
+    });
+  const statuses = async (asks: Promise<{ statusCode: number }>[]) =>
+    (await Promise.all(asks)).map((res) => res.statusCode).sort();
+
+  it('send no more texts than the budgets of the number and of the address', async () => {
+    const byNumber = Array.from({ length: 9 }, (_, i) => ask('919811100080', `10.3.0.${i}`));
+    expect(await statuses(byNumber)).toEqual([200, 200, 200, 200, 200, 429, 429, 429, 429]);
+    const codes = await t.db.selectFrom('otp_codes').select('id').where('phone_no', '=', '919811100080').execute();
+    expect(codes).toHaveLength(5);
+
+    const byAddress = Array.from({ length: 104 }, (_, i) => ask(`918200000${String(i).padStart(3, '0')}`, '10.4.0.1'));
+    expect((await statuses(byAddress)).filter((s) => s === 200)).toHaveLength(100);
+  });
+});

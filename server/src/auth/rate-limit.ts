@@ -1,4 +1,5 @@
 import { isIPv6 } from 'node:net';
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 
 export interface Limit {
@@ -19,6 +20,16 @@ export async function overLimit(db: Db, key: string, limit: Limit, now: Date): P
     .where('at', '>', since)
     .executeTakeFirstOrThrow();
   return Number(row.n) >= limit.max;
+}
+
+/**
+ * Makes the transaction's checks of these budgets take turns with those of other transactions,
+ * until it ends, so that a burst of requests cannot all pass a check before any is counted. Give
+ * the keys in one fixed order everywhere. SQLite runs one transaction at a time already.
+ */
+export async function holdBudgets(trx: Db, keys: string[]): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  for (const key of keys) await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 
 export async function recordEvent(db: Db, key: string, now: Date): Promise<void> {

@@ -6,7 +6,7 @@ import { refuse } from '../app.js';
 import { notify } from '../applications.js';
 import { checkCode, codeUserType, issueCode, withdrawCode } from '../auth/codes.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { addressBucket, overLimit, recordEvent } from '../auth/rate-limit.js';
+import { addressBucket, holdBudgets, overLimit, recordEvent } from '../auth/rate-limit.js';
 import { createSession } from '../auth/sessions.js';
 import type { Db } from '../db/connect.js';
 import { newId } from '../ids.js';
@@ -126,13 +126,14 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
       const phoneNo = request.body.phoneNumber;
       const numberKey = `code:number:${phoneNo}`;
       const addressKey = `code:address:${addressBucket(request.ip)}`;
-      if (
-        (await overLimit(db, numberKey, ctx.limits.codesPerNumber, now)) ||
-        (await overLimit(db, addressKey, ctx.limits.codesPerAddress, now))
-      ) {
-        return refuse(reply, 429, 'Too many code requests. Please try again later.');
-      }
       const issued = await db.transaction().execute(async (trx) => {
+        await holdBudgets(trx, [addressKey, numberKey]);
+        if (
+          (await overLimit(trx, numberKey, ctx.limits.codesPerNumber, now)) ||
+          (await overLimit(trx, addressKey, ctx.limits.codesPerAddress, now))
+        ) {
+          return undefined;
+        }
         // A new number gets its account here, with the type the user chose.
         await trx
           .insertInto('users')
@@ -143,6 +144,7 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
         await recordEvent(trx, addressKey, now);
         return issueCode(trx, ctx.codePepper, phoneNo, now, request.body.userType);
       });
+      if (!issued) return refuse(reply, 429, 'Too many code requests. Please try again later.');
       try {
         await ctx.sender.sendCode(phoneNo, issued.code);
       } catch (err) {
