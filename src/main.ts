@@ -9,11 +9,12 @@ import { initialize } from '@ionic/core/components';
 import { composeApp } from './app/compose';
 import { defineIonicComponents } from './app/ionic-components';
 import { readSettings } from './app/settings';
+import { loadChunk } from './lib/chunks';
 
 // The one back-button handler is ours; the keyboard assistance and swipe-back stay off.
 initialize({ hardwareBackButton: false, scrollAssist: false, scrollPadding: false, swipeBackEnabled: false });
 defineIonicComponents();
-const later = import('./app/ionic-components.later').then((m) => m.defineLaterIonicComponents());
+const later = loadChunk(() => import('./app/ionic-components.later')).then((m) => m.defineLaterIonicComponents());
 
 const { iconFontURI } = readSettings();
 if (iconFontURI) {

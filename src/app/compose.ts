@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { loadChunk } from '../lib/chunks';
 import type { Platform } from '../platform/facilities';
 import { IonicMenu, IonicOverlays } from '../platform/ionic-overlays';
 import type { Keyboard } from '../platform/overlays';
@@ -53,9 +54,9 @@ async function platformLayer(
     };
   }
   const [fb, launcher, notes] = await Promise.all([
-    import('../platform/facebook.web'),
-    import('../platform/launcher.web'),
-    import('../platform/notifications'),
+    loadChunk(() => import('../platform/facebook.web')),
+    loadChunk(() => import('../platform/launcher.web')),
+    loadChunk(() => import('../platform/notifications')),
   ]);
   return {
     platform: {

@@ -1,0 +1,24 @@
+import { expect, test } from '@playwright/test';
+
+// The app on a network that drops: a download of the app's own code that fails once must not
+// leave the farmer with dead fields or a blank screen.
+
+for (const [what, chunk] of [
+  ['the form and dialog components', /ionic-components\.later-/],
+  ['a start-up facility', /facebook\.web-/],
+] as const) {
+  test(`a start whose download of ${what} drops once still gives a working phone sign-in`, async ({ page }) => {
+    let tries = 0;
+    await page.route(chunk, (route) => {
+      tries += 1;
+      return tries === 1 ? route.abort('internetdisconnected') : route.continue();
+    });
+    await page.goto('/');
+    await page.locator('login-page ion-button.phone-button').click();
+    const screen = page.locator('phone-login-page');
+    await screen.locator('ion-input.phone-input input').fill('9876543210');
+    await expect(screen.locator('ion-button.send-otp')).not.toHaveAttribute('disabled');
+    await expect(screen.locator('ion-radio[value=trader]')).toBeVisible();
+    expect(tries).toBe(2);
+  });
+}
