@@ -532,3 +532,66 @@ describe.each(databases)('code requests sent all at once on %s', (kind) => {
     expect((await statuses(byAddress)).filter((s) => s === 200)).toHaveLength(100);
   });
 });
+
+describe.each(databases)('sign-ins and uploads sent all at once on %s', (kind) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(kind, {
+      limits: {
+        ...defaultLimits,
+        passwordFailures: { max: 3, windowMs: 15 * 60 * 1000 },
+        uploadsPerUser: { max: 2, windowMs: 24 * 60 * 60 * 1000 },
+      },
+    });
+  });
+  afterAll(() => t.close());
+
+  /** Sends a burst, then one at a time until refused: what got through, in all, must fit the budget. */
+  async function throughAll(
+    send: () => Promise<LightMyRequestResponse>,
+    passed: (res: LightMyRequestResponse) => boolean,
+  ) {
+    const burst = await Promise.all(Array.from({ length: 10 }, send));
+    let through = burst.filter(passed).length;
+    for (let i = 0; i < 5; i++) {
+      const res = await send();
+      if (res.statusCode === 429) break;
+      if (passed(res)) through++;
+    }
+    return through;
+  }
+
+  it('try no more passwords than the budget of the number', async () => {
+    const phoneNo = '919811100090';
+    const post = (password: string) =>
+      t.app.inject({ method: 'POST', url: '/users/authenticate', payload: { phoneNo, password } });
+    await t.app.inject({
+      method: 'POST',
+      url: '/users/register',
+      payload: { phoneNo, password: 'right', userType: 'individual' },
+    });
+    expect(
+      await throughAll(
+        () => post('wrong'),
+        (res) => res.json().msg === 'Wrong password',
+      ),
+    ).toBe(3);
+    expect((await post('right')).statusCode).toBe(429);
+  });
+
+  it('store no more documents than the budget of the account', async () => {
+    const { token } = await signIn(t, '919811100091');
+    const send = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/w_deposit/uploadImage',
+        ...multipartForm([
+          { name: 'avatar', filename: 'scan.png', type: 'image/png', bytes: pngBytes },
+          { name: 'token', value: token },
+          { name: 'aadhar', value: '123412341234' },
+        ]),
+      });
+    expect(await throughAll(send, (res) => res.statusCode === 200)).toBe(2);
+    expect(readdirSync(t.documentsDir)).toHaveLength(2);
+  });
+});

@@ -23,6 +23,36 @@ export async function overLimit(db: Db, key: string, limit: Limit, now: Date): P
 }
 
 /**
+ * Counts an attempt before checking its budget, so that of a burst of requests no more get through
+ * than the budget allows: each one sees those counted before it. Gives undefined when over budget,
+ * the attempt taken back; else the way to take it back, for an attempt that turns out not to count.
+ */
+export async function spendBudget(
+  db: Db,
+  key: string,
+  limit: Limit,
+  now: Date,
+): Promise<{ refund(): Promise<void> } | undefined> {
+  const { seq } = await db
+    .insertInto('rate_events')
+    .values({ key, at: now.getTime() })
+    .returning('seq')
+    .executeTakeFirstOrThrow();
+  const refund = async () => {
+    await db.deleteFrom('rate_events').where('seq', '=', seq).execute();
+  };
+  const row = await db
+    .selectFrom('rate_events')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('key', '=', key)
+    .where('at', '>', now.getTime() - limit.windowMs)
+    .executeTakeFirstOrThrow();
+  if (Number(row.n) <= limit.max) return { refund };
+  await refund();
+  return undefined;
+}
+
+/**
  * Makes the transaction's checks of these budgets take turns with those of other transactions,
  * until it ends, so that a burst of requests cannot all pass a check before any is counted. Give
  * the keys in one fixed order everywhere. SQLite runs one transaction at a time already.

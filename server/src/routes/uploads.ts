@@ -4,7 +4,7 @@ import type { ApplicationKind } from '../../../src/services/records.js';
 import type { Ctx } from '../app.js';
 import { refuse } from '../app.js';
 import { Refusal } from '../applications.js';
-import { overLimit, recordEvent } from '../auth/rate-limit.js';
+import { spendBudget } from '../auth/rate-limit.js';
 import { userIdForToken } from '../auth/sessions.js';
 import { cleanFileName, keepDocument, receiveToTemp, removeDocument, sniffFile } from '../documents/store.js';
 import { newId } from '../ids.js';
@@ -60,11 +60,30 @@ async function takeDocument(
   const now = ctx.now();
   const userId = await userIdForToken(ctx.db, fields.get('token') ?? '', now);
   if (!userId) return [401, 'Unauthorized'];
-  const uploadsKey = `upload:user:${userId}`;
-  if (await overLimit(ctx.db, uploadsKey, ctx.limits.uploadsPerUser, now)) {
-    return [429, 'Too many uploads today. Please try again later.'];
+  // Counted before it is kept, so that uploads sent all at once get no more room than the budget.
+  const budget = await spendBudget(ctx.db, `upload:user:${userId}`, ctx.limits.uploadsPerUser, now);
+  if (!budget) return [429, 'Too many uploads today. Please try again later.'];
+  let kept = false;
+  try {
+    const refusal = await keepUpload(ctx, kind, userId, held.file, unexpected, fields, now);
+    kept = refusal === undefined;
+    return refusal;
+  } finally {
+    // A refused or failed upload keeps nothing, so it takes nothing of the budget either.
+    if (!kept) await budget.refund();
   }
-  const file = held.file;
+}
+
+/** Checks the rest of the form and keeps its document for the user, or says why not. */
+async function keepUpload(
+  ctx: Ctx,
+  kind: ApplicationKind,
+  userId: string,
+  file: Received | undefined,
+  unexpected: boolean,
+  fields: Map<string, string>,
+  now: Date,
+): Promise<[number, string] | undefined> {
   if (unexpected) return [400, 'Only one document, in the part "avatar", is accepted'];
   if (!file || file.size === 0) return [400, 'The document is missing'];
   const aadhar = fields.get('aadhar') ?? '';
@@ -93,6 +112,5 @@ async function takeDocument(
     await removeDocument(ctx.documentsDir, storedName);
     throw err;
   }
-  await recordEvent(ctx.db, uploadsKey, now);
   return undefined;
 }

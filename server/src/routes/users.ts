@@ -6,7 +6,7 @@ import { refuse } from '../app.js';
 import { notify } from '../applications.js';
 import { checkCode, codeUserType, issueCode, withdrawCode } from '../auth/codes.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { addressBucket, holdBudgets, overLimit, recordEvent } from '../auth/rate-limit.js';
+import { addressBucket, holdBudgets, overLimit, recordEvent, spendBudget } from '../auth/rate-limit.js';
 import { createSession } from '../auth/sessions.js';
 import type { Db } from '../db/connect.js';
 import { newId } from '../ids.js';
@@ -254,24 +254,26 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
     async (request, reply) => {
       const now = ctx.now();
       const { phoneNo, password } = request.body;
-      const key = `password:${phoneNo}`;
+      // Each attempt is counted as it starts and given back when it succeeds, so a burst of
+      // guesses gets no more tries than the budgets allow.
+      const byNumber = await spendBudget(db, `password:${phoneNo}`, ctx.limits.passwordFailures, now);
+      if (!byNumber) return refuse(reply, 429, 'Too many attempts. Please try again later.');
       const addressKey = `password:address:${addressBucket(request.ip)}`;
-      if (
-        (await overLimit(db, key, ctx.limits.passwordFailures, now)) ||
-        (await overLimit(db, addressKey, ctx.limits.passwordFailuresPerAddress, now))
-      ) {
+      const byAddress = await spendBudget(db, addressKey, ctx.limits.passwordFailuresPerAddress, now);
+      if (!byAddress) {
+        await byNumber.refund();
         return refuse(reply, 429, 'Too many attempts. Please try again later.');
       }
       const user = await userByPhone(db, phoneNo);
       if (!user) {
-        await recordEvent(db, addressKey, now);
+        await byNumber.refund();
         return { success: false, msg: Reasons.userNotFound };
       }
       if (!(await verifyPassword(password, user.password_hash))) {
-        await recordEvent(db, key, now);
-        await recordEvent(db, addressKey, now);
         return { success: false, msg: Reasons.wrongPassword };
       }
+      await byNumber.refund();
+      await byAddress.refund();
       const token = await createSession(db, user.id, now);
       return { success: true, token, user: userRecord(user) };
     },
@@ -425,19 +427,17 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
       const now = ctx.now();
       const { _currentPassword: current, _newPassword: next, _rPassword: repeat } = request.body;
       if (next !== repeat) return { success: false, msg: Reasons.passwordsDiffer };
-      const key = `password:user:${userId}`;
-      if (await overLimit(db, key, ctx.limits.passwordFailures, now)) {
-        return refuse(reply, 429, 'Too many attempts. Please try again later.');
-      }
+      const budget = await spendBudget(db, `password:user:${userId}`, ctx.limits.passwordFailures, now);
+      if (!budget) return refuse(reply, 429, 'Too many attempts. Please try again later.');
       const user = await db
         .selectFrom('users')
         .select('password_hash')
         .where('id', '=', userId)
         .executeTakeFirstOrThrow();
       if (!(await verifyPassword(current, user.password_hash))) {
-        await recordEvent(db, key, now);
         return { success: false, msg: Reasons.wrongPassword };
       }
+      await budget.refund();
       await db
         .updateTable('users')
         .set({ password_hash: await hashPassword(next) })
