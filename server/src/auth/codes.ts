@@ -50,17 +50,9 @@ export async function codeUserType(db: Db, phoneNo: string): Promise<string | nu
 /**
  * A text message can arrive long after the request that sent it, so a farmer who asked again may
  * type the earlier code: every live code of the number is taken. What a refusal says comes from
- * the newest code, and each wrong guess uses up one attempt of every live code. `tried` tells how
- * many codes a wrong guess was a chance at, as a guess against five live codes is five guesses.
+ * the newest code, and each wrong guess uses up one attempt of every live code.
  */
-export async function checkCode(
-  db: Db,
-  pepper: string,
-  phoneNo: string,
-  code: string,
-  now: Date,
-): Promise<{ result: CodeCheck; tried: number }> {
-  const result = (value: CodeCheck, tried = 0) => ({ result: value, tried });
+export async function checkCode(db: Db, pepper: string, phoneNo: string, code: string, now: Date): Promise<CodeCheck> {
   const rows = await db
     .selectFrom('otp_codes')
     .selectAll()
@@ -69,7 +61,7 @@ export async function checkCode(
     .limit(10)
     .execute();
   const newest = rows[0];
-  if (!newest) return result('none');
+  if (!newest) return 'none';
   const live = rows.filter(
     (row) => row.consumed_at === null && row.expires_at > now.getTime() && row.attempts < maxAttempts,
   );
@@ -85,11 +77,11 @@ export async function checkCode(
       .where((eb) => eb.or([eb('id', '!=', match.id), eb('attempts', '<', maxAttempts)]))
       .returning('id')
       .execute();
-    return result(spent.some((row) => row.id === match.id) ? 'ok' : 'already_verified');
+    return spent.some((row) => row.id === match.id) ? 'ok' : 'already_verified';
   }
-  if (newest.consumed_at !== null) return result('already_verified');
-  if (newest.expires_at <= now.getTime()) return result('expired');
-  if (newest.attempts >= maxAttempts) return result('too_many_attempts');
+  if (newest.consumed_at !== null) return 'already_verified';
+  if (newest.expires_at <= now.getTime()) return 'expired';
+  if (newest.attempts >= maxAttempts) return 'too_many_attempts';
   const counted = await db
     .updateTable('otp_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -100,6 +92,5 @@ export async function checkCode(
     )
     .where('attempts', '<', maxAttempts)
     .executeTakeFirst();
-  const tried = Number(counted.numUpdatedRows);
-  return tried >= 1 ? result('mismatch', tried) : result('too_many_attempts');
+  return Number(counted.numUpdatedRows) >= 1 ? 'mismatch' : 'too_many_attempts';
 }

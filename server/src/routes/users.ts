@@ -169,9 +169,11 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
         if (await overLimit(trx, failuresKey, ctx.limits.codeFailuresPerNumber, now)) {
           return { success: false, err: { message: 'max_attempts_reached' } };
         }
-        const { result, tried } = await checkCode(trx, ctx.codePepper, phoneNo, code, now);
-        // The daily cap bounds the codes an attacker gets to try, whatever number of them is live.
-        for (let i = 0; i < tried; i++) await recordEvent(trx, failuresKey, now);
+        const result = await checkCode(trx, ctx.codePepper, phoneNo, code, now);
+        // One wrong guess counts once, however many codes are live: a farmer who asked again while
+        // a slow text was on its way must not lose the day to a few typing slips. Each guess is a
+        // chance at five live codes at most, and each code is a text sent to the number's owner.
+        if (result === 'mismatch') await recordEvent(trx, failuresKey, now);
         switch (result) {
           case 'ok': {
             if (user.phone_verified === 'true') {
