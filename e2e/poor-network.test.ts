@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { seedSignIn, signedInFarmer } from './farmers';
 
 // The app on a network that drops: a download of the app's own code that fails once must not
 // leave the farmer with dead fields or a blank screen.
@@ -22,3 +23,24 @@ for (const [what, chunk] of [
     expect(tries).toBe(2);
   });
 }
+
+test('Hindi chosen while its texts fail to download once still arrives, without a second choice', async ({
+  page,
+  request,
+}) => {
+  await seedSignIn(page, await signedInFarmer(request));
+  let tries = 0;
+  await page.route(/assets\/hindi-/, (route) => {
+    tries += 1;
+    return tries === 1 ? route.abort('internetdisconnected') : route.continue();
+  });
+  await page.goto('/');
+  const tile = page.locator('grid-page .grid-tile').first();
+  await expect(tile).toHaveText('Warehouses');
+  await page.locator('grid-page .language-button').click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: 'हिंदी' }).click();
+  await alert.getByRole('button', { name: 'Done' }).click();
+  await expect(tile).toHaveText('गोदाम');
+  expect(tries).toBe(2);
+});
