@@ -74,10 +74,15 @@ async function platformLayer(
 /** Wires every service once and hands back the shell. */
 export async function composeApp(): Promise<MyApp> {
   const settings = readSettings();
-  const store = new QueuedStore(await preferencesBackend());
+  const http = new HttpClient(settings.baseURI);
+  // Side by side: on a slow network each chunk fetched in turn adds a round trip to the first screen.
+  const [backend, { platform, keyboard }] = await Promise.all([
+    preferencesBackend(),
+    platformLayer(http.baseURI, settings.directionsURI, settings.facebookAppId),
+  ]);
+  const store = new QueuedStore(backend);
   const translate = new TranslationEngine(loadCatalog);
-  const auth = new AuthService(new HttpClient(settings.baseURI), store);
-  const { platform, keyboard } = await platformLayer(auth.baseURI, settings.directionsURI, settings.facebookAppId);
+  const auth = new AuthService(http, store);
   const language = new LanguageService(translate, store, platform.device, auth.baseURI);
   let deps!: AppDeps;
   const shell = new ShellCore(
