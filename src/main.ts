@@ -14,6 +14,7 @@ import { loadChunk } from './lib/chunks';
 // The one back-button handler is ours; the keyboard assistance and swipe-back stay off.
 initialize({ hardwareBackButton: false, scrollAssist: false, scrollPadding: false, swipeBackEnabled: false });
 defineIonicComponents();
+const later = loadChunk(() => import('./app/ionic-components.later')).then((m) => m.defineLaterIonicComponents());
 
 const { iconFontURI } = readSettings();
 if (iconFontURI) {
@@ -28,11 +29,7 @@ async function boot(): Promise<void> {
   const app = await composeApp();
   root.appendChild(app);
   await app.start();
+  await later;
 }
 
-// Form and dialog components follow the first screen, so they do not share a slow network with
-// what that screen needs.
-const later = () => loadChunk(() => import('./app/ionic-components.later')).then((m) => m.defineLaterIonicComponents());
-boot()
-  .catch((error: unknown) => console.error('start-up failed', error))
-  .then(later);
+boot().catch((error: unknown) => console.error('start-up failed', error));
