@@ -44,3 +44,25 @@ test('Hindi chosen while its texts fail to download once still arrives, without 
   await expect(tile).toHaveText('गोदाम');
   expect(tries).toBe(2);
 });
+
+test('a start whose download of the store and connectivity plugins drops once reaches home, and warns when the network goes', async ({
+  page,
+  context,
+  request,
+}) => {
+  await seedSignIn(page, await signedInFarmer(request));
+  const tries = new Map<string, number>();
+  await page.route(/assets\/web-/, (route) => {
+    const url = route.request().url();
+    tries.set(url, (tries.get(url) ?? 0) + 1);
+    return tries.get(url) === 1 ? route.abort('internetdisconnected') : route.continue();
+  });
+  await page.goto('/');
+  await expect(page.locator('grid-page .grid-tile').first()).toHaveText('Warehouses');
+  await expect(page.locator('ion-loading')).toBeHidden();
+  // Both plugins fetched again (the store's before home could show), before the network goes.
+  await expect.poll(() => [...tries.values()]).toEqual([2, 2]);
+  await context.setOffline(true);
+  await expect(page.locator('ion-toast').filter({ hasText: 'Connection Not Found !!' })).toHaveCount(1);
+  await context.setOffline(false);
+});

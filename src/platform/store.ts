@@ -1,3 +1,4 @@
+import { loadChunk } from '../lib/chunks';
 import type { UserRecord } from '../services/records';
 
 /** The stored keys and what each holds. */
@@ -87,7 +88,10 @@ export class MemoryBackend implements KeyValueBackend {
 
 /** Capacitor Preferences: SharedPreferences / UserDefaults on a phone, localStorage in a browser. */
 export async function preferencesBackend(): Promise<KeyValueBackend> {
-  const { Preferences } = await import('@capacitor/preferences');
+  const { Preferences } = await loadChunk(() => import('@capacitor/preferences'));
+  // In a browser the plugin downloads its implementation at the first call; one that the network
+  // dropped would fail the sign-in check and leave start-up hanging, so it is fetched (again) here.
+  await loadChunk(() => Preferences.keys());
   return {
     async get(key) {
       return (await Preferences.get({ key })).value;

@@ -1,5 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import { Network as NetworkPlugin } from '@capacitor/network';
+import { loadChunk } from '../lib/chunks';
 import type { BackButton, ChosenFile, Device, Files, Network, Splash, SystemBrowser } from './facilities';
 import type { Keyboard } from './overlays';
 
@@ -46,10 +47,13 @@ export const capacitorNetwork: Network = {
   onChange(listener) {
     let stopped = false;
     let remove: (() => Promise<void>) | undefined;
-    void NetworkPlugin.addListener('networkStatusChange', (status) => listener(status.connected)).then((handle) => {
-      if (stopped) void handle.remove();
-      else remove = () => handle.remove();
-    });
+    // In a browser the plugin downloads its implementation first, on the very network it watches.
+    void loadChunk(() => NetworkPlugin.addListener('networkStatusChange', (status) => listener(status.connected))).then(
+      (handle) => {
+        if (stopped) void handle.remove();
+        else remove = () => handle.remove();
+      },
+    );
     return () => {
       stopped = true;
       void remove?.();
