@@ -66,3 +66,35 @@ test('a start whose download of the store and connectivity plugins drops once re
   await expect(page.locator('ion-toast').filter({ hasText: 'Connection Not Found !!' })).toHaveCount(1);
   await context.setOffline(false);
 });
+
+test('a long result list whose list-layout download drops once still shows its cards', async ({ page, request }) => {
+  await seedSignIn(page, await signedInFarmer(request));
+  let tries = 0;
+  await page.route(/assets\/flow-/, (route) => {
+    tries += 1;
+    return tries === 1 ? route.abort('internetdisconnected') : route.continue();
+  });
+  const records = Array.from({ length: 60 }, (_, i) => ({
+    _id: `w${i}`,
+    wname: `Depot ${i}`,
+    phoneNo: `9100${i}`,
+    distance: i,
+    otherDetails: { suitableProduct: 'Rice', storageType: 'cold' },
+  }));
+  await page.route('**/wh_l/filtersWarehouse/', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ success: true, data: records }),
+    }),
+  );
+  await page.goto('/');
+  await page.locator('ion-tab-button', { hasText: 'Warehouses' }).click();
+  const finder = page.locator('dashboard-page:not(.ion-page-hidden)');
+  await finder.locator('ion-select[name=state]').click();
+  await page.locator('ion-alert button', { hasText: 'Goa' }).click();
+  await page.locator('ion-alert .alert-button-group button', { hasText: 'OK' }).click();
+  await finder.locator('.get-warehouse-button').click();
+  await expect(finder.locator('.wh-card .wh-name').first()).toHaveText(/Depot 0$/);
+  expect(tries).toBe(2);
+});

@@ -1,5 +1,10 @@
 import '@lit-labs/virtualizer';
 import { html, type TemplateResult } from 'lit';
+import { loadChunk } from './chunks';
+
+// The virtual list downloads its layout code the first time it draws, and one download the network
+// drops leaves that list blank. Fetched ahead here, and again until it arrives, it is then ready.
+void loadChunk(() => import('@lit-labs/virtualizer/layouts/flow.js'));
 
 /** From this many entries on, a list draws only the rows on screen. */
 export const VIRTUALIZE_FROM = 40;
