@@ -5,6 +5,7 @@ const made: FakeOverlay[] = [];
 
 class FakeOverlay {
   presented = false;
+  removed = false;
   /** Only `height` is used: how far the host of a bottom toast reaches down. */
   readonly style = { height: '' };
   dismissedWith?: { data?: unknown; role?: string };
@@ -25,6 +26,9 @@ class FakeOverlay {
   }
   onDidDismiss() {
     return this.done;
+  }
+  remove() {
+    this.removed = true;
   }
 }
 
@@ -152,7 +156,7 @@ describe('IonicOverlays', () => {
     });
   });
 
-  it('an overlay dismissed before the toolkit has built it is never shown', async () => {
+  it('an overlay dismissed before the toolkit has built it is never shown, and leaves no element behind', async () => {
     const ui = new IonicOverlays();
     const handle = ui.loading('Authenticating...');
     await handle.dismiss();
@@ -160,6 +164,7 @@ describe('IonicOverlays', () => {
     await settle();
     expect(made[0].options).toEqual({ message: 'Authenticating...' });
     expect(made[0].presented).toBe(false);
+    expect(made[0].removed).toBe(true);
     await expect(handle.dismissed).resolves.toEqual({ data: undefined, role: undefined });
   });
 

@@ -34,7 +34,12 @@ function handleFor(create: () => Promise<IonOverlay>): OverlayHandle {
     .then(async (el) => {
       element = el;
       void el.onDidDismiss().then(resolve);
-      if (early.result) return resolve(early.result);
+      if (early.result) {
+        // Built after it was already dismissed: it never shows, and its element goes too, or a
+        // stray hidden overlay stays in the page for as long as the app runs.
+        el.remove();
+        return resolve(early.result);
+      }
       await el.present();
       // Dismissed while it was appearing.
       const late = early.result as OverlayResult | undefined;
