@@ -1,7 +1,7 @@
 // Time to the first screen on a poor rural network: Chromium at 390x844, 250 kbps both ways with
 // 800 ms latency, CPU slowed five times, against the real server serving the built app. Prints
 // its results; it is not a test.
-//   npm run build && npx tsx bench/first-screen.ts   (BENCH_PORT, BENCH_RUNS, CHROMIUM_PATH)
+//   npm run bench:start   (BENCH_PORT, BENCH_RUNS, CHROMIUM_PATH)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
