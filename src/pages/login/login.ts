@@ -9,6 +9,7 @@ import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';
 import { PhoneLoginPage } from '../phone-login/phone-login';
 import { RegisterPage } from '../register/register';
+import { signInToast } from './code-entry';
 import { facebookRegisterBody, storedFacebookData } from './facebook-body';
 import { routeAfterFacebook } from './signin-routes';
 import { signinStyles } from './signin-styles';
@@ -30,7 +31,7 @@ export class LoginPage extends Page {
   }
 
   private toast(message: string): void {
-    this.deps.ui.toast({ message, duration: 3000 });
+    signInToast(this.deps, message);
   }
 
   changeSignInMethodToOTP(): Promise<void> {
