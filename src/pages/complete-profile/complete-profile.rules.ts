@@ -1,4 +1,4 @@
-import type { CompletionBody } from '../../services/records';
+import type { AddressGroup, CompletionBody } from '../../services/records';
 
 export { STATES } from '../../lib/states';
 
@@ -7,17 +7,11 @@ export const COMPLETION_LAT = 28.635034;
 export const COMPLETION_LONG = 77.218982;
 
 /** The form's values; a personal value is null while its stored key was absent and nobody typed. */
-export interface CompletionValues {
+export interface CompletionValues extends AddressGroup {
   name: string | null;
   email: string | null;
   phoneNo: string | null;
   aadharNo: string;
-  addressl1: string;
-  addressl2: string;
-  village: string;
-  district: string;
-  state: string;
-  pincode: string;
   bname: string;
   accno: string;
   ifsc: string;
