@@ -1,5 +1,5 @@
 // A reproducible list of warehouses shaped as the backend sends them.
-import type { WarehouseRecord } from '../src/services/records';
+import type { WarehouseRecord } from '../common/records';
 
 const towns = ['Nashik', 'Pune', 'Nagpur', 'Gondia', 'Latur', 'Jalgaon', 'Satara', 'Akola', 'Wardha', 'Sangli'];
 const produce = ['Rice', 'Wheat', 'Raisins', 'Black Gram', 'Millet', 'Jeera'];

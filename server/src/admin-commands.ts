@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { STATES } from '../../src/lib/states.js';
+import { STATES } from '../../common/states.js';
 import { issueReceipt, Refusal, type Status, setStatus, statuses } from './applications.js';
 import type { Db } from './db/connect.js';
 import { newId } from './ids.js';

@@ -1,5 +1,5 @@
 import { type Selectable, sql, type Updateable } from 'kysely';
-import type { ApplicationKind, DepositApplicationBody, LoanApplicationBody } from '../../src/services/records.js';
+import type { ApplicationKind, DepositApplicationBody, LoanApplicationBody } from '../../common/records.js';
 import type { Db } from './db/connect.js';
 import type { ApplicationsTable } from './db/schema.js';
 import { newId } from './ids.js';

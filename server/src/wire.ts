@@ -6,7 +6,7 @@ import type {
   NotificationRecord,
   UserRecord,
   WarehouseRecord,
-} from '../../src/services/records.js';
+} from '../../common/records.js';
 import type { ApplicationsTable, NotificationsTable, UsersTable, WarehousesTable } from './db/schema.js';
 
 type UserRow = Selectable<UsersTable>;

@@ -1,12 +1,12 @@
 import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserRecord } from '../../common/records';
 import { Page } from '../nav/page';
 import { ScreenRegistry } from '../nav/registry';
 import type { ScreenClass, ScreenStack } from '../nav/screen-stack';
 import { GridPage } from '../pages/grid/grid';
 import { HomePage } from '../pages/home/home';
 import type { StoreValues } from '../platform/store';
-import type { UserRecord } from '../services/records';
 import { flush, makeDeps, settle, type TestDeps } from '../testing';
 import { MyApp } from './app.component';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WarehouseRecord } from '../services/records';
+import type { WarehouseRecord } from '../../common/records';
 import { buildWarehouseFilter, distanceText, sortByDistance } from './warehouse-list';
 
 describe('buildWarehouseFilter', () => {

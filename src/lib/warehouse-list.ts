@@ -1,6 +1,6 @@
 // Pure pieces of the warehouse finder: the filter body, the distance text and the distance order.
 
-import type { WarehouseFilter, WarehouseRecord } from '../services/records';
+import type { WarehouseFilter, WarehouseRecord } from '../../common/records';
 
 export interface FinderChoices {
   selectState: string;

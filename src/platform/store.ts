@@ -1,5 +1,5 @@
+import type { UserRecord } from '../../common/records';
 import { loadChunk } from '../lib/chunks';
-import type { UserRecord } from '../services/records';
 
 /** The stored keys and what each holds. */
 export interface StoreValues {

@@ -1,5 +1,3 @@
-import type { LocalStore } from '../platform/store';
-import type { HttpClient } from './http';
 import type {
   CompletionBody,
   EditProfileBody,
@@ -11,7 +9,9 @@ import type {
   PasswordSignInBody,
   RegisterBody,
   ResponseEnvelope,
-} from './records';
+} from '../../common/records';
+import type { LocalStore } from '../platform/store';
+import type { HttpClient } from './http';
 
 /** The account endpoints. Bodies go out exactly as given, members in the caller's order. */
 export class AuthService {

@@ -1,4 +1,4 @@
-import type { ResponseEnvelope } from './records';
+import type { ResponseEnvelope } from '../../common/records';
 
 /**
  * A request that did not complete with a decoded answer. `status` is absent when no answer came

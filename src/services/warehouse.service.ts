@@ -1,6 +1,6 @@
+import type { ResponseEnvelope, WarehouseFilter, WarehouseRecord } from '../../common/records';
 import type { AuthService } from './auth.service';
 import type { HttpClient } from './http';
-import type { ResponseEnvelope, WarehouseFilter, WarehouseRecord } from './records';
 
 export type WarehouseAnswer = ResponseEnvelope<WarehouseRecord[]>;
 

@@ -1,4 +1,4 @@
-import { STATES, type StateName } from '../../../src/lib/states.js';
+import { STATES, type StateName } from '../../../common/states.js';
 
 /** The demo catalogue: real district towns with their coordinates, two or more per state. */
 

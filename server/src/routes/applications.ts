@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ApplicationKind } from '../../../src/services/records.js';
+import type { ApplicationKind } from '../../../common/records.js';
 import type { Ctx } from '../app.js';
 import { type DepositBody, type LoanBody, submitApplication } from '../applications.js';
 import { removeDocument } from '../documents/store.js';

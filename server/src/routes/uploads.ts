@@ -1,6 +1,6 @@
 import { unlink } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ApplicationKind } from '../../../src/services/records.js';
+import type { ApplicationKind } from '../../../common/records.js';
 import type { Ctx } from '../app.js';
 import { refuse } from '../app.js';
 import { Refusal } from '../applications.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { PostgresAdapter } from 'kysely';
-import { type CompletionBody, type EditProfileBody, Reasons } from '../../../src/services/records.js';
+import { type CompletionBody, type EditProfileBody, Reasons } from '../../../common/records.js';
 import type { Ctx } from '../app.js';
 import { refuse } from '../app.js';
 import { notify } from '../applications.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STATES } from '../../../src/lib/states.js';
+import { STATES } from '../../../common/states.js';
 import { demoWarehouses } from '../db/demo-data.js';
 import { completionBody, databases, editBody, signIn, startTestApp, type TestApp } from '../testing/harness.js';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type Selectable, sql } from 'kysely';
-import type { WarehouseFilter } from '../../../src/services/records.js';
+import type { WarehouseFilter } from '../../../common/records.js';
 import type { Ctx } from '../app.js';
 import type { Db } from '../db/connect.js';
 import type { WarehousesTable } from '../db/schema.js';

@@ -8,7 +8,7 @@ import type {
   DepositApplicationBody,
   EditProfileBody,
   LoanApplicationBody,
-} from '../../../src/services/records.js';
+} from '../../../common/records.js';
 import { type AppDeps, buildApp } from '../app.js';
 import { devChecker } from '../auth/facebook.js';
 import { connect, type Db } from '../db/connect.js';

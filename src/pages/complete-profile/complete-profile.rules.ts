@@ -1,6 +1,6 @@
-import type { AddressGroup, CompletionBody } from '../../services/records';
+import type { AddressGroup, CompletionBody } from '../../../common/records';
 
-export { STATES } from '../../lib/states';
+export { STATES } from '../../../common/states';
 
 /** Fixed coordinates sent with every completion. */
 export const COMPLETION_LAT = 28.635034;

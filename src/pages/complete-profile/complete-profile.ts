@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
+import type { ResponseEnvelope } from '../../../common/records';
 import { getlangfs } from '../../lib/language';
 import { Page } from '../../nav/page';
-import type { ResponseEnvelope } from '../../services/records';
 import { GridPage } from '../grid/grid';
 import { inputValue, refuseInput } from '../login/field-events';
 import { LoginPage } from '../login/login';

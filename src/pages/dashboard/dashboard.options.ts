@@ -1,6 +1,6 @@
 // The finder's choice lists: the value stored and sent, and the catalog key of its label.
 
-import { STATES } from '../../lib/states';
+import { STATES } from '../../../common/states';
 
 export interface ChoiceOption {
   value: string;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ResponseEnvelope, UserRecord, WarehouseRecord } from '../../../common/records';
 import { ScreenRegistry } from '../../nav/registry';
 import { HttpError } from '../../services/http';
-import type { ResponseEnvelope, UserRecord, WarehouseRecord } from '../../services/records';
 import { flush, makeDeps, mountScreen, type TestDeps } from '../../testing';
 import { SearchWarehousePage } from '../search-warehouse/search-warehouse';
 import { WarehouseDetailsPage } from '../warehouse-details/warehouse-details';

@@ -1,10 +1,10 @@
 import { state } from 'lit/decorators.js';
+import type { ResponseEnvelope, UserRecord, WarehouseRecord } from '../../../common/records';
 import { getlangfs, selectLang } from '../../lib/language';
 import { buildWarehouseFilter, sortByDistance } from '../../lib/warehouse-list';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import { HttpError } from '../../services/http';
-import type { ResponseEnvelope, UserRecord, WarehouseRecord } from '../../services/records';
 import type { WarehouseAnswer } from '../../services/warehouse.service';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { LoginPage } from '../login/login';

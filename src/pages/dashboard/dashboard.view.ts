@@ -1,9 +1,9 @@
 import { call, language, search, swapVertical } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
+import type { WarehouseRecord } from '../../../common/records';
 import { longList } from '../../lib/long-list';
 import { titleBar } from '../../lib/title-bar';
 import { distanceText } from '../../lib/warehouse-list';
-import type { WarehouseRecord } from '../../services/records';
 import type { DashboardPage } from './dashboard';
 import { type ChoiceOption, DISTANCE_OPTIONS, PRODUCE_OPTIONS, STATE_OPTIONS, TYPE_OPTIONS } from './dashboard.options';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ResponseEnvelope } from '../../services/records';
+import type { ResponseEnvelope } from '../../../common/records';
 import { flush, makeDeps, mountScreen } from '../../testing';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';

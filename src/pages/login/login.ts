@@ -1,10 +1,10 @@
 import { html } from 'lit';
+import { Reasons, type ResponseEnvelope } from '../../../common/records';
 import { getlangfs } from '../../lib/language';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import { FACEBOOK_PERMISSIONS, FACEBOOK_PROFILE_PATH, type FacebookProfile } from '../../platform/facebook';
-import { Reasons, type ResponseEnvelope } from '../../services/records';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';
 import { PhoneLoginPage } from '../phone-login/phone-login';

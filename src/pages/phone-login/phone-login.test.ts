@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ResponseEnvelope } from '../../../common/records';
 import { HttpError } from '../../services/http';
-import type { ResponseEnvelope } from '../../services/records';
 import { flush, makeDeps, mountScreen } from '../../testing';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';

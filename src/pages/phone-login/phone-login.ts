@@ -1,10 +1,10 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
+import { Reasons, type ResponseEnvelope } from '../../../common/records';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import { HttpError } from '../../services/http';
-import { Reasons, type ResponseEnvelope } from '../../services/records';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';
 import { codePanel, numberField, signInToast, spinnerOr, storeSignIn, verifyPhoneCode } from '../login/code-entry';

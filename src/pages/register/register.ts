@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
+import type { RegisterBody, ResponseEnvelope } from '../../../common/records';
 import { titleBar } from '../../lib/title-bar';
 import { Page } from '../../nav/page';
-import type { RegisterBody, ResponseEnvelope } from '../../services/records';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WarehouseRecord } from '../../services/records';
+import type { WarehouseRecord } from '../../../common/records';
 import { flush, makeDeps, mountScreen } from '../../testing';
 import { WarehouseDetailsPage } from '../warehouse-details/warehouse-details';
 import { SearchWarehousePage } from './search-warehouse';

@@ -1,10 +1,10 @@
 import { call } from 'ionicons/icons';
 import { html } from 'lit';
+import type { WarehouseRecord } from '../../../common/records';
 import { getlangfs } from '../../lib/language';
 import { longList } from '../../lib/long-list';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
-import type { WarehouseRecord } from '../../services/records';
 import { WarehouseDetailsPage } from '../warehouse-details/warehouse-details';
 import { KeywordListPage } from './keyword-list';
 

@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import type { BankRecord } from '../../services/records';
+import type { BankRecord } from '../../../common/records';
 import { PickerPage } from '../selectwarehouse/picker';
 
 /** Picks one bank for the loan form. */

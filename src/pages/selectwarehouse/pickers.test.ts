@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { BankRecord, WarehouseRecord } from '../../../common/records';
 import type { ScreenClass } from '../../nav/screen-stack';
-import type { BankRecord, WarehouseRecord } from '../../services/records';
 import { flush, makeDeps } from '../../testing';
 import { SelectbankPage } from '../selectbank/selectbank';
 import type { PickerPage } from './picker';

@@ -1,6 +1,6 @@
 import { call } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import type { WarehouseRecord } from '../../services/records';
+import type { WarehouseRecord } from '../../../common/records';
 import { PickerPage } from './picker';
 
 /** Picks one warehouse for an application form. */

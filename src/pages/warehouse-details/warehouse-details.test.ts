@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { WarehouseRecord } from '../../../common/records';
 import { Page } from '../../nav/page';
 import type { ScreenClass } from '../../nav/screen-stack';
-import type { WarehouseRecord } from '../../services/records';
 import { flush, makeDeps, mountScreen } from '../../testing';
 import { WarehouseDetailsPage } from './warehouse-details';
 

@@ -1,11 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
+import type { WarehouseRecord } from '../../../common/records';
 import { getlangfs } from '../../lib/language';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import type { ScreenClass } from '../../nav/screen-stack';
-import type { WarehouseRecord } from '../../services/records';
 
 /** A value as the record holds it, as text; nothing for a missing one. */
 export function shown(value: unknown): string {
