@@ -48,9 +48,19 @@ export class HttpClient {
     return this.send<T>(path, init);
   }
 
-  /** Multipart upload: no headers of our own, the browser sets the content type with its boundary. */
-  multipart<T = ResponseEnvelope>(path: string, form: FormData) {
-    return this.send<T>(path, { method: 'POST', body: form });
+  /**
+   * Multipart upload: no headers of our own, the browser sets the content type with its boundary.
+   * With `timeoutMs`, an upload still unanswered by then is given up as no answer.
+   */
+  async multipart<T = ResponseEnvelope>(path: string, form: FormData, timeoutMs?: number): Promise<T> {
+    if (timeoutMs === undefined) return this.send<T>(path, { method: 'POST', body: form });
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
+    try {
+      return await this.send<T>(path, { method: 'POST', body: form, signal: abort.signal });
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async send<T>(path: string, init: RequestInit): Promise<T> {

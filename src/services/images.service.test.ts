@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBackend, QueuedStore } from '../platform/store';
+import { AuthService } from './auth.service';
+import { HttpClient, HttpError } from './http';
+import { ImageService, uploadTimeoutMs } from './images.service';
+
+type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+function setup(answer: Fetch = async () => Response.json({ success: true })) {
+  const fetchFn = vi.fn(answer);
+  const auth = new AuthService(new HttpClient('https://api.example/', fetchFn), new QueuedStore(new MemoryBackend()));
+  return { images: new ImageService(auth), fetchFn };
+}
+
+const photo = {
+  file: new File([new Uint8Array([0xff, 0xd8, 0xff, 1, 2])], 'IMG_1.jpg', { type: 'image/jpeg' }),
+  name: 'IMG_1.jpg',
+  type: 'image/jpeg',
+};
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ImageService', () => {
+  it.each([
+    ['uploadImage', 'loan_app/uploadImage'],
+    ['uploadImagewd', 'w_deposit/uploadImage'],
+  ] as const)('%s posts avatar, token and aadhar in that order, with no headers of its own', async (name, path) => {
+    const { images, fetchFn } = setup();
+    await expect(images[name](photo, '123412341234', 'raw token/+=')).resolves.toEqual({ success: true });
+    const [url, init] = fetchFn.mock.calls[0];
+    expect(url).toBe(`https://api.example/${path}`);
+    expect(init.method).toBe('POST');
+    expect(init.headers).toBeUndefined();
+    const form = init.body as FormData;
+    expect([...form.keys()]).toEqual(['avatar', 'token', 'aadhar']);
+    const avatar = form.get('avatar') as File;
+    expect([avatar.name, avatar.type, avatar.size]).toEqual(['IMG_1.jpg', 'image/jpeg', 5]);
+    expect(new Uint8Array(await avatar.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 1, 2]));
+    expect(form.get('token')).toBe('raw token/+=');
+    expect(form.get('aadhar')).toBe('123412341234');
+  });
+
+  it('sends a file whose own type is missing with the type the chooser reported', async () => {
+    const { images, fetchFn } = setup();
+    const pdf = { file: new Blob(['%PDF-1.4']), name: 'receipt.pdf', type: 'application/pdf' };
+    await images.uploadImagewd(pdf, '1', 't');
+    const avatar = (fetchFn.mock.calls[0][1].body as FormData).get('avatar') as File;
+    expect([avatar.name, avatar.type]).toEqual(['receipt.pdf', 'application/pdf']);
+  });
+
+  it.each([
+    [0, 60_000],
+    [1, 61_000],
+    [20 * 1024, 61_000],
+    [20 * 1024 + 1, 62_000],
+    [2 * 1024 * 1024, 60_000 + 103_000],
+  ])('an upload of %i bytes waits %i ms for its answer', (bytes, ms) => {
+    expect(uploadTimeoutMs(bytes)).toBe(ms);
+  });
+
+  it('gives up an unanswered upload as no answer once its time is up, and not before', async () => {
+    vi.useFakeTimers();
+    const { images } = setup(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        }),
+    );
+    const result = images.uploadImage(photo, '1', 't').catch((e) => e);
+    let settled = false;
+    void result.then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(60_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await result;
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.answered).toBe(false);
+  });
+
+  it('passes a refusal through as an answer and an error status as a failure', async () => {
+    const refused = { success: false, msg: 'Only images and PDF documents are accepted' };
+    await expect(setup(async () => Response.json(refused)).images.uploadImage(photo, '1', 't')).resolves.toEqual(
+      refused,
+    );
+    const e = await setup(async () => new Response('{"success":false}', { status: 415 }))
+      .images.uploadImagewd(photo, '1', 't')
+      .catch((err) => err);
+    expect(e).toBeInstanceOf(HttpError);
+    expect(e.status).toBe(415);
+  });
+});

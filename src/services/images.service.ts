@@ -1,0 +1,40 @@
+import type { ResponseEnvelope } from '../../common/records';
+import type { ChosenFile } from '../platform/facilities';
+import type { AuthService } from './auth.service';
+import type { HttpClient } from './http';
+
+/** An upload may take a minute plus a second for every 20 KB: slow rural links still get through. */
+export function uploadTimeoutMs(bytes: number): number {
+  return 60_000 + Math.ceil(bytes / (20 * 1024)) * 1000;
+}
+
+/** The document that goes with an application, sent as a multipart form before it. */
+export class ImageService {
+  private readonly http: HttpClient;
+
+  constructor(auth: AuthService) {
+    this.http = auth.http;
+  }
+
+  uploadImage(document: ChosenFile, aadhar: string, token: string | undefined): Promise<ResponseEnvelope> {
+    return this.upload('loan_app/uploadImage', document, aadhar, token);
+  }
+
+  uploadImagewd(document: ChosenFile, aadhar: string, token: string | undefined): Promise<ResponseEnvelope> {
+    return this.upload('w_deposit/uploadImage', document, aadhar, token);
+  }
+
+  /** The token travels as a form part only: no `Authorization` header on an upload. */
+  private upload(path: string, document: ChosenFile, aadhar: string, token: string | undefined) {
+    const form = new FormData();
+    const { file } = document;
+    const named =
+      file instanceof File && file.name === document.name && file.type === document.type
+        ? file
+        : new File([file], document.name, { type: document.type });
+    form.append('avatar', named, document.name);
+    form.append('token', token ?? '');
+    form.append('aadhar', aadhar);
+    return this.http.multipart<ResponseEnvelope>(path, form, uploadTimeoutMs(document.file.size));
+  }
+}

@@ -1,0 +1,52 @@
+import type {
+  ApplicationRecord,
+  BankRecord,
+  CommodityRecord,
+  DepositApplicationBody,
+  LoanApplicationBody,
+  ResponseEnvelope,
+  WarehouseRecord,
+} from '../../common/records';
+import type { AuthService } from './auth.service';
+import type { HttpClient } from './http';
+
+export type FormListsAnswer = ResponseEnvelope<WarehouseRecord[], BankRecord[]>;
+export type ApplicationsAnswer = ResponseEnvelope<ApplicationRecord[]>;
+export type CommodityAnswer = ResponseEnvelope<CommodityRecord[]>;
+
+/** Loan and deposit applications, and the lists their forms offer, on the account service's base address. */
+export class LoanApplicationService {
+  private readonly http: HttpClient;
+
+  constructor(auth: AuthService) {
+    this.http = auth.http;
+  }
+
+  get baseURI(): string {
+    return this.http.baseURI;
+  }
+
+  getWarehouseList(token: string | undefined): Promise<FormListsAnswer> {
+    return this.http.json('GET', 'loan_app/getWarehouseList', { token });
+  }
+
+  submitForm(body: LoanApplicationBody, token: string | undefined): Promise<ResponseEnvelope> {
+    return this.http.json('POST', 'loan_app/loanApplication', { body, token });
+  }
+
+  getLoanApplication(token: string | undefined): Promise<ApplicationsAnswer> {
+    return this.http.json('GET', 'loan_app/getLoanApplication', { token });
+  }
+
+  submitFormwd(body: DepositApplicationBody, token: string | undefined): Promise<ResponseEnvelope> {
+    return this.http.json('POST', 'w_deposit/warehouseDeposit', { body, token });
+  }
+
+  getLoanApplicationwd(token: string | undefined): Promise<ApplicationsAnswer> {
+    return this.http.json('GET', 'w_deposit/getwarehouseDeposit', { token });
+  }
+
+  getcommodity(token: string | undefined): Promise<CommodityAnswer> {
+    return this.http.json('GET', 'loan_app/getcommodity', { token });
+  }
+}
