@@ -2,78 +2,13 @@
 // 800 ms latency, CPU slowed five times, against the real server serving the built app. Prints
 // its results; it is not a test.
 //   npm run bench:start   (BENCH_PORT, BENCH_RUNS, CHROMIUM_PATH)
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { chromiumPath, farmer, startServer } from './serve';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8372);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BASE = `http://127.0.0.1:${PORT}`;
 const NETWORK = { offline: false, latency: 800, downloadThroughput: 250_000 / 8, uploadThroughput: 250_000 / 8 };
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function startServer(): Promise<ChildProcess> {
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: mkdtempSync(join(tmpdir(), 'bench-')) },
-    stdio: 'ignore',
-    detached: true,
-  });
-  for (let i = 0; i < 120; i++) {
-    if (
-      await fetch(`${BASE}/`)
-        .then((r) => r.ok)
-        .catch(() => false)
-    )
-      return server;
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error('the server did not start');
-}
-
-async function post(path: string, data: unknown, token?: string) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.Authorization = token;
-  return (await fetch(BASE + path, { method: 'POST', headers, body: JSON.stringify(data) })).json();
-}
-
-/** A signed-in farmer with a completed profile, as the app's store keeps it. */
-async function farmer(run: number) {
-  const phoneNo = `918${String(Date.now() % 1e8).padStart(8, '0')}${run % 10}`;
-  await post('/users/registerUsingOTPMsg91', { phoneNumber: phoneNo, userType: 'individual' });
-  const { code } = await (await fetch(`${BASE}/dev/outbox/${phoneNo}`)).json();
-  const { token } = await post('/users/authenticateUsingOtpnew', { phoneNo, code });
-  if (!token) throw new Error(`no sign-in for ${phoneNo}`);
-  await post(
-    '/users/updateUserData',
-    {
-      addressl1: 'House 4',
-      addressl2: '',
-      state: 'Maharashtra',
-      village: 'Khed',
-      district: 'Pune',
-      pincode: '410501',
-      name: 'Ramesh',
-      phoneNo,
-      aadharNo: '123412341234',
-      email: 'r@example.in',
-      bname: 'Canara',
-      ifsc: 'CNRB0000001',
-      accno: '00112233',
-      panNo: 'ABCDE1234F',
-      upId: '',
-      lat: 28.6,
-      long: 77.2,
-    },
-    token,
-  );
-  const { user } = await (await fetch(`${BASE}/users/profile`, { headers: { Authorization: token } })).json();
-  return { token, user };
-}
 
 async function throttledPage(signIn?: {
   token: string;
@@ -107,7 +42,7 @@ function summary(label: string, values: number[]) {
 }
 
 async function main() {
-  const server = await startServer();
+  const server = await startServer(PORT);
   try {
     const firstScreen: number[] = [];
     const phoneField: number[] = [];
@@ -123,7 +58,7 @@ async function main() {
       phoneField.push(Date.now() - start);
       await fresh.close();
 
-      const returning = await throttledPage(await farmer(run));
+      const returning = await throttledPage(await farmer(BASE, run));
       const again = Date.now();
       await returning.page.goto(`${BASE}/`, { waitUntil: 'commit' });
       await returning.page.locator('grid-page .grid-tile').first().waitFor({ timeout: 120_000 });
