@@ -15,10 +15,10 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { loadCatalog } from '../src/app/catalogs';
-import type { AppDeps } from '../src/app/deps';
 import { readSettings } from '../src/app/settings';
 import { ShellCore } from '../src/app/shell';
+import { loadCatalog } from '../src/i18n/catalogs';
+import type { AppDeps } from '../src/nav/deps';
 import { ensureDefined, ScreenRegistry } from '../src/nav/registry';
 import { StackHost } from '../src/nav/stack-host';
 import { DashboardPage } from '../src/pages/dashboard/dashboard';
@@ -98,6 +98,9 @@ async function run() {
     dismissTop: async () => false,
   };
   const menu = { open: async () => {}, close: async () => {}, isOpen: () => false, swipeGesture: () => {} };
+  const screens = new ScreenRegistry();
+  screens.define('DashboardPage', DashboardPage);
+  screens.define('SearchWarehousePage', SearchWarehousePage);
   let deps!: AppDeps;
   const shell = new ShellCore(
     () => deps,
@@ -106,7 +109,7 @@ async function run() {
       return new cls({ stack, params, deps });
     },
     menu,
-    new ScreenRegistry(),
+    screens,
   );
   deps = {
     store,
@@ -130,7 +133,7 @@ async function run() {
   host.style.cssText = 'position:fixed;inset:0;display:block';
   document.body.appendChild(host);
   host.attach(shell.appStack);
-  await shell.appStack.setRoot(DashboardPage);
+  await shell.appStack.setRoot('DashboardPage');
   const finder = shell.appStack.top()!.screen as DashboardPage;
   await host.idle();
   await finder.updateComplete;

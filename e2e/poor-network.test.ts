@@ -7,6 +7,7 @@ import { seedSignIn, signedInFarmer } from './farmers';
 for (const [what, chunk] of [
   ['the form and dialog components', /ionic-components\.later-/],
   ['a start-up facility', /facebook\.web-/],
+  ['the phone sign-in screen', /assets\/phone-login-/],
 ] as const) {
   test(`a start whose download of ${what} drops once still gives a working phone sign-in`, async ({ page }) => {
     let tries = 0;

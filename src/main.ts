@@ -30,6 +30,8 @@ async function boot(): Promise<void> {
   root.appendChild(app);
   await app.start();
   await later;
+  // Screens open by downloading their code; fetched ahead, they still open when the signal drops.
+  await app.prefetchScreens();
 }
 
 boot().catch((error: unknown) => console.error('start-up failed', error));

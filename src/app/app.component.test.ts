@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../common/records';
 import { Page } from '../nav/page';
 import { ScreenRegistry } from '../nav/registry';
+import type { ScreenName } from '../nav/screen-names';
 import type { ScreenClass, ScreenStack } from '../nav/screen-stack';
 import { GridPage } from '../pages/grid/grid';
 import { HomePage } from '../pages/home/home';
@@ -10,7 +11,7 @@ import type { StoreValues } from '../platform/store';
 import { flush, makeDeps, settle, type TestDeps } from '../testing';
 import { MyApp } from './app.component';
 
-// Stand-ins for the screens other work builds; the shell knows them by name only.
+// Stand-ins for the screens the shell's rules name; the rules know them by name only.
 const NAMES = [
   'LoginPage',
   'PhoneLoginPage',
@@ -42,9 +43,9 @@ const stubs = Object.fromEntries(
 ) as unknown as Record<Name, ScreenClass>;
 
 const screens = new ScreenRegistry();
-for (const name of NAMES) screens.register(`stub-${name.toLowerCase()}`, stubs[name], name);
-screens.register('home-page', HomePage);
-screens.register('grid-page', GridPage);
+for (const name of NAMES) screens.define(name, stubs[name], `stub-${name.toLowerCase()}`);
+screens.define('HomePage', HomePage, 'home-page');
+screens.define('GridPage', GridPage, 'grid-page');
 
 const farmer: UserRecord = { _id: 'u1', name: 'Asha', userType: 'individual', profileCompleted: 'true' };
 
@@ -108,7 +109,7 @@ describe('start-up', () => {
     ['a trader', { token: 't', user: { ...farmer, userType: 'trader' } }, 'LoginPage', ['Please login in partner app']],
     ['a user without a type', { token: 't', user: { _id: 'u2' } }, 'LoginPage', ['Please login in partner app']],
     ['a farmer', { token: 't', user: farmer }, 'HomePage', []],
-  ] as Array<[string, Partial<StoreValues>, string, string[]]>)(
+  ] as Array<[string, Partial<StoreValues>, ScreenName, string[]]>)(
     'with %s the root is %s',
     async (_, stored, root, toasts) => {
       const { deps } = await boot(stored);

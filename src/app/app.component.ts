@@ -1,18 +1,19 @@
 import { barChart, grid, informationCircle, link, notifications, people, person, refresh } from 'ionicons/icons';
 import { html, LitElement } from 'lit';
 import { getlangfs, type LangFlags } from '../lib/language';
+import type { AppDeps } from '../nav/deps';
 import type { ScreenRegistry } from '../nav/registry';
+import type { ScreenName } from '../nav/screen-names';
 import type { ScreenStack } from '../nav/screen-stack';
 import { StackHost } from '../nav/stack-host';
 import type { OverlayHandle } from '../platform/overlays';
-import type { AppDeps } from './deps';
 import type { ShellCore } from './shell';
 
 interface MenuEntry {
   key: string;
   icon: string;
-  /** The screen the entry opens, by name; entries whose screen is not built yet are left out. */
-  screen?: string;
+  /** The screen the entry opens; an entry whose screen the app does not have is left out. */
+  screen?: ScreenName;
   run: (app: MyApp) => void;
 }
 
@@ -27,7 +28,7 @@ const MENU: MenuEntry[] = [
 ];
 
 /** Screens whose back press pops, or leads home from a stack's root. */
-const POP_OR_HOME = [
+const POP_OR_HOME: ScreenName[] = [
   'LoanApplicationPage',
   'BankoffersPage',
   'TradePage',
@@ -35,7 +36,7 @@ const POP_OR_HOME = [
   'ProfilePage',
   'DashboardPage',
 ];
-const FORMS = ['LoanApplicationFormPage', 'WarehouseLoanApplicationFormPage'];
+const FORMS: ScreenName[] = ['LoanApplicationFormPage', 'WarehouseLoanApplicationFormPage'];
 
 /**
  * The shell: start-up, the sign-in check, the side menu, and the one back-button handler with the
@@ -90,24 +91,27 @@ export class MyApp extends LitElement implements LangFlags {
     await Promise.all([check, lang]);
   }
 
+  /** Fetches the code of the screens not shown yet, once the first screen is up. */
+  prefetchScreens(): Promise<void> {
+    return this.screens.prefetch();
+  }
+
   async signInCheck(): Promise<void> {
     const { store } = this.deps;
-    const login = this.screens.get('LoginPage');
-    const home = this.screens.get('HomePage');
     const token = await store.get('token');
     void this.loader?.dismiss();
     if (!token) {
-      if (login) await this.appStack.setRoot(login);
+      await this.appStack.setRoot('LoginPage');
       return;
     }
     const user = await store.get('user');
     if (!user) {
-      if (login) await this.appStack.setRoot(login);
+      await this.appStack.setRoot('LoginPage');
     } else if (user.userType !== 'individual') {
       this.showAlertOfPart();
-      if (login) await this.appStack.setRoot(login);
-    } else if (home) {
-      await this.appStack.setRoot(home);
+      await this.appStack.setRoot('LoginPage');
+    } else {
+      await this.appStack.setRoot('HomePage');
     }
   }
 
@@ -137,9 +141,7 @@ export class MyApp extends LitElement implements LangFlags {
 
     const active = shell.activeStack();
     const top = active.topClass();
-    const is = (...names: string[]) => this.screens.is(top, ...names);
-    const home = this.screens.get('HomePage');
-    const login = this.screens.get('LoginPage');
+    const is = (...names: ScreenName[]) => this.screens.is(top, ...names);
 
     if (is('LoginPage', 'HomePage')) {
       this.showExitAlert();
@@ -147,17 +149,15 @@ export class MyApp extends LitElement implements LangFlags {
       this.showExitAlert();
     } else if (is(...POP_OR_HOME)) {
       if (active.canGoBack()) await active.pop();
-      else if (home) await this.appStack.setRoot(home);
+      else await this.appStack.setRoot('HomePage');
     } else if (is(...FORMS)) {
-      const chooser = this.screens.get('LoanApplicationPage');
-      if (active.canGoBack()) {
-        if (chooser) await this.appStack.setRoot(chooser);
-      } else if (home) await this.appStack.setRoot(home);
+      if (!active.canGoBack()) await this.appStack.setRoot('HomePage');
+      else if (this.screens.has('LoanApplicationPage')) await this.appStack.setRoot('LoanApplicationPage');
     } else if (is('PhoneLoginPage')) {
       if (active.canGoBack()) await active.pop();
-      else if (login) await active.setRoot(login);
+      else await active.setRoot('LoginPage');
     } else if (is('FacebookLoginPage')) {
-      if (login) await active.setRoot(login);
+      await active.setRoot('LoginPage');
     }
   }
 
@@ -216,14 +216,12 @@ export class MyApp extends LitElement implements LangFlags {
     entry.run(this);
   }
 
-  private goRoot(name: string): void {
-    const cls = this.screens.get(name);
-    if (cls) void this.appStack.setRoot(cls);
+  private goRoot(name: ScreenName): void {
+    if (this.screens.has(name)) void this.appStack.setRoot(name);
   }
 
-  private goPush(name: string): void {
-    const cls = this.screens.get(name);
-    if (cls) void this.appStack.push(cls);
+  private goPush(name: ScreenName): void {
+    if (this.screens.has(name)) void this.appStack.push(name);
   }
 
   render() {
@@ -241,7 +239,7 @@ export class MyApp extends LitElement implements LangFlags {
         </ion-header>
         <ion-content>
           <ion-list class="menu-entries">
-            ${MENU.filter((entry) => !entry.screen || this.screens.get(entry.screen)).map(
+            ${MENU.filter((entry) => !entry.screen || this.screens.has(entry.screen)).map(
               (entry) => html`<ion-item button data-key=${entry.key} @click=${() => this.choose(entry)}>
                 <ion-icon slot="start" .icon=${entry.icon}></ion-icon>
                 <ion-label>${t(entry.key)}</ion-label>

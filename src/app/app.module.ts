@@ -1,34 +1,34 @@
-// The registry: every screen class of the app, by its tag. Adding a screen is one line here.
-// The tag is the class name in kebab case ('dep-history-page' is DepHistoryPage); the shell finds
-// the classes its rules name through these names.
-import { ScreenRegistry } from '../nav/registry';
-import { CompleteProfilePage } from '../pages/complete-profile/complete-profile';
-import { DashboardPage } from '../pages/dashboard/dashboard';
-import { FacebookLoginPage } from '../pages/facebook-login/facebook-login';
-import { GridPage } from '../pages/grid/grid';
-import { HomePage } from '../pages/home/home';
-import { LoginPage } from '../pages/login/login';
-import { OtpverifyPage } from '../pages/otpverify/otpverify';
-import { PhoneLoginPage } from '../pages/phone-login/phone-login';
-import { RegisterPage } from '../pages/register/register';
-import { SearchWarehousePage } from '../pages/search-warehouse/search-warehouse';
-import { SelectbankPage } from '../pages/selectbank/selectbank';
-import { SelectwarehousePage } from '../pages/selectwarehouse/selectwarehouse';
-import { WarehouseDetailsPage } from '../pages/warehouse-details/warehouse-details';
+// The registry: every screen the app has, by name, with its element tag and the loader of its
+// module. Nothing else imports a page; each page is its own chunk, fetched when first opened.
+import { loadChunk } from '../lib/chunks';
+import { ScreenRegistry, type ScreenTable } from '../nav/registry';
 
-export const screens = new ScreenRegistry();
-const register = screens.register.bind(screens);
+export const SCREENS: ScreenTable = {
+  HomePage: { tag: 'home-page', load: () => import('../pages/home/home') },
+  GridPage: { tag: 'grid-page', load: () => import('../pages/grid/grid') },
+  DashboardPage: { tag: 'dashboard-page', load: () => import('../pages/dashboard/dashboard') },
+  WarehouseDetailsPage: {
+    tag: 'warehouse-details-page',
+    load: () => import('../pages/warehouse-details/warehouse-details'),
+  },
+  SearchWarehousePage: {
+    tag: 'search-warehouse-page',
+    load: () => import('../pages/search-warehouse/search-warehouse'),
+  },
+  SelectwarehousePage: { tag: 'selectwarehouse-page', load: () => import('../pages/selectwarehouse/selectwarehouse') },
+  SelectbankPage: { tag: 'selectbank-page', load: () => import('../pages/selectbank/selectbank') },
+  LoginPage: { tag: 'login-page', load: () => import('../pages/login/login') },
+  PhoneLoginPage: { tag: 'phone-login-page', load: () => import('../pages/phone-login/phone-login') },
+  RegisterPage: { tag: 'register-page', load: () => import('../pages/register/register') },
+  OtpverifyPage: { tag: 'otpverify-page', load: () => import('../pages/otpverify/otpverify') },
+  FacebookLoginPage: { tag: 'facebook-login-page', load: () => import('../pages/facebook-login/facebook-login') },
+  CompleteProfilePage: {
+    tag: 'complete-profile-page',
+    load: () => import('../pages/complete-profile/complete-profile'),
+  },
+};
 
-register('home-page', HomePage);
-register('grid-page', GridPage);
-register('dashboard-page', DashboardPage);
-register('warehouse-details-page', WarehouseDetailsPage);
-register('search-warehouse-page', SearchWarehousePage);
-register('selectwarehouse-page', SelectwarehousePage);
-register('selectbank-page', SelectbankPage);
-register('login-page', LoginPage);
-register('phone-login-page', PhoneLoginPage);
-register('register-page', RegisterPage);
-register('otpverify-page', OtpverifyPage);
-register('facebook-login-page', FacebookLoginPage);
-register('complete-profile-page', CompleteProfilePage);
+/** The app's registry; a dropped download of a screen's code is tried again. */
+export function appScreens(): ScreenRegistry {
+  return new ScreenRegistry(SCREENS, loadChunk);
+}

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { loadCatalog } from '../i18n/catalogs';
 import { loadChunk } from '../lib/chunks';
+import type { AppDeps } from '../nav/deps';
 import type { Platform } from '../platform/facilities';
 import { IonicMenu, IonicOverlays } from '../platform/ionic-overlays';
 import type { Keyboard } from '../platform/overlays';
@@ -19,9 +21,7 @@ import { HttpClient } from '../services/http';
 import { LanguageService } from '../services/language.service';
 import { warehouseService } from '../services/warehouse.service';
 import { MyApp } from './app.component';
-import { screens } from './app.module';
-import { loadCatalog } from './catalogs';
-import type { AppDeps } from './deps';
+import { appScreens } from './app.module';
 import { readSettings } from './settings';
 import { ShellCore } from './shell';
 
@@ -84,6 +84,7 @@ export async function composeApp(): Promise<MyApp> {
   const translate = new TranslationEngine(loadCatalog);
   const auth = new AuthService(http, store);
   const language = new LanguageService(translate, store, platform.device, auth.baseURI);
+  const screens = appScreens();
   let deps!: AppDeps;
   const shell = new ShellCore(
     () => deps,

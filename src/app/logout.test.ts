@@ -12,7 +12,7 @@ class LoginStub extends Page {
 class ProfileStub extends Page {}
 
 const screens = new ScreenRegistry();
-screens.register('logout-login-stub', LoginStub, 'LoginPage');
+screens.define('LoginPage', LoginStub, 'logout-login-stub');
 
 describe('logout', () => {
   beforeEach(() => vi.useFakeTimers());

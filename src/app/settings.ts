@@ -1,23 +1,8 @@
-/** The build-time settings, read once from `VITE_*` variables, with defaults for the local server. */
+import type { Settings } from '../nav/deps';
 
-export interface Settings {
-  /** The backend's base address; always ends with "/". */
-  baseURI: string;
-  /** Base address of the warehouse receipt page; always ends with "/". */
-  receiptBaseURI: string;
-  /** The side menu's four external links. */
-  links: { ncdex: string; mcx: string; enam: string; commodityPrices: string };
-  /** The trade screen's two price pages. */
-  tradeLinks: { ncdex: string; mcx: string };
-  supportPhone: string;
-  supportEmail: string;
-  /** Web address used for directions where no navigation app can be started. */
-  directionsURI: string;
-  /** The icon font the start page loads; empty to load none. */
-  iconFontURI: string;
-  /** The app's id with Facebook sign-in. */
-  facebookAppId: string;
-}
+// The build-time settings, read once from `VITE_*` variables, with defaults for the local server.
+
+export type { Settings };
 
 type Env = Record<string, string | boolean | undefined>;
 

@@ -1,9 +1,16 @@
+import type { AppDeps, Shell, SideMenu, StackOwner, TabBarControl, TabBars } from '../nav/deps';
 import { showScreen } from '../nav/lifecycle';
 import type { NavParams } from '../nav/nav-params';
 import type { ScreenRegistry } from '../nav/registry';
 import { ensureDefined } from '../nav/registry';
-import { type RootRedirect, type ScreenClass, type ScreenFactory, ScreenStack } from '../nav/screen-stack';
-import type { AppDeps, Shell, SideMenu, StackOwner, TabBarControl, TabBars } from './deps';
+import type { ScreenName } from '../nav/screen-names';
+import {
+  type RootRedirect,
+  type ScreenClass,
+  type ScreenFactory,
+  type ScreenRef,
+  ScreenStack,
+} from '../nav/screen-stack';
 
 function isStackOwner(screen: unknown): screen is StackOwner {
   return typeof (screen as Partial<StackOwner> | undefined)?.activeChildStack === 'function';
@@ -41,7 +48,7 @@ export class ShellCore implements Shell {
     readonly menu: SideMenu,
     private readonly screens: ScreenRegistry,
   ) {
-    this.appStack = new ScreenStack(factory, 'app');
+    this.appStack = new ScreenStack(factory, 'app', { screens });
   }
 
   activeStack(): ScreenStack {
@@ -50,14 +57,25 @@ export class ShellCore implements Shell {
   }
 
   newStack(name: string, redirectRoot?: RootRedirect): ScreenStack {
-    return new ScreenStack(this.factory, name, redirectRoot);
+    return new ScreenStack(this.factory, name, { redirectRoot, screens: this.screens });
+  }
+
+  hasScreen(name: ScreenName): boolean {
+    return this.screens.has(name);
   }
 
   get modalOpen(): boolean {
     return this.modalsOpen > 0;
   }
 
-  openModal<R = unknown>(cls: ScreenClass, params?: NavParams | Record<string, unknown>): Promise<R | undefined> {
+  openModal<R = unknown>(screen: ScreenRef, params?: NavParams | Record<string, unknown>): Promise<R | undefined> {
+    const found = this.screens.resolve(screen);
+    // A screen whose code is here opens at once, as a stack change would.
+    if (found instanceof Promise) return found.then((cls) => this.showModal<R>(cls, params));
+    return this.showModal<R>(found, params);
+  }
+
+  private showModal<R>(cls: ScreenClass, params?: NavParams | Record<string, unknown>): Promise<R | undefined> {
     ensureDefined(cls);
     let handle: ReturnType<AppDeps['ui']['modal']> | undefined;
     let closed: { value: unknown } | undefined;
@@ -89,8 +107,7 @@ export class ShellCore implements Shell {
     void store.remove('token');
     void store.remove('user');
     this.tabs.hide();
-    const login = this.screens.get('LoginPage');
-    if (login) void stack.setRoot(login);
+    void stack.setRoot('LoginPage');
     setTimeout(() => void overlay.dismiss(), overlayMs);
   }
 }

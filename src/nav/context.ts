@@ -1,4 +1,4 @@
-import type { AppDeps } from '../app/deps';
+import type { AppDeps } from './deps';
 import type { NavParams } from './nav-params';
 import type { ScreenStack } from './screen-stack';
 

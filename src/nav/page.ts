@@ -1,6 +1,6 @@
 import { LitElement } from 'lit';
-import type { AppDeps } from '../app/deps';
 import type { ScreenContext } from './context';
+import type { AppDeps } from './deps';
 import type { NavParams } from './nav-params';
 import type { Screen, ScreenStack } from './screen-stack';
 

@@ -1,4 +1,5 @@
-import type { ScreenClass } from './screen-stack';
+import type { ScreenName } from './screen-names';
+import type { ScreenClass, ScreenRef, ScreenResolver } from './screen-stack';
 
 const tags = new WeakMap<ScreenClass, string>();
 
@@ -18,33 +19,98 @@ export function ensureDefined(cls: ScreenClass): string {
   return tags.get(cls) ?? defineScreen(`screen-${(cls.name || 'anon').toLowerCase()}-${++autoTag}`, cls);
 }
 
-function pascal(tag: string): string {
-  return tag
-    .split('-')
-    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
-    .join('');
+/** A registered screen: its element tag, and the loader of the module that exports its class under its name. */
+export interface ScreenEntry<N extends ScreenName> {
+  tag: string;
+  load: () => Promise<{ [K in N]: ScreenClass }>;
 }
 
+/** The screens that are built; a name left out is a screen the app does not have (yet). */
+export type ScreenTable = { [N in ScreenName]?: ScreenEntry<N> };
+
+/** Fetches a module; the app passes its retrying chunk loader. */
+export type ModuleFetch = <T>(load: () => Promise<T>) => Promise<T>;
+
 /**
- * The screens of the app by their product names. The shell looks up the classes its rules name
- * (`LoginPage`, `HomePage`, the back-button table) here, so a rule starts to apply as soon as its
- * screen is registered. Names come from the tag ('dep-history-page' is `DepHistoryPage`), never
- * from `cls.name`, which the build shortens.
+ * The screens of the app by name. A screen's module is loaded the first time the screen is
+ * opened; from then on its class is at hand at once. The shell's rules compare classes with the
+ * ones loaded here (`is`): a class that has not been loaded cannot be on any stack. Names, not
+ * `cls.name`, identify screens, since the build shortens class names.
  */
-export class ScreenRegistry {
-  private readonly byName = new Map<string, ScreenClass>();
+export class ScreenRegistry implements ScreenResolver {
+  private readonly loaded = new Map<ScreenName, ScreenClass>();
+  private readonly loading = new Map<ScreenName, Promise<ScreenClass>>();
 
-  register(tag: string, cls: ScreenClass, name = pascal(tag)): void {
-    defineScreen(tag, cls);
-    this.byName.set(name, cls);
+  constructor(
+    private readonly table: ScreenTable = {},
+    private readonly fetch: ModuleFetch = (load) => load(),
+  ) {}
+
+  /** Gives `name` a class directly, bypassing the table (a screen stand-in in tests). */
+  define(name: ScreenName, cls: ScreenClass, tag?: string): void {
+    if (tag) defineScreen(tag, cls);
+    else ensureDefined(cls);
+    this.loaded.set(name, cls);
   }
 
-  get(name: string): ScreenClass | undefined {
-    return this.byName.get(name);
+  /** True when the app has the screen, loaded or not. */
+  has(name: ScreenName): boolean {
+    return this.loaded.has(name) || this.table[name] !== undefined;
   }
 
-  /** True when `cls` is registered under one of `names`. */
-  is(cls: ScreenClass | undefined, ...names: string[]): boolean {
-    return cls !== undefined && names.some((name) => this.byName.get(name) === cls);
+  /** The class of `name` when its module is already loaded. */
+  get(name: ScreenName): ScreenClass | undefined {
+    return this.loaded.get(name);
+  }
+
+  /** The class of `name`, loading its module if needed; rejects for a screen the app does not have. */
+  load(name: ScreenName): Promise<ScreenClass> {
+    const known = this.loaded.get(name);
+    if (known) return Promise.resolve(known);
+    const pending = this.loading.get(name);
+    if (pending) return pending;
+    const entry = this.table[name] as ScreenEntry<typeof name> | undefined;
+    if (!entry) return Promise.reject(new Error(`no screen is registered as ${name}`));
+    const loading = this.fetch(entry.load).then((module) => {
+      const cls = module[name];
+      if (typeof cls !== 'function') throw new Error(`the module of ${name} exports no class of that name`);
+      defineScreen(entry.tag, cls);
+      this.loaded.set(name, cls);
+      return cls;
+    });
+    this.loading.set(name, loading);
+    // A failed load is forgotten, so the next attempt to open the screen tries again.
+    loading.then(
+      () => this.loading.delete(name),
+      () => this.loading.delete(name),
+    );
+    return loading;
+  }
+
+  /**
+   * Loads, one after another, every screen not loaded yet, so a screen first opened after the
+   * network has gone still opens.
+   */
+  async prefetch(): Promise<void> {
+    for (const name of Object.keys(this.table) as ScreenName[]) {
+      if (this.loaded.has(name)) continue;
+      await this.load(name).catch((error: unknown) => console.warn(`screen ${name} could not be loaded ahead`, error));
+    }
+  }
+
+  resolve(ref: ScreenRef): ScreenClass | Promise<ScreenClass> {
+    if (typeof ref === 'function') return ref;
+    return this.loaded.get(ref) ?? this.load(ref);
+  }
+
+  /** True when `cls` is the loaded class of one of `names`. */
+  is(cls: ScreenClass | undefined, ...names: ScreenName[]): boolean {
+    return cls !== undefined && names.some((name) => this.loaded.get(name) === cls);
+  }
+
+  /** The name `cls` was loaded under. */
+  nameOf(cls: ScreenClass | undefined): ScreenName | undefined {
+    for (const [name, known] of this.loaded) if (known === cls) return name;
+    return undefined;
   }
 }

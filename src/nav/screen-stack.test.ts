@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NavParams } from './nav-params';
-import { type Screen, type ScreenFactory, ScreenStack } from './screen-stack';
+import {
+  type Screen,
+  type ScreenClass,
+  type ScreenFactory,
+  type ScreenRef,
+  type ScreenResolver,
+  ScreenStack,
+} from './screen-stack';
 
 class A implements Screen {
   destroy = vi.fn();
@@ -76,5 +83,72 @@ describe('ScreenStack', () => {
     expect(stack.top()).toBeUndefined();
     expect(stack.topClass()).toBeUndefined();
     expect(stack.canGoBack()).toBe(false);
+  });
+});
+
+describe('ScreenStack with named screens', () => {
+  function namedStack() {
+    const pending = new Map<ScreenRef, { resolve: (cls: ScreenClass) => void; reject: (e: Error) => void }>();
+    const loaded = new Map<ScreenRef, ScreenClass>();
+    const screens: ScreenResolver = {
+      resolve: (ref) => {
+        if (typeof ref === 'function') return ref;
+        const known = loaded.get(ref);
+        if (known) return known;
+        return new Promise<ScreenClass>((resolve, reject) => {
+          pending.set(ref, {
+            resolve: (cls) => {
+              loaded.set(ref, cls);
+              resolve(cls);
+            },
+            reject,
+          });
+        });
+      },
+    };
+    const factory: ScreenFactory = (cls) => new (cls as unknown as new () => Screen)();
+    return { stack: new ScreenStack(factory, 'named', { screens }), pending, loaded };
+  }
+
+  it('applies changes in the order asked, also behind a screen whose code is still loading', async () => {
+    const { stack, pending } = namedStack();
+    await stack.setRoot(A);
+    const pushed = stack.push('DashboardPage');
+    void stack.push(C);
+    void stack.pop();
+    // Nothing jumps the queue while the first screen's code is on its way.
+    expect(stack.entries.map((e) => e.cls)).toEqual([A]);
+    pending.get('DashboardPage')!.resolve(B);
+    await pushed;
+    await stack.settled();
+    expect(stack.entries.map((e) => e.cls)).toEqual([A, B]);
+  });
+
+  it('applies at once when the code is already loaded', () => {
+    const { stack, loaded } = namedStack();
+    loaded.set('HomePage', B);
+    void stack.setRoot('HomePage');
+    expect(stack.topClass()).toBe(B);
+  });
+
+  it('a screen that fails to load leaves the stack as it was, rejects, and lets the next change through', async () => {
+    const { stack, pending } = namedStack();
+    await stack.setRoot(A);
+    const failed = stack.push('ProfilePage');
+    const next = stack.push(C);
+    pending.get('ProfilePage')!.reject(new Error('gone'));
+    await expect(failed).rejects.toThrow('gone');
+    await next;
+    expect(stack.entries.map((e) => e.cls)).toEqual([A, C]);
+  });
+
+  it('a change still waiting when the stack is cleared is dropped', async () => {
+    const { stack, pending } = namedStack();
+    await stack.setRoot(A);
+    const late = stack.push('TradePage');
+    stack.clear();
+    pending.get('TradePage')!.resolve(B);
+    await late;
+    expect(stack.length).toBe(0);
   });
 });

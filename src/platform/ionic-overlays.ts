@@ -6,13 +6,13 @@ import {
   modalController,
   toastController,
 } from '@ionic/core/components';
-import type { SideMenu } from '../app/deps';
 import type {
   ActionSheetOptions,
   AlertOptions,
   OverlayHandle,
   OverlayResult,
   Overlays,
+  SideMenu,
   ToastOptions,
 } from './overlays';
 

@@ -74,3 +74,12 @@ export interface Keyboard {
   isOpen(): boolean;
   hide(): Promise<void>;
 }
+
+/** The side menu. */
+export interface SideMenu {
+  open(): Promise<void>;
+  close(): Promise<void>;
+  isOpen(): boolean;
+  /** Turns opening by a swipe from the edge on or off. */
+  swipeGesture(enabled: boolean): void;
+}

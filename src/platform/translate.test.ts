@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadCatalog } from '../app/catalogs';
+import { loadCatalog } from '../i18n/catalogs';
 import { type TextCatalog, TranslationEngine } from './translate';
 
 const catalogs: Record<string, TextCatalog> = {

@@ -1,5 +1,5 @@
 import { type Mock, vi } from 'vitest';
-import type { SideMenu } from '../app/deps';
+import type { SideMenu } from '../nav/deps';
 import type { FacebookAuthAnswer, FacebookProfile } from '../platform/facebook';
 import type { Platform } from '../platform/facilities';
 import type { Keyboard } from '../platform/overlays';

@@ -1,9 +1,11 @@
 import { type Mocked, vi } from 'vitest';
-import { loadCatalog } from '../app/catalogs';
-import type { AppDeps } from '../app/deps';
+import { appScreens } from '../app/app.module';
 import { readSettings } from '../app/settings';
 import { ShellCore } from '../app/shell';
-import { ensureDefined, ScreenRegistry } from '../nav/registry';
+import { loadCatalog } from '../i18n/catalogs';
+import type { AppDeps } from '../nav/deps';
+import { ensureDefined, type ScreenRegistry } from '../nav/registry';
+import type { ScreenName } from '../nav/screen-names';
 import type { ScreenFactory } from '../nav/screen-stack';
 import { MemoryBackend, QueuedStore, type StoreValues } from '../platform/store';
 import { TranslationEngine } from '../platform/translate';
@@ -51,8 +53,10 @@ export function fakeWarehouses(auth: AuthService): Mocked<warehouseService> {
 export interface MakeDepsOptions {
   /** Values in the store before anything runs. */
   stored?: Partial<StoreValues>;
-  /** The screens the shell looks up by name (`LoginPage`, `HomePage`, ...). */
+  /** The screens stacks open by name; by default the app's own, loaded on first use. */
   screens?: ScreenRegistry;
+  /** Screens whose code is loaded before `ready`, so a change to them applies at once. */
+  loaded?: ScreenName[];
   /** The language made current before screens are mounted; default "en". */
   lang?: string;
 }
@@ -67,7 +71,7 @@ export function makeDeps(options: MakeDepsOptions = {}, overrides: Partial<AppDe
   const ui = new OverlayRecorder();
   const menu = fakeMenu();
   const keyboard = fakeKeyboard();
-  const screens = options.screens ?? new ScreenRegistry();
+  const screens = options.screens ?? appScreens();
   const settings = readSettings({});
   const auth = fakeAuth(store);
   let deps!: AppDeps;
@@ -78,7 +82,11 @@ export function makeDeps(options: MakeDepsOptions = {}, overrides: Partial<AppDe
   const shell = new ShellCore(() => deps, factory, menu, screens);
   const language = new LanguageService(translate, store, platform.device, auth.baseURI);
   const lang = options.lang ?? 'en';
-  const ready = Promise.all([translate.setDefaultLang(lang), translate.use(lang)]).then(() => undefined);
+  const ready = Promise.all([
+    translate.setDefaultLang(lang),
+    translate.use(lang),
+    ...(options.loaded ?? []).map((name) => screens.load(name)),
+  ]).then(() => undefined);
   const warehouses = fakeWarehouses(auth);
   const built = { store, auth, language, translate, ui, keyboard, shell, platform, settings, warehouses };
   deps = { ...built, ...overrides };

@@ -1,5 +1,5 @@
 import { afterEach } from 'vitest';
-import type { AppDeps } from '../app/deps';
+import type { AppDeps } from '../nav/deps';
 import type { NavParams } from '../nav/nav-params';
 import type { Page } from '../nav/page';
 import { ensureDefined } from '../nav/registry';
@@ -48,9 +48,10 @@ export async function mountScreen<S extends Page>(
   return screen;
 }
 
-/** Waits until the top screen of `stack` has been shown and drawn. */
+/** Waits until every change asked of `stack` has applied and its top screen has been shown and drawn. */
 export async function settle(stack: ScreenStack): Promise<void> {
   await flush();
+  await stack.settled();
   await hostFor(stack).idle();
   const top = stack.top()?.screen as Page | undefined;
   await top?.updateComplete;

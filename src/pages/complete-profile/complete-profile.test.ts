@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreValues } from '../../platform/store';
 import { flush, makeDeps, mountScreen } from '../../testing';
+import { leave, recordWrites, tap, textOf, typeInto } from '../../testing/screen-test-kit';
 import { GridPage } from '../grid/grid';
 import { LoginPage } from '../login/login';
-import { leave, recordWrites, tap, textOf, typeInto } from '../login/screen-test-kit';
 import { CompleteProfilePage } from './complete-profile';
-
-vi.mock('../home/home', async () => {
-  const { Page } = await import('../../nav/page');
-  return { HomePage: class HomePage extends Page {} };
-});
-vi.mock('../grid/grid', async () => {
-  const { Page } = await import('../../nav/page');
-  return { GridPage: class GridPage extends Page {} };
-});
 
 const farmer = { _id: 'u1', userType: 'individual', profileCompleted: 'false' };
 
@@ -181,6 +172,7 @@ describe('CompleteProfilePage submit', () => {
           '"ifsc":"CNRB0000001","accno":"00112233","panNo":"ABCDE1234F","lat":28.635034,"long":77.218982,' +
           '"addressl2":"","upId":""}',
       );
+      await deps.shell.appStack.settled();
       expect(deps.shell.appStack.topClass()).toBe(GridPage);
       expect(deps.platform.notifications.schedule.mock.calls).toEqual(
         notifies
@@ -204,6 +196,7 @@ describe('CompleteProfilePage submit', () => {
     await fillForm(trader.screen);
     await tap(trader.screen, '.submit');
     await flush();
+    await trader.deps.shell.appStack.settled();
     expect(trader.deps.shell.appStack.topClass()).toBe(GridPage);
     expect(trader.deps.platform.notifications.schedule).not.toHaveBeenCalled();
 
@@ -213,6 +206,7 @@ describe('CompleteProfilePage submit', () => {
     await fillForm(screen);
     await tap(screen, '.submit');
     await flush();
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(LoginPage);
     expect(deps.platform.notifications.schedule).not.toHaveBeenCalled();
   });
@@ -238,6 +232,7 @@ describe('CompleteProfilePage submit', () => {
     vi.advanceTimersByTime(1);
     await screen.updateComplete;
     expect(textOf(screen)).not.toContain('Error Occurred.');
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(CompleteProfilePage);
   });
 

@@ -3,10 +3,8 @@ import { state } from 'lit/decorators.js';
 import type { ResponseEnvelope } from '../../../common/records';
 import { getlangfs } from '../../lib/language';
 import { Page } from '../../nav/page';
-import { GridPage } from '../grid/grid';
-import { inputValue, refuseInput } from '../login/field-events';
-import { LoginPage } from '../login/login';
-import { signinStyles } from '../login/signin-styles';
+import { inputValue, refuseInput } from '../../sign-in/field-events';
+import { signinStyles } from '../../sign-in/signin-styles';
 import {
   acceptsInput,
   buildCompletionBody,
@@ -86,12 +84,12 @@ export class CompleteProfilePage extends Page {
     }
     const user = await store.get('user');
     if (user) {
-      void this.stack.setRoot(GridPage);
+      void this.stack.setRoot('GridPage');
       if (!viaFacebook && user.userType === 'individual') {
         void this.deps.platform.notifications.schedule(COMPLETION_NOTIFICATION);
       }
     } else {
-      void this.stack.setRoot(LoginPage);
+      void this.stack.setRoot('LoginPage');
     }
     this.compprofileBtnClicked = false;
   }

@@ -1,23 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ResponseEnvelope, UserRecord, WarehouseRecord } from '../../../common/records';
-import { ScreenRegistry } from '../../nav/registry';
 import { HttpError } from '../../services/http';
 import { flush, makeDeps, mountScreen, type TestDeps } from '../../testing';
+import { CompleteProfilePage } from '../complete-profile/complete-profile';
+import { LoginPage } from '../login/login';
 import { SearchWarehousePage } from '../search-warehouse/search-warehouse';
 import { WarehouseDetailsPage } from '../warehouse-details/warehouse-details';
 import { DashboardPage } from './dashboard';
-
-// The sign-in screens are other people's; the finder only needs their classes to route to.
-vi.mock('../login/login', async () => {
-  const { Page: Base } = await import('../../nav/page');
-  return { LoginPage: class LoginPage extends Base {} };
-});
-vi.mock('../complete-profile/complete-profile', async () => {
-  const { Page: Base } = await import('../../nav/page');
-  return { CompleteProfilePage: class CompleteProfilePage extends Base {} };
-});
-const { LoginPage } = await import('../login/login');
-const { CompleteProfilePage } = await import('../complete-profile/complete-profile');
 
 const individual: UserRecord = { _id: 'u1', userType: 'individual', profileCompleted: 'true' };
 
@@ -47,9 +36,10 @@ interface Setup {
 }
 
 async function setup(profile: () => Promise<ResponseEnvelope> = async () => ({ success: true, user: individual })) {
-  const screens = new ScreenRegistry();
-  screens.register('login-page', LoginPage);
-  const deps = makeDeps({ screens, stored: { token: 'tok-1', user: individual, lang: 'en' } });
+  const deps = makeDeps({
+    stored: { token: 'tok-1', user: individual, lang: 'en' },
+    loaded: ['LoginPage', 'CompleteProfilePage', 'SearchWarehousePage', 'WarehouseDetailsPage', 'DashboardPage'],
+  });
   const tabBar = { hide: vi.fn(), show: vi.fn() };
   deps.shell.tabs.register(tabBar);
   deps.auth.getProfile.mockImplementation(profile);

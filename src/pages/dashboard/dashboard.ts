@@ -6,10 +6,6 @@ import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import { HttpError } from '../../services/http';
 import type { WarehouseAnswer } from '../../services/warehouse.service';
-import { CompleteProfilePage } from '../complete-profile/complete-profile';
-import { LoginPage } from '../login/login';
-import { SearchWarehousePage } from '../search-warehouse/search-warehouse';
-import { WarehouseDetailsPage } from '../warehouse-details/warehouse-details';
 import { renderDashboard } from './dashboard.view';
 
 export const TOAST_MS = 3000;
@@ -79,13 +75,13 @@ export class DashboardPage extends Page {
     // the same phone: it must neither store the old record nor lead anywhere.
     if (!(await this.stillSignedIn(token))) return;
     if (!res.success) {
-      void this.stack.setRoot(LoginPage);
+      void this.stack.setRoot('LoginPage');
       return;
     }
     const user = (res.user ?? {}) as UserRecord;
     if (res.user) void store.set('user', res.user);
     if (user.profileCompleted === 'false') {
-      void this.stack.setRoot(CompleteProfilePage, { data: res.user });
+      void this.stack.setRoot('CompleteProfilePage', { data: res.user });
       shell.tabs.hide();
     } else if (user.userType !== 'individual') {
       this.logout();
@@ -174,11 +170,11 @@ export class DashboardPage extends Page {
   }
 
   detailsOfWh(whData: WarehouseRecord): Promise<void> {
-    return this.stack.push(WarehouseDetailsPage, { whData });
+    return this.stack.push('WarehouseDetailsPage', { whData });
   }
 
   searchW(): Promise<void> {
-    return this.stack.push(SearchWarehousePage, { item: this.wlist });
+    return this.stack.push('SearchWarehousePage', { item: this.wlist });
   }
 
   render() {

@@ -1,17 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flush, makeDeps, mountScreen } from '../../testing';
+import { recordWrites, tap, textOf, typeInto } from '../../testing/screen-test-kit';
 import { HomePage } from '../home/home';
-import { recordWrites, tap, textOf, typeInto } from '../login/screen-test-kit';
 import { FacebookLoginPage } from './facebook-login';
-
-vi.mock('../home/home', async () => {
-  const { Page } = await import('../../nav/page');
-  return { HomePage: class HomePage extends Page {} };
-});
-vi.mock('../grid/grid', async () => {
-  const { Page } = await import('../../nav/page');
-  return { GridPage: class GridPage extends Page {} };
-});
 
 async function setup() {
   const deps = makeDeps({ stored: { lang: 'hindi' } });
@@ -69,6 +60,7 @@ describe('FacebookLoginPage', () => {
       ['token', 'tok'],
       ['user', user],
     ]);
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(HomePage);
   });
 
@@ -82,6 +74,7 @@ describe('FacebookLoginPage', () => {
     await screen.verifyCode();
     expect(toastTexts(deps)).toEqual([message]);
     expect(screen.submitOtpClicked).toBe(false);
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(FacebookLoginPage);
   });
 });

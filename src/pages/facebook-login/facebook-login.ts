@@ -4,9 +4,15 @@ import { getlangfs } from '../../lib/language';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
-import { HomePage } from '../home/home';
-import { codePanel, codeRequested, numberField, signInToast, spinnerOr, verifyPhoneCode } from '../login/code-entry';
-import { signinStyles } from '../login/signin-styles';
+import {
+  codePanel,
+  codeRequested,
+  numberField,
+  signInToast,
+  spinnerOr,
+  verifyPhoneCode,
+} from '../../sign-in/code-entry';
+import { signinStyles } from '../../sign-in/signin-styles';
 
 /** Attaches a proved number to a Facebook account; registered, though nothing opens it. */
 export class FacebookLoginPage extends Page {
@@ -53,7 +59,7 @@ export class FacebookLoginPage extends Page {
     const answer = await verifyPhoneCode(this, this.phoneNoForOTP, this.codeText);
     if (answer.outcome === 'abandoned') return;
     this.submitOtpClicked = false;
-    if (answer.outcome === 'verified') void this.stack.setRoot(HomePage);
+    if (answer.outcome === 'verified') void this.stack.setRoot('HomePage');
     else if (answer.outcome === 'refused') this.toast('No user found with this Phone No.');
     else this.toast('Something went wrong. Please try again later.');
   }

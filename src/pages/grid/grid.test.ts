@@ -11,7 +11,12 @@ class TileTarget extends Page {
   }
 }
 
-const tile = { labelKey: 'Grid.Warehouse', picture: 'assets/imgs/none.png', op: 'test-tile', root: () => TileTarget };
+const tile = {
+  labelKey: 'Grid.Warehouse',
+  picture: 'assets/imgs/none.png',
+  op: 'test-tile',
+  root: 'TradePage' as const,
+};
 
 describe('GridPage', () => {
   afterEach(() => {
@@ -21,6 +26,7 @@ describe('GridPage', () => {
   it('a tile on the first tab replaces the tab root and keeps the tab bar', async () => {
     GRID_TILES.push(tile);
     const deps = makeDeps();
+    deps.screens.define('TradePage', TileTarget);
     const home = await mountScreen(HomePage, {}, deps);
     const tab = home.activeChildStack()!;
     await settle(tab);
@@ -39,15 +45,18 @@ describe('GridPage', () => {
   it('a tile on a grid that is the app root replaces the whole content', async () => {
     GRID_TILES.push(tile);
     const deps = makeDeps();
+    deps.screens.define('TradePage', TileTarget);
     const grid = await mountScreen(GridPage, {}, deps);
     grid.querySelector<HTMLElement>('.grid-tile[data-op="test-tile"]')!.click();
     await flush();
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.entries.map((e) => e.cls)).toEqual([TileTarget]);
   });
 
   it('the language dialog marks nothing on a new grid, then the chosen language; the title follows it', async () => {
     GRID_TILES.push(tile);
     const deps = makeDeps();
+    deps.screens.define('TradePage', TileTarget);
     const grid = await mountScreen(GridPage, {}, deps);
     grid.querySelector<HTMLElement>('.language-button')!.click();
     const first = deps.ui.lastAlert()!;

@@ -4,15 +4,15 @@ import { assetUrl } from '../../lib/assets';
 import { type LangFlags, selectLang } from '../../lib/language';
 import { titleBar } from '../../lib/title-bar';
 import { Page } from '../../nav/page';
-import type { ScreenClass } from '../../nav/screen-stack';
-import { DashboardPage } from '../dashboard/dashboard';
+import type { ScreenName } from '../../nav/screen-names';
 
 export interface GridTile {
   labelKey: string;
   picture: string;
   /** The product's name of the tile's operation. */
   op: string;
-  root: () => ScreenClass;
+  /** The screen the tile makes the root of its stack. */
+  root: ScreenName;
 }
 
 /**
@@ -20,7 +20,7 @@ export interface GridTile {
  * builds its screen: warehouses, loan application, trade, transactions, bank offers, profile.
  */
 export const GRID_TILES: GridTile[] = [
-  { labelKey: 'Grid.Warehouse', picture: 'assets/imgs/warehouse.png', op: 'dash', root: () => DashboardPage },
+  { labelKey: 'Grid.Warehouse', picture: 'assets/imgs/warehouse.png', op: 'dash', root: 'DashboardPage' },
 ];
 
 /** The feature grid: each tile makes its screen the root of the stack the grid is on. */
@@ -30,7 +30,7 @@ export class GridPage extends Page implements LangFlags {
   marathi = false;
 
   open(tile: GridTile): Promise<void> {
-    return this.stack.setRoot(tile.root());
+    return this.stack.setRoot(tile.root);
   }
 
   selectLang(): void {

@@ -141,10 +141,11 @@ describe('HomePage', () => {
         entered.push('tab root');
       }
     }
-    const extra = { title: 'Extra', icon: '', root: () => TabRoot };
+    const extra = { title: 'Extra', icon: '', root: 'BuysellPage' as const };
     HOME_TABS.push(extra);
     try {
       const { deps, home, tab } = await mountHome();
+      deps.screens.define('BuysellPage', TabRoot);
       const index = HOME_TABS.indexOf(extra);
       expect(home.tabStates[index].stack.length).toBe(0);
       (home.querySelectorAll('ion-tab-button')[index] as HTMLElement).click();

@@ -1,28 +1,27 @@
 import { home, podium } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import type { StackOwner } from '../../app/deps';
 import { getlangfs } from '../../lib/language';
 import type { ScreenContext } from '../../nav/context';
+import type { StackOwner } from '../../nav/deps';
 import { Page } from '../../nav/page';
-import type { ScreenClass, ScreenStack } from '../../nav/screen-stack';
+import type { ScreenName } from '../../nav/screen-names';
+import type { ScreenStack } from '../../nav/screen-stack';
 import { StackHost } from '../../nav/stack-host';
 import type { OverlayHandle, Overlays } from '../../platform/overlays';
-import { DashboardPage } from '../dashboard/dashboard';
-import { GridPage } from '../grid/grid';
 
 export interface HomeTab {
   /** Fixed English title; tab titles do not follow the language. */
   title: string;
   icon: string;
-  /** A function, so tab screens may import the home screen without a load-order cycle. */
-  root: () => ScreenClass;
+  /** The tab's root screen. */
+  root: ScreenName;
 }
 
 /** The tabs, in order. A tab is added here by the work that builds its root screen. */
 export const HOME_TABS: HomeTab[] = [
-  { title: 'Sorvela', icon: home, root: () => GridPage },
-  { title: 'Warehouses', icon: podium, root: () => DashboardPage },
+  { title: 'Sorvela', icon: home, root: 'GridPage' },
+  { title: 'Warehouses', icon: podium, root: 'DashboardPage' },
 ];
 
 /**
@@ -81,10 +80,6 @@ export class HomePage extends Page implements StackOwner {
     this.select(0);
   }
 
-  get tab1(): ScreenClass | undefined {
-    return HOME_TABS[0]?.root();
-  }
-
   onLoad(): void {
     this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
   }
@@ -107,7 +102,7 @@ export class HomePage extends Page implements StackOwner {
     const target = this.tabStates[index];
     if (!target) return;
     this.selected = index;
-    if (target.stack.length === 0) void target.stack.setRoot(target.tab.root());
+    if (target.stack.length === 0) void target.stack.setRoot(target.tab.root);
     this.tabStates.forEach((t, i) => {
       t.host.active = this.entered && i === index;
     });

@@ -1,21 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ResponseEnvelope } from '../../../common/records';
 import { flush, makeDeps, mountScreen } from '../../testing';
+import { deferred, recordWrites, tap, textOf } from '../../testing/screen-test-kit';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';
 import { PhoneLoginPage } from '../phone-login/phone-login';
 import { RegisterPage } from '../register/register';
 import { LoginPage } from './login';
-import { deferred, recordWrites, tap, textOf } from './screen-test-kit';
-
-vi.mock('../home/home', async () => {
-  const { Page } = await import('../../nav/page');
-  return { HomePage: class HomePage extends Page {} };
-});
-vi.mock('../grid/grid', async () => {
-  const { Page } = await import('../../nav/page');
-  return { GridPage: class GridPage extends Page {} };
-});
 
 const profile = { id: 'fb-7', name: 'Asha Devi', email: 'asha@example.in' };
 
@@ -51,10 +42,12 @@ describe('LoginPage', () => {
     const { deps, screen } = await setup();
     await tap(screen, '.phone-button');
     const stack = deps.shell.appStack;
+    await stack.settled();
     expect(stack.topClass()).toBe(PhoneLoginPage);
     const phone = stack.top()!.screen as PhoneLoginPage;
     await phone.updateComplete;
     await tap(phone, '.back-arrow');
+    await stack.settled();
     expect(stack.topClass()).toBe(LoginPage);
     expect(stack.top()!.screen).toBe(screen);
   });
@@ -62,6 +55,7 @@ describe('LoginPage', () => {
   it('signUp makes the registration the root', async () => {
     const { deps, screen } = await setup();
     await screen.signUp();
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(RegisterPage);
   });
 });
@@ -87,6 +81,7 @@ describe('LoginPage Facebook sign-in', () => {
       ['name', 'Asha Devi'],
     ]);
     expect(toastTexts(deps)).toEqual([['Login success.', 3000]]);
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(HomePage);
   });
 
@@ -98,6 +93,7 @@ describe('LoginPage Facebook sign-in', () => {
       user: { _id: 'u1', userType: 'individual', profileCompleted: flag },
     });
     await screen.loginWithFb();
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(CompleteProfilePage);
   });
 
@@ -121,6 +117,7 @@ describe('LoginPage Facebook sign-in', () => {
     await screen.loginWithFb();
     expect(toastTexts(deps)).toEqual(messages.map((m) => [m, 3000]));
     expect(writes.map(([key]) => key)).toEqual(['fb_data']);
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(LoginPage);
   });
 
@@ -191,6 +188,7 @@ describe('LoginPage Facebook sign-in', () => {
     deps.platform.facebook.login.mockResolvedValueOnce({ status: 'unknown' });
     await screen.loginWithFb();
     expect(toastTexts(deps)).toEqual([['Error signing in using facebook', 3000]]);
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(LoginPage);
     expect(deps.shell.appStack.top()!.screen).not.toBe(screen);
     expect(writes).toEqual([]);

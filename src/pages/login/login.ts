@@ -5,14 +5,10 @@ import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import { FACEBOOK_PERMISSIONS, FACEBOOK_PROFILE_PATH, type FacebookProfile } from '../../platform/facebook';
-import { CompleteProfilePage } from '../complete-profile/complete-profile';
-import { HomePage } from '../home/home';
-import { PhoneLoginPage } from '../phone-login/phone-login';
-import { RegisterPage } from '../register/register';
-import { signInToast } from './code-entry';
-import { facebookRegisterBody, storedFacebookData } from './facebook-body';
-import { routeAfterFacebook } from './signin-routes';
-import { signinStyles } from './signin-styles';
+import { signInToast } from '../../sign-in/code-entry';
+import { facebookRegisterBody, storedFacebookData } from '../../sign-in/facebook-body';
+import { routeAfterFacebook } from '../../sign-in/signin-routes';
+import { signinStyles } from '../../sign-in/signin-styles';
 
 export class LoginPage extends Page {
   ens = false;
@@ -35,12 +31,12 @@ export class LoginPage extends Page {
   }
 
   changeSignInMethodToOTP(): Promise<void> {
-    return this.stack.push(PhoneLoginPage);
+    return this.stack.push('PhoneLoginPage');
   }
 
   /** Kept for a sign-up control the screen does not offer. */
   signUp(): Promise<void> {
-    return this.stack.setRoot(RegisterPage);
+    return this.stack.setRoot('RegisterPage');
   }
 
   async loginWithFb(): Promise<void> {
@@ -64,7 +60,7 @@ export class LoginPage extends Page {
     }
     if (status.status !== 'connected' || !status.authResponse) {
       this.toast('Error signing in using facebook');
-      void this.stack.setRoot(LoginPage);
+      void this.stack.setRoot('LoginPage');
       return;
     }
     const { userID, accessToken } = status.authResponse;
@@ -94,7 +90,7 @@ export class LoginPage extends Page {
       // No e-mail from Facebook leaves the key without a value.
       void store.set('email', profile.email as string);
       void store.set('name', profile.name as string);
-      void this.stack.setRoot(routeAfterFacebook(res.user) === 'home' ? HomePage : CompleteProfilePage);
+      void this.stack.setRoot(routeAfterFacebook(res.user) === 'home' ? 'HomePage' : 'CompleteProfilePage');
       return;
     }
     if (res.msg === Reasons.wrongPassword) this.toast('Wrong Password.');

@@ -1,27 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
-import { ScreenRegistry } from '../../nav/registry';
+import { describe, expect, it } from 'vitest';
 import { flush, makeDeps, mountScreen } from '../../testing';
+import { recordWrites, tap, textOf, typeInto } from '../../testing/screen-test-kit';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';
 import { LoginPage } from '../login/login';
-import { recordWrites, tap, textOf, typeInto } from '../login/screen-test-kit';
 import { OtpverifyPage } from './otpverify';
-
-vi.mock('../home/home', async () => {
-  const { Page } = await import('../../nav/page');
-  return { HomePage: class HomePage extends Page {} };
-});
-vi.mock('../grid/grid', async () => {
-  const { Page } = await import('../../nav/page');
-  return { GridPage: class GridPage extends Page {} };
-});
 
 const signIn = { success: true, token: 'pw-tok', user: { _id: 'u1', phoneNo: '919876543210', userType: 'partner' } };
 
 async function setup(answer: () => Promise<unknown> = async () => ({ success: true })) {
-  const screens = new ScreenRegistry();
-  screens.register('login-page', LoginPage);
-  const deps = makeDeps({ screens, stored: { lang: 'en' } });
+  const deps = makeDeps({ stored: { lang: 'en' } });
   deps.auth.registerUsingOTP.mockImplementationOnce(answer as never);
   const screen = await mountScreen(OtpverifyPage, { data: signIn }, deps);
   await flush();
@@ -67,6 +55,7 @@ describe('OtpverifyPage', () => {
       ['token', 'tok'],
       ['user', user],
     ]);
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(root);
   });
 
@@ -77,6 +66,7 @@ describe('OtpverifyPage', () => {
     await screen.verifyCode();
     expect(toastTexts(deps)).toEqual(['Please login in Partner app.']);
     expect(writes.slice(2)).toEqual([['-token'], ['-user']]);
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(LoginPage);
     expect(await deps.store.get('token')).toBeUndefined();
   });
@@ -97,6 +87,7 @@ describe('OtpverifyPage', () => {
     await screen.verifyCode();
     expect(toastTexts(deps)).toEqual([message]);
     expect(writes).toEqual([]);
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(OtpverifyPage);
   });
 

@@ -4,11 +4,9 @@ import { Reasons, type ResponseEnvelope } from '../../../common/records';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
-import { CompleteProfilePage } from '../complete-profile/complete-profile';
-import { HomePage } from '../home/home';
-import { codePanel, codeRequested, signInToast, verifyPhoneCode } from '../login/code-entry';
-import { routeAfterVerification } from '../login/signin-routes';
-import { signinStyles } from '../login/signin-styles';
+import { codePanel, codeRequested, signInToast, verifyPhoneCode } from '../../sign-in/code-entry';
+import { routeAfterVerification } from '../../sign-in/signin-routes';
+import { signinStyles } from '../../sign-in/signin-styles';
 
 /** Proves the number of a password account; reached only from the password sign-in. */
 export class OtpverifyPage extends Page {
@@ -51,14 +49,14 @@ export class OtpverifyPage extends Page {
     }
     switch (routeAfterVerification(answer.user)) {
       case 'home':
-        void this.stack.setRoot(HomePage);
+        void this.stack.setRoot('HomePage');
         break;
       case 'partner':
         this.toast('Please login in Partner app.');
         this.deps.shell.logout(this.stack, 1000);
         break;
       default:
-        void this.stack.setRoot(CompleteProfilePage);
+        void this.stack.setRoot('CompleteProfilePage');
     }
   }
 

@@ -1,22 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ResponseEnvelope } from '../../../common/records';
 import { HttpError } from '../../services/http';
 import { flush, makeDeps, mountScreen } from '../../testing';
+import { deferred, recordWrites, tap, textOf, typeInto } from '../../testing/screen-test-kit';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';
 import { LoginPage } from '../login/login';
-import { deferred, recordWrites, tap, textOf, typeInto } from '../login/screen-test-kit';
 import { OtpverifyPage } from '../otpverify/otpverify';
 import { PhoneLoginPage } from './phone-login';
-
-vi.mock('../home/home', async () => {
-  const { Page } = await import('../../nav/page');
-  return { HomePage: class HomePage extends Page {} };
-});
-vi.mock('../grid/grid', async () => {
-  const { Page } = await import('../../nav/page');
-  return { GridPage: class GridPage extends Page {} };
-});
 
 async function setup() {
   const deps = makeDeps();
@@ -134,6 +125,7 @@ describe('PhoneLoginPage code panel', () => {
       ['user', user],
       ['phoneNo', '919876543210'],
     ]);
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(root);
     expect(deps.shell.appStack.entries).toHaveLength(1);
     expect(screen.submitOtpClicked).toBe(spinnerStays);
@@ -165,6 +157,7 @@ describe('PhoneLoginPage code panel', () => {
     expect(writes).toEqual([]);
     expect(screen.submitOtpClicked).toBe(false);
     expect(screen.querySelector('.submit-otp')).not.toBeNull();
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(PhoneLoginPage);
   });
 });
@@ -175,6 +168,7 @@ describe('PhoneLoginPage left while verifying', () => {
     const login = await mountScreen(LoginPage, undefined, deps);
     await tap(login, '.phone-button');
     const stack = deps.shell.appStack;
+    await stack.settled();
     const screen = stack.top()!.screen as PhoneLoginPage;
     await screen.updateComplete;
     await typeInto(screen, '.phone-input', '9876543210');
@@ -220,6 +214,7 @@ describe('PhoneLoginPage password sign-in', () => {
       ['token', 'tok'],
       ['user', answer.user],
     ]);
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(root);
     if (root === OtpverifyPage) expect(deps.shell.appStack.top()?.params.get('data')).toBe(answer);
   });
@@ -245,6 +240,7 @@ describe('PhoneLoginPage password sign-in', () => {
     else if (answer) deps.auth.authenticateUser.mockResolvedValueOnce(answer as ResponseEnvelope);
     await screen.signIn(phone, password);
     expect(toasts(deps)).toEqual([[message, 3000]]);
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(PhoneLoginPage);
   });
 

@@ -5,12 +5,9 @@ import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import { HttpError } from '../../services/http';
-import { CompleteProfilePage } from '../complete-profile/complete-profile';
-import { HomePage } from '../home/home';
-import { codePanel, numberField, signInToast, spinnerOr, storeSignIn, verifyPhoneCode } from '../login/code-entry';
-import { routeAfterPassword, routeAfterPhoneCode } from '../login/signin-routes';
-import { signinStyles } from '../login/signin-styles';
-import { OtpverifyPage } from '../otpverify/otpverify';
+import { codePanel, numberField, signInToast, spinnerOr, storeSignIn, verifyPhoneCode } from '../../sign-in/code-entry';
+import { routeAfterPassword, routeAfterPhoneCode } from '../../sign-in/signin-routes';
+import { signinStyles } from '../../sign-in/signin-styles';
 
 export const NUMBER_LENGTH_MESSAGE = 'Number should be of 10 digits';
 
@@ -71,10 +68,10 @@ export class PhoneLoginPage extends Page {
       void this.deps.store.set('phoneNo', this.phoneNoForOTP);
       if (routeAfterPhoneCode(answer.user) === 'completeProfile') {
         // The spinner stays until this screen is gone.
-        void this.stack.setRoot(CompleteProfilePage);
+        void this.stack.setRoot('CompleteProfilePage');
       } else {
         this.submitOtpClicked = false;
-        void this.stack.setRoot(HomePage);
+        void this.stack.setRoot('HomePage');
       }
       return;
     }
@@ -109,13 +106,13 @@ export class PhoneLoginPage extends Page {
     }
     switch (routeAfterPassword(storeSignIn(this.deps, res))) {
       case 'otpverify':
-        void this.stack.setRoot(OtpverifyPage, { data: res });
+        void this.stack.setRoot('OtpverifyPage', { data: res });
         break;
       case 'completeProfile':
-        void this.stack.setRoot(CompleteProfilePage);
+        void this.stack.setRoot('CompleteProfilePage');
         break;
       case 'home':
-        void this.stack.setRoot(HomePage);
+        void this.stack.setRoot('HomePage');
         break;
       default:
         this.toast('Please login in Partner app.');

@@ -1,25 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenRegistry } from '../../nav/registry';
 import { flush, makeDeps, mountScreen } from '../../testing';
+import { recordWrites, tap, textOf, typeInto } from '../../testing/screen-test-kit';
 import { CompleteProfilePage } from '../complete-profile/complete-profile';
 import { HomePage } from '../home/home';
 import { LoginPage } from '../login/login';
-import { recordWrites, tap, textOf, typeInto } from '../login/screen-test-kit';
 import { RegisterPage } from './register';
 
-vi.mock('../home/home', async () => {
-  const { Page } = await import('../../nav/page');
-  return { HomePage: class HomePage extends Page {} };
-});
-vi.mock('../grid/grid', async () => {
-  const { Page } = await import('../../nav/page');
-  return { GridPage: class GridPage extends Page {} };
-});
-
 async function setup() {
-  const screens = new ScreenRegistry();
-  screens.register('login-page', LoginPage);
-  const deps = makeDeps({ screens, stored: { lang: 'en' } });
+  const deps = makeDeps({ stored: { lang: 'en' } });
   const screen = await mountScreen(RegisterPage, undefined, deps);
   const writes = recordWrites(deps.store);
   return { deps, screen, writes };
@@ -83,6 +71,7 @@ describe('RegisterPage form', () => {
   it('makes the sign-in screen the root from "Sign In !"', async () => {
     const { deps, screen } = await setup();
     await tap(screen, '.sign-in-link');
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(LoginPage);
   });
 });
@@ -107,6 +96,7 @@ describe('RegisterPage registration', () => {
       ['token', 'tok'],
       ['user', user],
     ]);
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(CompleteProfilePage);
   });
 
@@ -129,6 +119,7 @@ describe('RegisterPage registration', () => {
     expect(toastTexts(deps)).toEqual([message]);
     expect(screen.signUpClicked).toBe(false);
     expect(writes).toEqual([]);
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(RegisterPage);
     if (op === 'registerUser') expect(deps.auth.authenticateUser).not.toHaveBeenCalled();
   });
@@ -159,6 +150,7 @@ describe('RegisterPage code verification', () => {
       '{"phoneNo":"919876543210","code":"123456"}',
     );
     expect(toastTexts(deps)).toEqual(messages);
+    await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(root);
     if (root === LoginPage) {
       expect(writes).toEqual([['token', 'tok'], ['user', user], ['-token'], ['-user']]);

@@ -3,8 +3,6 @@ import { state } from 'lit/decorators.js';
 import type { RegisterBody, ResponseEnvelope } from '../../../common/records';
 import { titleBar } from '../../lib/title-bar';
 import { Page } from '../../nav/page';
-import { CompleteProfilePage } from '../complete-profile/complete-profile';
-import { HomePage } from '../home/home';
 import {
   codePanel,
   codeRequested,
@@ -13,10 +11,9 @@ import {
   spinnerOr,
   storeSignIn,
   verifyPhoneCode,
-} from '../login/code-entry';
-import { inputValue } from '../login/field-events';
-import { LoginPage } from '../login/login';
-import { signinStyles } from '../login/signin-styles';
+} from '../../sign-in/code-entry';
+import { inputValue } from '../../sign-in/field-events';
+import { signinStyles } from '../../sign-in/signin-styles';
 
 export const MISSING_LINE_MS = 3000;
 
@@ -92,7 +89,7 @@ export class RegisterPage extends Page {
     }
     storeSignIn(this.deps, signedIn);
     void this.registerPhone();
-    void this.stack.setRoot(CompleteProfilePage);
+    void this.stack.setRoot('CompleteProfilePage');
   }
 
   async registerPhone(): Promise<void> {
@@ -117,7 +114,7 @@ export class RegisterPage extends Page {
     }
     if (answer.user.userType === 'individual') {
       this.submitOtpClicked = false;
-      void this.stack.setRoot(HomePage);
+      void this.stack.setRoot('HomePage');
     } else {
       this.toast('Please login in Partner app.');
       this.deps.shell.logout(this.stack, 1000);
@@ -170,7 +167,7 @@ export class RegisterPage extends Page {
         html`<ion-button expand="block" class="register" @click=${() => this.register()}>Register</ion-button>`,
       )}
       <p class="ion-text-center">OR</p>
-      <p class="ion-text-center sign-in-link" @click=${() => this.stack.setRoot(LoginPage)}>Sign In !</p>
+      <p class="ion-text-center sign-in-link" @click=${() => this.stack.setRoot('LoginPage')}>Sign In !</p>
     `;
   }
 

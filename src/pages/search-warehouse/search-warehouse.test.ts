@@ -52,6 +52,7 @@ describe('SearchWarehousePage', () => {
     await type(page, 'rice');
 
     page.querySelectorAll<HTMLElement>('.wh-row')[1].click();
+    await deps.shell.appStack.settled();
     const top = deps.shell.appStack.top()!;
     expect(top.cls).toBe(WarehouseDetailsPage);
     expect(top.params.get('whData')).toBe(sorted[2]);

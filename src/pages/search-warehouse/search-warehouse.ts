@@ -5,8 +5,7 @@ import { getlangfs } from '../../lib/language';
 import { longList } from '../../lib/long-list';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
-import { WarehouseDetailsPage } from '../warehouse-details/warehouse-details';
-import { KeywordListPage } from './keyword-list';
+import { KeywordListPage } from '../../pickers/keyword-list';
 
 /** Narrows the finder's results by a keyword, on the phone. */
 export class SearchWarehousePage extends KeywordListPage<WarehouseRecord> {
@@ -21,7 +20,7 @@ export class SearchWarehousePage extends KeywordListPage<WarehouseRecord> {
   }
 
   detailsOfWh(whData: WarehouseRecord): Promise<void> {
-    return this.stack.push(WarehouseDetailsPage, { whData });
+    return this.stack.push('WarehouseDetailsPage', { whData });
   }
 
   render() {

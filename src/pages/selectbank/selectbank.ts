@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import type { BankRecord } from '../../../common/records';
-import { PickerPage } from '../selectwarehouse/picker';
+import { PickerPage } from '../../pickers/picker';
 
 /** Picks one bank for the loan form. */
 export class SelectbankPage extends PickerPage<BankRecord> {

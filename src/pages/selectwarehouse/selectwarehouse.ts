@@ -1,7 +1,7 @@
 import { call } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import type { WarehouseRecord } from '../../../common/records';
-import { PickerPage } from './picker';
+import { PickerPage } from '../../pickers/picker';
 
 /** Picks one warehouse for an application form. */
 export class SelectwarehousePage extends PickerPage<WarehouseRecord> {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WarehouseRecord } from '../../../common/records';
 import { Page } from '../../nav/page';
 import type { ScreenClass } from '../../nav/screen-stack';
@@ -30,14 +30,9 @@ const fieldValues = (page: WarehouseDetailsPage) =>
     ]),
   );
 
-const realFind = WarehouseDetailsPage.findDepositForm;
-afterEach(() => {
-  WarehouseDetailsPage.findDepositForm = realFind;
-});
-
 async function open(whData: unknown, depositForm?: ScreenClass) {
-  WarehouseDetailsPage.findDepositForm = async () => depositForm;
   const deps = makeDeps({ stored: { lang: 'en' } });
+  if (depositForm) deps.screens.define('WarehouseLoanApplicationFormPage', depositForm);
   const page = await mountScreen(WarehouseDetailsPage, { whData }, deps);
   await flush();
   await page.updateComplete;

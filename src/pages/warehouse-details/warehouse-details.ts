@@ -1,11 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { state } from 'lit/decorators.js';
 import type { WarehouseRecord } from '../../../common/records';
 import { getlangfs } from '../../lib/language';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
-import type { ScreenClass } from '../../nav/screen-stack';
 
 /** A value as the record holds it, as text; nothing for a missing one. */
 export function shown(value: unknown): string {
@@ -20,29 +18,26 @@ export class WarehouseDetailsPage extends Page {
   hindis = false;
   marathi = false;
 
-  /** Finds the deposit form among the registered screens (it may not be built yet). */
-  static findDepositForm: () => Promise<ScreenClass | undefined> = async () =>
-    (await import('../../app/app.module')).screens.get('WarehouseLoanApplicationFormPage');
-
   readonly whData: WarehouseRecord;
   /** Directions start from the phone's own position. */
   readonly startPoint = '';
-  @state() depositForm?: ScreenClass;
+  /** The deposit button shows only when the app has the deposit form. */
+  readonly depositForm: boolean;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
     this.whData = (this.params.get<WarehouseRecord>('whData') ?? {}) as WarehouseRecord;
+    this.depositForm = this.deps.shell.hasScreen('WarehouseLoanApplicationFormPage');
     void getlangfs(this);
   }
 
-  async onLoad(): Promise<void> {
+  onLoad(): void {
     this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
-    this.depositForm = await WarehouseDetailsPage.findDepositForm().catch(() => undefined);
   }
 
   lookingForDeposit(): Promise<void> {
     if (!this.depositForm) return Promise.resolve();
-    return this.stack.setRoot(this.depositForm, { warehouse: this.whData });
+    return this.stack.setRoot('WarehouseLoanApplicationFormPage', { warehouse: this.whData });
   }
 
   /** Longitude first, as the button hands them; the launcher gets latitude first. */

@@ -1,6 +1,6 @@
-import type { FacebookRegisterBody } from '../../../common/records';
-import type { FacebookProfile } from '../../platform/facebook';
-import type { StoreValues } from '../../platform/store';
+import type { FacebookRegisterBody } from '../../common/records';
+import type { FacebookProfile } from '../platform/facebook';
+import type { StoreValues } from '../platform/store';
 
 /** The Facebook registration body; `email` is left out when Facebook shares none. */
 export function facebookRegisterBody(profile: FacebookProfile, fbId: string, fbToken: string): FacebookRegisterBody {

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../../common/records';
+import type { UserRecord } from '../../common/records';
 
 // Where a freshly signed-in user goes. The onboarding flags are the texts "true" and "false";
 // each sign-in path has its own form of test, and the two forms disagree on anything else

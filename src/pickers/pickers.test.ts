@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { BankRecord, WarehouseRecord } from '../../../common/records';
-import type { ScreenClass } from '../../nav/screen-stack';
-import { flush, makeDeps } from '../../testing';
-import { SelectbankPage } from '../selectbank/selectbank';
+import type { BankRecord, WarehouseRecord } from '../../common/records';
+import type { ScreenName } from '../nav/screen-names';
+import { flush, makeDeps } from '../testing';
 import type { PickerPage } from './picker';
-import { SelectwarehousePage } from './selectwarehouse';
 
 const warehouses: WarehouseRecord[] = [
   {
@@ -21,10 +19,11 @@ const banks: BankRecord[] = [
   { _id: 'b-2', name: 'Bank of Maharashtra' },
 ];
 
-async function openPicker<T>(cls: ScreenClass, item: T[]) {
+async function openPicker<T>(name: ScreenName, item: T[]) {
   const deps = makeDeps({ stored: { lang: 'en' } });
   await deps.ready;
-  const result = deps.shell.openModal(cls, { item });
+  const result = deps.shell.openModal(name, { item });
+  await expect.poll(() => deps.ui.modals.length).toBe(1);
   const page = deps.ui.modals[0].options.element as unknown as PickerPage<T>;
   await flush();
   await page.updateComplete;
@@ -38,8 +37,7 @@ async function openPicker<T>(cls: ScreenClass, item: T[]) {
 
 describe.each([
   {
-    name: 'SelectwarehousePage',
-    cls: SelectwarehousePage,
+    name: 'SelectwarehousePage' as const,
     list: warehouses as unknown[],
     title: 'Select Warehouse',
     noMatch: 'No warehouse found with this keyword. Please try again with other keyword.',
@@ -54,8 +52,7 @@ describe.each([
     idKept: 'w-2',
   },
   {
-    name: 'SelectbankPage',
-    cls: SelectbankPage,
+    name: 'SelectbankPage' as const,
     list: banks as unknown[],
     title: 'Select Bank',
     noMatch: 'No Bank Found.',
@@ -64,9 +61,9 @@ describe.each([
     idTerm: 'b-2',
     idKept: 'b-2',
   },
-])('$name', ({ cls, list, title, noMatch, rowsShown, nestedOnly, idTerm, idKept }) => {
+])('$name', ({ name, list, title, noMatch, rowsShown, nestedOnly, idTerm, idKept }) => {
   it('shows the whole list, narrows it by any top-level member, and closes with the tapped entry', async () => {
-    const { page, result, type, rows } = await openPicker(cls, list);
+    const { page, result, type, rows } = await openPicker(name, list);
     expect(page.querySelector('ion-title')?.textContent?.trim()).toBe(title);
     expect(rows()).toEqual(rowsShown);
     await type(nestedOnly);
@@ -81,7 +78,7 @@ describe.each([
   });
 
   it('closes with "a" from its cross, and shows the no-match text at once for an empty list', async () => {
-    const { page, result } = await openPicker(cls, []);
+    const { page, result } = await openPicker(name, []);
     expect(page.textContent).toContain(noMatch);
     page.querySelector<HTMLElement>('.close-button')!.click();
     await expect(result).resolves.toBe('a');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../../common/records';
+import type { UserRecord } from '../../common/records';
 import {
   routeAfterFacebook,
   routeAfterPassword,

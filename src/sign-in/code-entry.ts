@@ -1,9 +1,9 @@
 // What the number and code screens have in common: the "+91" number field, the code panel, and
 // the two code requests. Each screen keeps its own texts, toasts and branches.
 import { html, nothing, type TemplateResult } from 'lit';
-import type { OtpRequestBody, ResponseEnvelope, UserRecord } from '../../../common/records';
-import type { AppDeps } from '../../app/deps';
-import type { Page } from '../../nav/page';
+import type { OtpRequestBody, ResponseEnvelope, UserRecord } from '../../common/records';
+import type { AppDeps } from '../nav/deps';
+import type { Page } from '../nav/page';
 import { inputValue } from './field-events';
 
 export const CODE_FOOTER = 'If you do not receive OTP, we will try to call you to verify your number. Please wait.';

@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
-import { filterItems } from '../../lib/filter-items';
-import type { ScreenContext } from '../../nav/context';
-import { Page } from '../../nav/page';
+import { filterItems } from '../lib/filter-items';
+import type { ScreenContext } from '../nav/context';
+import { Page } from '../nav/page';
 
 export function searchText(event: Event): string {
   const target = event.target as { value?: unknown } | null;

@@ -1,9 +1,9 @@
 import { close } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
-import { getlangfs } from '../../lib/language';
-import { longList } from '../../lib/long-list';
-import type { ScreenContext } from '../../nav/context';
-import { KeywordListPage } from '../search-warehouse/keyword-list';
+import { getlangfs } from '../lib/language';
+import { longList } from '../lib/long-list';
+import type { ScreenContext } from '../nav/context';
+import { KeywordListPage } from './keyword-list';
 
 /** What a picker closes with when the user leaves it by its cross. */
 export const PICKER_CLOSED = 'a';
