@@ -2,6 +2,7 @@
 // module. Nothing else imports a page; each page is its own chunk, fetched when first opened.
 import { loadChunk } from '../lib/chunks';
 import { ScreenRegistry, type ScreenTable } from '../nav/registry';
+import type { ScreenName } from '../nav/screen-names';
 
 export const SCREENS: ScreenTable = {
   HomePage: { tag: 'home-page', load: () => import('../pages/home/home') },
@@ -26,6 +27,26 @@ export const SCREENS: ScreenTable = {
     tag: 'complete-profile-page',
     load: () => import('../pages/complete-profile/complete-profile'),
   },
+  ProfilePage: { tag: 'profile-page', load: () => import('../pages/profile/profile') },
+  EditProfilePage: { tag: 'edit-profile-page', load: () => import('../pages/edit-profile/edit-profile') },
+  ChangePasswordPage: { tag: 'change-password-page', load: () => import('../pages/change-password/change-password') },
+  DepHistoryPage: { tag: 'dep-history-page', load: () => import('../pages/dep-history/dep-history') },
+  NotificationPage: { tag: 'notification-page', load: () => import('../pages/notification/notification') },
+  ContactusPage: { tag: 'contactus-page', load: () => import('../pages/contactus/contactus') },
+  TradePage: { tag: 'trade-page', load: () => import('../pages/trade/trade') },
+  BankoffersPage: { tag: 'bankoffers-page', load: () => import('../pages/bankoffers/bankoffers') },
+  BuysellPage: { tag: 'buysell-page', load: () => import('../pages/buysell/buysell') },
+};
+
+/**
+ * Link segments that also name screens, loaded on demand like every other; nothing in the app
+ * opens a screen by its link.
+ */
+export const LINKS: Readonly<Record<string, ScreenName>> = {
+  bankoffers: 'BankoffersPage',
+  buysell: 'BuysellPage',
+  'dep-history': 'DepHistoryPage',
+  trade: 'TradePage',
 };
 
 /** The app's registry; a dropped download of a screen's code is tried again. */

@@ -5,12 +5,26 @@ import { defineCustomElement as input } from '@ionic/core/components/ion-input.j
 import { defineCustomElement as modal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as radio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as radioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as refresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as refresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as searchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as select } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as selectOption } from '@ionic/core/components/ion-select-option.js';
 
 export function defineLaterIonicComponents(): void {
-  for (const define of [actionSheet, alert, input, modal, radio, radioGroup, searchbar, select, selectOption]) {
+  for (const define of [
+    actionSheet,
+    alert,
+    input,
+    modal,
+    radio,
+    radioGroup,
+    refresher,
+    refresherContent,
+    searchbar,
+    select,
+    selectOption,
+  ]) {
     define();
   }
 }

@@ -21,6 +21,9 @@ export interface GridTile {
  */
 export const GRID_TILES: GridTile[] = [
   { labelKey: 'Grid.Warehouse', picture: 'assets/imgs/warehouse.png', op: 'dash', root: 'DashboardPage' },
+  { labelKey: 'Grid.Trade', picture: 'assets/imgs/tradee.png', op: 'tradee', root: 'TradePage' },
+  { labelKey: 'Grid.Bank Offers', picture: 'assets/imgs/offers.png', op: 'gridp', root: 'BankoffersPage' },
+  { labelKey: 'Grid.Profile', picture: 'assets/imgs/profile.png', op: 'prof', root: 'ProfilePage' },
 ];
 
 /** The feature grid: each tile makes its screen the root of the stack the grid is on. */

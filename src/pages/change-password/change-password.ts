@@ -1,0 +1,141 @@
+import { eye } from 'ionicons/icons';
+import { html, nothing, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
+import { Reasons, type ResponseEnvelope } from '../../../common/records';
+import { getlangfs } from '../../lib/language';
+import { LineTimers } from '../../lib/line-timers';
+import { titleBar } from '../../lib/title-bar';
+import { Page } from '../../nav/page';
+import { inputValue } from '../../sign-in/field-events';
+
+export const MESSAGE_MS = 2500;
+
+/** The outcome lines: the same English in every language. */
+export const PASSWORD_MESSAGES = {
+  mismatch: 'Password Mismatch.',
+  updated: 'Password Successfully Updated.',
+  wrongCurrent: 'Wrong Current Password.',
+  newMismatch: 'New Passwords Mismatched.',
+  failed: 'Error Occurred. Please try again later.',
+} as const;
+
+/** The message an answer of the backend (or none: a transport failure) gives. */
+export function outcomeMessage(res: ResponseEnvelope | undefined): string {
+  if (res?.success) return PASSWORD_MESSAGES.updated;
+  if (res?.msg === Reasons.wrongPassword) return PASSWORD_MESSAGES.wrongCurrent;
+  if (res?.msg === Reasons.passwordsDiffer) return PASSWORD_MESSAGES.newMismatch;
+  return PASSWORD_MESSAGES.failed;
+}
+
+type PassField = 'currentPass' | 'newPass' | 'rPass';
+type Shown = 'password' | 'text';
+type Line = 'errorOcc' | 'fieldEmptyh';
+
+/** Replaces the account's password; stays open after every outcome, with the fields as typed. */
+export class ChangePasswordPage extends Page {
+  ens = false;
+  hindis = false;
+  marathi = false;
+
+  @state() currentPass = '';
+  @state() newPass = '';
+  @state() rPass = '';
+  @state() passwordTypea: Shown = 'password';
+  @state() passwordTypeb: Shown = 'password';
+  @state() passwordTypec: Shown = 'password';
+  @state() updatePassBtnClicked = false;
+  @state() errorOcc = false;
+  @state() msg = '';
+  @state() fieldEmptyh = false;
+  private readonly lines = new LineTimers<Line>();
+
+  onLoad(): void {
+    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
+  }
+
+  async updatePass(): Promise<void> {
+    this.updatePassBtnClicked = true;
+    const { auth } = this.deps;
+    const token = await auth.loadToken();
+    if (this.newPass !== this.rPass) {
+      this.updatePassBtnClicked = false;
+      this.showMessage(PASSWORD_MESSAGES.mismatch);
+      return;
+    }
+    if (this.currentPass === '' || this.newPass === '' || this.rPass === '') {
+      this.updatePassBtnClicked = false;
+      this.showLine('fieldEmptyh');
+      return;
+    }
+    let res: ResponseEnvelope | undefined;
+    try {
+      res = await auth.updatePassword(
+        { _currentPassword: this.currentPass, _newPassword: this.newPass, _rPassword: this.rPass },
+        token,
+      );
+    } catch {
+      res = undefined;
+    }
+    this.updatePassBtnClicked = false;
+    this.showMessage(outcomeMessage(res));
+  }
+
+  private showMessage(text: string): void {
+    this.msg = text;
+    this.showLine('errorOcc');
+  }
+
+  /** One message area: a new line replaces the other and runs its own full period. */
+  private showLine(line: Line): void {
+    const other: Line = line === 'errorOcc' ? 'fieldEmptyh' : 'errorOcc';
+    this.lines.cancel(other);
+    this[other] = false;
+    this[line] = true;
+    this.lines.restart(line, MESSAGE_MS, () => {
+      this[line] = false;
+    });
+  }
+
+  toggle(which: 'passwordTypea' | 'passwordTypeb' | 'passwordTypec'): void {
+    this[which] = this[which] === 'password' ? 'text' : 'password';
+  }
+
+  private field(field: PassField, labelKey: string, shown: 'passwordTypea' | 'passwordTypeb' | 'passwordTypec') {
+    return html`<ion-item class="field-${field}">
+      <ion-input
+        name=${field}
+        label=${this.t(labelKey)}
+        label-placement="floating"
+        type=${this[shown]}
+        .value=${this[field]}
+        @ionInput=${(e: Event) => {
+          this[field] = inputValue(e);
+        }}
+      ></ion-input>
+      <ion-button slot="end" fill="clear" class="eye eye-${field}" aria-label="Show or hide" @click=${() => this.toggle(shown)}>
+        <ion-icon slot="icon-only" .icon=${eye}></ion-icon>
+      </ion-button>
+    </ion-item>`;
+  }
+
+  render(): TemplateResult {
+    return html`${titleBar(this, this.t('cpass.mt'))}
+      <ion-content class="ion-padding change-password">
+        <ion-list>
+          ${this.field('currentPass', 'cpass.cp', 'passwordTypea')} ${this.field('newPass', 'cpass.np', 'passwordTypeb')}
+          ${this.field('rPass', 'cpass.confp', 'passwordTypec')}
+        </ion-list>
+        <div class="message-area" style="min-height:3em;text-align:center;padding:8px 0">
+          ${this.errorOcc ? html`<p class="message" style="margin:0">${this.msg}</p>` : nothing}
+          ${this.fieldEmptyh ? html`<p class="empty-line" style="margin:0">${this.t('cpass.f_em')}</p>` : nothing}
+        </div>
+        ${
+          this.updatePassBtnClicked
+            ? html`<div class="spinner-row" style="text-align:center"><ion-spinner></ion-spinner></div>`
+            : html`<ion-button expand="block" class="submit" @click=${() => void this.updatePass()}
+                >${this.t('cpass.submit')}</ion-button
+              >`
+        }
+      </ion-content>`;
+  }
+}

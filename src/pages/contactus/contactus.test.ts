@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { makeDeps, mountScreen } from '../../testing';
+import { textOf } from '../../testing/screen-test-kit';
+import { ContactusPage, telAddress } from './contactus';
+
+describe('ContactusPage', () => {
+  it('offers the support number to the dialler and the address to the mail app, in English in every language', async () => {
+    const deps = makeDeps({ lang: 'ma', stored: { lang: 'ma' } });
+    const screen = await mountScreen(ContactusPage, undefined, deps);
+    const { supportPhone, supportEmail } = deps.settings;
+    expect(screen.querySelector('a.phone')?.getAttribute('href')).toBe(telAddress(supportPhone));
+    expect(screen.querySelector('a.phone')?.textContent?.trim()).toBe(supportPhone);
+    expect(screen.querySelector('a.email')?.getAttribute('href')).toBe(`mailto:${supportEmail}`);
+    expect(textOf(screen)).toContain('CONTACT US We are ready to help you anytime.');
+    expect(screen.querySelector('ion-title')?.textContent).toBe('Contact Us');
+  });
+
+  it.each([
+    ['+91 1800 120 3040', 'tel:+9118001203040'],
+    ['(022) 2345-6789', 'tel:02223456789'],
+  ])('dials %j as %j', (phone, address) => {
+    expect(telAddress(phone)).toBe(address);
+  });
+});

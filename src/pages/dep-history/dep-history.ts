@@ -1,0 +1,40 @@
+import { arrowBack, arrowDown } from 'ionicons/icons';
+import { html } from 'lit';
+import { Page } from '../../nav/page';
+
+export const REFRESH_MS = 2000;
+
+/** A deposit history screen that holds no data: a heading, and a pull-to-refresh that loads nothing. */
+export class DepHistoryPage extends Page {
+  backtobuysell(): Promise<void> {
+    return this.stack.setRoot('BuysellPage');
+  }
+
+  doRefresh(refresher: { complete(): unknown }): void {
+    setTimeout(() => void refresher.complete(), REFRESH_MS);
+  }
+
+  render() {
+    return html`<ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-button class="back-arrow" aria-label="Back" @click=${() => void this.backtobuysell()}>
+              <ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon>
+            </ion-button>
+          </ion-buttons>
+          <ion-title style="color:#fff">Deposite Transaction</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-refresher slot="fixed" @ionRefresh=${(e: Event) => this.doRefresh(e.target as unknown as { complete(): void })}>
+          <ion-refresher-content
+            .pullingIcon=${arrowDown}
+            pulling-text="Pull to refresh"
+            refreshing-spinner="circles"
+            refreshing-text="loading..."
+          ></ion-refresher-content>
+        </ion-refresher>
+        <h3 class="heading" style="font-weight:bold;margin:16px">${this.t('Profile.warehouseDepositeTransaction')}</h3>
+      </ion-content>`;
+  }
+}

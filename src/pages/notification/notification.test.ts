@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { NotificationRecord, ResponseEnvelope } from '../../../common/records';
+import { HttpError } from '../../services/http';
+import { flush, makeDeps, mountScreen } from '../../testing';
+import { deferred, textOf } from '../../testing/screen-test-kit';
+import { NotificationPage } from './notification';
+
+const notes: NotificationRecord[] = [
+  { message: 'Your deposit was approved', timestamp: '2024-07-09T10:35:00.000Z', type: 'status' },
+  { message: 'Application received', timestamp: '2024-07-08T18:30:00.000Z', type: 'application' },
+];
+
+async function setup(answer: () => Promise<ResponseEnvelope<NotificationRecord[]>>) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const deps = makeDeps({ stored: { token: 'tok', lang: 'en' } });
+  deps.auth.msgList.mockImplementation(answer);
+  const screen = await mountScreen(NotificationPage, undefined, deps);
+  await flush();
+  await screen.updateComplete;
+  return { deps, screen };
+}
+
+const messages = (screen: NotificationPage) =>
+  [...screen.querySelectorAll('.notification .message')].map((el) => el.textContent?.trim());
+const spinning = (screen: NotificationPage) => screen.querySelector('.spinner-row') !== null;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('NotificationPage', () => {
+  it('lists the messages in the order received, each with its date and time', async () => {
+    const { deps, screen } = await setup(async () => ({ success: true, data: notes }));
+    expect(deps.auth.msgList).toHaveBeenCalledWith('tok');
+    expect(messages(screen)).toEqual(['Your deposit was approved', 'Application received']);
+    const first = screen.querySelector('.notification .when')!;
+    expect(first.querySelector('.date')?.textContent).toMatch(/^\d\d\/\d\d\/2024$/);
+    expect(first.querySelector('.time')?.textContent).toMatch(/^\d{1,2}:\d\d (AM|PM)$/);
+    expect(screen.querySelector('ion-title')?.textContent).toBe('Notifications');
+    expect(textOf(screen)).toContain('Notifications History');
+  });
+
+  it.each([
+    ['no answer', () => Promise.reject(new HttpError('no answer'))],
+    ['refused', async () => ({ success: false })],
+  ])('%s on first load: the error line instead of a spinner, and it stays', async (_name, answer) => {
+    const { screen } = await setup(answer as () => Promise<ResponseEnvelope<NotificationRecord[]>>);
+    expect(textOf(screen)).toContain('An error while getting your Notifications. Please try after some time.');
+    expect(spinning(screen)).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    await screen.updateComplete;
+    expect(screen.errorInGettingNotifications).toBe(true);
+  });
+
+  it('a pull on a slow network shows the old list at 2 s and the new one when it comes', async () => {
+    const { deps, screen } = await setup(async () => ({ success: true, data: notes.slice(1) }));
+    const slow = deferred<ResponseEnvelope<NotificationRecord[]>>();
+    deps.auth.msgList.mockReturnValueOnce(slow.promise);
+    const refresher = { complete: vi.fn() };
+    await screen.doRefresh(refresher);
+    await screen.updateComplete;
+    expect(spinning(screen)).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    await screen.updateComplete;
+    expect(refresher.complete).toHaveBeenCalledOnce();
+    expect(messages(screen)).toEqual(['Application received']);
+    slow.resolve({ success: true, data: notes });
+    await flush();
+    await screen.updateComplete;
+    expect(messages(screen)).toEqual(['Your deposit was approved', 'Application received']);
+  });
+
+  it('a pull after a failed first load ends at 2 s without pretending to have a list', async () => {
+    const { deps, screen } = await setup(() => Promise.reject(new HttpError('no answer')));
+    const never = deferred<ResponseEnvelope<NotificationRecord[]>>();
+    deps.auth.msgList.mockReturnValueOnce(never.promise);
+    const refresher = { complete: vi.fn() };
+    await screen.doRefresh(refresher);
+    await vi.advanceTimersByTimeAsync(2000);
+    await screen.updateComplete;
+    expect(refresher.complete).toHaveBeenCalledOnce();
+    expect(screen.dataLoadednoti).toBe(false);
+    expect(spinning(screen)).toBe(true);
+    never.reject(new HttpError('no answer'));
+    await flush();
+    await screen.updateComplete;
+    expect(spinning(screen)).toBe(false);
+    expect(textOf(screen)).toContain('An error while getting your Notifications.');
+  });
+
+  it('shows its heading and error line in Hindi and Marathi, not their keys', async () => {
+    for (const lang of ['hindi', 'ma']) {
+      const deps = makeDeps({ stored: { token: 'tok', lang }, lang });
+      deps.auth.msgList.mockRejectedValue(new HttpError('no answer'));
+      const screen = await mountScreen(NotificationPage, undefined, deps);
+      await flush();
+      await screen.updateComplete;
+      expect(textOf(screen)).not.toContain('Transaction.');
+    }
+  });
+});

@@ -1,0 +1,91 @@
+import { arrowDown } from 'ionicons/icons';
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import type { NotificationRecord } from '../../../common/records';
+import { dayMonthYear, hourMinute } from '../../lib/dates';
+import { titleBar } from '../../lib/title-bar';
+import { Page } from '../../nav/page';
+
+export const REFRESH_MS = 2000;
+
+/** The messages the backend holds for the farmer, in the order it gives them. */
+export class NotificationPage extends Page {
+  @state() notifications: NotificationRecord[] = [];
+  @state() dataLoadednoti = false;
+  @state() errorInGettingNotifications = false;
+
+  onLoad(): void {
+    void this.Notifications();
+  }
+
+  /** Resolves once the request is on its way; the answer is handled when it comes. */
+  async Notifications(): Promise<void> {
+    const { auth } = this.deps;
+    const token = await auth.loadToken();
+    const answer = auth.msgList(token);
+    this.errorInGettingNotifications = false;
+    void answer.then(
+      (res) => {
+        if (!res.success) {
+          // A refusal ends the wait too: the error line instead of a spinner turning for ever.
+          this.errorInGettingNotifications = true;
+          return;
+        }
+        this.notifications = Array.isArray(res.data) ? res.data : [];
+        this.dataLoadednoti = true;
+      },
+      () => {
+        this.errorInGettingNotifications = true;
+      },
+    );
+  }
+
+  /**
+   * Pull-to-refresh: the spinner while the list loads again; after `REFRESH_MS` the gesture ends
+   * and, if no answer has come, the screen shows what it showed before the pull.
+   */
+  async doRefresh(refresher: { complete(): unknown }): Promise<void> {
+    const before = this.dataLoadednoti;
+    this.dataLoadednoti = false;
+    await this.Notifications();
+    setTimeout(() => {
+      this.dataLoadednoti ||= before;
+      refresher.complete();
+    }, REFRESH_MS);
+  }
+
+  render() {
+    const list = this.notifications.map(
+      (note) => html`<ion-item class="notification" lines="full">
+        <ion-label class="ion-text-wrap">
+          <h2 class="message" style="font-weight:bold;white-space:normal">${note.message}</h2>
+          <p class="when"><span class="date">${dayMonthYear(note.timestamp)}</span> <span class="time">${hourMinute(note.timestamp)}</span></p>
+        </ion-label>
+      </ion-item>`,
+    );
+    return html`${titleBar(this, 'Notifications')}
+      <ion-content>
+        <ion-refresher slot="fixed" @ionRefresh=${(e: Event) => void this.doRefresh(e.target as unknown as { complete(): void })}>
+          <ion-refresher-content
+            .pullingIcon=${arrowDown}
+            pulling-text="Pull to refresh"
+            refreshing-spinner="circles"
+            refreshing-text="loading..."
+          ></ion-refresher-content>
+        </ion-refresher>
+        <h3 class="heading" style="font-weight:bold;margin:16px">${this.t('Transaction.notih')}</h3>
+        ${
+          this.errorInGettingNotifications
+            ? html`<p class="error-line" style="color:#777;text-align:center;padding:0 16px">${this.t('Transaction.error_no_noti')}</p>`
+            : nothing
+        }
+        ${
+          this.dataLoadednoti
+            ? html`<ion-list class="notifications">${list}</ion-list>`
+            : this.errorInGettingNotifications
+              ? nothing
+              : html`<div class="spinner-row" style="text-align:center;padding:16px"><ion-spinner></ion-spinner></div>`
+        }
+      </ion-content>`;
+  }
+}

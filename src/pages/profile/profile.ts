@@ -1,0 +1,170 @@
+import { close, create, logOut, swapHorizontal } from 'ionicons/icons';
+import { state } from 'lit/decorators.js';
+import type { ApplicationRecord, ResponseEnvelope, UserRecord } from '../../../common/records';
+import { getlangfs } from '../../lib/language';
+import type { ScreenContext } from '../../nav/context';
+import { Page } from '../../nav/page';
+import { renderProfile } from './profile.view';
+
+export const REFRESH_MS = 2000;
+export const SIGN_OUT_OVERLAY_MS = 1500;
+
+export type Segment = 'personal' | 'loan' | 'deposit';
+
+/** What the screen shows before the first profile answer: every field empty. */
+export function placeholderUser(): UserRecord {
+  return { _id: '', name: '', email: '', aadharNo: '', phoneNo: '', address: {}, bankDetails: {} };
+}
+
+/** Something the pull-to-refresh control can be told the refresh is over. */
+export interface Refresher {
+  complete(): unknown;
+}
+
+type ListKind = 'loan' | 'deposit';
+
+/** The farmer's own account: details, the two application histories, and the settings sheet. */
+export class ProfilePage extends Page {
+  ens = false;
+  hindis = false;
+  marathi = false;
+
+  @state() pet: Segment = 'personal';
+  @state() user: UserRecord = placeholderUser();
+  /** A profile answer has arrived: `user` is the farmer's record, not the placeholder. */
+  profileLoaded = false;
+  @state() loanApplications: ApplicationRecord[] = [];
+  @state() dataLoaded = false;
+  @state() errorInGettingLoanApplications = false;
+  @state() loanApplicationswd: ApplicationRecord[] = [];
+  @state() dataLoadedwd = false;
+  @state() errorInGettingLoanApplicationswd = false;
+  /** The edit screen was opened from here: coming back shows the record as saved. */
+  private reloadOnReturn = false;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    void getlangfs(this);
+  }
+
+  onLoad(): void {
+    this.deps.shell.tabs.show();
+    void this.getProfile();
+    void this.getLoanApplications();
+    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
+  }
+
+  onEnter(): void {
+    if (!this.reloadOnReturn) return;
+    this.reloadOnReturn = false;
+    void this.getProfile();
+  }
+
+  /** Resolves once the request is on its way; the answer is handled when it comes. */
+  async getProfile(): Promise<void> {
+    const { auth } = this.deps;
+    const token = await auth.loadToken();
+    const answer = auth.getProfile(token);
+    void answer.then(
+      (res) => {
+        if (res.success && res.user) {
+          this.user = res.user;
+          this.profileLoaded = true;
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  /** Starts the loan list, and right after it the deposit list; resolves once both are sent. */
+  async getLoanApplications(): Promise<void> {
+    await this.loadList('loan');
+    await this.warehouseDeposits();
+  }
+
+  warehouseDeposits(): Promise<void> {
+    return this.loadList('deposit');
+  }
+
+  private async loadList(kind: ListKind): Promise<void> {
+    const { auth, loans } = this.deps;
+    const token = await auth.loadToken();
+    const answer: Promise<ResponseEnvelope<ApplicationRecord[]>> =
+      kind === 'loan' ? loans.getLoanApplication(token) : loans.getLoanApplicationwd(token);
+    this.setListError(kind, false);
+    void answer.then(
+      (res) => {
+        if (!res.success) {
+          this.setListError(kind, true);
+          return;
+        }
+        const list = Array.isArray(res.data) ? res.data : [];
+        if (kind === 'loan') {
+          this.loanApplications = list;
+          this.dataLoaded = true;
+        } else {
+          this.loanApplicationswd = list;
+          this.dataLoadedwd = true;
+        }
+      },
+      () => this.setListError(kind, true),
+    );
+  }
+
+  /** A failed list keeps its error line until a later load of it; the spinner stops meanwhile. */
+  private setListError(kind: ListKind, failed: boolean): void {
+    if (kind === 'loan') this.errorInGettingLoanApplications = failed;
+    else this.errorInGettingLoanApplicationswd = failed;
+  }
+
+  /**
+   * Pull-to-refresh. The loan list shows its spinner while the lists and the profile load again;
+   * after `REFRESH_MS` the gesture ends, and a list no answer has filled meanwhile shows what it
+   * showed before the pull (a list that never loaded does not turn into "no applications").
+   */
+  async doRefresh(refresher: Refresher): Promise<void> {
+    const before = this.dataLoaded;
+    this.dataLoaded = false;
+    await Promise.all([this.getLoanApplications(), this.getProfile()]);
+    setTimeout(() => {
+      this.dataLoaded ||= before;
+      refresher.complete();
+    }, REFRESH_MS);
+  }
+
+  loanAppDetails(record: ApplicationRecord): Promise<void> {
+    return this.stack.push('LoanApplicationDetailsPage', { data: record });
+  }
+
+  /** Edit opens only with the farmer's record; before it has come, it is asked for again. */
+  eup(): Promise<void> {
+    if (!this.profileLoaded) return this.getProfile();
+    this.reloadOnReturn = true;
+    return this.stack.push('EditProfilePage', { data: this.user });
+  }
+
+  cp(): Promise<void> {
+    return this.stack.push('ChangePasswordPage', { data: this.user });
+  }
+
+  logout(): void {
+    this.deps.shell.logout(this.stack, SIGN_OUT_OVERLAY_MS);
+  }
+
+  /** The settings sheet, in the language current as it opens. */
+  settingss(): void {
+    this.deps.ui.actionSheet({
+      header: this.t('Profile.ups'),
+      buttons: [
+        { text: this.t('Profile.eup'), icon: create, handler: () => void this.eup() },
+        { text: this.t('Profile.cp'), icon: swapHorizontal, handler: () => void this.cp() },
+        { text: this.t('Profile.logout'), icon: logOut, handler: () => this.logout() },
+        { text: this.t('Profile.cancel'), icon: close, role: 'cancel' },
+      ],
+    });
+  }
+
+  render() {
+    return renderProfile(this);
+  }
+}

@@ -1,0 +1,175 @@
+import { arrowDown, settings } from 'ionicons/icons';
+import { html, nothing, type TemplateResult } from 'lit';
+import type { ApplicationRecord } from '../../../common/records';
+import { assetUrl } from '../../lib/assets';
+import { dayMonthYear } from '../../lib/dates';
+import { statusCheck } from '../../lib/status';
+import { titleBar } from '../../lib/title-bar';
+import type { ProfilePage, Segment } from './profile';
+
+/** A record's value as text; a missing or non-text value shows nothing. */
+function shown(value: unknown): string {
+  if (value === undefined || value === null || typeof value === 'object') return '';
+  return String(value);
+}
+
+const styles = html`<style>
+  profile-page .segments ion-segment-button { min-width: 0; --padding-start: 4px; --padding-end: 4px; }
+  profile-page .segments ion-segment-button ion-label { white-space: normal; line-height: 1.2; font-size: 13px; }
+  profile-page .hello { display: flex; align-items: center; gap: 12px; padding: 16px; }
+  profile-page .hello img { border-radius: 50%; }
+  profile-page .hello h2 { margin: 0; font-size: 20px; }
+  profile-page .field-label { margin: 0; color: #666; font-size: 13px; }
+  profile-page .field-value { font-size: 16px; min-height: 1.4em; padding-top: 4px; overflow-wrap: anywhere; }
+  profile-page .section { --background: #eeeeee; font-weight: bold; }
+  profile-page .history h3 { margin: 16px; font-size: 17px; }
+  profile-page .line { color: #777; text-align: center; padding: 0 16px; }
+  profile-page .card-row { display: flex; justify-content: space-between; gap: 8px; flex-wrap: wrap; }
+  profile-page .card-row + .card-row { margin-top: 6px; font-size: 14px; }
+  profile-page .spinner-row { text-align: center; padding: 16px; }
+  profile-page .settings-button { margin: 16px; }
+</style>`;
+
+function field(page: ProfilePage, labelKey: string, value: unknown, name: string): TemplateResult {
+  return html`<ion-item class="field" data-field=${name}>
+    <ion-label class="ion-text-wrap">
+      <p class="field-label">${page.t(labelKey)}</p>
+      <div class="field-value">${shown(value)}</div>
+    </ion-label>
+  </ion-item>`;
+}
+
+function heading(page: ProfilePage, key: string): TemplateResult {
+  return html`<ion-item-divider class="section"><ion-label class="ion-text-wrap">${page.t(key)}</ion-label></ion-item-divider>`;
+}
+
+function personal(page: ProfilePage): TemplateResult {
+  const user = page.user;
+  const address = (user.address ?? {}) as Record<string, unknown>;
+  const bank = (user.bankDetails ?? {}) as Record<string, unknown>;
+  return html`<div class="personal">
+    <div class="hello">
+      <img src=${assetUrl('assets/imgs/userr.png')} width="64" height="64" alt="" />
+      <h2 class="greeting">${page.t('Profile.mainTitle')} ${shown(user.name)}</h2>
+    </div>
+    <ion-list>
+      ${heading(page, 'Profile.personalDetails')}
+      ${field(page, 'Profile.name', user.name, 'name')}
+      ${field(page, 'Profile.email', user.email, 'email')}
+      ${field(page, 'Profile.phoneNo', user.phoneNo, 'phoneNo')}
+      ${field(page, 'Profile.aadharNo', user.aadharNo, 'aadharNo')}
+      ${heading(page, 'Profile.address')}
+      ${field(page, 'lad.addressl1', address.addressl1, 'addressl1')}
+      ${field(page, 'lad.addressl2', address.addressl2, 'addressl2')}
+      ${field(page, 'Profile.village', address.village, 'village')}
+      ${field(page, 'Profile.district', address.district, 'district')}
+      ${field(page, 'Profile.state', address.state, 'state')}
+      ${field(page, 'Profile.pincode', address.pincode, 'pincode')}
+      ${heading(page, 'Profile.bankDetails')}
+      ${field(page, 'Profile.accno', bank.accno, 'accno')}
+      ${field(page, 'Profile.bname', bank.bname, 'bname')}
+      ${field(page, 'Profile.ifsc', bank.ifsc, 'ifsc')}
+      ${field(page, 'Profile.panNo', bank.panNo, 'panNo')}
+      ${field(page, 'Profile.upId', bank.upId, 'upId')}
+    </ion-list>
+    <ion-button class="settings-button" expand="block" @click=${() => page.settingss()}>
+      <ion-icon slot="start" .icon=${settings}></ion-icon>${page.t('Profile.settings')}
+    </ion-button>
+  </div>`;
+}
+
+interface HistoryParts {
+  kind: 'loan' | 'deposit';
+  headingKey: string;
+  errorKey: string;
+  emptyKey: string;
+  error: boolean;
+  loaded: boolean;
+  list: ApplicationRecord[];
+  card: (record: ApplicationRecord) => TemplateResult;
+}
+
+function history(page: ProfilePage, parts: HistoryParts): TemplateResult {
+  const body = !parts.loaded
+    ? parts.error
+      ? nothing
+      : html`<div class="spinner-row"><ion-spinner></ion-spinner></div>`
+    : parts.list.length === 0
+      ? html`<p class="line empty-line">${page.t(parts.emptyKey)}</p>`
+      : html`<ion-list class="cards">
+          ${parts.list.map(
+            (record) =>
+              html`<ion-item button detail="false" class="history-card" @click=${() => void page.loanAppDetails(record)}>
+                <ion-label class="ion-text-wrap">${parts.card(record)}</ion-label>
+              </ion-item>`,
+          )}
+        </ion-list>`;
+  return html`<div class="history ${parts.kind}-history">
+    <h3>${page.t(parts.headingKey)}</h3>
+    ${parts.error ? html`<p class="line error-line">${page.t(parts.errorKey)}</p>` : nothing}
+    ${body}
+  </div>`;
+}
+
+function loanCard(record: ApplicationRecord): TemplateResult {
+  return html`<div class="card-row"><b>${shown(record.grainName)}</b><b class="status">${shown(record.cmaAppointmentstatus)}</b><b>${shown(record.quantity)}</b></div>
+    <div class="card-row"><b>${shown(record.warehouseName)}</b><span class="date">${dayMonthYear(record.timestamp)}</span></div>`;
+}
+
+function depositCard(record: ApplicationRecord): TemplateResult {
+  return html`<div class="card-row"><b>${shown(record.grainName)}</b><b class="status">${statusCheck(record.applicationStatus)}</b><b>${shown(record.quantity)}</b></div>
+    <div class="card-row"><span class="id">Id : ${shown(record.wa)}</span><span class="date">${dayMonthYear(record.timestamp)}</span></div>`;
+}
+
+export function renderProfile(page: ProfilePage): TemplateResult {
+  const segment = (value: Segment, key: string) =>
+    html`<ion-segment-button value=${value}><ion-label>${page.t(key)}</ion-label></ion-segment-button>`;
+  let content: TemplateResult;
+  if (page.pet === 'loan') {
+    content = history(page, {
+      kind: 'loan',
+      headingKey: 'Transaction.lh',
+      errorKey: 'Transaction.error_no_warehouse',
+      emptyKey: 'Transaction.n_a_s',
+      error: page.errorInGettingLoanApplications,
+      loaded: page.dataLoaded,
+      list: page.loanApplications,
+      card: loanCard,
+    });
+  } else if (page.pet === 'deposit') {
+    content = history(page, {
+      kind: 'deposit',
+      headingKey: 'Transaction.wdh',
+      errorKey: 'Transaction.error_no_deposit',
+      emptyKey: 'Transaction.ndh',
+      error: page.errorInGettingLoanApplicationswd,
+      loaded: page.dataLoadedwd,
+      list: page.loanApplicationswd,
+      card: depositCard,
+    });
+  } else {
+    content = personal(page);
+  }
+  return html`${styles}${titleBar(page, page.t('Profile.title'))}
+    <ion-content>
+      <ion-refresher slot="fixed" @ionRefresh=${(e: Event) => void page.doRefresh(e.target as unknown as { complete(): void })}>
+        <ion-refresher-content
+          .pullingIcon=${arrowDown}
+          pulling-text="Pull to refresh"
+          refreshing-spinner="circles"
+          refreshing-text="loading..."
+        ></ion-refresher-content>
+      </ion-refresher>
+      <ion-segment
+        class="segments"
+        .value=${page.pet}
+        @ionChange=${(e: CustomEvent<{ value?: string }>) => {
+          page.pet = (e.detail.value as Segment | undefined) ?? 'personal';
+        }}
+      >
+        ${segment('personal', 'Profile.personal')} ${segment('loan', 'Profile.loanTransaction')}
+        ${segment('deposit', 'Profile.warehouseDepositeTransaction')}
+      </ion-segment>
+      ${content}
+    </ion-content>`;
+}
