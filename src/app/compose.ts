@@ -26,7 +26,7 @@ import { readSettings } from './settings';
 import { ShellCore } from './shell';
 
 /** The facilities of the platform we run on: a phone's plugins, or the browser's stand-ins. */
-async function platformLayer(
+export async function platformLayer(
   baseURI: string,
   directionsURI: string,
   appId: string,
