@@ -2,7 +2,7 @@ import { runAdmin } from './admin-commands.js';
 import { Refusal } from './applications.js';
 import { storagePaths } from './config.js';
 import { connect } from './db/connect.js';
-import { migrate } from './db/migrations.js';
+import { migrate } from './db/migrate.js';
 
 async function main() {
   const db = connect(storagePaths().databaseUrl);

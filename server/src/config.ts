@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
+import { isPostgresUrl } from './db/dialect.js';
 
 /** Every server setting, read from the environment once and checked. */
 export interface Config {
@@ -73,7 +74,7 @@ export function storagePaths(env: Env = process.env, cwd = process.cwd()) {
   // The database and the documents hold identity and bank details: a new data folder is the owner's alone.
   mkdirSync(documentsDir, { recursive: true, mode: 0o700 });
   let databaseUrl = env.DATABASE_URL || join(dataDir, 'app.db');
-  if (!/^postgres(ql)?:\/\//.test(databaseUrl) && !isAbsolute(databaseUrl)) databaseUrl = resolve(cwd, databaseUrl);
+  if (!isPostgresUrl(databaseUrl) && !isAbsolute(databaseUrl)) databaseUrl = resolve(cwd, databaseUrl);
   return { dataDir, documentsDir, databaseUrl };
 }
 

@@ -2,7 +2,8 @@ import { buildApp, defaultLimits } from './app.js';
 import { devChecker, graphChecker } from './auth/facebook.js';
 import { ConfigError, loadConfig } from './config.js';
 import { connect } from './db/connect.js';
-import { migrate } from './db/migrations.js';
+import { isPostgresUrl } from './db/dialect.js';
+import { migrate } from './db/migrate.js';
 import { loadDemoData } from './db/seed.js';
 import { pruneExpired } from './maintenance.js';
 import { pincodePosition } from './pincodes.js';
@@ -70,7 +71,7 @@ async function main() {
   const port = typeof address === 'object' && address ? address.port : config.port;
   console.log(
     `Serving on http://${config.host}:${port}/ (${config.production ? 'production' : 'dev'} mode, ` +
-      `${config.databaseUrl.startsWith('postgres') ? 'PostgreSQL' : `SQLite at ${config.databaseUrl}`})`,
+      `${isPostgresUrl(config.databaseUrl) ? 'PostgreSQL' : `SQLite at ${config.databaseUrl}`})`,
   );
   // Read the pincode positions now, while nobody waits, rather than on the first farmer's search.
   void pincodePosition('110001');

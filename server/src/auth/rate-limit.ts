@@ -1,6 +1,7 @@
 import { isIPv6 } from 'node:net';
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
+import { isPostgres } from '../db/dialect.js';
 
 export interface Limit {
   max: number;
@@ -58,7 +59,7 @@ export async function spendBudget(
  * the keys in one fixed order everywhere. SQLite runs one transaction at a time already.
  */
 export async function holdBudgets(trx: Db, keys: string[]): Promise<void> {
-  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  if (!isPostgres(trx)) return;
   for (const key of keys) await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 

@@ -1,13 +1,10 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { isPostgresUrl } from './dialect.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
-
-export function isPostgresUrl(url: string): boolean {
-  return /^postgres(ql)?:\/\//.test(url);
-}
 
 /** Bigint columns hold epoch milliseconds, well inside a double's exact range. */
 const pgTypes = {

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { PostgresAdapter } from 'kysely';
 import { type CompletionBody, type EditProfileBody, Reasons } from '../../../common/records.js';
 import type { Ctx } from '../app.js';
 import { refuse } from '../app.js';
@@ -9,6 +8,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { addressBucket, holdBudgets, overLimit, recordEvent, spendBudget } from '../auth/rate-limit.js';
 import { createSession } from '../auth/sessions.js';
 import type { Db } from '../db/connect.js';
+import { isPostgres } from '../db/dialect.js';
 import { newId } from '../ids.js';
 import { notificationRecord, userRecord } from '../wire.js';
 import { body, nullableText, phone12, text, userType } from './schemas.js';
@@ -53,8 +53,7 @@ async function userByPhone(db: Db, phoneNo: string) {
  */
 async function userByPhoneHeld(trx: Db, phoneNo: string) {
   const query = trx.selectFrom('users').selectAll().where('phone_no', '=', phoneNo);
-  const postgres = trx.getExecutor().adapter instanceof PostgresAdapter;
-  return (postgres ? query.forUpdate() : query).executeTakeFirst();
+  return (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
 }
 
 /**

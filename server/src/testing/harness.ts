@@ -12,7 +12,7 @@ import type {
 import { type AppDeps, buildApp } from '../app.js';
 import { devChecker } from '../auth/facebook.js';
 import { connect, type Db } from '../db/connect.js';
-import { migrate } from '../db/migrations.js';
+import { migrate } from '../db/migrate.js';
 import { loadDemoData } from '../db/seed.js';
 import { newId } from '../ids.js';
 import { DevOutbox } from '../sms.js';

@@ -1,0 +1,26 @@
+import { type Migration, type MigrationProvider, Migrator } from 'kysely';
+import type { Db } from './connect.js';
+import * as initial from './migrations/001_initial.js';
+import * as codeUserType from './migrations/002_code_user_type.js';
+
+/**
+ * Every migration, under the name a database records once it has run it: a new one goes at the
+ * end with the next number, and a name never changes. Listed here rather than read from the
+ * folder, so a bundled or compiled server finds them all.
+ */
+const migrations: Record<string, Migration> = {
+  '001_initial': initial,
+  '002_code_user_type': codeUserType,
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/** `schema` names the PostgreSQL schema to keep the bookkeeping tables in, when not the default. */
+export async function migrate(db: Db, schema?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}
