@@ -28,7 +28,9 @@ import { MemoryBackend, QueuedStore } from '../src/platform/store';
 import { TranslationEngine } from '../src/platform/translate';
 import { AuthService } from '../src/services/auth.service';
 import { HttpClient } from '../src/services/http';
+import { ImageService } from '../src/services/images.service';
 import { LanguageService } from '../src/services/language.service';
+import { LoanApplicationService } from '../src/services/loanApplication.service';
 import { warehouseService } from '../src/services/warehouse.service';
 import { warehouses } from './fixture';
 
@@ -127,6 +129,8 @@ async function run() {
     platform: {} as AppDeps['platform'],
     settings,
     warehouses: service,
+    loans: new LoanApplicationService(auth),
+    images: new ImageService(auth),
   } as AppDeps;
 
   const host = new StackHost();

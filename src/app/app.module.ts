@@ -27,6 +27,26 @@ export const SCREENS: ScreenTable = {
     tag: 'complete-profile-page',
     load: () => import('../pages/complete-profile/complete-profile'),
   },
+  LoanApplicationPage: {
+    tag: 'loan-application-page',
+    load: () => import('../pages/loan-application/loan-application'),
+  },
+  LoanApplicationFormPage: {
+    tag: 'loan-application-form-page',
+    load: () => import('../pages/loan-application-form/loan-application-form'),
+  },
+  WarehouseLoanApplicationFormPage: {
+    tag: 'warehouse-loan-application-form-page',
+    load: () =>
+      import(
+        '../pages/warehouse-deposit-application-form/warehouse-loan-application-form/warehouse-loan-application-form'
+      ),
+  },
+  LoanApplicationDetailsPage: {
+    tag: 'loan-application-details-page',
+    load: () => import('../pages/loan-application-details/loan-application-details'),
+  },
+  TransactionsPage: { tag: 'transactions-page', load: () => import('../pages/transactions/transactions') },
   ProfilePage: { tag: 'profile-page', load: () => import('../pages/profile/profile') },
   EditProfilePage: { tag: 'edit-profile-page', load: () => import('../pages/edit-profile/edit-profile') },
   ChangePasswordPage: { tag: 'change-password-page', load: () => import('../pages/change-password/change-password') },

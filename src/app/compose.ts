@@ -18,7 +18,9 @@ import {
 } from '../platform/web';
 import { AuthService } from '../services/auth.service';
 import { HttpClient } from '../services/http';
+import { ImageService } from '../services/images.service';
 import { LanguageService } from '../services/language.service';
+import { LoanApplicationService } from '../services/loanApplication.service';
 import { warehouseService } from '../services/warehouse.service';
 import { MyApp } from './app.component';
 import { appScreens } from './app.module';
@@ -103,6 +105,8 @@ export async function composeApp(): Promise<MyApp> {
     platform,
     settings,
     warehouses: new warehouseService(auth),
+    loans: new LoanApplicationService(auth),
+    images: new ImageService(auth),
   };
   return new MyApp(deps, shell, screens);
 }

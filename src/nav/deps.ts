@@ -3,7 +3,9 @@ import type { Keyboard, Overlays, SideMenu } from '../platform/overlays';
 import type { LocalStore } from '../platform/store';
 import type { TranslationEngine } from '../platform/translate';
 import type { AuthService } from '../services/auth.service';
+import type { ImageService } from '../services/images.service';
 import type { LanguageService } from '../services/language.service';
+import type { LoanApplicationService } from '../services/loanApplication.service';
 import type { WarehouseService } from '../services/warehouse.service';
 import type { NavParams } from './nav-params';
 import type { ScreenName } from './screen-names';
@@ -81,4 +83,6 @@ export interface AppDeps {
   platform: Platform;
   settings: Settings;
   warehouses: WarehouseService;
+  loans: LoanApplicationService;
+  images: ImageService;
 }

@@ -42,6 +42,8 @@ export interface Files {
   choose(accept: string): Promise<ChosenFile | undefined>;
   /** Reads the file in the background into a picture (data address). */
   readAsDataURL(file: Blob): Promise<string>;
+  /** The document as it will be sent: a photo scaled down, a PDF as it is. */
+  prepare(chosen: ChosenFile): Promise<ChosenFile>;
 }
 
 export interface Platform {

@@ -3,6 +3,7 @@ import { Network as NetworkPlugin } from '@capacitor/network';
 import { loadChunk } from '../lib/chunks';
 import type { BackButton, ChosenFile, Device, Files, Network, Splash, SystemBrowser } from './facilities';
 import type { Keyboard } from './overlays';
+import { shrinkPhoto } from './photo';
 
 /** In a browser the phone's back button is the browser's back: one guard entry turns it into our handler. */
 export class HistoryBackButton implements BackButton {
@@ -104,4 +105,5 @@ export const webFiles: Files = {
       reader.readAsDataURL(file);
     });
   },
+  prepare: shrinkPhoto,
 };

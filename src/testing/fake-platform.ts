@@ -1,7 +1,7 @@
 import { type Mock, vi } from 'vitest';
 import type { SideMenu } from '../nav/deps';
 import type { FacebookAuthAnswer, FacebookProfile } from '../platform/facebook';
-import type { Platform } from '../platform/facilities';
+import type { ChosenFile, Platform } from '../platform/facilities';
 import type { Keyboard } from '../platform/overlays';
 
 /** Device facilities as spies, with ways to make the device act (back press, connectivity). */
@@ -45,8 +45,9 @@ export function fakePlatform() {
     launcher: { navigate: vi.fn(async (_lat: number, _long: number) => undefined) },
     notifications: { schedule: vi.fn(async (_note: { id: number; title: string; text: string }) => undefined) },
     files: {
-      choose: vi.fn(async (_accept: string) => undefined),
+      choose: vi.fn(async (_accept: string): Promise<ChosenFile | undefined> => undefined),
       readAsDataURL: vi.fn(async (_file: Blob) => 'data:image/png;base64,'),
+      prepare: vi.fn(async (chosen: ChosenFile) => chosen),
     },
   } satisfies Platform;
   return {

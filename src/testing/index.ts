@@ -6,6 +6,14 @@ export {
   fakeMenu,
   fakePlatform,
 } from './fake-platform';
-export { fakeAuth, fakeWarehouses, type MakeDepsOptions, makeDeps, type TestDeps } from './make-deps';
+export {
+  fakeAuth,
+  fakeImages,
+  fakeLoans,
+  fakeWarehouses,
+  type MakeDepsOptions,
+  makeDeps,
+  type TestDeps,
+} from './make-deps';
 export { flush, hostFor, mountScreen, settle } from './mount-screen';
 export { OverlayRecorder, type RecordedAlert, type RecordedSheet } from './overlays-recorder';

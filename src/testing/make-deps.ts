@@ -11,7 +11,9 @@ import { MemoryBackend, QueuedStore, type StoreValues } from '../platform/store'
 import { TranslationEngine } from '../platform/translate';
 import { AuthService } from '../services/auth.service';
 import { HttpClient } from '../services/http';
+import { ImageService } from '../services/images.service';
 import { LanguageService } from '../services/language.service';
+import { LoanApplicationService } from '../services/loanApplication.service';
 import { warehouseService } from '../services/warehouse.service';
 import { fakeKeyboard, fakeMenu, fakePlatform } from './fake-platform';
 import { OverlayRecorder } from './overlays-recorder';
@@ -48,6 +50,25 @@ export function fakeWarehouses(auth: AuthService): Mocked<warehouseService> {
     vi.spyOn(warehouses, name).mockResolvedValue({ success: true, data: [], pages: 0 });
   }
   return warehouses as Mocked<warehouseService>;
+}
+
+/** The application service with every request a spy: lists answer empty, submissions succeed. */
+export function fakeLoans(auth: AuthService): Mocked<LoanApplicationService> {
+  const loans = new LoanApplicationService(auth);
+  for (const name of ['getWarehouseList', 'getLoanApplication', 'getLoanApplicationwd', 'getcommodity'] as const) {
+    vi.spyOn(loans, name).mockResolvedValue({ success: true, data: [], data2: [] });
+  }
+  for (const name of ['submitForm', 'submitFormwd'] as const)
+    vi.spyOn(loans, name).mockResolvedValue({ success: true });
+  return loans as Mocked<LoanApplicationService>;
+}
+
+/** The upload service with both uploads spies answering `{ success: true }`. */
+export function fakeImages(auth: AuthService): Mocked<ImageService> {
+  const images = new ImageService(auth);
+  for (const name of ['uploadImage', 'uploadImagewd'] as const)
+    vi.spyOn(images, name).mockResolvedValue({ success: true });
+  return images as Mocked<ImageService>;
 }
 
 export interface MakeDepsOptions {
@@ -88,7 +109,22 @@ export function makeDeps(options: MakeDepsOptions = {}, overrides: Partial<AppDe
     ...(options.loaded ?? []).map((name) => screens.load(name)),
   ]).then(() => undefined);
   const warehouses = fakeWarehouses(auth);
-  const built = { store, auth, language, translate, ui, keyboard, shell, platform, settings, warehouses };
+  const loans = fakeLoans(auth);
+  const images = fakeImages(auth);
+  const built = {
+    store,
+    auth,
+    language,
+    translate,
+    ui,
+    keyboard,
+    shell,
+    platform,
+    settings,
+    warehouses,
+    loans,
+    images,
+  };
   deps = { ...built, ...overrides };
   return { ...built, ...overrides, backend, menu, screens, factory, ready } as typeof built & {
     backend: MemoryBackend;

@@ -21,7 +21,14 @@ export interface GridTile {
  */
 export const GRID_TILES: GridTile[] = [
   { labelKey: 'Grid.Warehouse', picture: 'assets/imgs/warehouse.png', op: 'dash', root: 'DashboardPage' },
+  {
+    labelKey: 'Grid.Loan Application',
+    picture: 'assets/imgs/applications.png',
+    op: 'loana',
+    root: 'LoanApplicationPage',
+  },
   { labelKey: 'Grid.Trade', picture: 'assets/imgs/tradee.png', op: 'tradee', root: 'TradePage' },
+  { labelKey: 'Grid.Transactions', picture: 'assets/imgs/transaction.png', op: 'tran', root: 'TransactionsPage' },
   { labelKey: 'Grid.Bank Offers', picture: 'assets/imgs/offers.png', op: 'gridp', root: 'BankoffersPage' },
   { labelKey: 'Grid.Profile', picture: 'assets/imgs/profile.png', op: 'prof', root: 'ProfilePage' },
 ];

@@ -1,4 +1,4 @@
-import { home, person, podium } from 'ionicons/icons';
+import { documentText, home, person, podium } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { getlangfs } from '../../lib/language';
@@ -22,6 +22,7 @@ export interface HomeTab {
 export const HOME_TABS: HomeTab[] = [
   { title: 'Sorvela', icon: home, root: 'GridPage' },
   { title: 'Warehouses', icon: podium, root: 'DashboardPage' },
+  { title: 'Loan Application', icon: documentText, root: 'LoanApplicationPage' },
   { title: 'Profile', icon: person, root: 'ProfilePage' },
 ];
 

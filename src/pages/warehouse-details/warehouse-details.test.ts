@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WarehouseRecord } from '../../../common/records';
 import { Page } from '../../nav/page';
+import { ScreenRegistry } from '../../nav/registry';
 import type { ScreenClass } from '../../nav/screen-stack';
 import { flush, makeDeps, mountScreen } from '../../testing';
 import { WarehouseDetailsPage } from './warehouse-details';
@@ -31,7 +32,9 @@ const fieldValues = (page: WarehouseDetailsPage) =>
   );
 
 async function open(whData: unknown, depositForm?: ScreenClass) {
-  const deps = makeDeps({ stored: { lang: 'en' } });
+  // Only the screens named here: an app without the deposit form shows no deposit button.
+  const screens = new ScreenRegistry();
+  const deps = makeDeps({ stored: { lang: 'en' }, screens });
   if (depositForm) deps.screens.define('WarehouseLoanApplicationFormPage', depositForm);
   const page = await mountScreen(WarehouseDetailsPage, { whData }, deps);
   await flush();

@@ -1,0 +1,519 @@
+import { documentText } from 'ionicons/icons';
+import { html, nothing, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
+import type {
+  CommodityRecord,
+  DepositApplicationBody,
+  LoanApplicationBody,
+  ResponseEnvelope,
+} from '../../common/records';
+import {
+  type ApplicationValues,
+  type FieldFlag,
+  fieldFlags,
+  fillFromProfile,
+  flagsShowGeneral,
+  previewStop,
+  startValues,
+} from '../lib/application-body';
+import { getlangfs } from '../lib/language';
+import { LineTimers } from '../lib/line-timers';
+import { UNITS, type Unit } from '../lib/quantity';
+import { titleBar } from '../lib/title-bar';
+import { Page } from '../nav/page';
+import type { ChosenFile } from '../platform/facilities';
+import { inputValue } from '../sign-in/field-events';
+
+export const SERVER_BUSY = 'Server Busy ...Please Try Again!!';
+export const SOMETHING_WRONG = 'Something went wrong..Please try again!!';
+export const SUBMITTED_TOAST = 'Application Submitted successfully';
+export const SUBMITTED_NOTIFICATION = {
+  id: 1,
+  title: 'Application Submitted !',
+  text: 'Your application has been Submitted successfully. Thank you !',
+};
+/** What the document chooser offers. */
+export const DOCUMENT_TYPES = 'image/*,application/pdf';
+export const LINE_MS = 3000;
+export const TOAST_MS = 3000;
+export const SEARCH_DELAY_MS = 500;
+
+export const FIELD_MESSAGES: Record<FieldFlag, string> = {
+  addressl1: 'Please enter Address Line 1.',
+  addressl2: 'Please enter Address Line 2.',
+  village: 'Please enter the Village.',
+  district: 'Please enter the District.',
+  commodity: 'Grain Name is required.',
+  quantity: 'Quantity is Required',
+  grade: 'Grade is required.',
+};
+
+const PICTURE_ENDINGS = /\.(jpe?g|png|gif|webp|bmp|heic|heif)$/i;
+
+/** The chosen file as a document the forms take: a picture or a PDF; anything else is refused. */
+export function asDocument(chosen: ChosenFile): ChosenFile | undefined {
+  const type = chosen.type.toLowerCase();
+  if (type.startsWith('image/') || type === 'application/pdf') return chosen;
+  // Some phones report no type at all: go by the name's ending then.
+  if (type === '' || type === 'application/octet-stream') {
+    if (/\.pdf$/i.test(chosen.name)) return { ...chosen, type: 'application/pdf' };
+    const ending = PICTURE_ENDINGS.exec(chosen.name)?.[1]?.toLowerCase();
+    if (ending) return { ...chosen, type: `image/${ending === 'jpg' ? 'jpeg' : ending}` };
+  }
+  return undefined;
+}
+
+type Line = 'general' | 'error' | 'wrongFile';
+type Body = LoanApplicationBody | DepositApplicationBody;
+
+/**
+ * What the loan and the deposit form share: the applicant's fields prefilled from the profile,
+ * the grain suggestions, the quantity with its unit, the document, the preview and the
+ * submission (the upload first, then the application).
+ */
+export abstract class ApplicationFormPage<B extends Body> extends Page {
+  ens = false;
+  hindis = false;
+  marathi = false;
+
+  @state() values: ApplicationValues = startValues();
+  @state() flags: ReadonlySet<FieldFlag> = new Set();
+  @state() generalMessage = false;
+  @state() commodityList?: CommodityRecord[];
+  /** The commodity request has ended, with a list or without. */
+  @state() commodityArrived = false;
+  @state() suggestions: CommodityRecord[] = [];
+  @state() document?: ChosenFile;
+  @state() picture?: string;
+  @state() reading = false;
+  @state() wrongFile = false;
+  @state() previewing = false;
+  @state() submitting = false;
+  @state() submissionError = false;
+  /** Composed at Preview, without the bank or the warehouse. */
+  body?: B;
+  bodyToken = 'a';
+
+  protected abstract readonly formTitle: string;
+  protected abstract compose(values: ApplicationValues, token: string): B;
+  /** The chosen bank or warehouse. */
+  protected abstract choice(): { id?: string; name?: string };
+  protected abstract withChoice(body: B): B;
+  protected abstract upload(document: ChosenFile, aadhar: string, token: string | undefined): Promise<ResponseEnvelope>;
+  protected abstract send(body: B, token: string | undefined): Promise<ResponseEnvelope>;
+  protected abstract choiceFields(): TemplateResult;
+  protected abstract choicePreview(): TemplateResult;
+  protected extraFields(): TemplateResult | typeof nothing {
+    return nothing;
+  }
+  protected extraPreview(): TemplateResult | typeof nothing {
+    return nothing;
+  }
+  protected links(): TemplateResult | typeof nothing {
+    return nothing;
+  }
+
+  protected readonly lines = new LineTimers<Line>();
+  private grainFocused = false;
+  private searchTimer?: ReturnType<typeof setTimeout>;
+  private choices = 0;
+  private listFailureShown = false;
+
+  // Requests.
+
+  protected async fetchProfile(): Promise<void> {
+    const { auth } = this.deps;
+    try {
+      const answer = await auth.getProfile(await auth.loadToken());
+      if (answer.success) this.values = fillFromProfile(this.values, answer.user);
+    } catch {
+      // Nothing prefilled: the farmer types the applicant's details.
+    }
+  }
+
+  protected async fetchCommodities(): Promise<void> {
+    const { auth, loans } = this.deps;
+    try {
+      const answer = await loans.getcommodity(await auth.loadToken());
+      if (Array.isArray(answer.data)) this.commodityList = answer.data;
+      else this.showListFailure();
+    } catch {
+      this.showListFailure();
+    }
+    this.commodityArrived = true;
+  }
+
+  protected async readDeviceToken(): Promise<void> {
+    const stored = await this.deps.store.get('fcm_token');
+    if (stored) this.bodyToken = stored;
+  }
+
+  /** A list that did not come says so once per screen; later ones on the same screen are silent. */
+  protected showListFailure(): void {
+    if (this.listFailureShown) return;
+    this.listFailureShown = true;
+    this.toast(SERVER_BUSY);
+  }
+
+  protected toast(message: string): void {
+    this.deps.ui.toast({ message, duration: TOAST_MS });
+  }
+
+  protected listenForLanguage(also?: () => void): void {
+    this.listen(
+      this.deps.translate.onLangChange(() => {
+        void getlangfs(this);
+        also?.();
+      }),
+    );
+  }
+
+  // Fields.
+
+  setValue<K extends keyof ApplicationValues>(field: K, value: ApplicationValues[K]): void {
+    this.values = { ...this.values, [field]: value };
+  }
+
+  onGrainInput(text: string): void {
+    this.setValue('grainText', text);
+    clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => this.search(), SEARCH_DELAY_MS);
+  }
+
+  onGrainFocus(): void {
+    this.grainFocused = true;
+  }
+
+  /** In a browser the keyboard counts as open only while the grain field has the focus. */
+  private keyboardOpen(): boolean {
+    return this.grainFocused && this.deps.keyboard.isOpen();
+  }
+
+  search(): void {
+    const text = this.values.grainText;
+    if (text.trim() === '' || !this.keyboardOpen()) {
+      this.suggestions = [];
+      return;
+    }
+    const term = text.toUpperCase();
+    this.suggestions = (this.commodityList ?? []).filter((c) =>
+      String(c.name ?? '')
+        .toUpperCase()
+        .includes(term),
+    );
+  }
+
+  add(commodity: CommodityRecord): void {
+    this.values = {
+      ...this.values,
+      grainText: commodity.name,
+      grainName: commodity.name,
+      selectedGrainId: commodity._id,
+    };
+    this.suggestions = [];
+  }
+
+  removeFocus(): void {
+    this.grainFocused = false;
+    void this.deps.keyboard.hide();
+  }
+
+  // The document.
+
+  async chooseDocument(): Promise<void> {
+    let chosen: ChosenFile | undefined;
+    try {
+      chosen = await this.deps.platform.files.choose(DOCUMENT_TYPES);
+    } catch {
+      return;
+    }
+    await this.changeListener(chosen);
+  }
+
+  /**
+   * Keeps the chosen file as the document once it is ready to send: a photo scaled down, so the
+   * preview shows what goes out. A choice without a file drops the document; a file that is
+   * neither a picture nor a PDF is refused and the document held before stays.
+   */
+  async changeListener(chosen: ChosenFile | undefined): Promise<void> {
+    const choice = ++this.choices;
+    if (!chosen) {
+      this.document = undefined;
+      this.picture = undefined;
+      this.reading = false;
+      return;
+    }
+    const taken = asDocument(chosen);
+    if (!taken) {
+      this.showLine('wrongFile');
+      return;
+    }
+    this.lines.cancel('wrongFile');
+    this.wrongFile = false;
+    this.reading = true;
+    const { files } = this.deps.platform;
+    const ready = await files.prepare(taken).catch(() => taken);
+    const picture = ready.type.startsWith('image/')
+      ? await files.readAsDataURL(ready.file).catch(() => undefined)
+      : undefined;
+    if (choice !== this.choices) return;
+    this.document = ready;
+    this.picture = picture;
+    this.reading = false;
+  }
+
+  // Preview and submission.
+
+  previewForm(): void {
+    this.flags = fieldFlags(this.values);
+    if (this.flags.size > 0) return;
+    const body = this.compose(this.values, this.bodyToken);
+    if (previewStop(this.flags, body, this.document !== undefined, this.choice())) {
+      this.showLine('general');
+      return;
+    }
+    this.body = body;
+    this.previewing = true;
+  }
+
+  editForm(): void {
+    this.previewing = false;
+  }
+
+  /**
+   * Upload, then application. Ignored while one runs, from the first tap. The document stays
+   * until the application is taken, so Submit after a failure works again as it is.
+   */
+  async submitForm(): Promise<void> {
+    if (this.submitting || !this.body || !this.document) return;
+    this.submitting = true;
+    this.lines.cancel('error');
+    this.submissionError = false;
+    const { auth, ui, platform } = this.deps;
+    const token = await auth.loadToken();
+    const body = this.withChoice(this.body);
+    let uploaded: ResponseEnvelope | undefined;
+    try {
+      uploaded = await this.upload(this.document, body.aadhar, token);
+    } catch {
+      uploaded = undefined;
+    }
+    if (!uploaded?.success) {
+      this.failSubmission();
+      return;
+    }
+    let sent: ResponseEnvelope | undefined;
+    try {
+      sent = await this.send(body, token);
+    } catch {
+      sent = undefined;
+    }
+    if (!sent?.success) {
+      this.failSubmission();
+      return;
+    }
+    this.document = undefined;
+    this.picture = undefined;
+    // A farmer who has left the form meanwhile is not taken anywhere.
+    if (this.stack.top()?.screen === this) void this.stack.setRoot('LoanApplicationPage');
+    ui.toast({ message: SUBMITTED_TOAST, duration: TOAST_MS });
+    void platform.notifications.schedule(SUBMITTED_NOTIFICATION);
+    this.submitting = false;
+  }
+
+  private failSubmission(): void {
+    this.showLine('error');
+    this.submitting = false;
+  }
+
+  private showLine(line: Line): void {
+    const flag = ({ general: 'generalMessage', error: 'submissionError', wrongFile: 'wrongFile' } as const)[line];
+    this[flag] = true;
+    this.lines.restart(line, LINE_MS, () => {
+      this[flag] = false;
+    });
+  }
+
+  // Drawing.
+
+  protected input(
+    field: keyof ApplicationValues,
+    label: string,
+    options: { tel?: boolean; max?: number; flag?: FieldFlag; placeholder?: boolean } = {},
+  ): TemplateResult {
+    const message = options.flag && this.flags.has(options.flag) ? FIELD_MESSAGES[options.flag] : undefined;
+    return html`<ion-item class="field-${field}">
+        <ion-input
+          name=${field}
+          label=${options.placeholder ? nothing : label}
+          placeholder=${options.placeholder ? label : nothing}
+          aria-label=${label}
+          label-placement="stacked"
+          type=${options.tel ? 'tel' : 'text'}
+          inputmode=${options.tel ? 'tel' : nothing}
+          maxlength=${options.max ?? nothing}
+          .value=${String(this.values[field] ?? '')}
+          @ionInput=${(e: Event) => this.setValue(field, inputValue(e) as never)}
+        ></ion-input>
+      </ion-item>
+      ${message ? html`<p class="field-message message-${options.flag}">${message}</p>` : nothing}`;
+  }
+
+  protected heading(key: string): TemplateResult {
+    return html`<ion-list-header><ion-label class="heading">${this.t(key)}</ion-label></ion-list-header>`;
+  }
+
+  protected previewRow(label: string, value: unknown, name: string): TemplateResult {
+    return html`<ion-item class="preview-row" data-row=${name}>
+      <ion-label class="ion-text-wrap">
+        <p class="row-label">${label}</p>
+        <div class="row-value" style="font-size:16px;min-height:1.4em;padding-top:4px;word-break:break-word">${String(value ?? '')}</div>
+      </ion-label>
+    </ion-item>`;
+  }
+
+  private grainField(): TemplateResult {
+    const message = this.flags.has('commodity') ? FIELD_MESSAGES.commodity : undefined;
+    return html`<ion-item class="field-grain">
+        <ion-input
+          name="grain"
+          label=${this.t('la.grain')}
+          label-placement="stacked"
+          autocomplete="off"
+          .value=${this.values.grainText}
+          @ionInput=${(e: Event) => this.onGrainInput(inputValue(e))}
+          @ionFocus=${() => this.onGrainFocus()}
+          @ionBlur=${() => this.removeFocus()}
+        ></ion-input>
+      </ion-item>
+      ${
+        this.suggestions.length > 0
+          ? html`<ion-list class="suggestions">
+              ${this.suggestions.map(
+                (
+                  c,
+                ) => html`<ion-item class="suggestion" button @mousedown=${(e: Event) => e.preventDefault()} @click=${() => this.add(c)}
+                  ><ion-label>${c.name}</ion-label></ion-item
+                >`,
+              )}
+            </ion-list>`
+          : nothing
+      }
+      ${message ? html`<p class="field-message message-commodity">${message}</p>` : nothing}`;
+  }
+
+  private documentChooser(): TemplateResult {
+    const doc = this.document;
+    return html`<div class="document-chooser ion-padding-vertical">
+      <p class="ud-label">${this.t('la.ud')}</p>
+      <ion-button class="choose-document" fill="outline" @click=${() => void this.chooseDocument()}
+        >${this.t('la.choose')}</ion-button
+      >
+      ${this.reading ? html`<ion-spinner class="reading" name="dots"></ion-spinner>` : nothing}
+      ${doc && !this.reading ? this.documentShown(doc, 96) : nothing}
+      ${this.wrongFile ? html`<p class="error-line wrong-file">${this.t('la.wrongFile')}</p>` : nothing}
+    </div>`;
+  }
+
+  /** A picture for a photo; the file's name and an icon for a PDF. */
+  private documentShown(doc: ChosenFile, size: number): TemplateResult {
+    if (this.picture) {
+      return html`<img class="document-picture" src=${this.picture} alt=${doc.name}
+        style="display:block;width:${size}px;height:${size}px;object-fit:cover;margin-top:8px" />`;
+    }
+    return html`<p class="document-file" style="display:flex;align-items:center;gap:6px;word-break:break-all">
+      <ion-icon .icon=${documentText} style="font-size:28px;flex:none"></ion-icon><span class="document-name">${doc.name}</span>
+    </p>`;
+  }
+
+  private renderForm(): TemplateResult {
+    const t = (key: string) => this.t(key);
+    const showGeneral = this.generalMessage || flagsShowGeneral(this.flags);
+    return html`${!this.commodityArrived ? html`<div class="top-spinner" style="text-align:center"><ion-spinner></ion-spinner></div>` : nothing}
+      <ion-list class="form-fields">
+        ${this.choiceFields()}
+        ${this.input('applicantName', t('la.an'))}
+        ${this.heading('la.address')}
+        ${this.input('addressl1', t('lad.addressl1'), { flag: 'addressl1' })}
+        ${this.input('addressl2', t('lad.addressl2'), { flag: 'addressl2' })}
+        ${this.input('village', t('la.village'), { flag: 'village' })}
+        ${this.input('district', t('la.district'), { flag: 'district' })}
+        ${this.input('state', t('la.state'))}
+        ${this.input('pincode', t('la.pincode'), { tel: true, max: 6 })}
+        ${this.input('aadhar', t('la.aadharNo'), { tel: true, max: 12 })}
+        ${this.heading('lad.gd')}
+        ${this.grainField()}
+        ${this.input('quantity', t('la.quantity'), { tel: true, flag: 'quantity', placeholder: true })}
+        <ion-item class="field-unit">
+          <ion-select
+            name="unit"
+            label="Select unit"
+            interface="action-sheet"
+            .value=${this.values.unit}
+            @ionChange=${(e: Event) => this.setValue('unit', inputValue(e) as Unit)}
+          >
+            ${UNITS.map((u) => html`<ion-select-option value=${u.value}>${u.label}</ion-select-option>`)}
+          </ion-select>
+        </ion-item>
+        ${this.input('grade', t('la.grade'), { flag: 'grade' })}
+        ${this.input('values', t('la.values'), { tel: true })}
+        ${this.extraFields()}
+      </ion-list>
+      ${this.documentChooser()}
+      ${showGeneral ? html`<p class="error-line general-message">${t('la.f_em')}</p>` : nothing}
+      <ion-button class="preview" expand="block" @click=${() => this.previewForm()}>${t('la.preview')}</ion-button>
+      ${this.links()}`;
+  }
+
+  private renderPreview(): TemplateResult {
+    const t = (key: string) => this.t(key);
+    const v = this.values;
+    return html`<ion-list class="preview-rows">
+        ${this.choicePreview()}
+        ${this.previewRow(t('la.an'), v.applicantName, 'applicantName')}
+        ${this.previewRow(t('la.aadharNo'), v.aadhar, 'aadhar')}
+        ${this.heading('la.address')}
+        ${this.previewRow(t('lad.addressl1'), v.addressl1, 'addressl1')}
+        ${this.previewRow(t('lad.addressl2'), v.addressl2, 'addressl2')}
+        ${this.previewRow(t('la.village'), v.village, 'village')}
+        ${this.previewRow(t('la.district'), v.district, 'district')}
+        ${this.previewRow(t('la.state'), v.state, 'state')}
+        ${this.previewRow(t('la.pincode'), v.pincode, 'pincode')}
+        ${this.heading('lad.gd')}
+        ${this.previewRow(t('la.grainname'), v.grainName, 'grainName')}
+        ${this.previewRow(t('la.quantity'), v.quantity, 'quantity')}
+        ${this.previewRow(t('la.grade'), v.grade, 'grade')}
+        ${this.previewRow(t('la.values'), v.values, 'values')}
+        ${this.extraPreview()}
+      </ion-list>
+      ${
+        this.document
+          ? html`<div class="preview-document ion-padding-horizontal"><p class="row-label">${t('la.doc')}</p>${this.documentShown(this.document, 240)}</div>`
+          : nothing
+      }
+      ${this.submissionError ? html`<p class="error-line submission-error">${t('la.eop')}</p>` : nothing}
+      ${
+        this.submitting
+          ? html`<div class="spinner-row" style="text-align:center"><ion-spinner class="submitting"></ion-spinner></div>`
+          : html`<ion-button class="submit" expand="block" @click=${() => void this.submitForm()}>${t('la.submit')}</ion-button>`
+      }
+      ${
+        this.submitting
+          ? nothing
+          : html`<p style="text-align:center"><a class="edit" href="#" @click=${(e: Event) => {
+              e.preventDefault();
+              this.editForm();
+            }}>${t('la.edit')}</a></p>`
+      }`;
+  }
+
+  render() {
+    return html`<style>
+        .application-form .field-message, .application-form .error-line { color: #c62828; font-size: 14px; margin: 4px 16px; }
+      </style>
+      ${titleBar(this, this.formTitle)}
+      <ion-content class="ion-padding application-form">
+        ${this.previewing ? this.renderPreview() : this.renderForm()}
+      </ion-content>`;
+  }
+}

@@ -1,0 +1,465 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type {
+  ApplicationRecord,
+  BankRecord,
+  CommodityRecord,
+  ResponseEnvelope,
+  UserRecord,
+  WarehouseRecord,
+} from '../../common/records';
+import { Page } from '../nav/page';
+import { ScreenRegistry } from '../nav/registry';
+import { LoanApplicationFormPage } from '../pages/loan-application-form/loan-application-form';
+import { WarehouseLoanApplicationFormPage } from '../pages/warehouse-deposit-application-form/warehouse-loan-application-form/warehouse-loan-application-form';
+import type { ChosenFile } from '../platform/facilities';
+import { HttpError } from '../services/http';
+import { flush, hostFor, makeDeps, type TestDeps } from '../testing';
+import { deferred, textOf, typeInto } from '../testing/screen-test-kit';
+import { asDocument, SUBMITTED_NOTIFICATION } from './form-page';
+
+const user: UserRecord = {
+  _id: 'u1',
+  userType: 'individual',
+  name: 'Ramesh',
+  aadharNo: '123412341234',
+  address: {
+    addressl1: 'House 4',
+    addressl2: 'Main Road',
+    village: 'Khed',
+    district: 'Pune',
+    state: 'Maharashtra',
+    pincode: '410501',
+  },
+};
+const commodities: CommodityRecord[] = [
+  { _id: 'c1', name: 'Rice' },
+  { _id: 'c2', name: 'Wheat' },
+  { _id: 'c3', name: 'Brown rice' },
+];
+const banks: BankRecord[] = [{ _id: 'b1', name: 'State Bank' }];
+const warehouses: WarehouseRecord[] = [{ _id: 'w1', wname: 'Pune Cold Storage' }];
+const photo: ChosenFile = { file: new Blob(['jpeg']), name: 'rice.jpg', type: 'image/jpeg' };
+
+class Chooser extends Page {}
+class Picker extends Page {}
+
+type Form = LoanApplicationFormPage | WarehouseLoanApplicationFormPage;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function open<F extends Form>(
+  Cls: new (ctx: never) => F,
+  params?: Record<string, unknown>,
+  setup: (deps: TestDeps) => void = () => undefined,
+) {
+  const screens = new ScreenRegistry();
+  screens.define('LoanApplicationPage', Chooser);
+  screens.define('SelectbankPage', Picker);
+  screens.define('SelectwarehousePage', Picker);
+  const deps = makeDeps({ stored: { token: 'tok-1', user, lang: 'en' }, screens });
+  deps.auth.getProfile.mockResolvedValue({ success: true, user });
+  deps.loans.getcommodity.mockResolvedValue({ success: true, data: commodities });
+  deps.loans.getWarehouseList.mockResolvedValue({ success: true, data: warehouses, data2: banks });
+  setup(deps);
+  await deps.ready;
+  // A stack below, as when the chooser pushed the form.
+  await deps.shell.appStack.setRoot(Chooser);
+  const page = (await mountOver(deps, Cls, params)) as F;
+  return { deps, page };
+}
+
+async function mountOver(deps: TestDeps, Cls: new (ctx: never) => Form, params?: Record<string, unknown>) {
+  const host = hostFor(deps.shell.appStack);
+  await deps.shell.appStack.push(Cls as never, params);
+  const page = deps.shell.appStack.top()!.screen as Form;
+  await host.idle();
+  await flush();
+  await page.updateComplete;
+  return page;
+}
+
+/** Fills what the profile does not: the grain taken from the suggestions, the quantity, the grade. */
+async function fillGrain(page: Form, deps: TestDeps) {
+  page.onGrainFocus();
+  deps.keyboard.opened = true;
+  page.onGrainInput('ric');
+  await vi.waitFor(() => expect(page.suggestions.length).toBeGreaterThan(0), { timeout: 2000 });
+  page.add(page.suggestions[0]);
+  page.setValue('quantity', '12.5');
+  page.setValue('unit', 'MT');
+  page.setValue('grade', 'A');
+  await page.changeListener(photo);
+}
+
+async function readyToSubmit(page: Form, deps: TestDeps) {
+  await fillGrain(page, deps);
+  if (page instanceof LoanApplicationFormPage) {
+    page.bankId = 'b1';
+    page.bankName = 'State Bank';
+    page.setValue('whrno', 'WHR-1');
+  } else {
+    (page as unknown as WarehouseLoanApplicationFormPage).warehouseId = 'w1';
+    (page as unknown as WarehouseLoanApplicationFormPage).warehouseName = 'Pune Cold Storage';
+  }
+  page.previewForm();
+  await page.updateComplete;
+  expect(page.previewing).toBe(true);
+}
+
+const kinds = [
+  ['loan form', LoanApplicationFormPage, 'uploadImage', 'submitForm'],
+  ['deposit form', WarehouseLoanApplicationFormPage, 'uploadImagewd', 'submitFormwd'],
+] as const;
+
+describe.each(kinds)('%s', (_name, Cls, uploadName, sendName) => {
+  it('prefills from the profile and suggests commodities 500 ms after typing, only while the keyboard is open', async () => {
+    const { deps, page } = await open(Cls as never);
+    expect(page.values).toMatchObject({
+      applicantName: 'Ramesh',
+      addressl1: 'House 4',
+      aadhar: '123412341234',
+      values: '  ',
+    });
+    vi.useFakeTimers();
+    page.onGrainFocus();
+    deps.keyboard.opened = true;
+    page.onGrainInput('RIC');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(page.suggestions).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.suggestions.map((c) => c.name)).toEqual(['Rice', 'Brown rice']);
+
+    deps.keyboard.opened = false;
+    page.onGrainInput('whe');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.suggestions).toEqual([]);
+
+    deps.keyboard.opened = true;
+    page.onGrainInput('  ');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.suggestions).toEqual([]);
+
+    page.onGrainInput('whe');
+    await vi.advanceTimersByTimeAsync(500);
+    page.add(page.suggestions[0]);
+    expect(page.values).toMatchObject({ grainText: 'Wheat', grainName: 'Wheat', selectedGrainId: 'c2' });
+    expect(page.suggestions).toEqual([]);
+    // Changing the text afterwards keeps the commodity taken.
+    page.onGrainInput('Wheat flour');
+    expect(page.values.grainName).toBe('Wheat');
+  });
+
+  it('a late profile answer fills only what the farmer has not typed', async () => {
+    const profile = deferred<ResponseEnvelope>();
+    const { page } = await open(Cls as never, undefined, (deps) =>
+      deps.auth.getProfile.mockReturnValue(profile.promise),
+    );
+    await typeInto(page, 'ion-input[name=applicantName]', 'Asha');
+    profile.resolve({ success: true, user });
+    await flush();
+    expect(page.values).toMatchObject({ applicantName: 'Asha', addressl1: 'House 4', district: 'Pune' });
+  });
+
+  it('Preview shows the field messages, then the general message for 3000 ms for what else is missing', async () => {
+    const { deps, page } = await open(Cls as never, undefined, (d) =>
+      d.auth.getProfile.mockResolvedValue({ success: true, user: { ...user, address: null } }),
+    );
+    page.previewForm();
+    await page.updateComplete;
+    expect(textOf(page)).toContain('Please enter Address Line 1.');
+    expect(textOf(page)).toContain('Grain Name is required.');
+    expect(textOf(page)).toContain('Quantity is Required');
+    expect(page.querySelector('.general-message')).not.toBeNull();
+
+    vi.useFakeTimers();
+    for (const field of ['addressl1', 'addressl2', 'village', 'district'] as const) page.setValue(field, 'x');
+    await fillGrain(page, deps);
+    page.previewForm();
+    await page.updateComplete;
+    // The state is still empty: only the general message, for 3000 ms.
+    expect(page.querySelector('.field-message')).toBeNull();
+    expect(page.querySelector('.general-message')).not.toBeNull();
+    expect(page.previewing).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    await page.updateComplete;
+    expect(page.querySelector('.general-message')).toBeNull();
+  });
+
+  it('submits the upload first, then the body with the choice, and on success makes the chooser the root', async () => {
+    const { deps, page } = await open(Cls as never);
+    await readyToSubmit(page, deps);
+    const order: string[] = [];
+    deps.images[uploadName].mockImplementation(async () => {
+      order.push('upload');
+      return { success: true };
+    });
+    deps.loans[sendName].mockImplementation(async () => {
+      order.push('send');
+      return { success: true };
+    });
+    await page.submitForm();
+    expect(order).toEqual(['upload', 'send']);
+    expect(deps.images[uploadName]).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'rice.jpg' }),
+      '123412341234',
+      'tok-1',
+    );
+    const [body, token] = deps.loans[sendName].mock.calls[0] as unknown as [Record<string, unknown>, string];
+    expect(token).toBe('tok-1');
+    expect(body.quantity).toBe('12.5 MT');
+    expect(Object.keys(body).slice(-2)).toEqual(
+      Cls === LoanApplicationFormPage ? ['nameOfBank', 'bId'] : ['nameOfWarehouse', 'warehouseId'],
+    );
+    expect(deps.shell.appStack.entries.map((e) => e.cls)).toEqual([Chooser]);
+    expect(deps.ui.toasts.map((t) => [t.options.message, t.options.duration])).toEqual([
+      ['Application Submitted successfully', 3000],
+    ]);
+    expect(deps.platform.notifications.schedule).toHaveBeenCalledWith(SUBMITTED_NOTIFICATION);
+  });
+
+  it.each([
+    ['upload refused', { success: false }, { success: true }, false],
+    ['no answer to the upload', new HttpError('offline'), { success: true }, false],
+    ['application refused', { success: true }, { success: false }, true],
+    ['no answer to the application', { success: true }, new HttpError('offline'), true],
+  ])(
+    '%s: the error line for 3000 ms, every field and the document kept, Submit works again',
+    async (_case, uploadAnswer, sendAnswer, sent) => {
+      const { deps, page } = await open(Cls as never);
+      await readyToSubmit(page, deps);
+      const answer = (a: unknown) => (a instanceof Error ? Promise.reject(a) : Promise.resolve(a as ResponseEnvelope));
+      deps.images[uploadName].mockImplementationOnce(() => answer(uploadAnswer));
+      deps.loans[sendName].mockImplementationOnce(() => answer(sendAnswer));
+      vi.useFakeTimers();
+      await page.submitForm();
+      await page.updateComplete;
+      expect(deps.loans[sendName]).toHaveBeenCalledTimes(sent ? 1 : 0);
+      expect(page.querySelector('.submission-error')?.textContent).toBe('Error Occurred. Please try again later.');
+      expect(page.querySelector('.submit')).not.toBeNull();
+      expect(page.querySelector('.edit')).not.toBeNull();
+      expect(page.document?.name).toBe('rice.jpg');
+      expect(deps.shell.appStack.top()?.screen).toBe(page);
+      expect(deps.ui.toasts).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(3000);
+      await page.updateComplete;
+      expect(page.querySelector('.submission-error')).toBeNull();
+
+      deps.images[uploadName].mockResolvedValue({ success: true });
+      deps.loans[sendName].mockResolvedValue({ success: true });
+      await page.submitForm();
+      expect(deps.images[uploadName]).toHaveBeenLastCalledWith(
+        expect.objectContaining({ name: 'rice.jpg' }),
+        '123412341234',
+        'tok-1',
+      );
+      expect(deps.shell.appStack.entries.map((e) => e.cls)).toEqual([Chooser]);
+    },
+  );
+
+  it('ignores Submit while a submission runs, from the first tap', async () => {
+    const { deps, page } = await open(Cls as never);
+    await readyToSubmit(page, deps);
+    const upload = deferred<ResponseEnvelope>();
+    deps.images[uploadName].mockReturnValue(upload.promise);
+    deps.loans[sendName].mockResolvedValue({ success: true });
+    const first = page.submitForm();
+    void page.submitForm();
+    await flush();
+    await page.updateComplete;
+    expect(page.querySelector('.submitting')).not.toBeNull();
+    expect(page.querySelector('.edit')).toBeNull();
+    upload.resolve({ success: true });
+    await first;
+    await flush();
+    expect(deps.images[uploadName]).toHaveBeenCalledTimes(1);
+    expect(deps.loans[sendName]).toHaveBeenCalledTimes(1);
+  });
+
+  it('a late success on a form the farmer has left still confirms, but takes them nowhere', async () => {
+    const { deps, page } = await open(Cls as never);
+    await readyToSubmit(page, deps);
+    const sent = deferred<ResponseEnvelope>();
+    deps.images[uploadName].mockResolvedValue({ success: true });
+    deps.loans[sendName].mockReturnValue(sent.promise);
+    const submitting = page.submitForm();
+    await flush();
+    await deps.shell.appStack.pop();
+    class Elsewhere extends Page {}
+    await deps.shell.appStack.push(Elsewhere);
+    sent.resolve({ success: true });
+    await submitting;
+    expect(deps.shell.appStack.entries.map((e) => e.cls)).toEqual([Chooser, Elsewhere]);
+    expect(deps.ui.toastTexts).toEqual(['Application Submitted successfully']);
+    expect(deps.platform.notifications.schedule).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a file that is neither a picture nor a PDF and keeps the one held; a choice without a file drops it', async () => {
+    const { deps, page } = await open(Cls as never);
+    deps.platform.files.choose.mockResolvedValueOnce(photo);
+    await page.chooseDocument();
+    expect(deps.platform.files.choose).toHaveBeenCalledWith('image/*,application/pdf');
+    expect(page.document?.name).toBe('rice.jpg');
+    expect(page.picture).toBe('data:image/png;base64,');
+
+    vi.useFakeTimers();
+    await page.changeListener({ file: new Blob(['x']), name: 'notes.txt', type: 'text/plain' });
+    await page.updateComplete;
+    expect(page.querySelector('.wrong-file')?.textContent).toBe('Please choose a photo or a PDF file.');
+    expect(page.document?.name).toBe('rice.jpg');
+    await vi.advanceTimersByTimeAsync(3000);
+    await page.updateComplete;
+    expect(page.querySelector('.wrong-file')).toBeNull();
+
+    await page.changeListener({ file: new Blob(['%PDF']), name: 'receipt.pdf', type: 'application/pdf' });
+    await page.updateComplete;
+    expect(page.picture).toBeUndefined();
+    expect(page.querySelector('.document-name')?.textContent).toBe('receipt.pdf');
+
+    await page.changeListener(undefined);
+    expect(page.document).toBeUndefined();
+  });
+
+  it('reads the stored device token into the body', async () => {
+    const { deps, page } = await open(Cls as never, undefined, (d) => void d.store.set('fcm_token', 'fcm-9'));
+    if (Cls === LoanApplicationFormPage) {
+      // The loan form reads it only on a change of language.
+      expect(page.bodyToken).toBe('a');
+      await deps.translate.use('hindi');
+      await flush();
+    }
+    expect(page.bodyToken).toBe('fcm-9');
+  });
+});
+
+describe('loan form', () => {
+  it('the bank field opens the picker with the bank list once it is held; the cross or the back button clears the choice', async () => {
+    const lists = deferred<ResponseEnvelope<WarehouseRecord[], BankRecord[]>>();
+    const { deps, page } = await open(LoanApplicationFormPage, undefined, (d) =>
+      d.loans.getWarehouseList.mockReturnValueOnce(lists.promise),
+    );
+    const openModal = vi.spyOn(deps.shell, 'openModal');
+    await page.goToSelectBank();
+    await flush();
+    expect(openModal).not.toHaveBeenCalled();
+    expect(deps.loans.getWarehouseList).toHaveBeenCalledTimes(2);
+    lists.resolve({ success: true, data: warehouses, data2: banks });
+    await flush();
+
+    openModal.mockResolvedValueOnce(banks[0]);
+    await page.goToSelectBank();
+    expect(openModal).toHaveBeenLastCalledWith('SelectbankPage', { item: banks });
+    expect([page.bankId, page.bankName]).toEqual(['b1', 'State Bank']);
+
+    for (const closed of ['a', undefined]) {
+      page.bankId = 'b1';
+      page.bankName = 'State Bank';
+      openModal.mockResolvedValueOnce(closed);
+      await page.goToSelectBank();
+      expect([page.bankId, page.bankName]).toEqual(['', '']);
+    }
+  });
+
+  it('shows "Server Busy" for the first failed list request only', async () => {
+    const { deps, page } = await open(LoanApplicationFormPage, undefined, (d) =>
+      d.loans.getWarehouseList.mockRejectedValue(new HttpError('offline')),
+    );
+    await page.goToSelectBank();
+    await flush();
+    expect(deps.ui.toastTexts).toEqual(['Server Busy ...Please Try Again!!']);
+  });
+
+  it('starts from the deposit "Apply for loan" handed over', async () => {
+    const deposit: ApplicationRecord = {
+      _id: 'd1',
+      applicationType: 'lookingtodeposit',
+      applicationStatus: 'approved',
+      grainName: 'Rice',
+      selectedGrainId: 'c1',
+      quantity: '12.5 MT',
+      grade: 'A',
+      values: '45000',
+      whReceiptId: 'WHR-2026-7',
+    };
+    const { page } = await open(LoanApplicationFormPage, { item: 'alreadyDeposited', data: deposit });
+    expect(page.values).toMatchObject({
+      grainText: 'Rice',
+      grainName: 'Rice',
+      selectedGrainId: 'c1',
+      quantity: '12.5',
+      unit: 'MT',
+      grade: 'A',
+      values: '45000',
+      whrno: 'WHR-2026-7',
+      applicantName: 'Ramesh',
+    });
+  });
+
+  it('the preview lists the values with the quantity as typed and the WHR No.', async () => {
+    const { deps, page } = await open(LoanApplicationFormPage);
+    await readyToSubmit(page, deps);
+    const rows = Object.fromEntries(
+      [...page.querySelectorAll<HTMLElement>('.preview-row')].map((r) => [
+        r.dataset.row,
+        textOf(r.querySelector('.row-value')!),
+      ]),
+    );
+    expect(rows).toMatchObject({
+      bankName: 'State Bank',
+      grainName: 'Rice',
+      quantity: '12.5',
+      whrno: 'WHR-1',
+      values: '',
+    });
+    expect(page.querySelector('.preview-document img')).not.toBeNull();
+  });
+});
+
+describe('deposit form', () => {
+  it('starts with the warehouse handed over from its details', async () => {
+    const { page } = await open(WarehouseLoanApplicationFormPage, { warehouse: warehouses[0] });
+    expect([page.warehouseId, page.warehouseName]).toEqual(['w1', 'Pune Cold Storage']);
+    expect(page.querySelector('.warehouse-id')?.textContent).toBe('w1');
+  });
+
+  it('asks for the warehouse list again on a tap while it is empty, and says so when an answer had no list', async () => {
+    const { deps, page } = await open(WarehouseLoanApplicationFormPage, undefined, (d) =>
+      d.loans.getWarehouseList.mockRejectedValueOnce(new HttpError('offline')),
+    );
+    expect(deps.ui.toastTexts).toEqual(['Server Busy ...Please Try Again!!']);
+    const openModal = vi.spyOn(deps.shell, 'openModal').mockResolvedValueOnce(warehouses[0]);
+    await page.goToSelectWarehouse();
+    expect(deps.loans.getWarehouseList).toHaveBeenCalledTimes(2);
+    expect(openModal).toHaveBeenCalledWith('SelectwarehousePage', { item: warehouses });
+    expect(page.warehouseId).toBe('w1');
+
+    page.warehouseList = undefined;
+    await page.goToSelectWarehouse();
+    expect(deps.ui.toastTexts.at(-1)).toBe('Something went wrong..Please try again!!');
+    expect(openModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('Preview stops without a warehouse', async () => {
+    const { deps, page } = await open(WarehouseLoanApplicationFormPage);
+    await fillGrain(page, deps);
+    page.previewForm();
+    expect(page.previewing).toBe(false);
+    expect(page.generalMessage).toBe(true);
+  });
+});
+
+describe('documents', () => {
+  it.each([
+    ['image/png', 'a.png', 'image/png'],
+    ['application/pdf', 'a.pdf', 'application/pdf'],
+    ['', 'scan.PDF', 'application/pdf'],
+    ['', 'IMG.JPG', 'image/jpeg'],
+    ['application/octet-stream', 'photo.heic', 'image/heic'],
+    ['text/plain', 'a.txt', undefined],
+    ['', 'a.docx', undefined],
+    ['application/zip', 'a.pdf', undefined],
+  ])('a file of type %j named %s is taken as %s', (type, name, taken) => {
+    expect(asDocument({ file: new Blob([]), name, type })?.type).toBe(taken);
+  });
+});

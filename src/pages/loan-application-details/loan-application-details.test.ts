@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import type { ApplicationRecord } from '../../../common/records';
+import { Page } from '../../nav/page';
+import { ScreenRegistry } from '../../nav/registry';
+import { HttpError } from '../../services/http';
+import { flush, makeDeps, mountScreen } from '../../testing';
+import { textOf } from '../../testing/screen-test-kit';
+import { LoanApplicationDetailsPage, receiptAddress } from './loan-application-details';
+
+const address = {
+  addressl1: 'House 4',
+  addressl2: 'Main Road',
+  village: 'Khed',
+  district: 'Pune',
+  state: 'Maharashtra',
+  pincode: '410501',
+};
+const deposit: ApplicationRecord = {
+  _id: 'd1',
+  applicationType: 'lookingtodeposit',
+  applicationStatus: 'approved',
+  warehouseName: 'Pune Cold Storage',
+  wId: 'w1',
+  applicantName: 'Ramesh',
+  applicantPhoneNo: '919800000001',
+  applicantEmail: 'r@example.in',
+  aadhar: '123412341234',
+  address,
+  grainName: 'Rice',
+  quantity: '12.5 MT',
+  grade: 'A',
+  totalMarketValue: '45000',
+  perUnitValue: '3600 per MT',
+  whReceiptId: 'WHR-2026-7',
+  values: '45000',
+};
+const loan: ApplicationRecord = {
+  ...deposit,
+  _id: 'l1',
+  applicationType: 'alreadyDeposited',
+  applicationStatus: 'unapproved',
+  bname: 'State Bank',
+  bId: 'b1',
+  whrno: 'WHR-2026-7',
+};
+
+class Chooser extends Page {}
+
+async function open(
+  record: unknown,
+  profile: () => Promise<unknown> = async () => ({ success: true, user: { _id: 'u 1&x' } }),
+) {
+  const screens = new ScreenRegistry();
+  screens.define('LoanApplicationPage', Chooser);
+  const deps = makeDeps({ stored: { token: 't', lang: 'en', user: { _id: 'stored-u' } }, screens });
+  deps.auth.getProfile.mockImplementation(profile as never);
+  const page = await mountScreen(LoanApplicationDetailsPage, { data: record }, deps);
+  await flush();
+  await page.updateComplete;
+  return { deps, page };
+}
+
+const rowNames = (page: Page) => [...page.querySelectorAll<HTMLElement>('.detail-row')].map((r) => r.dataset.row);
+const common = ['warehouseName', 'wId'];
+const applicant = [
+  'applicantName',
+  'applicantPhoneNo',
+  'applicantEmail',
+  'aadhar',
+  'addressl1',
+  'addressl2',
+  'village',
+  'district',
+  'state',
+  'pincode',
+  'grainName',
+  'quantity',
+  'grade',
+];
+
+describe('LoanApplicationDetailsPage', () => {
+  it.each([
+    ['a loan', loan, [...common, 'bname', 'bId', ...applicant, 'whrno']],
+    ['a deposit', deposit, [...common, ...applicant, 'totalMarketValue', 'perUnitValue']],
+  ])('shows the rows of %s, values as they came', async (_name, record, rows) => {
+    const { page } = await open(record);
+    expect(rowNames(page)).toEqual(rows);
+    expect(textOf(page.querySelector('[data-row=quantity] .row-value')!)).toBe('12.5 MT');
+    expect([...page.querySelectorAll('.section')].map(textOf)).toEqual([
+      "Applicant's Details",
+      'Communication Address',
+      'Grain Details',
+    ]);
+  });
+
+  it('a record without an address shows the address rows empty', async () => {
+    const { page } = await open({ ...deposit, address: undefined });
+    expect(textOf(page.querySelector('[data-row=village] .row-value')!)).toBe('');
+  });
+
+  it.each([
+    ['accepted', 'Status : Accepted'],
+    ['unapproved', 'Status : Pending'],
+    ['approved', 'Status Approved'],
+    ['rejected', 'Status Rejected'],
+    ['missingdocs', 'Status Documents Missing Please check your email for more info.'],
+    ['nil', undefined],
+    ['something else', undefined],
+  ])('status %s shows %j', async (status, line) => {
+    const { page } = await open({ ...loan, applicationStatus: status });
+    const shown = page.querySelector('.status-line');
+    expect(shown ? textOf(shown) : undefined).toBe(line);
+  });
+
+  it.each([
+    ['a deposit, approved', deposit, true],
+    ['a deposit, pending', { ...deposit, applicationStatus: 'unapproved' }, false],
+    ['a loan, approved', { ...loan, applicationStatus: 'approved' }, false],
+  ])('"Apply for loan" for %s: %s', async (_name, record, offered) => {
+    const { page } = await open(record);
+    expect(page.querySelector('.apply-for-loan') !== null).toBe(offered);
+  });
+
+  it('"Apply for loan" makes the chooser the root with the deposit', async () => {
+    const { deps, page } = await open(deposit);
+    page.querySelector<HTMLElement>('.apply-for-loan')!.click();
+    await flush();
+    const [entry] = deps.shell.appStack.entries;
+    expect(deps.shell.appStack.length).toBe(1);
+    expect(entry.cls).toBe(Chooser);
+    expect(entry.params.data).toEqual({ item: 'alreadyDeposited', data: deposit });
+  });
+
+  it.each([
+    ['"nil"', 'nil', undefined],
+    ['missing', undefined, 'Receipt ID :'],
+    ['present', 'WHR-2026-7', 'Receipt ID : WHR-2026-7'],
+  ])('a receipt id %s shows %j', async (_name, id, line) => {
+    const { page } = await open({ ...deposit, whReceiptId: id });
+    const shown = page.querySelector('.receipt-id');
+    expect(shown ? textOf(shown) : undefined).toBe(line);
+  });
+
+  it.each([
+    ['the profile', async () => ({ success: true, user: { _id: 'u 1&x' } }), 'u+1%26x'],
+    ['the stored user when the profile was refused', async () => ({ success: false }), 'stored-u'],
+    ['the stored user when no profile came', async () => Promise.reject(new HttpError('offline')), 'stored-u'],
+  ])('the receipt opens with the owner from %s', async (_name, profile, uId) => {
+    const { deps, page } = await open({ ...deposit, _id: 'd/1' }, profile);
+    page.querySelector<HTMLElement>('.see-receipt')!.click();
+    await flush();
+    expect(deps.platform.browser.open).toHaveBeenCalledWith(
+      `${deps.settings.receiptBaseURI}receipt?appId=d%2F1&uId=${uId}`,
+    );
+  });
+
+  it.each([
+    ['https://r.example/', 'https://r.example/receipt?appId=a&uId=b'],
+    ['https://r.example/base', 'https://r.example/base/receipt?appId=a&uId=b'],
+  ])('receipt address on %s', (base, address) => {
+    expect(receiptAddress(base, 'a', 'b')).toBe(address);
+  });
+});

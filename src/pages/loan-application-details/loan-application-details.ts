@@ -1,0 +1,173 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
+import type { ApplicationRecord, UserRecord } from '../../../common/records';
+import { getlangfs } from '../../lib/language';
+import { titleBar } from '../../lib/title-bar';
+import type { ScreenContext } from '../../nav/context';
+import { Page } from '../../nav/page';
+
+/** The badge of each status; another status, "nil" among them, shows no status line. */
+export const STATUS_BADGES: Record<string, { word: string; colon: boolean; color: string }> = {
+  accepted: { word: 'Accepted', colon: true, color: 'primary' },
+  unapproved: { word: 'Pending', colon: true, color: 'warning' },
+  approved: { word: 'Approved', colon: false, color: 'success' },
+  rejected: { word: 'Rejected', colon: false, color: 'danger' },
+  missingdocs: { word: 'Documents Missing', colon: false, color: 'medium' },
+};
+
+/** The receipt page's address for one application and its owner, parameters encoded. */
+export function receiptAddress(base: string, appId: string, userId: string): string {
+  const query = new URLSearchParams({ appId, uId: userId });
+  return `${base.endsWith('/') ? base : `${base}/`}receipt?${query.toString()}`;
+}
+
+type RowKind = 'both' | 'alreadyDeposited' | 'lookingtodeposit';
+
+/** A value as it came, as text; nothing for a missing one. */
+function shown(value: unknown): string {
+  if (value === undefined || value === null || typeof value === 'object') return '';
+  return String(value);
+}
+
+/** One application, loan or deposit, as the backend listed it, with its receipt and "Apply for loan". */
+export class LoanApplicationDetailsPage extends Page {
+  ens = false;
+  hindis = false;
+  marathi = false;
+
+  readonly data?: ApplicationRecord;
+  @state() profile?: Partial<UserRecord>;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.data = this.params.get<ApplicationRecord>('data');
+    void this.getProfile();
+  }
+
+  onLoad(): void {
+    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
+  }
+
+  private async getProfile(): Promise<void> {
+    const { auth } = this.deps;
+    try {
+      const answer = await auth.getProfile(await auth.loadToken());
+      this.profile = answer.success && answer.user ? answer.user : {};
+    } catch {
+      // No answer: the receipt link falls back on the stored user.
+    }
+  }
+
+  /** The owner's id: the profile's, else the signed-in user's as stored. */
+  private async userId(): Promise<string | undefined> {
+    if (this.profile?._id) return this.profile._id;
+    const stored = await this.deps.store.get('user');
+    return stored?._id || undefined;
+  }
+
+  async seeReceipt(): Promise<void> {
+    const userId = await this.userId();
+    if (!this.data || !userId) return;
+    const address = receiptAddress(this.deps.settings.receiptBaseURI, shown(this.data._id), userId);
+    await this.deps.platform.browser.open(address).catch(() => undefined);
+  }
+
+  applyForLoan(): Promise<void> {
+    return this.stack.setRoot('LoanApplicationPage', { item: 'alreadyDeposited', data: this.data });
+  }
+
+  private statusLine(): TemplateResult | typeof nothing {
+    const badge = STATUS_BADGES[shown(this.data?.applicationStatus)];
+    if (!badge) return nothing;
+    return html`<div class="status-line" style="padding:8px 16px">
+      <span class="status-label">${this.t('lad.status')}${badge.colon ? ' :' : ''}</span>
+      <ion-badge class="status-badge" color=${badge.color}>${badge.word}</ion-badge>
+      ${
+        this.data?.applicationStatus === 'missingdocs'
+          ? html`<p class="missing-docs" style="color:grey;font-size:small;margin:4px 0 0">Please check your email for more info.</p>`
+          : nothing
+      }
+    </div>`;
+  }
+
+  private receipt(): TemplateResult | typeof nothing {
+    if (!this.data || this.data.whReceiptId === 'nil') return nothing;
+    return html`<div class="receipt-block" style="padding:8px 16px">
+      <p class="receipt-id" style="margin:0;word-break:break-all">${this.t('lad.receiptID')} : ${shown(this.data.whReceiptId)}</p>
+      <a class="see-receipt" href="#" style="display:inline-block;padding:8px 0"
+        @click=${(e: Event) => {
+          e.preventDefault();
+          void this.seeReceipt();
+        }}
+        >${this.t('lad.syr')}</a
+      >
+    </div>`;
+  }
+
+  private row(label: string, value: unknown, name: string): TemplateResult {
+    return html`<ion-item class="detail-row" data-row=${name}>
+      <ion-label class="ion-text-wrap">
+        <p class="row-label">${label}</p>
+        <div class="row-value" style="font-size:16px;min-height:1.4em;padding-top:4px;word-break:break-word">${shown(value)}</div>
+      </ion-label>
+    </ion-item>`;
+  }
+
+  private heading(key: string): TemplateResult {
+    return html`<ion-item-divider class="section" style="--background:#eeeeee">
+      <ion-label style="color:#222"><b>${this.t(key)}</b></ion-label>
+    </ion-item-divider>`;
+  }
+
+  private rows(record: ApplicationRecord): TemplateResult[] {
+    const kind = record.applicationType;
+    const address = (record.address ?? {}) as Record<string, unknown>;
+    const lines: Array<[RowKind, string, unknown, string] | ['heading', string]> = [
+      ['both', this.t('lad.wn'), record.warehouseName, 'warehouseName'],
+      ['both', this.t('lad.wid'), record.wId, 'wId'],
+      ['alreadyDeposited', this.t('la.bname'), record.bname, 'bname'],
+      ['alreadyDeposited', this.t('la.bid'), record.bId, 'bId'],
+      ['heading', 'lad.appdet'],
+      ['both', this.t('lad.an'), record.applicantName, 'applicantName'],
+      ['both', this.t('lad.aph'), record.applicantPhoneNo, 'applicantPhoneNo'],
+      ['both', this.t('lad.ae'), record.applicantEmail, 'applicantEmail'],
+      ['both', this.t('lad.aadharNo'), record.aadhar, 'aadhar'],
+      ['heading', 'lad.address'],
+      ['both', this.t('lad.addressl1'), address.addressl1, 'addressl1'],
+      ['both', this.t('lad.addressl2'), address.addressl2, 'addressl2'],
+      ['both', this.t('lad.village'), address.village, 'village'],
+      ['both', this.t('lad.district'), address.district, 'district'],
+      ['both', this.t('lad.state'), address.state, 'state'],
+      ['both', this.t('lad.pincode'), address.pincode, 'pincode'],
+      ['heading', 'lad.gd'],
+      ['both', this.t('lad.grainname'), record.grainName, 'grainName'],
+      ['both', this.t('lad.quantity'), record.quantity, 'quantity'],
+      ['both', this.t('lad.grade'), record.grade, 'grade'],
+      ['lookingtodeposit', this.t('lad.tmv'), record.totalMarketValue, 'totalMarketValue'],
+      ['lookingtodeposit', this.t('lad.puv'), record.perUnitValue, 'perUnitValue'],
+      ['alreadyDeposited', 'WHR No', record.whrno, 'whrno'],
+    ];
+    return lines.flatMap((line) => {
+      if (line[0] === 'heading') return [this.heading(line[1])];
+      const [shownFor, label, value, name] = line;
+      return shownFor === 'both' || shownFor === kind ? [this.row(label, value, name)] : [];
+    });
+  }
+
+  render() {
+    const record = this.data;
+    const offersLoan = record?.applicationStatus === 'approved' && record.applicationType === 'lookingtodeposit';
+    return html`${titleBar(this, this.t('lad.mt'))}
+      <ion-content class="application-details">
+        ${this.statusLine()} ${this.receipt()}
+        ${record ? html`<ion-list>${this.rows(record)}</ion-list>` : nothing}
+        ${
+          offersLoan
+            ? html`<ion-button class="apply-for-loan" expand="full" color="success" @click=${() => void this.applyForLoan()}
+                >${this.t('lad.afl')}</ion-button
+              >`
+            : nothing
+        }
+      </ion-content>`;
+  }
+}

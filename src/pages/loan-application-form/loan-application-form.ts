@@ -1,0 +1,103 @@
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import type { ApplicationRecord, BankRecord, LoanApplicationBody, ResponseEnvelope } from '../../../common/records';
+import { ApplicationFormPage } from '../../application-form/form-page';
+import { type ApplicationValues, buildLoanBody, valuesFromDeposit } from '../../lib/application-body';
+import type { ScreenContext } from '../../nav/context';
+import type { ChosenFile } from '../../platform/facilities';
+
+/** A loan against produce already stored: the bank, the applicant, the grain and its receipt number. */
+export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplicationBody> {
+  protected readonly formTitle = 'Loan Application';
+
+  @state() bankId = '';
+  @state() bankName = '';
+  /** `data2` of the last list answer that had `success`. */
+  bankList?: BankRecord[];
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    // "Apply for loan" hands over the deposit the loan is against.
+    const deposit = this.params.get<ApplicationRecord>('data');
+    if (deposit) this.values = { ...this.values, ...valuesFromDeposit(deposit) };
+    void this.fetchProfile();
+    void this.fetchLists();
+    void this.fetchCommodities();
+  }
+
+  onLoad(): void {
+    this.listenForLanguage(() => {
+      void this.fetchProfile();
+      void this.readDeviceToken();
+    });
+  }
+
+  private async fetchLists(): Promise<void> {
+    const { auth, loans } = this.deps;
+    try {
+      const answer = await loans.getWarehouseList(await auth.loadToken());
+      if (answer.success) this.bankList = answer.data2;
+    } catch {
+      this.showListFailure();
+    }
+  }
+
+  async goToSelectBank(): Promise<void> {
+    void this.fetchLists();
+    if (!this.bankList) return;
+    const chosen = await this.deps.shell.openModal<BankRecord | string>('SelectbankPage', { item: this.bankList });
+    // The cross (or the back button) closes the picker with no bank: an earlier choice goes.
+    const bank = typeof chosen === 'object' && chosen !== null ? chosen : undefined;
+    this.bankId = bank?._id ?? '';
+    this.bankName = bank?.name ?? '';
+  }
+
+  protected compose(values: ApplicationValues, token: string): LoanApplicationBody {
+    return buildLoanBody(values, token);
+  }
+
+  protected choice() {
+    return { id: this.bankId, name: this.bankName };
+  }
+
+  protected withChoice(body: LoanApplicationBody): LoanApplicationBody {
+    return { ...body, nameOfBank: this.bankName, bId: this.bankId };
+  }
+
+  protected upload(document: ChosenFile, aadhar: string, token: string | undefined): Promise<ResponseEnvelope> {
+    return this.deps.images.uploadImage(document, aadhar, token);
+  }
+
+  protected send(body: LoanApplicationBody, token: string | undefined): Promise<ResponseEnvelope> {
+    return this.deps.loans.submitForm(body, token);
+  }
+
+  protected choiceFields() {
+    return html`<ion-item class="field-bank-id" button @click=${() => void this.goToSelectBank()}>
+        <ion-label class="ion-text-wrap">
+          <p class="row-label">${this.t('la.bid')}</p>
+          <div class="bank-id" style="min-height:1.4em;word-break:break-all">${this.bankId}</div>
+        </ion-label>
+      </ion-item>
+      <ion-item class="field-bank-name">
+        <ion-label class="ion-text-wrap">
+          <p class="row-label">${this.t('la.bname')}</p>
+          <div class="bank-name" style="min-height:1.4em">
+            ${this.commodityArrived ? this.bankName : html`<ion-spinner name="dots"></ion-spinner>`}
+          </div>
+        </ion-label>
+      </ion-item>`;
+  }
+
+  protected choicePreview() {
+    return this.previewRow(this.t('la.bname'), this.bankName, 'bankName');
+  }
+
+  protected extraFields() {
+    return this.input('whrno', 'WHR No.');
+  }
+
+  protected extraPreview() {
+    return this.previewRow('WHR No :', this.values.whrno, 'whrno');
+  }
+}

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import type { ApplicationRecord, ResponseEnvelope } from '../../../common/records';
+import { Page } from '../../nav/page';
+import { ScreenRegistry } from '../../nav/registry';
+import { HttpError } from '../../services/http';
+import { flush, makeDeps, mountScreen } from '../../testing';
+import { deferred, textOf } from '../../testing/screen-test-kit';
+import { TransactionsPage } from './transactions';
+
+class Details extends Page {}
+
+const loans: ApplicationRecord[] = [
+  {
+    _id: 'l1',
+    applicationType: 'alreadyDeposited',
+    grainName: 'Rice',
+    quantity: '500 kg',
+    cmaAppointmentstatus: 'nil',
+    timestamp: '2026-03-05T10:00:00.000Z',
+  },
+];
+const deposits: ApplicationRecord[] = ['nil', 'approved', 'unapproved', 'rejected', undefined].map((status, n) => ({
+  _id: `d${n}`,
+  applicationType: 'lookingtodeposit',
+  grainName: 'Wheat',
+  quantity: '12.5 MT',
+  applicationStatus: status,
+  timestamp: n === 4 ? undefined : '2026-12-24T10:00:00.000Z',
+}));
+
+async function open(
+  loanAnswer: () => Promise<ResponseEnvelope<ApplicationRecord[]>> = async () => ({ success: true, data: loans }),
+  depositAnswer: () => Promise<ResponseEnvelope<ApplicationRecord[]>> = async () => ({ success: true, data: deposits }),
+) {
+  const screens = new ScreenRegistry();
+  screens.define('LoanApplicationDetailsPage', Details);
+  const deps = makeDeps({ stored: { token: 'tok-1', lang: 'en' }, screens });
+  deps.loans.getLoanApplication.mockImplementation(loanAnswer);
+  deps.loans.getLoanApplicationwd.mockImplementation(depositAnswer);
+  const page = await mountScreen(TransactionsPage, undefined, deps);
+  await flush();
+  await page.updateComplete;
+  return { deps, page };
+}
+
+async function segment(page: TransactionsPage, value: 'loan' | 'deposit') {
+  page.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  await page.updateComplete;
+}
+
+const rows = (page: Page) =>
+  [...page.querySelectorAll('.application-row')].map((r) => [
+    textOf(r.querySelector('.grain')!),
+    textOf(r.querySelector('.status')!),
+    textOf(r.querySelector('.quantity')!),
+    textOf(r.querySelector('.app-id')!),
+  ]);
+
+describe('TransactionsPage', () => {
+  it('lists loans with their status as it comes and deposits with the status word, each with its date', async () => {
+    const { deps, page } = await open();
+    expect(deps.loans.getLoanApplication).toHaveBeenCalledWith('tok-1');
+    expect(textOf(page.querySelector('.segment-heading')!)).toBe('Loan History :');
+    expect(rows(page)).toEqual([['Rice', 'nil', '500 kg', 'Id : l1']]);
+    expect(page.querySelector('.date')?.textContent).toMatch(/^0[45]\/03\/2026$/);
+
+    await segment(page, 'deposit');
+    expect(textOf(page.querySelector('.segment-heading')!)).toBe('Warehouse Deposit History :');
+    expect(rows(page).map((r) => r[1])).toEqual(['UnApproved', 'Approved', 'Unapproved', 'Rejected', '']);
+    expect(page.querySelectorAll('.date')[4].textContent).toBe('');
+  });
+
+  it('a row opens its details with the record', async () => {
+    const { deps, page } = await open();
+    await segment(page, 'deposit');
+    page.querySelectorAll<HTMLElement>('.application-row')[1].click();
+    await flush();
+    const top = deps.shell.appStack.entries.at(-1)!;
+    expect(top.cls).toBe(Details);
+    expect(top.params.get('data')).toBe(deposits[1]);
+  });
+
+  it('says so when there are no applications', async () => {
+    const { page } = await open(
+      async () => ({ success: true, data: [] }),
+      async () => ({ success: true }),
+    );
+    expect(textOf(page.querySelector('.empty-line')!)).toBe('No applications submitted yet.');
+    await segment(page, 'deposit');
+    expect(textOf(page.querySelector('.empty-line')!)).toBe('No Deposit History');
+  });
+
+  it("a refusal or no answer ends that list's spinner with the error line; the other list is unaffected", async () => {
+    const pending = deferred<ResponseEnvelope<ApplicationRecord[]>>();
+    const { page } = await open(
+      async () => ({ success: false }),
+      () => pending.promise,
+    );
+    const error = 'An error while getting your loan applications. Please try after some time.';
+    expect(textOf(page.querySelector('.error-line')!)).toBe(error);
+    expect(page.querySelector('ion-spinner')).toBeNull();
+    await segment(page, 'deposit');
+    expect(page.querySelector('.error-line')).toBeNull();
+    expect(page.querySelector('ion-spinner')).not.toBeNull();
+    pending.reject(new HttpError('offline'));
+    await flush();
+    await page.updateComplete;
+    expect(textOf(page.querySelector('.error-line')!)).toBe(error);
+    expect(page.querySelector('ion-spinner')).toBeNull();
+  });
+});

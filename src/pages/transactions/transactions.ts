@@ -1,0 +1,165 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
+import type { ApplicationRecord } from '../../../common/records';
+import { dayMonthYear } from '../../lib/dates';
+import { getlangfs } from '../../lib/language';
+import { statusCheck } from '../../lib/status';
+import { titleBar } from '../../lib/title-bar';
+import type { ScreenContext } from '../../nav/context';
+import { Page } from '../../nav/page';
+import type { ApplicationsAnswer } from '../../services/loanApplication.service';
+
+export type Segment = 'loan' | 'deposit';
+
+/** The farmer's loan and deposit applications, one segment each; a row opens the details. */
+export class TransactionsPage extends Page {
+  ens = false;
+  hindis = false;
+  marathi = false;
+
+  @state() pet: Segment = 'loan';
+  @state() loanApplications: ApplicationRecord[] = [];
+  @state() dataLoaded = false;
+  @state() errorInGettingLoanApplications = false;
+  @state() loanApplicationswd: ApplicationRecord[] = [];
+  @state() dataLoadedwd = false;
+  @state() errorInGettingLoanApplicationswd = false;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    void getlangfs(this);
+    void this.getLoanApplications();
+    void this.warehouseDeposits();
+  }
+
+  onLoad(): void {
+    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
+  }
+
+  getLoanApplications(): Promise<void> {
+    return this.load(
+      (token) => this.deps.loans.getLoanApplication(token),
+      (list) => {
+        this.loanApplications = list;
+        this.dataLoaded = true;
+      },
+      () => {
+        this.errorInGettingLoanApplications = true;
+      },
+    );
+  }
+
+  warehouseDeposits(): Promise<void> {
+    return this.load(
+      (token) => this.deps.loans.getLoanApplicationwd(token),
+      (list) => {
+        this.loanApplicationswd = list;
+        this.dataLoadedwd = true;
+      },
+      () => {
+        this.errorInGettingLoanApplicationswd = true;
+      },
+    );
+  }
+
+  /**
+   * A refusal or no answer ends the spinner with the error line, which stays: with no reload
+   * control, a spinner turning on forever would only say "wait" to a farmer who should come back later.
+   */
+  private async load(
+    request: (token: string | undefined) => Promise<ApplicationsAnswer>,
+    took: (list: ApplicationRecord[]) => void,
+    failed: () => void,
+  ): Promise<void> {
+    let answer: ApplicationsAnswer | undefined;
+    try {
+      answer = await request(await this.deps.auth.loadToken());
+    } catch {
+      answer = undefined;
+    }
+    if (answer?.success) took(Array.isArray(answer.data) ? answer.data : []);
+    else failed();
+  }
+
+  loanAppDetails(record: ApplicationRecord): Promise<void> {
+    return this.stack.push('LoanApplicationDetailsPage', { data: record });
+  }
+
+  private row(record: ApplicationRecord, status: string): TemplateResult {
+    return html`<ion-item class="application-row" button lines="full" @click=${() => void this.loanAppDetails(record)}>
+      <ion-label class="ion-text-wrap">
+        <div class="row-first" style="display:flex;justify-content:space-between;gap:8px;flex-wrap:wrap;font-weight:bold">
+          <span class="grain">${record.grainName ?? ''}</span>
+          <span class="status">${status}</span>
+          <span class="quantity">${record.quantity ?? ''}</span>
+        </div>
+        <div class="row-second" style="display:flex;justify-content:space-between;gap:8px;flex-wrap:wrap;font-size:13px;color:#555">
+          <span class="app-id" style="word-break:break-all">Id : ${record._id ?? ''}</span>
+          <span class="date">${dayMonthYear(record.timestamp)}</span>
+        </div>
+      </ion-label>
+    </ion-item>`;
+  }
+
+  private segment(
+    heading: string,
+    error: boolean,
+    loaded: boolean,
+    list: ApplicationRecord[],
+    empty: string,
+    status: (record: ApplicationRecord) => string,
+  ): TemplateResult {
+    const grey = 'color:grey;text-align:center';
+    return html`<ion-list-header><ion-label class="segment-heading">${this.t(heading)} :</ion-label></ion-list-header>
+      ${error ? html`<p class="error-line" style=${grey}>${this.t('Transaction.error_no_warehouse')}</p>` : nothing}
+      ${
+        !loaded
+          ? error
+            ? nothing
+            : html`<div class="spinner-row" style="text-align:center"><ion-spinner></ion-spinner></div>`
+          : list.length === 0
+            ? html`<p class="empty-line" style=${grey}>${this.t(empty)}</p>`
+            : html`<ion-list class="rows">${list.map((record) => this.row(record, status(record)))}</ion-list>`
+      }`;
+  }
+
+  render() {
+    return html`${titleBar(this, this.t('Transaction.title'))}
+      <ion-content class="transactions">
+        <ion-toolbar>
+          <ion-segment
+            .value=${this.pet}
+            @ionChange=${(e: CustomEvent<{ value: Segment }>) => {
+              this.pet = e.detail.value;
+            }}
+          >
+            <ion-segment-button class="seg-loan" value="loan"><ion-label>${this.t('Transaction.loan')}</ion-label></ion-segment-button>
+            <ion-segment-button class="seg-deposit" value="deposit"
+              ><ion-label>${this.t('Transaction.deposit')}</ion-label></ion-segment-button
+            >
+          </ion-segment>
+        </ion-toolbar>
+        <div class="segment-${this.pet}">
+          ${
+            this.pet === 'loan'
+              ? this.segment(
+                  'Transaction.lh',
+                  this.errorInGettingLoanApplications,
+                  this.dataLoaded,
+                  this.loanApplications,
+                  'Transaction.n_a_s',
+                  (r) => String(r.cmaAppointmentstatus ?? ''),
+                )
+              : this.segment(
+                  'Transaction.wdh',
+                  this.errorInGettingLoanApplicationswd,
+                  this.dataLoadedwd,
+                  this.loanApplicationswd,
+                  'Transaction.ndh',
+                  (r) => statusCheck(r.applicationStatus),
+                )
+          }
+        </div>
+      </ion-content>`;
+  }
+}

@@ -1,0 +1,119 @@
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import type { DepositApplicationBody, ResponseEnvelope, WarehouseRecord } from '../../../../common/records';
+import { ApplicationFormPage, SOMETHING_WRONG } from '../../../application-form/form-page';
+import { type ApplicationValues, buildDepositBody } from '../../../lib/application-body';
+import type { ScreenContext } from '../../../nav/context';
+import type { ChosenFile } from '../../../platform/facilities';
+
+/** An application to deposit produce in a warehouse. */
+export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<DepositApplicationBody> {
+  protected readonly formTitle = 'Warehouse Deposit Application';
+
+  @state() warehouseId = '';
+  @state() warehouseName = '';
+  /** `data` of the last list answer that had `success`. */
+  warehouseList?: WarehouseRecord[] = [];
+  /** Arrived from a warehouse's details, with that warehouse chosen. */
+  readonly fromDetails: boolean;
+  step = 1;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    const warehouse = this.params.get<WarehouseRecord>('warehouse');
+    this.fromDetails = warehouse !== undefined;
+    if (warehouse) {
+      this.warehouseId = String(warehouse._id ?? '');
+      this.warehouseName = String(warehouse.wname ?? '');
+    }
+    void this.fetchCommodities();
+  }
+
+  onLoad(): void {
+    this.listenForLanguage();
+    void this.fetchProfile();
+    void this.fetchWarehouses();
+    void this.readDeviceToken();
+    if (this.fromDetails) this.nextStep();
+  }
+
+  nextStep(): void {
+    this.step = 2;
+  }
+
+  /** Back to where the farmer chose to deposit: the chooser below, or a new one. */
+  goBack(): Promise<void> {
+    this.step = 1;
+    if (this.stack.canGoBack()) return this.stack.pop();
+    return this.stack.setRoot('LoanApplicationPage');
+  }
+
+  private async fetchWarehouses(): Promise<boolean> {
+    const { auth, loans } = this.deps;
+    try {
+      const answer = await loans.getWarehouseList(await auth.loadToken());
+      if (answer.success) this.warehouseList = answer.data;
+      return true;
+    } catch {
+      this.toast('Server Busy ...Please Try Again!!');
+      return false;
+    }
+  }
+
+  async goToSelectWarehouse(): Promise<void> {
+    // An empty list (the first request failed) is asked for again before the picker opens.
+    if (this.warehouseList?.length === 0) await this.fetchWarehouses();
+    const list = this.warehouseList;
+    if (!list) {
+      this.toast(SOMETHING_WRONG);
+      void this.fetchWarehouses();
+      return;
+    }
+    const chosen = await this.deps.shell.openModal<WarehouseRecord | string>('SelectwarehousePage', { item: list });
+    // The cross (or the back button) closes the picker with no warehouse: an earlier choice goes.
+    const warehouse = typeof chosen === 'object' && chosen !== null ? chosen : undefined;
+    this.warehouseId = warehouse ? String(warehouse._id ?? '') : '';
+    this.warehouseName = warehouse ? String(warehouse.wname ?? '') : '';
+  }
+
+  protected compose(values: ApplicationValues, token: string): DepositApplicationBody {
+    return buildDepositBody(values, token);
+  }
+
+  protected choice() {
+    return { id: this.warehouseId, name: this.warehouseName };
+  }
+
+  protected withChoice(body: DepositApplicationBody): DepositApplicationBody {
+    return { ...body, nameOfWarehouse: this.warehouseName, warehouseId: this.warehouseId };
+  }
+
+  protected upload(document: ChosenFile, aadhar: string, token: string | undefined): Promise<ResponseEnvelope> {
+    return this.deps.images.uploadImagewd(document, aadhar, token);
+  }
+
+  protected send(body: DepositApplicationBody, token: string | undefined): Promise<ResponseEnvelope> {
+    return this.deps.loans.submitFormwd(body, token);
+  }
+
+  protected choiceFields() {
+    return html`<ion-item class="field-warehouse" button @click=${() => void this.goToSelectWarehouse()}>
+      <ion-label class="ion-text-wrap">
+        <p class="row-label">${this.t('Wsearch.main_titles')}</p>
+        <div class="warehouse-id" style="min-height:1.4em;word-break:break-all">${this.warehouseId}</div>
+        ${this.warehouseName ? html`<div class="warehouse-name" style="color:#555">${this.warehouseName}</div>` : ''}
+      </ion-label>
+    </ion-item>`;
+  }
+
+  protected choicePreview() {
+    return this.previewRow(this.t('la.wn'), this.warehouseName, 'warehouseName');
+  }
+
+  protected links() {
+    return html`<p style="text-align:center"><a class="go-back" href="#" @click=${(e: Event) => {
+      e.preventDefault();
+      void this.goBack();
+    }}>${this.t('la.back')}</a></p>`;
+  }
+}
