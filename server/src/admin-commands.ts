@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { STATES } from '../../common/states.js';
-import { issueReceipt, Refusal, type Status, setStatus, statuses } from './applications.js';
+import { issueReceipt, type Status, setStatus, statuses } from './applications.js';
+import { Refusal } from './context.js';
 import type { Db } from './db/connect.js';
 import { newId } from './ids.js';
 

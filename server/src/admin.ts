@@ -1,6 +1,6 @@
 import { runAdmin } from './admin-commands.js';
-import { Refusal } from './applications.js';
 import { storagePaths } from './config.js';
+import { Refusal } from './context.js';
 import { connect } from './db/connect.js';
 import { migrate } from './db/migrate.js';
 

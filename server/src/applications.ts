@@ -1,18 +1,9 @@
 import { type Selectable, sql, type Updateable } from 'kysely';
 import type { ApplicationKind, DepositApplicationBody, LoanApplicationBody } from '../../common/records.js';
+import { Refusal } from './context.js';
 import type { Db } from './db/connect.js';
 import type { ApplicationsTable } from './db/schema.js';
 import { newId } from './ids.js';
-
-/** A refusal that the error handler turns into `{ success: false, msg }` with its status. */
-export class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 /** An upload ties to the application that follows it only while it is this fresh. */
 export const uploadFreshMs = 30 * 60 * 1000;

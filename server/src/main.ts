@@ -1,6 +1,7 @@
-import { buildApp, defaultLimits } from './app.js';
+import { buildApp } from './app.js';
 import { devChecker, graphChecker } from './auth/facebook.js';
 import { ConfigError, loadConfig } from './config.js';
+import { defaultLimits } from './context.js';
 import { connect } from './db/connect.js';
 import { isPostgresUrl } from './db/dialect.js';
 import { migrate } from './db/migrate.js';

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import type { Response as LightMyRequestResponse } from 'light-my-request';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultLimits } from './app.js';
 import { devFacebookToken } from './auth/facebook.js';
 import { hashPassword, verifyPassword } from './auth/passwords.js';
 import { addressBucket } from './auth/rate-limit.js';
+import { defaultLimits } from './context.js';
 import type { Db } from './db/connect.js';
 import {
   completionBody,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApplicationKind } from '../../../common/records.js';
-import type { Ctx } from '../app.js';
 import { type DepositBody, type LoanBody, submitApplication } from '../applications.js';
+import type { Ctx } from '../context.js';
 import { removeDocument } from '../documents/store.js';
 import { applicationRecord } from '../wire.js';
 import { body, text } from './schemas.js';
@@ -41,7 +41,7 @@ interface ApplicationPaths {
 export function registerApplicationPaths(app: FastifyInstance, ctx: Ctx, paths: ApplicationPaths) {
   const { db } = ctx;
 
-  app.post(paths.upload, (request, reply) => receiveDocument(ctx, paths.kind, request, reply));
+  app.post(paths.upload, (request) => receiveDocument(ctx, paths.kind, request));
 
   app.post<{ Body: LoanBody | DepositBody }>(
     paths.submit,
@@ -57,18 +57,16 @@ export function registerApplicationPaths(app: FastifyInstance, ctx: Ctx, paths: 
         ),
       },
     },
-    async (request, reply) => {
-      const userId = await ctx.requireUser(request, reply);
-      if (!userId) return reply;
+    async (request) => {
+      const userId = await ctx.requireUser(request);
       const { id, needless } = await submitApplication(db, userId, request.body, ctx.now());
       if (needless) await removeDocument(ctx.documentsDir, needless);
       return { success: true, data: { _id: id } };
     },
   );
 
-  app.get(paths.list, async (request, reply) => {
-    const userId = await ctx.requireUser(request, reply);
-    if (!userId) return reply;
+  app.get(paths.list, async (request) => {
+    const userId = await ctx.requireUser(request);
     const rows = await db
       .selectFrom('applications')
       .selectAll()

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { refuse } from '../app.js';
 import { devFacebookToken, devTokenProfile } from '../auth/facebook.js';
+import { Refusal } from '../context.js';
 import { sha256 } from '../ids.js';
 import type { DevOutbox } from '../sms.js';
 import { body, text } from './schemas.js';
@@ -10,9 +10,9 @@ export function registerDev(app: FastifyInstance, dev: { outbox: DevOutbox; face
   app.get<{ Params: { phoneNumber: string } }>(
     '/dev/outbox/:phoneNumber',
     { schema: { params: { type: 'object', properties: { phoneNumber: text(20, 1) }, required: ['phoneNumber'] } } },
-    async (request, reply) => {
+    async (request) => {
       const code = dev.outbox.lastCode(request.params.phoneNumber);
-      if (!code) return refuse(reply, 404, 'No code was sent to this number');
+      if (!code) throw new Refusal(404, 'No code was sent to this number');
       return { code };
     },
   );

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../app.js';
+import type { Ctx } from '../context.js';
 import { registerApplicationPaths } from './applications.js';
 import { text } from './schemas.js';
 import { userPosition, withDistance } from './warehouses.js';
@@ -7,9 +7,8 @@ import { userPosition, withDistance } from './warehouses.js';
 export function registerLoanApplications(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  app.get('/loan_app/getWarehouseList', async (request, reply) => {
-    const userId = await ctx.requireUser(request, reply);
-    if (!userId) return reply;
+  app.get('/loan_app/getWarehouseList', async (request) => {
+    const userId = await ctx.requireUser(request);
     const warehouses = await db.selectFrom('warehouses').selectAll().orderBy('wname').orderBy('id').execute();
     const banks = await db.selectFrom('banks').select(['id', 'name']).orderBy('name').execute();
     return {
@@ -19,9 +18,8 @@ export function registerLoanApplications(app: FastifyInstance, ctx: Ctx) {
     };
   });
 
-  app.get('/loan_app/getcommodity', async (request, reply) => {
-    const userId = await ctx.requireUser(request, reply);
-    if (!userId) return reply;
+  app.get('/loan_app/getcommodity', async (request) => {
+    await ctx.requireUser(request);
     const rows = await db.selectFrom('commodities').select(['id', 'name']).orderBy('name').execute();
     return { success: true, data: rows.map((c) => ({ _id: c.id, name: c.name })) };
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx } from '../app.js';
 import { statusWords } from '../applications.js';
+import type { Ctx } from '../context.js';
 import { text } from './schemas.js';
 
 function esc(value: unknown): string {

@@ -1,11 +1,8 @@
 import { unlink } from 'node:fs/promises';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ApplicationKind } from '../../../common/records.js';
-import type { Ctx } from '../app.js';
-import { refuse } from '../app.js';
-import { Refusal } from '../applications.js';
 import { spendBudget } from '../auth/rate-limit.js';
-import { userIdForToken } from '../auth/sessions.js';
+import { type Ctx, Refusal } from '../context.js';
 import { cleanFileName, keepDocument, receiveToTemp, removeDocument, sniffFile } from '../documents/store.js';
 import { newId } from '../ids.js';
 
@@ -16,8 +13,8 @@ type Received = { temp: string; size: number; filename: string };
  * before the sender is known: into a temporary file, so that many unsigned uploads at once cannot
  * fill the memory. The temporary file is gone before any answer leaves.
  */
-export async function receiveDocument(ctx: Ctx, kind: ApplicationKind, request: FastifyRequest, reply: FastifyReply) {
-  if (!request.isMultipart()) return refuse(reply, 415, 'Expected a multipart form');
+export async function receiveDocument(ctx: Ctx, kind: ApplicationKind, request: FastifyRequest) {
+  if (!request.isMultipart()) throw new Refusal(415, 'Expected a multipart form');
   const held: { file?: Received } = {};
   let refusal: [number, string] | undefined;
   try {
@@ -26,7 +23,8 @@ export async function receiveDocument(ctx: Ctx, kind: ApplicationKind, request: 
     // Gone already once kept under its generated name.
     if (held.file) await unlink(held.file.temp).catch(() => undefined);
   }
-  return refusal ? refuse(reply, ...refusal) : { success: true };
+  if (refusal) throw new Refusal(...refusal);
+  return { success: true };
 }
 
 /** Reads the form and keeps its document, or says why not. */
@@ -58,8 +56,7 @@ async function takeDocument(
     throw new Refusal(400, 'The form could not be read');
   }
   const now = ctx.now();
-  const userId = await userIdForToken(ctx.db, fields.get('token') ?? '', now);
-  if (!userId) return [401, 'Unauthorized'];
+  const userId = await ctx.requireUser(request, fields.get('token') ?? '');
   // Counted before it is kept, so that uploads sent all at once get no more room than the budget.
   const budget = await spendBudget(ctx.db, `upload:user:${userId}`, ctx.limits.uploadsPerUser, now);
   if (!budget) return [429, 'Too many uploads today. Please try again later.'];

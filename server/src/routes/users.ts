@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { type CompletionBody, type EditProfileBody, Reasons } from '../../../common/records.js';
-import type { Ctx } from '../app.js';
-import { refuse } from '../app.js';
 import { notify } from '../applications.js';
 import { checkCode, codeUserType, issueCode, withdrawCode } from '../auth/codes.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { addressBucket, holdBudgets, overLimit, recordEvent, spendBudget } from '../auth/rate-limit.js';
 import { createSession } from '../auth/sessions.js';
+import { type Ctx, Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { isPostgres } from '../db/dialect.js';
 import { newId } from '../ids.js';
@@ -120,7 +119,7 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
         ]),
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const now = ctx.now();
       const phoneNo = request.body.phoneNumber;
       const numberKey = `code:number:${phoneNo}`;
@@ -143,13 +142,13 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
         await recordEvent(trx, addressKey, now);
         return issueCode(trx, ctx.codePepper, phoneNo, now, request.body.userType);
       });
-      if (!issued) return refuse(reply, 429, 'Too many code requests. Please try again later.');
+      if (!issued) throw new Refusal(429, 'Too many code requests. Please try again later.');
       try {
         await ctx.sender.sendCode(phoneNo, issued.code);
       } catch (err) {
         request.log.warn({ err }, 'code provider failed');
         await withdrawCode(db, issued.id);
-        return refuse(reply, 502, Reasons.networkIssue);
+        throw new Refusal(502, Reasons.networkIssue);
       }
       return { success: true };
     },
@@ -252,18 +251,18 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
   app.post<{ Body: { phoneNo: string; password: string; userType?: string } }>(
     '/users/authenticate',
     { schema: { body: body({ phoneNo: phone12, password: text(200), userType }, ['phoneNo', 'password']) } },
-    async (request, reply) => {
+    async (request) => {
       const now = ctx.now();
       const { phoneNo, password } = request.body;
       // Each attempt is counted as it starts and given back when it succeeds, so a burst of
       // guesses gets no more tries than the budgets allow.
       const byNumber = await spendBudget(db, `password:${phoneNo}`, ctx.limits.passwordFailures, now);
-      if (!byNumber) return refuse(reply, 429, 'Too many attempts. Please try again later.');
+      if (!byNumber) throw new Refusal(429, 'Too many attempts. Please try again later.');
       const addressKey = `password:address:${addressBucket(request.ip)}`;
       const byAddress = await spendBudget(db, addressKey, ctx.limits.passwordFailuresPerAddress, now);
       if (!byAddress) {
         await byNumber.refund();
-        return refuse(reply, 429, 'Too many attempts. Please try again later.');
+        throw new Refusal(429, 'Too many attempts. Please try again later.');
       }
       const user = await userByPhone(db, phoneNo);
       if (!user) {
@@ -315,9 +314,8 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get('/users/profile', async (request, reply) => {
-    const userId = await ctx.requireUser(request, reply);
-    if (!userId) return reply;
+  app.get('/users/profile', async (request) => {
+    const userId = await ctx.requireUser(request);
     const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
     return { success: true, user: userRecord(user) };
   });
@@ -328,7 +326,7 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
       const current = await trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
       const typed = b.phoneNo === null ? null : b.phoneNo.replace(/[ -]/g, '');
       if (typed !== null && !/^[0-9]{10,12}$/.test(typed)) {
-        return { status: 400, body: { success: false, msg: 'The phone number is not valid' } };
+        throw new Refusal(400, 'The phone number is not valid');
       }
       let phoneNo = typed ?? current.phone_no;
       // A number proved by code is how the farmer signs in: moving it away would leave the next
@@ -338,10 +336,7 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
         const sameNumber =
           /^(0|91)?[0-9]{10}$/.test(phoneNo ?? '') && phoneNo?.slice(-10) === current.phone_no.slice(-10);
         if (!sameNumber) {
-          return {
-            status: 409,
-            body: { success: false, msg: 'The phone number you signed in with cannot be changed' },
-          };
+          throw new Refusal(409, 'The phone number you signed in with cannot be changed');
         }
         phoneNo = current.phone_no;
       }
@@ -355,7 +350,7 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
           other.fb_id === null &&
           other.profile_completed === 'false';
         if (other && !placeholder) {
-          return { status: 409, body: { success: false, msg: 'Phone number already in use' } };
+          throw new Refusal(409, 'Phone number already in use');
         }
         if (other) {
           // Only while it is still empty: a proof of its code may have been committed since it was read.
@@ -368,7 +363,7 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
             .where('profile_completed', '=', 'false')
             .executeTakeFirst();
           if (Number(gone.numDeletedRows) !== 1) {
-            return { status: 409, body: { success: false, msg: 'Phone number already in use' } };
+            throw new Refusal(409, 'Phone number already in use');
           }
         }
       }
@@ -398,16 +393,14 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
         })
         .where('id', '=', userId)
         .execute();
-      return { status: 200, body: { success: true } };
     });
   };
 
   for (const path of ['/users/updateUserData', '/users/updateUserData/fb']) {
-    app.post<{ Body: ProfileBody }>(path, { schema: { body: profileSchema } }, async (request, reply) => {
-      const userId = await ctx.requireUser(request, reply);
-      if (!userId) return reply;
-      const result = await updateProfile(request, userId);
-      return reply.code(result.status).send(result.body);
+    app.post<{ Body: ProfileBody }>(path, { schema: { body: profileSchema } }, async (request) => {
+      const userId = await ctx.requireUser(request);
+      await updateProfile(request, userId);
+      return { success: true };
     });
   }
 
@@ -422,14 +415,13 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
         ]),
       },
     },
-    async (request, reply) => {
-      const userId = await ctx.requireUser(request, reply);
-      if (!userId) return reply;
+    async (request) => {
+      const userId = await ctx.requireUser(request);
       const now = ctx.now();
       const { _currentPassword: current, _newPassword: next, _rPassword: repeat } = request.body;
       if (next !== repeat) return { success: false, msg: Reasons.passwordsDiffer };
       const budget = await spendBudget(db, `password:user:${userId}`, ctx.limits.passwordFailures, now);
-      if (!budget) return refuse(reply, 429, 'Too many attempts. Please try again later.');
+      if (!budget) throw new Refusal(429, 'Too many attempts. Please try again later.');
       const user = await db
         .selectFrom('users')
         .select('password_hash')
@@ -448,9 +440,8 @@ export function registerUsers(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get('/users/userMsgList', async (request, reply) => {
-    const userId = await ctx.requireUser(request, reply);
-    if (!userId) return reply;
+  app.get('/users/userMsgList', async (request) => {
+    const userId = await ctx.requireUser(request);
     const rows = await db
       .selectFrom('notifications')
       .selectAll()

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type Selectable, sql } from 'kysely';
 import type { WarehouseFilter } from '../../../common/records.js';
-import type { Ctx } from '../app.js';
+import type { Ctx } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { WarehousesTable } from '../db/schema.js';
 import { defaultPosition, distanceKm } from '../geo.js';
@@ -57,9 +57,8 @@ export function registerWarehouses(app: FastifyInstance, ctx: Ctx) {
         },
       },
     },
-    async (request, reply) => {
-      const userId = await ctx.requireUser(request, reply);
-      if (!userId) return reply;
+    async (request) => {
+      const userId = await ctx.requireUser(request);
       const page = Number(request.params.page);
       const count = await db
         .selectFrom('warehouses')
@@ -88,9 +87,8 @@ export function registerWarehouses(app: FastifyInstance, ctx: Ctx) {
         params: { type: 'object', properties: { value: text(100, 1) }, required: ['value'] },
       },
     },
-    async (request, reply) => {
-      const userId = await ctx.requireUser(request, reply);
-      if (!userId) return reply;
+    async (request) => {
+      const userId = await ctx.requireUser(request);
       const value = request.params.value.trim();
       if (value === '') return { success: true, data: [] };
       const pattern = likePattern(value);
@@ -126,9 +124,8 @@ export function registerWarehouses(app: FastifyInstance, ctx: Ctx) {
         ),
       },
     },
-    async (request, reply) => {
-      const userId = await ctx.requireUser(request, reply);
-      if (!userId) return reply;
+    async (request) => {
+      const userId = await ctx.requireUser(request);
       const filter = request.body;
       let query = db.selectFrom('warehouses').selectAll();
       if (filter.state !== '') query = query.where('wstate', '=', filter.state);

@@ -1,6 +1,7 @@
 // Child process of the crash test: writes applications as fast as it can until it is killed.
-import { buildApp, defaultLimits } from '../app.js';
+import { buildApp } from '../app.js';
 import { devChecker } from '../auth/facebook.js';
+import { defaultLimits } from '../context.js';
 import { connect } from '../db/connect.js';
 import { DevOutbox } from '../sms.js';
 import { depositBody, ids, signIn, type TestApp, upload } from './harness.js';
