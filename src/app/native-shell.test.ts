@@ -67,6 +67,10 @@ describe('Android shell', () => {
     }
   });
 
+  it('keeps the stored sign-in out of cloud backups', () => {
+    expect(read(manifestPath)).toMatch(/android:allowBackup="false"/);
+  });
+
   it('carries the app id and name of the configuration', () => {
     expect(config.appId).toBe('in.granaro.app');
     expect(config.appName).toBe('Granaro');
