@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
+import { accountRoutes } from './accounts/routes.js';
 import type { FacebookChecker } from './auth/facebook.js';
 import { type Limits, makeContext, Refusal } from './context.js';
 import type { Db } from './db/connect.js';
@@ -12,7 +13,6 @@ import { registerDeposits } from './routes/deposits.js';
 import { registerDev } from './routes/dev.js';
 import { registerLoanApplications } from './routes/loan-applications.js';
 import { registerReceipt } from './routes/receipt.js';
-import { registerUsers } from './routes/users.js';
 import { registerWarehouses } from './routes/warehouses.js';
 import type { CodeSender, DevOutbox } from './sms.js';
 
@@ -76,7 +76,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     limits: deps.limits,
   });
   healthRoute(app, deps.db);
-  registerUsers(app, ctx);
+  accountRoutes(app, ctx);
   registerWarehouses(app, ctx);
   registerLoanApplications(app, ctx);
   registerDeposits(app, ctx);

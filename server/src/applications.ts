@@ -1,5 +1,6 @@
 import { type Selectable, sql, type Updateable } from 'kysely';
 import type { ApplicationKind, DepositApplicationBody, LoanApplicationBody } from '../../common/records.js';
+import { notify } from './accounts/notifications.js';
 import { Refusal } from './context.js';
 import type { Db } from './db/connect.js';
 import type { ApplicationsTable } from './db/schema.js';
@@ -203,27 +204,6 @@ export async function submitApplication(
     );
     return { id };
   });
-}
-
-export async function notify(
-  db: Db,
-  userId: string,
-  applicationId: string | null,
-  type: string,
-  message: string,
-  now: Date,
-) {
-  await db
-    .insertInto('notifications')
-    .values({
-      id: newId(),
-      user_id: userId,
-      application_id: applicationId,
-      type,
-      message,
-      created_at: now.toISOString(),
-    })
-    .execute();
 }
 
 /** Changes one application and tells its owner, in one transaction. */

@@ -1,50 +1,6 @@
 import type { Selectable } from 'kysely';
-import type {
-  AddressGroup,
-  ApplicationRecord,
-  BankDetailsGroup,
-  NotificationRecord,
-  UserRecord,
-  WarehouseRecord,
-} from '../../common/records.js';
-import type { ApplicationsTable, NotificationsTable, UsersTable, WarehousesTable } from './db/schema.js';
-
-type UserRow = Selectable<UsersTable>;
-
-/** A group appears only once one of its members has a value, as for a profile not yet completed. */
-function group<T extends object>(values: T): T | undefined {
-  return Object.values(values).some((v) => v !== null && v !== undefined) ? values : undefined;
-}
-
-export function userRecord(row: UserRow): UserRecord {
-  const address = group<Partial<AddressGroup>>({
-    addressl1: row.addressl1 ?? undefined,
-    addressl2: row.addressl2 ?? undefined,
-    village: row.village ?? undefined,
-    district: row.district ?? undefined,
-    state: row.state ?? undefined,
-    pincode: row.pincode ?? undefined,
-  });
-  const bankDetails = group<Partial<BankDetailsGroup>>({
-    bname: row.bname ?? undefined,
-    accno: row.accno ?? undefined,
-    ifsc: row.ifsc ?? undefined,
-    panNo: row.pan_no ?? undefined,
-    upId: row.up_id ?? undefined,
-  });
-  return {
-    _id: row.id,
-    name: row.name,
-    email: row.email,
-    phoneNo: row.phone_no,
-    aadharNo: row.aadhar_no,
-    ...(address ? { address } : {}),
-    ...(bankDetails ? { bankDetails } : {}),
-    userType: row.user_type,
-    profileCompleted: row.profile_completed,
-    phoneVerified: row.phone_verified,
-  };
-}
+import type { ApplicationRecord, WarehouseRecord } from '../../common/records.js';
+import type { ApplicationsTable, WarehousesTable } from './db/schema.js';
 
 export function warehouseRecord(row: Selectable<WarehousesTable>, distance?: number): WarehouseRecord {
   return {
@@ -102,8 +58,4 @@ export function applicationRecord(row: Selectable<ApplicationsTable>): Applicati
     return { ...common, wa: row.id, totalMarketValue: row.total_market_value ?? row.values_text };
   }
   return { ...common, bname: row.bank_name ?? '', bId: row.bank_id ?? '', whrno: row.whrno ?? '' };
-}
-
-export function notificationRecord(row: Selectable<NotificationsTable>): NotificationRecord {
-  return { message: row.message, timestamp: row.created_at, type: row.type };
 }

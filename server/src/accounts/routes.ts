@@ -1,0 +1,80 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
+import { requestCode, signInWithCode } from './code-sign-in.js';
+import { signInWithFacebook } from './facebook.js';
+import { messagesOf } from './notifications.js';
+import { changePassword, registerWithPassword, signInWithPassword } from './password.js';
+import { updateProfile } from './profile.js';
+import {
+  Answer,
+  FacebookRegister,
+  Messages,
+  OtpRequest,
+  OtpVerify,
+  PasswordChange,
+  PasswordSignIn,
+  Profile,
+  Register,
+  SignedIn,
+} from './schemas.js';
+import { userById, userRecord } from './users.js';
+
+export function accountRoutes(fastify: FastifyInstance, ctx: Ctx) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post(
+    '/users/registerUsingOTPMsg91',
+    { schema: { body: OtpRequest, response: { 200: Answer } } },
+    async (request) => {
+      const { phoneNumber, userType } = request.body;
+      await requestCode(ctx, request.log, { phoneNo: phoneNumber, userType, ip: request.ip });
+      return { success: true };
+    },
+  );
+
+  app.post('/users/authenticateUsingOtpnew', { schema: { body: OtpVerify, response: { 200: SignedIn } } }, (request) =>
+    signInWithCode(ctx, request.body.phoneNo, request.body.code),
+  );
+
+  app.post('/users/register', { schema: { body: Register, response: { 200: Answer } } }, (request) =>
+    registerWithPassword(ctx, request.body),
+  );
+
+  app.post('/users/authenticate', { schema: { body: PasswordSignIn, response: { 200: SignedIn } } }, (request) =>
+    signInWithPassword(ctx, { ...request.body, ip: request.ip }),
+  );
+
+  app.post('/users/register/fb', { schema: { body: FacebookRegister, response: { 200: SignedIn } } }, (request) => {
+    const { name, email, fb_id, fb_token } = request.body;
+    return signInWithFacebook(ctx, { name, email, fbId: fb_id, fbToken: fb_token });
+  });
+
+  app.get('/users/profile', { schema: { response: { 200: SignedIn } } }, async (request) => {
+    const userId = await ctx.requireUser(request);
+    return { success: true, user: userRecord(await userById(ctx.db, userId)) };
+  });
+
+  for (const path of ['/users/updateUserData', '/users/updateUserData/fb']) {
+    app.post(path, { schema: { body: Profile, response: { 200: Answer } } }, async (request) => {
+      const userId = await ctx.requireUser(request);
+      await updateProfile(ctx.db, userId, request.body);
+      return { success: true };
+    });
+  }
+
+  app.post(
+    '/users/updatePassword',
+    { schema: { body: PasswordChange, response: { 200: Answer } } },
+    async (request) => {
+      const userId = await ctx.requireUser(request);
+      const { _currentPassword, _newPassword, _rPassword } = request.body;
+      return changePassword(ctx, userId, { current: _currentPassword, next: _newPassword, repeat: _rPassword });
+    },
+  );
+
+  app.get('/users/userMsgList', { schema: { response: { 200: Messages } } }, async (request) => {
+    const userId = await ctx.requireUser(request);
+    return { success: true, data: await messagesOf(ctx.db, userId) };
+  });
+}
