@@ -13,8 +13,8 @@ import { registerDeposits } from './routes/deposits.js';
 import { registerDev } from './routes/dev.js';
 import { registerLoanApplications } from './routes/loan-applications.js';
 import { registerReceipt } from './routes/receipt.js';
-import { registerWarehouses } from './routes/warehouses.js';
 import type { CodeSender, DevOutbox } from './sms.js';
+import { warehouseRoutes } from './warehouses/routes.js';
 
 export const maxDocumentBytes = 10 * 1024 * 1024;
 
@@ -77,7 +77,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   healthRoute(app, deps.db);
   accountRoutes(app, ctx);
-  registerWarehouses(app, ctx);
+  warehouseRoutes(app, ctx);
   registerLoanApplications(app, ctx);
   registerDeposits(app, ctx);
   registerReceipt(app, ctx);

@@ -7,8 +7,8 @@ import { isPostgresUrl } from './db/dialect.js';
 import { migrate } from './db/migrate.js';
 import { loadDemoData } from './db/seed.js';
 import { pruneExpired } from './maintenance.js';
-import { pincodePosition } from './pincodes.js';
 import { DevOutbox, msg91Sender } from './sms.js';
+import { pincodePosition } from './warehouses/pincodes.js';
 
 async function main() {
   let config: ReturnType<typeof loadConfig>;

@@ -1,29 +1,6 @@
 import type { Selectable } from 'kysely';
-import type { ApplicationRecord, WarehouseRecord } from '../../common/records.js';
-import type { ApplicationsTable, WarehousesTable } from './db/schema.js';
-
-export function warehouseRecord(row: Selectable<WarehousesTable>, distance?: number): WarehouseRecord {
-  return {
-    _id: row.id,
-    wname: row.wname,
-    phoneNo: row.phone_no,
-    ...(distance === undefined ? {} : { distance }),
-    otherDetails: {
-      storageType: row.storage_type,
-      capacity: row.capacity,
-      suitableProduct: row.suitable_product,
-    },
-    waddress: {
-      waddressL1: row.waddress_l1,
-      wvillage: row.wvillage,
-      wstate: row.wstate,
-      wdistrict: row.wdistrict,
-      wpincode: row.wpincode,
-    },
-    lat: row.lat,
-    long: row.long,
-  };
-}
+import type { ApplicationRecord } from '../../common/records.js';
+import type { ApplicationsTable } from './db/schema.js';
 
 export function applicationRecord(row: Selectable<ApplicationsTable>): ApplicationRecord {
   const common: ApplicationRecord = {

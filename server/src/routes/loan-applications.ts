@@ -1,19 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
+import { allWarehouses, withDistance } from '../warehouses/finder.js';
 import { registerApplicationPaths } from './applications.js';
 import { text } from './schemas.js';
-import { userPosition, withDistance } from './warehouses.js';
 
 export function registerLoanApplications(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
   app.get('/loan_app/getWarehouseList', async (request) => {
     const userId = await ctx.requireUser(request);
-    const warehouses = await db.selectFrom('warehouses').selectAll().orderBy('wname').orderBy('id').execute();
+    const warehouses = await allWarehouses(db);
     const banks = await db.selectFrom('banks').select(['id', 'name']).orderBy('name').execute();
     return {
       success: true,
-      data: withDistance(warehouses, await userPosition(db, userId)),
+      data: await withDistance(db, userId, warehouses),
       data2: banks.map((b) => ({ _id: b.id, name: b.name })),
     };
   });
