@@ -1,9 +1,66 @@
+import { constants } from 'node:zlib';
 import { defineConfig } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** Server paths (API answers, the receipt page, dev stand-ins) that the service worker never answers. */
+export const serverPaths = /^\/(users|wh_l|loan_app|w_deposit|receipt|dev|health)(\/|\?|$)/;
 
 export default defineConfig({
-  publicDir: false,
+  // Only the web icons are copied as they are, to the site's root, for the manifest.
+  publicDir: 'assets/icons',
   build: {
     outDir: 'dist',
     target: 'es2020',
   },
+  plugins: [
+    // Served as they are by the server; nothing is compressed per request.
+    compression({
+      algorithms: [
+        defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        defineAlgorithm('gzip', { level: 9 }),
+      ],
+      include: /\.(html|css|js|mjs|json|svg|webmanifest)$/,
+      threshold: 1024,
+    }),
+    VitePWA({
+      // A new version waits until the app is closed and takes over at the next start, never
+      // under a form being filled in.
+      registerType: 'prompt',
+      // main.ts registers it once the first screen and the screens' code are in.
+      injectRegister: false,
+      manifest: {
+        name: 'Granaro',
+        short_name: 'Granaro',
+        description: 'Warehouse storage and loans for farmers',
+        lang: 'en',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#2e7d32',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app's own built files only; never the precompressed copies.
+        globPatterns: ['**/*.{js,css,html,png,svg,webp,woff2}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        // Hashed names change with their content, so they are fetched once, from the HTTP cache if there.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.\w+$/,
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?|$)/],
+        navigateFallbackDenylist: [serverPaths],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
 });

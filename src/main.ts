@@ -5,6 +5,7 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
 import './app/app.css';
+import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
 import { composeApp } from './app/compose';
 import { defineIonicComponents } from './app/ionic-components';
@@ -29,9 +30,24 @@ async function boot(): Promise<void> {
   const app = await composeApp();
   root.appendChild(app);
   await app.start();
+  document.getElementById('boot-frame')?.remove();
+  // A screen's code is fetched when it is first opened; fetched ahead, it opens without a wait,
+  // and still opens after the signal drops.
+  const screensAhead = app.prefetchScreens();
   await later;
-  // Screens open by downloading their code; fetched ahead, they still open when the signal drops.
-  await app.prefetchScreens();
+  await screensAhead;
+  registerServiceWorker();
+}
+
+/**
+ * After one visit the app starts without a network. Registered once the screens' code is in, so the
+ * worker's own downloads come from the HTTP cache instead of competing with the first screen's.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+    .catch((error: unknown) => console.warn('offline start unavailable', error));
 }
 
 boot().catch((error: unknown) => console.error('start-up failed', error));

@@ -5,7 +5,7 @@ import type { Notifications } from './notifications';
 /** Device facilities other than the store, the overlays and the language engine. */
 
 export interface Network {
-  /** Tells `listener` of every change: false on a loss of connection, true when it is back. */
+  /** Tells `listener` of every change (false on a loss of connection, true when it is back), and of a loss already there. */
   onChange(listener: (connected: boolean) => void): () => void;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HistoryBackButton } from './web';
+import { capacitorNetwork, HistoryBackButton } from './web';
 
 describe('HistoryBackButton', () => {
   const button = new HistoryBackButton();
@@ -28,5 +28,24 @@ describe('HistoryBackButton', () => {
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(handler).not.toHaveBeenCalled();
     expect(go).toHaveBeenCalledWith(-2);
+  });
+});
+
+describe('capacitorNetwork', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a start without a network is told as a loss', false, [false]],
+    ['a start with one says nothing', true, []],
+  ])('%s', async (_name, online, told) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    const listener = vi.fn();
+    const stop = capacitorNetwork.onChange(listener);
+    await vi.waitFor(() => expect(listener.mock.calls.map(([c]) => c)).toEqual(told));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(listener.mock.calls.map(([c]) => c)).toEqual(told);
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(listener).toHaveBeenLastCalledWith(true));
+    stop();
   });
 });

@@ -51,8 +51,18 @@ export const capacitorNetwork: Network = {
     // In a browser the plugin downloads its implementation first, on the very network it watches.
     void loadChunk(() => NetworkPlugin.addListener('networkStatusChange', (status) => listener(status.connected))).then(
       (handle) => {
-        if (stopped) void handle.remove();
-        else remove = () => handle.remove();
+        if (stopped) {
+          void handle.remove();
+          return;
+        }
+        remove = () => handle.remove();
+        // A start without a network is a loss too: no change event would ever tell of it.
+        void NetworkPlugin.getStatus().then(
+          (status) => {
+            if (!stopped && !status.connected) listener(false);
+          },
+          () => undefined,
+        );
       },
     );
     return () => {
