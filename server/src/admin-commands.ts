@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { STATES } from '../../common/states.js';
-import { issueReceipt, type Status, setStatus, statuses } from './applications.js';
+import { issueReceipt, type Status, setStatus, statuses } from './applications/status.js';
 import { Refusal } from './context.js';
 import type { Db } from './db/connect.js';
 import { newId } from './ids.js';

@@ -6,17 +6,16 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
 import { accountRoutes } from './accounts/routes.js';
+import { applicationRoutes } from './applications/routes.js';
 import type { FacebookChecker } from './auth/facebook.js';
 import { type Limits, makeContext, Refusal } from './context.js';
 import type { Db } from './db/connect.js';
-import { registerDeposits } from './routes/deposits.js';
+import { documentRoutes } from './documents/routes.js';
+import { maxDocumentBytes } from './documents/store.js';
 import { registerDev } from './routes/dev.js';
-import { registerLoanApplications } from './routes/loan-applications.js';
 import { registerReceipt } from './routes/receipt.js';
 import type { CodeSender, DevOutbox } from './sms.js';
 import { warehouseRoutes } from './warehouses/routes.js';
-
-export const maxDocumentBytes = 10 * 1024 * 1024;
 
 export interface AppDeps {
   db: Db;
@@ -78,8 +77,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   healthRoute(app, deps.db);
   accountRoutes(app, ctx);
   warehouseRoutes(app, ctx);
-  registerLoanApplications(app, ctx);
-  registerDeposits(app, ctx);
+  documentRoutes(app, ctx);
+  applicationRoutes(app, ctx);
   registerReceipt(app, ctx);
   if (deps.dev) registerDev(app, deps.dev);
   await serveClient(app, deps.distDir);

@@ -8,6 +8,9 @@ import { pipeline } from 'node:stream/promises';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Db } from '../db/connect.js';
 
+/** The largest document an upload may carry. */
+export const maxDocumentBytes = 10 * 1024 * 1024;
+
 /** What a document may be, judged by its bytes and never by the name or type the sender claims. */
 const accepted = new Set([
   'image/jpeg',
@@ -21,7 +24,7 @@ const accepted = new Set([
   'application/pdf',
 ]);
 
-export async function sniffDocument(bytes: Buffer): Promise<{ mime: string; ext: string } | undefined> {
+async function sniffDocument(bytes: Buffer): Promise<{ mime: string; ext: string } | undefined> {
   const type = await fileTypeFromBuffer(bytes);
   return type && accepted.has(type.mime) ? { mime: type.mime, ext: type.ext } : undefined;
 }

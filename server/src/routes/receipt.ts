@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { statusWords } from '../applications.js';
+import { statusWords } from '../applications/status.js';
 import type { Ctx } from '../context.js';
 import { text } from './schemas.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { perUnitValue } from './applications.js';
+import { perUnitValue } from './value.js';
 
 describe('perUnitValue', () => {
   it.each([

@@ -2,8 +2,7 @@ import { readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin-commands.js';
-import { maxDocumentBytes } from '../app.js';
-import { pruneStaleDocuments } from '../documents/store.js';
+import { maxDocumentBytes, pruneStaleDocuments } from '../documents/store.js';
 import {
   completionBody,
   databases,

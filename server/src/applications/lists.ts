@@ -1,9 +1,11 @@
 import type { Selectable } from 'kysely';
-import type { ApplicationRecord } from '../../common/records.js';
-import type { ApplicationsTable } from './db/schema.js';
+import type { ApplicationKind } from '../../../common/records.js';
+import type { Db } from '../db/connect.js';
+import type { ApplicationsTable } from '../db/schema.js';
+import type { ApplicationOut } from './schemas.js';
 
-export function applicationRecord(row: Selectable<ApplicationsTable>): ApplicationRecord {
-  const common: ApplicationRecord = {
+function applicationRecord(row: Selectable<ApplicationsTable>): ApplicationOut {
+  const common: ApplicationOut = {
     _id: row.id,
     applicationType: row.kind === 'lookingtodeposit' ? 'lookingtodeposit' : 'alreadyDeposited',
     grainName: row.grain_name,
@@ -35,4 +37,26 @@ export function applicationRecord(row: Selectable<ApplicationsTable>): Applicati
     return { ...common, wa: row.id, totalMarketValue: row.total_market_value ?? row.values_text };
   }
   return { ...common, bname: row.bank_name ?? '', bId: row.bank_id ?? '', whrno: row.whrno ?? '' };
+}
+
+/** The user's applications of one kind, newest first. */
+export async function applicationsOf(db: Db, userId: string, kind: ApplicationKind): Promise<ApplicationOut[]> {
+  const rows = await db
+    .selectFrom('applications')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .orderBy('seq', 'desc')
+    .execute();
+  return rows.map(applicationRecord);
+}
+
+export async function commodities(db: Db) {
+  const rows = await db.selectFrom('commodities').select(['id', 'name']).orderBy('name').execute();
+  return rows.map((c) => ({ _id: c.id, name: c.name }));
+}
+
+export async function banks(db: Db) {
+  const rows = await db.selectFrom('banks').select(['id', 'name']).orderBy('name').execute();
+  return rows.map((b) => ({ _id: b.id, name: b.name }));
 }

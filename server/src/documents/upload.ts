@@ -1,0 +1,101 @@
+import { unlink } from 'node:fs/promises';
+import type { FastifyRequest } from 'fastify';
+import type { ApplicationKind } from '../../../common/records.js';
+import { spendBudget } from '../auth/rate-limit.js';
+import { type Ctx, Refusal } from '../context.js';
+import { newId } from '../ids.js';
+import { cleanFileName, keepDocument, receiveToTemp, removeDocument, sniffFile } from './store.js';
+
+type Received = { temp: string; size: number; filename: string };
+
+/**
+ * The form sends the file before its `token` part, so the whole form (at most 10 MB) is read
+ * before the sender is known: into a temporary file, so that many unsigned uploads at once cannot
+ * fill the memory. The temporary file is gone before any answer leaves.
+ */
+export async function receiveDocument(ctx: Ctx, kind: ApplicationKind, request: FastifyRequest): Promise<void> {
+  if (!request.isMultipart()) throw new Refusal(415, 'Expected a multipart form');
+  const held: { file?: Received } = {};
+  try {
+    const form = await readForm(ctx, request, held);
+    const userId = await ctx.requireUser(request, form.fields.get('token') ?? '');
+    await keepWithinBudget(ctx, userId, () => keepUpload(ctx, kind, userId, held.file, form));
+  } finally {
+    // Gone already once kept under its generated name.
+    if (held.file) await unlink(held.file.temp).catch(() => undefined);
+  }
+}
+
+type Form = { fields: Map<string, string>; unexpected: boolean };
+
+/** Reads every part: the document into a temporary file, the rest as texts. */
+async function readForm(ctx: Ctx, request: FastifyRequest, held: { file?: Received }): Promise<Form> {
+  const form: Form = { fields: new Map(), unexpected: false };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'avatar' && !held.file) {
+          held.file = { ...(await receiveToTemp(ctx.documentsDir, part.file)), filename: part.filename };
+          if (part.file.truncated) throw new Refusal(413, 'request file too large');
+        } else {
+          part.file.resume();
+          form.unexpected = true;
+        }
+      } else if (typeof part.value === 'string') {
+        form.fields.set(part.fieldname, part.value);
+      }
+    }
+  } catch (err) {
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) throw err;
+    throw new Refusal(400, 'The form could not be read');
+  }
+  return form;
+}
+
+/**
+ * Counted before it is kept, so that uploads sent all at once get no more room than the budget.
+ * A refused or failed upload keeps nothing, so it takes nothing of the budget either.
+ */
+async function keepWithinBudget(ctx: Ctx, userId: string, keep: () => Promise<void>): Promise<void> {
+  const budget = await spendBudget(ctx.db, `upload:user:${userId}`, ctx.limits.uploadsPerUser, ctx.now());
+  if (!budget) throw new Refusal(429, 'Too many uploads today. Please try again later.');
+  try {
+    await keep();
+  } catch (err) {
+    await budget.refund();
+    throw err;
+  }
+}
+
+/** Checks the rest of the form and keeps its document for the user, or refuses. */
+async function keepUpload(ctx: Ctx, kind: ApplicationKind, userId: string, file: Received | undefined, form: Form) {
+  if (form.unexpected) throw new Refusal(400, 'Only one document, in the part "avatar", is accepted');
+  if (!file || file.size === 0) throw new Refusal(400, 'The document is missing');
+  const aadhar = form.fields.get('aadhar') ?? '';
+  if (aadhar.length > 20) throw new Refusal(400, 'The Aadhaar number is too long');
+  const type = await sniffFile(file.temp);
+  if (!type) throw new Refusal(415, 'Only images and PDF documents are accepted');
+
+  const storedName = await keepDocument(ctx.documentsDir, file.temp, type.ext);
+  try {
+    await ctx.db
+      .insertInto('documents')
+      .values({
+        id: newId(),
+        user_id: userId,
+        kind,
+        stored_name: storedName,
+        mime: type.mime,
+        size: file.size,
+        original_name: cleanFileName(file.filename),
+        aadhar,
+        created_at: ctx.now().getTime(),
+        application_id: null,
+      })
+      .execute();
+  } catch (err) {
+    await removeDocument(ctx.documentsDir, storedName);
+    throw err;
+  }
+}
