@@ -6,16 +6,17 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
 import { accountRoutes } from './accounts/routes.js';
-import { applicationRoutes } from './applications/routes.js';
 import type { FacebookChecker } from './auth/facebook.js';
 import { type Limits, makeContext, Refusal } from './context.js';
 import type { Db } from './db/connect.js';
-import { documentRoutes } from './documents/routes.js';
-import { maxDocumentBytes } from './documents/store.js';
+import { registerDeposits } from './routes/deposits.js';
 import { registerDev } from './routes/dev.js';
+import { registerLoanApplications } from './routes/loan-applications.js';
 import { registerReceipt } from './routes/receipt.js';
 import type { CodeSender, DevOutbox } from './sms.js';
 import { warehouseRoutes } from './warehouses/routes.js';
+
+export const maxDocumentBytes = 10 * 1024 * 1024;
 
 export interface AppDeps {
   db: Db;
@@ -77,8 +78,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   healthRoute(app, deps.db);
   accountRoutes(app, ctx);
   warehouseRoutes(app, ctx);
-  documentRoutes(app, ctx);
-  applicationRoutes(app, ctx);
+  registerLoanApplications(app, ctx);
+  registerDeposits(app, ctx);
   registerReceipt(app, ctx);
   if (deps.dev) registerDev(app, deps.dev);
   await serveClient(app, deps.distDir);
@@ -166,9 +167,11 @@ async function serveClient(app: FastifyInstance, dist: string | undefined) {
     wildcard: false,
     index: ['index.html'],
     cacheControl: false,
+    // The build writes Brotli and gzip copies beside each file; they are sent as they are.
+    preCompressed: true,
     setHeaders(res, path) {
       // Built files whose names carry a content hash never change; the rest is checked each time.
-      const hashed = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|webp)$/.test(path);
+      const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.(js|css|woff2?|png|svg|webp)(\.br|\.gz)?$/.test(path);
       res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
