@@ -6,17 +6,17 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
 import { accountRoutes } from './accounts/routes.js';
+import { applicationRoutes } from './applications/routes.js';
 import type { FacebookChecker } from './auth/facebook.js';
 import { type Limits, makeContext, Refusal } from './context.js';
 import type { Db } from './db/connect.js';
-import { registerDeposits } from './routes/deposits.js';
-import { registerDev } from './routes/dev.js';
-import { registerLoanApplications } from './routes/loan-applications.js';
-import { registerReceipt } from './routes/receipt.js';
+import { devRoutes } from './dev/routes.js';
+import { documentRoutes } from './documents/routes.js';
+import { maxDocumentBytes } from './documents/store.js';
+import { receiptRoutes } from './receipt/routes.js';
+import { envelope } from './schemas.js';
 import type { CodeSender, DevOutbox } from './sms.js';
 import { warehouseRoutes } from './warehouses/routes.js';
-
-export const maxDocumentBytes = 10 * 1024 * 1024;
 
 export interface AppDeps {
   db: Db;
@@ -78,10 +78,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   healthRoute(app, deps.db);
   accountRoutes(app, ctx);
   warehouseRoutes(app, ctx);
-  registerLoanApplications(app, ctx);
-  registerDeposits(app, ctx);
-  registerReceipt(app, ctx);
-  if (deps.dev) registerDev(app, deps.dev);
+  documentRoutes(app, ctx);
+  applicationRoutes(app, ctx);
+  receiptRoutes(app, ctx);
+  if (deps.dev) devRoutes(app, deps.dev);
   await serveClient(app, deps.distDir);
   app.setNotFoundHandler((_request, reply) => refuse(reply, 404, 'Not found'));
   return app;
@@ -141,7 +141,7 @@ async function securityHeaders(request: { protocol: string }, reply: FastifyRepl
 
 /** For load balancers: this instance is up and reaches its database. */
 function healthRoute(app: FastifyInstance, db: Db) {
-  app.get('/health', async () => {
+  app.get('/health', { schema: { response: { 200: envelope({}) } } }, async () => {
     try {
       await sql`select 1`.execute(db);
     } catch {
@@ -167,11 +167,9 @@ async function serveClient(app: FastifyInstance, dist: string | undefined) {
     wildcard: false,
     index: ['index.html'],
     cacheControl: false,
-    // The build writes Brotli and gzip copies beside each file; they are sent as they are.
-    preCompressed: true,
     setHeaders(res, path) {
       // Built files whose names carry a content hash never change; the rest is checked each time.
-      const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.(js|css|woff2?|png|svg|webp)(\.br|\.gz)?$/.test(path);
+      const hashed = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|webp)$/.test(path);
       res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });

@@ -1,7 +1,7 @@
 import { readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin-commands.js';
+import { runAdmin } from '../admin/commands.js';
 import { maxDocumentBytes, pruneStaleDocuments } from '../documents/store.js';
 import {
   completionBody,

@@ -2,8 +2,8 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/connect.js';
 import { hmac, newId, sameText } from '../ids.js';
 
-export const codeLifetimeMs = 10 * 60 * 1000;
-export const maxAttempts = 5;
+const codeLifetimeMs = 10 * 60 * 1000;
+const maxAttempts = 5;
 
 export type CodeCheck = 'ok' | 'mismatch' | 'expired' | 'too_many_attempts' | 'already_verified' | 'none';
 

@@ -1,4 +1,4 @@
-import { hmac, sameText } from '../ids.js';
+import { hmac, sameText, sha256 } from '../ids.js';
 
 /** Says whether an access token really belongs to the Facebook user it claims. */
 export interface FacebookChecker {
@@ -34,6 +34,11 @@ export function graphChecker(appId: string, appSecret: string, fetchImpl: Fetch 
 export function devFacebookToken(key: string, userId: string, profile: { name: string; email: string }): string {
   const payload = Buffer.from(JSON.stringify(profile)).toString('base64url');
   return `fbdev.${userId}.${payload}.${hmac(key, `fb:${userId}.${payload}`)}`;
+}
+
+/** The stand-in's Facebook user for an e-mail: always the same one. */
+export function devFacebookUserId(email: string): string {
+  return BigInt(`0x${sha256(`fb-user:${email.trim().toLowerCase()}`).slice(0, 13)}`).toString();
 }
 
 export function devTokenProfile(key: string, token: string): { id: string; name: string; email: string } | undefined {

@@ -1,8 +1,8 @@
-import { runAdmin } from './admin-commands.js';
-import { storagePaths } from './config.js';
-import { Refusal } from './context.js';
-import { connect } from './db/connect.js';
-import { migrate } from './db/migrate.js';
+import { storagePaths } from '../config.js';
+import { Refusal } from '../context.js';
+import { connect } from '../db/connect.js';
+import { migrate } from '../db/migrate.js';
+import { runAdmin } from './commands.js';
 
 async function main() {
   const db = connect(storagePaths().databaseUrl);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from './admin-commands.js';
-import { databases, depositBody, ids, signIn, startTestApp, type TestApp, upload } from './testing/harness.js';
+import { databases, depositBody, ids, signIn, startTestApp, type TestApp, upload } from '../testing/harness.js';
+import { runAdmin } from './commands.js';
 
 describe.each(databases)('operator commands on %s', (kind) => {
   let t: TestApp;

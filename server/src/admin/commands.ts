@@ -1,9 +1,9 @@
 import { parseArgs } from 'node:util';
-import { STATES } from '../../common/states.js';
-import { issueReceipt, type Status, setStatus, statuses } from './applications/status.js';
-import { Refusal } from './context.js';
-import type { Db } from './db/connect.js';
-import { newId } from './ids.js';
+import { STATES } from '../../../common/states.js';
+import { issueReceipt, type Status, setStatus, statuses } from '../applications/status.js';
+import { Refusal } from '../context.js';
+import type { Db } from '../db/connect.js';
+import { newId } from '../ids.js';
 
 const usage = `Usage: npm run admin -- <command> [arguments]
 

@@ -1,0 +1,48 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { devFacebookToken, devFacebookUserId, devTokenProfile } from '../auth/facebook.js';
+import { Refusal } from '../context.js';
+import { body, text } from '../schemas.js';
+import type { DevOutbox } from '../sms.js';
+
+const OutboxParams = Type.Object({ phoneNumber: text(20, 1) });
+const LastCode = Type.Object({ code: Type.String() });
+const TokenRequest = body({ name: text(200, 1), email: text(254, 3) });
+const IssuedToken = Type.Object({ accessToken: Type.String(), userID: Type.String() });
+const Profile = Type.Object({ id: Type.String(), name: Type.String(), email: Type.String() });
+/** A bad token is answered as the Graph API answers one. */
+const GraphError = Type.Object({ error: Type.Object({ message: Type.String() }) });
+
+/** Stand-ins for the text-message provider and Facebook, offered only outside production. */
+export function devRoutes(fastify: FastifyInstance, dev: { outbox: DevOutbox; facebookKey: string }) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get(
+    '/dev/outbox/:phoneNumber',
+    { schema: { params: OutboxParams, response: { 200: LastCode } } },
+    async (request) => {
+      const code = dev.outbox.lastCode(request.params.phoneNumber);
+      if (!code) throw new Refusal(404, 'No code was sent to this number');
+      return { code };
+    },
+  );
+
+  app.post(
+    '/dev/facebook/token',
+    { schema: { body: TokenRequest, response: { 200: IssuedToken } } },
+    async (request) => {
+      const { name, email } = request.body;
+      const userID = devFacebookUserId(email);
+      return { accessToken: devFacebookToken(dev.facebookKey, userID, { name, email }), userID };
+    },
+  );
+
+  app.get('/dev/facebook/me', { schema: { response: { 200: Profile, 401: GraphError } } }, async (request, reply) => {
+    const header = request.headers.authorization ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice(7) : '';
+    const profile = devTokenProfile(dev.facebookKey, token);
+    if (!profile) return reply.code(401).send({ error: { message: 'Invalid OAuth access token' } });
+    return { id: profile.id, name: profile.name, email: profile.email };
+  });
+}
