@@ -1,7 +1,7 @@
 import { Reasons } from '../../../common/records.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { addressBucket, spendBudget } from '../auth/rate-limit.js';
-import { createSession } from '../auth/sessions.js';
+import { createSession, endOtherSessions } from '../auth/sessions.js';
 import { type Ctx, Refusal } from '../context.js';
 import type { PlainAnswer, SignInAnswer } from './schemas.js';
 import { newUser, userByPhone, userRecord } from './users.js';
@@ -53,9 +53,14 @@ export async function signInWithPassword(
   return { success: true, token, user: userRecord(user) };
 }
 
+/**
+ * A new password ends every other session of the account: whoever knew the old one is signed out,
+ * while the phone that changed it (the session `keepToken`) stays signed in.
+ */
 export async function changePassword(
   ctx: Ctx,
   userId: string,
+  keepToken: string,
   { current, next, repeat }: { current: string; next: string; repeat: string },
 ): Promise<PlainAnswer> {
   if (next !== repeat) return { success: false, msg: Reasons.passwordsDiffer };
@@ -70,10 +75,10 @@ export async function changePassword(
     return { success: false, msg: Reasons.wrongPassword };
   }
   await budget.refund();
-  await ctx.db
-    .updateTable('users')
-    .set({ password_hash: await hashPassword(next) })
-    .where('id', '=', userId)
-    .execute();
+  const hash = await hashPassword(next);
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+    await endOtherSessions(trx, userId, keepToken);
+  });
   return { success: true };
 }

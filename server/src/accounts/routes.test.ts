@@ -222,6 +222,30 @@ describe.each(databases)('accounts on %s', (kind) => {
     );
   });
 
+  it('a new password ends every other session of the account, and only that account', async () => {
+    const phoneNo = '919800000014';
+    await post('/users/register', { phoneNo, password: 'old-pass', userType: 'individual' });
+    const withPassword = async () =>
+      (await post('/users/authenticate', { phoneNo, password: 'old-pass' })).json().token;
+    const [here, elsewhere, third] = [await withPassword(), await withPassword(), await withPassword()];
+    const someoneElse = (await signIn(t, '919800000015')).token;
+    const status = async (token: string) => (await get('/users/profile', token)).statusCode;
+    const change = (body: object) => post('/users/updatePassword', body, { authorization: here });
+
+    // A refused change ends nothing.
+    await change({ _currentPassword: 'nope', _newPassword: 'new-pass', _rPassword: 'new-pass' });
+    expect([await status(here), await status(elsewhere)]).toEqual([200, 200]);
+
+    expect(
+      (await change({ _currentPassword: 'old-pass', _newPassword: 'new-pass', _rPassword: 'new-pass' })).json(),
+    ).toEqual({
+      success: true,
+    });
+    expect([await status(here), await status(elsewhere), await status(third), await status(someoneElse)]).toEqual([
+      200, 401, 401, 200,
+    ]);
+  });
+
   it('rate limits wrong passwords per number', async () => {
     await post('/users/register', { phoneNo: '919800000013', password: 'right', userType: 'individual' });
     for (let i = 0; i < 10; i++) {

@@ -69,7 +69,9 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const userId = await ctx.requireUser(request);
       const { _currentPassword, _newPassword, _rPassword } = request.body;
-      return changePassword(ctx, userId, { current: _currentPassword, next: _newPassword, repeat: _rPassword });
+      // requireUser has just accepted this header as the session's token.
+      const token = String(request.headers.authorization);
+      return changePassword(ctx, userId, token, { current: _currentPassword, next: _newPassword, repeat: _rPassword });
     },
   );
 

@@ -28,3 +28,8 @@ export async function userIdForToken(db: Db, token: string | undefined, now: Dat
   if (!row || row.expires_at <= now.getTime()) return undefined;
   return row.user_id;
 }
+
+/** Signs the account out everywhere but the session `keepToken` belongs to. */
+export async function endOtherSessions(db: Db, userId: string, keepToken: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', sha256(keepToken)).execute();
+}
