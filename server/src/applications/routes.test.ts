@@ -335,6 +335,11 @@ describe.each(databases)('applications on %s', (kind) => {
     expect(data[1].message).toContain('Approved');
     expect(data[2].message).toContain(app._id);
     expect(Date.parse(data[0].timestamp)).toBeGreaterThan(Date.parse(data[2].timestamp));
+    // Another farmer sees none of it.
+    const other = await signIn(t, '919811100013');
+    expect((await list('/users/userMsgList', other.token)).data).toEqual([]);
+    expect((await list('/w_deposit/getwarehouseDeposit', other.token)).data).toEqual([]);
+    expect((await list('/loan_app/getLoanApplication', other.token)).data).toEqual([]);
 
     const [after] = (await list('/w_deposit/getwarehouseDeposit', fresh.token)).data;
     expect(after.applicationStatus).toBe('approved');
