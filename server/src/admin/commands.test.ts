@@ -103,4 +103,27 @@ describe.each(databases)('operator commands on %s', (kind) => {
     expect(await admin('list-applications', '--status', 'unapproved')).toEqual([]);
     expect((await get('/users/userMsgList')).data.filter((n: { type: string }) => n.type === 'status')).toHaveLength(4);
   });
+
+  it("sends a farmer the operator's messages, newest first, and refuses an unknown farmer or no message", async () => {
+    const { user } = await signIn(t, '919833300002');
+    t.clock.advance(1000);
+    expect(await admin('notify', user._id, 'Market', 'closed', 'on', 'Monday')).toEqual([`notified ${user._id}`]);
+    t.clock.advance(1000);
+    await admin('notify', user._id, 'Rates are up');
+    const mine = await t.app.inject({
+      method: 'GET',
+      url: '/users/userMsgList',
+      headers: { authorization: (await signIn(t, '919833300002')).token },
+    });
+    const { data } = mine.json();
+    expect(data.map((n: { message: string; type: string }) => [n.message, n.type])).toEqual([
+      ['Rates are up', 'operator'],
+      ['Market closed on Monday', 'operator'],
+    ]);
+    expect(Number.isNaN(Date.parse(data[0].timestamp))).toBe(false);
+    for (const args of [['notify', 'no-such-user', 'hi'], ['notify', user._id], ['notify']]) {
+      await expect(admin(...args), args.join(' ')).rejects.toThrow();
+    }
+    expect((await get('/users/userMsgList')).data.filter((n: { type: string }) => n.type === 'operator')).toEqual([]);
+  });
 });

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { STATES } from '../../../common/states.js';
+import { notify } from '../accounts/notifications.js';
 import { issueReceipt, type Status, setStatus, statuses } from '../applications/status.js';
 import { Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
@@ -14,7 +15,8 @@ const usage = `Usage: npm run admin -- <command> [arguments]
                 --type <dry|cold> --produce "Rice, Wheat" [--village <v>] [--address <line>]
                 [--pincode <p>] [--phone <phone>] [--capacity <capacity>]
   add-commodity <name>
-  add-bank <name>`;
+  add-bank <name>
+  notify <userId> <message>`;
 
 /** Runs one operator command against the database and gives back the lines to print. */
 export async function runAdmin(db: Db, argv: string[], now: Date): Promise<string[]> {
@@ -125,6 +127,17 @@ export async function runAdmin(db: Db, argv: string[], now: Date): Promise<strin
         .executeTakeFirst();
       if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal(409, `${name} exists already`);
       return [`${command === 'add-bank' ? 'bank' : 'commodity'} ${id}`];
+    }
+    case 'notify': {
+      // A message from the operator to one farmer, shown in the app's notifications.
+      const [userId, ...words] = rest;
+      const message = words.join(' ').trim();
+      if (!userId || !message) throw new Refusal(400, usage);
+      if (message.length > 1000) throw new Refusal(400, 'The message is longer than 1000 characters');
+      const user = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+      if (!user) throw new Refusal(404, `No user ${userId}`);
+      await notify(db, userId, null, 'operator', message, now);
+      return [`notified ${userId}`];
     }
     default:
       throw new Refusal(400, usage);
