@@ -167,9 +167,11 @@ async function serveClient(app: FastifyInstance, dist: string | undefined) {
     wildcard: false,
     index: ['index.html'],
     cacheControl: false,
+    // The build writes Brotli and gzip copies beside each file; they are sent as they are.
+    preCompressed: true,
     setHeaders(res, path) {
       // Built files whose names carry a content hash never change; the rest is checked each time.
-      const hashed = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|webp)$/.test(path);
+      const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.(js|css|woff2?|png|svg|webp)(\.br|\.gz)?$/.test(path);
       res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
