@@ -274,10 +274,22 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
     }
     this.body = body;
     this.previewing = true;
+    this.toTop();
   }
 
   editForm(): void {
     this.previewing = false;
+    this.toTop();
+  }
+
+  /** The preview and the form each start at their top, not where the other was scrolled to. */
+  private toTop(): void {
+    void this.updateComplete.then(() => {
+      const content = this.querySelector('ion-content') as
+        | (HTMLElement & { scrollToTop?: (ms: number) => Promise<void> })
+        | null;
+      void content?.scrollToTop?.(0);
+    });
   }
 
   /**
@@ -360,7 +372,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
   }
 
   protected heading(key: string): TemplateResult {
-    return html`<ion-list-header><ion-label class="heading">${this.t(key)}</ion-label></ion-list-header>`;
+    return html`<ion-list-header><ion-label class="heading" style="font-weight:bold">${this.t(key)}</ion-label></ion-list-header>`;
   }
 
   protected previewRow(label: string, value: unknown, name: string): TemplateResult {

@@ -1,0 +1,336 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+import sharp from 'sharp';
+import { seedSignIn, signedInFarmer } from './farmers';
+
+// A farmer deposits rice from a warehouse's details, the operator approves it and issues the
+// receipt, and the farmer borrows against it: all against the real server and its database.
+
+const shots = process.env.SHOTS_DIR ?? 'test-results/applications';
+const dataDir = process.env.E2E_DATA_DIR ?? '';
+
+/** Runs an operator command against the journey server's database. */
+function operator(...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+}
+
+/** The documents the server keeps for one application. */
+function documentsOf(applicationId: string): Array<{ mime: string; stored_name: string; original_name: string }> {
+  const db = new Database(join(dataDir, 'app.db'), { readonly: true });
+  try {
+    return db
+      .prepare('select mime, stored_name, original_name from documents where application_id = ?')
+      .all(applicationId) as Array<{ mime: string; stored_name: string; original_name: string }>;
+  } finally {
+    db.close();
+  }
+}
+
+const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden):visible`).last();
+
+async function bigPhoto(): Promise<Buffer> {
+  return sharp({ create: { width: 3200, height: 2400, channels: 3, background: '#6a8f3c' } })
+    .png()
+    .toBuffer();
+}
+
+async function attach(page: Page, form: Locator, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await form.locator('.choose-document').click();
+  await (await chooser).setFiles(file);
+}
+
+async function fillGrain(
+  page: Page,
+  form: Locator,
+  values: { quantity: string; unit: string; grade: string; value: string },
+) {
+  await form.locator('ion-input[name=grain] input').fill('ric');
+  await form.locator('.suggestion', { hasText: /^\s*Rice\s*$/ }).click();
+  await form.locator('ion-input[name=quantity] input').fill(values.quantity);
+  await form.locator('ion-select[name=unit]').click();
+  await page.locator('ion-action-sheet button', { hasText: values.unit }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await form.locator('ion-input[name=grade] input').fill(values.grade);
+  // An untouched market value goes as its two blanks.
+  if (values.value) await form.locator('ion-input[name=values] input').fill(values.value);
+}
+
+async function start(page: Page, request: APIRequestContext) {
+  const farmer = await signedInFarmer(request);
+  await seedSignIn(page, farmer);
+  await page.goto('/');
+  return farmer;
+}
+
+async function listed(request: APIRequestContext, token: string, path: string) {
+  const answer = await (await request.get(path, { headers: { Authorization: token } })).json();
+  expect(answer.success).toBe(true);
+  return answer.data as Array<Record<string, unknown>>;
+}
+
+test('a farmer deposits rice from a warehouse, gets it approved with a receipt, and borrows against it', async ({
+  page,
+  request,
+  context,
+}) => {
+  const farmer = await start(page, request);
+  const receiptPages: string[] = [];
+  context.on('page', (p) => receiptPages.push(p.url()));
+
+  // Find a warehouse and open its details.
+  await page.locator('ion-tab-button', { hasText: 'Warehouses' }).click();
+  const finder = shown(page, 'dashboard-page');
+  await finder.locator('ion-select[name=state]').click();
+  await page.locator('ion-alert button', { hasText: 'Maharashtra' }).first().click();
+  await page.locator('ion-alert .alert-button-group button', { hasText: 'OK' }).click();
+  await finder.locator('.get-warehouse-button').click();
+  await finder.locator('.wh-card', { hasText: 'Pune Cold Storage' }).click();
+  const details = shown(page, 'warehouse-details-page');
+  await details.locator('.make-deposit').click();
+
+  // The deposit form, with that warehouse and the applicant from the profile.
+  const form = shown(page, 'warehouse-loan-application-form-page');
+  await expect(form.locator('ion-title')).toHaveText('Warehouse Deposit Application');
+  await expect(form.locator('.warehouse-name')).toHaveText('Pune Cold Storage');
+  await expect(form.locator('ion-input[name=applicantName] input')).toHaveValue('Ramesh');
+  await expect(form.locator('ion-input[name=district] input')).toHaveValue('Pune');
+  await form.locator('ion-input[name=addressl2] input').fill('Near the school');
+  await fillGrain(page, form, { quantity: '12.5', unit: 'MT', grade: 'A', value: '45000' });
+  await attach(page, form, { name: 'rice-bags.png', mimeType: 'image/png', buffer: await bigPhoto() });
+  await expect(form.locator('.document-picture')).toBeVisible();
+  await page.screenshot({ path: `${shots}/deposit-form.png`, fullPage: true });
+  await form.locator('ion-button.preview').click();
+  await expect(form.locator('[data-row=quantity] .row-value')).toHaveText('12.5');
+  await expect(form.locator('.preview-document img')).toBeVisible();
+  await page.screenshot({ path: `${shots}/deposit-preview.png` });
+  await form.locator('ion-button.submit').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Application Submitted successfully' })).toBeVisible();
+  await expect(shown(page, 'loan-application-page').locator('ion-title')).toHaveText('Loan Application');
+
+  // The operator approves it and issues a receipt.
+  const [deposit] = await listed(request, farmer.token, '/w_deposit/getwarehouseDeposit');
+  expect(deposit).toMatchObject({ quantity: '12.5 MT', whReceiptId: 'nil', applicationStatus: 'unapproved' });
+  const depositId = String(deposit._id);
+  const [photo] = documentsOf(depositId);
+  expect(photo.mime).toBe('image/jpeg');
+  const size = await sharp(readFileSync(join(dataDir, 'documents', photo.stored_name))).metadata();
+  expect([size.width, size.height]).toEqual([1600, 1200]);
+  operator('set-status', depositId, 'approved');
+  const receiptId = operator('issue-receipt', depositId).trim().split(' ').at(-1)!;
+  expect(receiptId).toMatch(/^WHR-/);
+
+  // Transactions: the deposit's details, approved, with the receipt.
+  await page.locator('ion-tab-button', { hasText: 'Sorvela' }).click();
+  await shown(page, 'grid-page').locator('.grid-tile[data-op=tran]').click();
+  const transactions = shown(page, 'transactions-page');
+  await transactions.locator('ion-segment-button.seg-deposit').click();
+  const row = transactions.locator('.application-row', { hasText: depositId });
+  await expect(row).toContainText('Approved');
+  await row.click();
+  const appDetails = shown(page, 'loan-application-details-page');
+  await expect(appDetails.locator('.status-badge')).toHaveText('Approved');
+  await expect(appDetails.locator('.receipt-id')).toHaveText(`Receipt ID : ${receiptId}`);
+  await page.screenshot({ path: `${shots}/details.png`, fullPage: true });
+  const receipt = context.waitForEvent('page');
+  await appDetails.locator('.see-receipt').click();
+  const receiptPage = await receipt;
+  await receiptPage.waitForLoadState();
+  await expect(receiptPage.locator('h1')).toHaveText('Warehouse Receipt');
+  await expect(receiptPage.locator('body')).toContainText(receiptId);
+  expect(new URL(receiptPage.url()).searchParams.get('appId')).toBe(depositId);
+  await receiptPage.close();
+
+  // Apply for loan: the loan form starts with the deposit's grain details.
+  await appDetails.locator('.apply-for-loan').click();
+  const chooser = shown(page, 'loan-application-page');
+  await chooser.locator('ion-button.next').click();
+  const loanForm = shown(page, 'loan-application-form-page');
+  await expect(loanForm.locator('ion-input[name=grain] input')).toHaveValue('Rice');
+  await expect(loanForm.locator('ion-input[name=quantity] input')).toHaveValue('12.5');
+  await expect(loanForm.locator('ion-select[name=unit]')).toHaveJSProperty('value', 'MT');
+  await expect(loanForm.locator('ion-input[name=grade] input')).toHaveValue('A');
+  await expect(loanForm.locator('ion-input[name=values] input')).toHaveValue('45000');
+  await expect(loanForm.locator('ion-input[name=whrno] input')).toHaveValue(receiptId);
+  await expect(loanForm.locator('ion-input[name=applicantName] input')).toHaveValue('Ramesh');
+  await loanForm.locator('ion-input[name=addressl2] input').fill('Near the school');
+  await loanForm.locator('.field-bank-id').click();
+  const picker = shown(page, 'selectbank-page');
+  await picker.locator('.picker-row').first().click();
+  await expect(loanForm.locator('.bank-name')).not.toHaveText('');
+  await attach(page, loanForm, {
+    name: 'receipt.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+  });
+  await expect(loanForm.locator('.document-name')).toHaveText('receipt.pdf');
+  await page.screenshot({ path: `${shots}/loan-form.png`, fullPage: true });
+  await loanForm.locator('ion-button.preview').click();
+  await loanForm.locator('ion-button.submit').click();
+  await expect(shown(page, 'loan-application-page')).toBeVisible();
+
+  // The server holds both, each with its document.
+  const [loan] = await listed(request, farmer.token, '/loan_app/getLoanApplication');
+  expect(loan).toMatchObject({
+    grainName: 'Rice',
+    quantity: '12.5 MT',
+    whrno: receiptId,
+    whReceiptId: receiptId,
+    warehouseName: 'Pune Cold Storage',
+  });
+  expect(documentsOf(String(loan._id)).map((d) => [d.mime, d.original_name])).toEqual([
+    ['application/pdf', 'receipt.pdf'],
+  ]);
+  expect(documentsOf(depositId).map((d) => d.original_name)).toEqual(['rice-bags.jpg']);
+  expect(receiptPages).toHaveLength(1);
+});
+
+test('a wrong file is refused and the form kept; a network drop during Submit keeps everything for the next try', async ({
+  page,
+  request,
+  context,
+}) => {
+  const farmer = await start(page, request);
+  await page.locator('ion-tab-button', { hasText: 'Loan Application' }).click();
+  const chooser = shown(page, 'loan-application-page');
+  await chooser.locator('ion-radio.kind-deposit').click();
+  await expect(chooser.locator('ion-title')).toHaveText('Warehouse Deposit Application');
+  await chooser.locator('ion-button.next').click();
+  const form = shown(page, 'warehouse-loan-application-form-page');
+  await form.locator('.field-warehouse').click();
+  await shown(page, 'selectwarehouse-page').locator('ion-searchbar input').fill('Nashik');
+  await shown(page, 'selectwarehouse-page').locator('.picker-row').first().click();
+  await expect(form.locator('.warehouse-name')).toContainText('Nashik');
+  await form.locator('ion-input[name=addressl2] input').fill('Near the school');
+  await fillGrain(page, form, { quantity: '500', unit: 'Kg', grade: 'B', value: '' });
+
+  // Not a picture or a PDF: refused at once, nothing lost.
+  await attach(page, form, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+  await expect(form.locator('.wrong-file')).toHaveText('Please choose a photo or a PDF file.');
+  await expect(form.locator('ion-input[name=grade] input')).toHaveValue('B');
+  // Named like a picture, but not one: the server refuses it and the form stays as it was.
+  await attach(page, form, { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+  await form.locator('ion-button.preview').click();
+  await form.locator('ion-button.submit').click();
+  await expect(form.locator('.submission-error')).toHaveText('Error Occurred. Please try again later.');
+  await expect(form.locator('[data-row=grade] .row-value')).toHaveText('B');
+
+  // A real photo, then the network drops during Submit.
+  await form.locator('.edit').click();
+  await attach(page, form, { name: 'bags.png', mimeType: 'image/png', buffer: await bigPhoto() });
+  await expect(form.locator('.document-picture')).toBeVisible();
+  await form.locator('ion-button.preview').click();
+  await context.setOffline(true);
+  await form.locator('ion-button.submit').click();
+  await expect(form.locator('.submission-error')).toBeVisible();
+  await expect(form.locator('[data-row=quantity] .row-value')).toHaveText('500');
+  await expect(form.locator('.preview-document img')).toBeVisible();
+  await context.setOffline(false);
+  await form.locator('ion-button.submit').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Application Submitted successfully' })).toBeVisible();
+
+  const deposits = await listed(request, farmer.token, '/w_deposit/getwarehouseDeposit');
+  expect(deposits).toHaveLength(1);
+  expect(deposits[0]).toMatchObject({ quantity: '500 kg', grade: 'B', totalMarketValue: '  ' });
+  expect(documentsOf(String(deposits[0]._id)).map((d) => d.mime)).toEqual(['image/jpeg']);
+});
+
+for (const lang of ['en', 'hindi', 'ma'] as const) {
+  test(`the application screens in ${lang} at 390x844: no raw key, nothing cut off`, async ({ page, request }) => {
+    const farmer = await start(page, request);
+    await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.lang', JSON.stringify(code)), lang);
+    await page.reload();
+    const dir = process.env.LANG_SHOTS_DIR ?? `${shots}/${lang}`;
+    const rawKey = /\b(la|lad|Transaction|Grid|bank|Wsearch)\.[A-Za-z_]+\b/;
+    const check = async (tag: string, name: string) => {
+      const screen = shown(page, tag);
+      await expect(screen).toBeVisible();
+      expect(await screen.innerText()).not.toMatch(rawKey);
+      // Nothing runs past the right edge of the phone.
+      const wide = await screen.evaluate((el) =>
+        [...el.querySelectorAll('*')]
+          .filter(
+            (e) => e.getBoundingClientRect().right > window.innerWidth + 1 && (e as HTMLElement).offsetParent !== null,
+          )
+          .map((e) => e.className || e.tagName),
+      );
+      expect(wide, `${name}: wider than the phone`).toEqual([]);
+      await page.screenshot({ path: `${dir}/${name}.png`, fullPage: true });
+    };
+
+    await page.locator('ion-tab-button', { hasText: 'Loan Application' }).click();
+    await check('loan-application-page', 'chooser');
+    await shown(page, 'loan-application-page').locator('ion-button.next').click();
+    const form = shown(page, 'loan-application-form-page');
+    await form.locator('ion-button.preview').click();
+    await check('loan-application-form-page', 'loan-form-messages');
+    await form.locator('.back-arrow').click();
+    await shown(page, 'loan-application-page').locator('ion-radio.kind-deposit').click();
+    await shown(page, 'loan-application-page').locator('ion-button.next').click();
+    await check('warehouse-loan-application-form-page', 'deposit-form');
+
+    // A submitted deposit for the list and the details.
+    await fetchDeposit(request, farmer.token);
+    await shown(page, 'warehouse-loan-application-form-page').locator('.back-arrow').click();
+    await page.locator('ion-tab-button', { hasText: 'Sorvela' }).click();
+    await shown(page, 'grid-page').locator('.grid-tile[data-op=tran]').click();
+    const transactions = shown(page, 'transactions-page');
+    await transactions.locator('ion-segment-button.seg-deposit').click();
+    await expect(transactions.locator('.application-row')).toHaveCount(1);
+    await check('transactions-page', 'transactions');
+    await transactions.locator('.application-row').click();
+    await check('loan-application-details-page', 'details');
+  });
+}
+
+/** A deposit made through the API, approved with a receipt. */
+async function fetchDeposit(request: APIRequestContext, token: string) {
+  const headers = { Authorization: token };
+  const lists = await (await request.get('/loan_app/getWarehouseList', { headers })).json();
+  const grains = await (await request.get('/loan_app/getcommodity', { headers })).json();
+  const rice = grains.data.find((c: { name: string }) => c.name === 'Rice');
+  const uploaded = await request.post('/w_deposit/uploadImage', {
+    multipart: {
+      avatar: {
+        name: 'a.png',
+        mimeType: 'image/png',
+        buffer: await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+          .png()
+          .toBuffer(),
+      },
+      token,
+      aadhar: '123412341234',
+    },
+  });
+  expect((await uploaded.json()).success).toBe(true);
+  const body = {
+    loanApplicationType: 'lookingtodeposit',
+    applicantName: 'Ramesh',
+    addressl1: 'House 4, Main Road',
+    addressl2: 'Near the school',
+    district: 'Pune',
+    state: 'Maharashtra',
+    village: 'Khed',
+    pincode: '410501',
+    aadhar: '123412341234',
+    grainName: 'Rice',
+    selectedGrainId: rice._id,
+    values: '45000',
+    totalMarketValue: '45000',
+    quantity: '12.5 MT',
+    grade: 'A',
+    token: 'a',
+    nameOfWarehouse: lists.data[0].wname,
+    warehouseId: lists.data[0]._id,
+  };
+  const sent = await (await request.post('/w_deposit/warehouseDeposit', { data: body, headers })).json();
+  expect(sent.success).toBe(true);
+  operator('set-status', sent.data._id, 'approved');
+  operator('issue-receipt', sent.data._id);
+}
