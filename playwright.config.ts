@@ -14,7 +14,12 @@ function chromiumPath(): string {
   }
 }
 
-const PORT = 8199;
+// E2E_PORT lets two runs share a machine.
+const PORT = Number(process.env.E2E_PORT ?? 8199);
+// One folder for the run: the config is read again in each worker, and journeys that run an
+// operator command must reach the server's database.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'farmer-e2e-'));
+const dataDir = process.env.E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,7 +45,7 @@ export default defineConfig({
     env: {
       PORT: String(PORT),
       HOST: '127.0.0.1',
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'farmer-e2e-')),
+      DATA_DIR: dataDir,
       // Every journey asks for its codes from 127.0.0.1.
       CODE_REQUESTS_PER_ADDRESS: '10000',
     },
