@@ -116,7 +116,12 @@ test('a farmer deposits rice from a warehouse, gets it approved with a receipt, 
 
   // The operator approves it and issues a receipt.
   const [deposit] = await listed(request, farmer.token, '/w_deposit/getwarehouseDeposit');
-  expect(deposit).toMatchObject({ quantity: '12.5 MT', whReceiptId: 'nil', applicationStatus: 'unapproved' });
+  expect(deposit).toMatchObject({
+    quantity: '12.5 MT',
+    whReceiptId: 'nil',
+    applicationStatus: 'unapproved',
+    perUnitValue: '3600 per MT',
+  });
   const depositId = String(deposit._id);
   const [photo] = documentsOf(depositId);
   expect(photo.mime).toBe('image/jpeg');
