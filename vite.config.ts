@@ -12,6 +12,18 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    rollupOptions: {
+      output: {
+        // Each page is its own chunk, fetched when first opened. What every screen needs (the screen
+        // base, the title bar, the language refresh) comes with the start, and the sign-in screens'
+        // kit is one chunk: not a handful of small ones behind the first screen, each a round trip.
+        manualChunks(id) {
+          if (/\/src\/nav\/|\/src\/lib\/(title-bar|language|assets)\.ts$/.test(id)) return 'screens';
+          if (id.includes('/src/sign-in/')) return 'sign-in';
+          return undefined;
+        },
+      },
+    },
   },
   plugins: [
     // Served as they are by the server; nothing is compressed per request.
