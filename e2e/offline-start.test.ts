@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
@@ -7,6 +8,16 @@ import { newNumber, seedSignIn, signedInFarmer } from './farmers';
 
 // After one visit the service worker holds the app's own files, so the app starts with the network
 // off; API answers always come from the server.
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
+    probe.on('error', fail);
+  });
+}
 
 /** Waits until the service worker holds the app (installed and active) and controls this page. */
 async function offlineReady(page: Page) {
@@ -91,15 +102,16 @@ test('the browser finds a manifest with icons and a service worker: the app is i
 });
 
 test.describe('a new version', () => {
-  const port = 8197;
-  const base = `http://127.0.0.1:${port}`;
+  let base: string;
   let dist: string;
   let server: ChildProcess;
 
   test.beforeAll(async () => {
+    const port = await freePort();
+    base = `http://127.0.0.1:${port}`;
     // A server of its own, on a copy of the build that this test deploys a new version into.
     dist = mkdtempSync(join(tmpdir(), 'farmer-e2e-dist-'));
-    cpSync('dist', dist, { recursive: true });
+    cpSync(process.env.E2E_DIST_DIR ?? 'dist', dist, { recursive: true });
     server = spawn('npm', ['run', 'server'], {
       env: {
         ...process.env,
@@ -136,6 +148,8 @@ test.describe('a new version', () => {
     const after = before.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1new-version"');
     expect(after).not.toBe(before);
     writeFileSync(worker, after);
+    // The build's compressed copies of the two would still be sent as the old version.
+    for (const file of [page, worker]) for (const copy of ['.br', '.gz']) rmSync(file + copy, { force: true });
   }
 
   const version = (page: Page) =>

@@ -68,7 +68,7 @@ test('the browser back button on the grid asks before leaving, and the side menu
   await expect(page.locator('grid-page .grid-tile').first()).toBeVisible();
   await page.goBack();
   await expect(page.locator('ion-toast')).toContainText('Press back again to exit App');
-  await expect(page).toHaveURL(/127\.0\.0\.1:8199/);
+  await expect(page).toHaveURL(new RegExp(`127\\.0\\.0\\.1:${process.env.E2E_PORT}/`));
 
   await page.locator('grid-page .menu-button').click();
   const menu = page.locator('ion-menu');
