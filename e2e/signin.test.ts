@@ -1,16 +1,10 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { newNumber } from './farmers';
 
 // Sign-in journeys against the real server with a fresh database. The server's dev outbox hands
 // back the code it "sent", so a journey signs in exactly as a farmer with a phone would.
 
 const shots = process.env.SHOTS_DIR ?? 'test-results/signin';
-
-let counter = 0;
-/** A number nobody else in this run uses. */
-function newNumber(): string {
-  counter += 1;
-  return `9${String(Date.now() % 1e6).padStart(6, '0')}${String(counter + test.info().workerIndex * 100).padStart(3, '0')}`;
-}
 
 async function codeSentTo(request: APIRequestContext, phoneNo: string): Promise<string> {
   let code = '';

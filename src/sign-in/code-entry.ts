@@ -1,10 +1,15 @@
 // What the number and code screens have in common: the "+91" number field, the code panel, and
 // the two code requests. Each screen keeps its own texts, toasts and branches.
 import { html, nothing, type TemplateResult } from 'lit';
-import type { OtpRequestBody, ResponseEnvelope, UserRecord } from '../../common/records';
+import { type OtpRequestBody, Reasons, type ResponseEnvelope, type UserRecord } from '../../common/records';
 import type { AppDeps } from '../nav/deps';
 import type { Page } from '../nav/page';
 import { inputValue } from './field-events';
+
+/** The country code every number the farmer types is sent with. */
+export function withCountryCode(number: string): string {
+  return `91${number}`;
+}
 
 export const CODE_FOOTER = 'If you do not receive OTP, we will try to call you to verify your number. Please wait.';
 
@@ -124,6 +129,13 @@ export async function verifyPhoneCode(screen: Page, phoneNo: string, code: strin
   if (!res.success) return { outcome: 'refused', res };
   if (screen.isDestroyed) return { outcome: 'abandoned' };
   return { outcome: 'verified', user: storeSignIn(screen.deps, res) };
+}
+
+/** The toast for a refused password or Facebook sign-in; none for another reason. */
+export function refusalMessage(res: ResponseEnvelope): string | undefined {
+  if (res.msg === Reasons.wrongPassword) return 'Wrong Password.';
+  if (res.msg === Reasons.userNotFound) return 'User not registerd.';
+  return undefined;
 }
 
 /** Toasts of the sign-in screens last 3000 ms. */

@@ -1,6 +1,7 @@
 import { state } from 'lit/decorators.js';
 import type { ResponseEnvelope, UserRecord, WarehouseRecord } from '../../../common/records';
 import { getlangfs, selectLang } from '../../lib/language';
+import { partnerToast, SIGN_OUT_OVERLAY_MS } from '../../lib/sign-out';
 import { buildWarehouseFilter, sortByDistance } from '../../lib/warehouse-list';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
@@ -10,7 +11,6 @@ import { renderDashboard } from './dashboard.view';
 
 export const TOAST_MS = 3000;
 export const STATE_TINT_MS = 3000;
-export const SIGN_OUT_OVERLAY_MS = 1000;
 export const SCROLL_MS = 1000;
 
 /** The warehouse finder, and the gate that sends incomplete or foreign accounts elsewhere. */
@@ -94,7 +94,7 @@ export class DashboardPage extends Page {
   }
 
   showToastOfPart(): void {
-    this.toast('Please login in Partner app.');
+    partnerToast(this.deps);
   }
 
   logout(): void {

@@ -11,6 +11,7 @@ import {
   signInToast,
   spinnerOr,
   verifyPhoneCode,
+  withCountryCode,
 } from '../../sign-in/code-entry';
 import { signinStyles } from '../../sign-in/signin-styles';
 
@@ -43,7 +44,7 @@ export class FacebookLoginPage extends Page {
 
   async registerPhone(): Promise<void> {
     this.sendOtpClicked = true;
-    this.phoneNoForOTP = `91${this.phoneText}`;
+    this.phoneNoForOTP = withCountryCode(this.phoneText);
     const sent = await codeRequested(this.deps, {
       phoneNumber: this.phoneNoForOTP,
       userType: 'individual',

@@ -1,11 +1,11 @@
 import { html } from 'lit';
-import { Reasons, type ResponseEnvelope } from '../../../common/records';
+import type { ResponseEnvelope } from '../../../common/records';
 import { getlangfs } from '../../lib/language';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import { FACEBOOK_PERMISSIONS, FACEBOOK_PROFILE_PATH, type FacebookProfile } from '../../platform/facebook';
-import { signInToast } from '../../sign-in/code-entry';
+import { refusalMessage, signInToast, storeSignIn } from '../../sign-in/code-entry';
 import { facebookRegisterBody, storedFacebookData } from '../../sign-in/facebook-body';
 import { routeAfterFacebook } from '../../sign-in/signin-routes';
 import { signinStyles } from '../../sign-in/signin-styles';
@@ -84,17 +84,16 @@ export class LoginPage extends Page {
     if (this.isDestroyed) return;
     if (res.success && res.user) {
       this.toast('Login success.');
-      void store.set('token', res.token as string);
-      void store.set('user', res.user);
+      const user = storeSignIn(this.deps, res);
       void store.set('signInUsing', 'fb');
       // No e-mail from Facebook leaves the key without a value.
       void store.set('email', profile.email as string);
       void store.set('name', profile.name as string);
-      void this.stack.setRoot(routeAfterFacebook(res.user) === 'home' ? 'HomePage' : 'CompleteProfilePage');
+      void this.stack.setRoot(routeAfterFacebook(user) === 'home' ? 'HomePage' : 'CompleteProfilePage');
       return;
     }
-    if (res.msg === Reasons.wrongPassword) this.toast('Wrong Password.');
-    else if (res.msg === Reasons.userNotFound) this.toast('User not registerd.');
+    const refusal = refusalMessage(res);
+    if (refusal) this.toast(refusal);
   }
 
   render() {

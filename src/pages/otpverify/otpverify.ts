@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { Reasons, type ResponseEnvelope } from '../../../common/records';
+import { signOutPartner } from '../../lib/sign-out';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
@@ -52,8 +53,7 @@ export class OtpverifyPage extends Page {
         void this.stack.setRoot('HomePage');
         break;
       case 'partner':
-        this.toast('Please login in Partner app.');
-        this.deps.shell.logout(this.stack, 1000);
+        signOutPartner(this.deps, this.stack);
         break;
       default:
         void this.stack.setRoot('CompleteProfilePage');

@@ -1,11 +1,21 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { Reasons, type ResponseEnvelope } from '../../../common/records';
+import { partnerToast } from '../../lib/sign-out';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 import { HttpError } from '../../services/http';
-import { codePanel, numberField, signInToast, spinnerOr, storeSignIn, verifyPhoneCode } from '../../sign-in/code-entry';
+import {
+  codePanel,
+  numberField,
+  refusalMessage,
+  signInToast,
+  spinnerOr,
+  storeSignIn,
+  verifyPhoneCode,
+  withCountryCode,
+} from '../../sign-in/code-entry';
 import { routeAfterPassword, routeAfterPhoneCode } from '../../sign-in/signin-routes';
 import { signinStyles } from '../../sign-in/signin-styles';
 
@@ -38,7 +48,7 @@ export class PhoneLoginPage extends Page {
 
   async registerPhone(): Promise<void> {
     this.sendOtpClicked = true;
-    this.phoneNoForOTP = `91${this.phoneText}`;
+    this.phoneNoForOTP = withCountryCode(this.phoneText);
     let res: ResponseEnvelope;
     try {
       res = await this.deps.auth.registerUsingOTP({ phoneNumber: this.phoneNoForOTP, userType: this.userType });
@@ -94,14 +104,14 @@ export class PhoneLoginPage extends Page {
     }
     let res: ResponseEnvelope;
     try {
-      res = await this.deps.auth.authenticateUser({ phoneNo: `91${phoneNo}`, password });
+      res = await this.deps.auth.authenticateUser({ phoneNo: withCountryCode(phoneNo), password });
     } catch {
       this.toast('Something went wrong. Please try again later.');
       return;
     }
     if (!res.success) {
-      if (res.msg === Reasons.wrongPassword) this.toast('Wrong Password.');
-      else if (res.msg === Reasons.userNotFound) this.toast('User not registerd.');
+      const refusal = refusalMessage(res);
+      if (refusal) this.toast(refusal);
       return;
     }
     switch (routeAfterPassword(storeSignIn(this.deps, res))) {
@@ -115,7 +125,7 @@ export class PhoneLoginPage extends Page {
         void this.stack.setRoot('HomePage');
         break;
       default:
-        this.toast('Please login in Partner app.');
+        partnerToast(this.deps);
     }
   }
 

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { RegisterBody, ResponseEnvelope } from '../../../common/records';
+import { signOutPartner } from '../../lib/sign-out';
 import { titleBar } from '../../lib/title-bar';
 import { Page } from '../../nav/page';
 import {
@@ -11,6 +12,7 @@ import {
   spinnerOr,
   storeSignIn,
   verifyPhoneCode,
+  withCountryCode,
 } from '../../sign-in/code-entry';
 import { inputValue } from '../../sign-in/field-events';
 import { signinStyles } from '../../sign-in/signin-styles';
@@ -59,7 +61,11 @@ export class RegisterPage extends Page {
       this.refuse();
       return;
     }
-    const body: RegisterBody = { phoneNo: `91${this.phoneNo}`, password: this.password, userType: this.userType };
+    const body: RegisterBody = {
+      phoneNo: withCountryCode(this.phoneNo),
+      password: this.password,
+      userType: this.userType,
+    };
     const { auth } = this.deps;
     let created: ResponseEnvelope;
     try {
@@ -94,7 +100,7 @@ export class RegisterPage extends Page {
 
   async registerPhone(): Promise<void> {
     this.askingForOtp = true;
-    this.phoneNoForOTP = `91${this.phoneNo ?? ''}`;
+    this.phoneNoForOTP = withCountryCode(this.phoneNo ?? '');
     const sent = await codeRequested(this.deps, { phoneNumber: this.phoneNoForOTP, userType: this.userType });
     if (!sent) this.toast('Something went wrong. Please try again later.');
   }
@@ -116,8 +122,7 @@ export class RegisterPage extends Page {
       this.submitOtpClicked = false;
       void this.stack.setRoot('HomePage');
     } else {
-      this.toast('Please login in Partner app.');
-      this.deps.shell.logout(this.stack, 1000);
+      signOutPartner(this.deps, this.stack);
     }
   }
 
