@@ -117,12 +117,7 @@ async function run() {
     store,
     auth,
     translate,
-    language: new LanguageService(
-      translate,
-      store,
-      { languageCode: async () => 'en', ready: async () => {} },
-      auth.baseURI,
-    ),
+    language: new LanguageService(translate, store, { languageCode: async () => 'en', ready: async () => {} }),
     ui,
     keyboard: { isOpen: () => false, hide: async () => {} },
     shell,

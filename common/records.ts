@@ -2,8 +2,6 @@
 // The server imports this file too, so both sides agree on every member.
 // Flags travel as the texts "true" and "false", never as JSON booleans.
 
-export type Flag = 'true' | 'false';
-
 /** Every answer body of the backend. Which members are present depends on the endpoint. */
 export interface ResponseEnvelope<D = unknown, D2 = unknown> {
   success: boolean;
@@ -26,8 +24,6 @@ export const Reasons = {
   alreadyVerified: 'already_verified',
   codeMismatch: 'The code provided does not match the expected value',
 } as const;
-
-export type UserType = 'individual' | 'trader' | 'partner';
 
 export interface AddressGroup {
   addressl1: string;
@@ -193,8 +189,6 @@ export interface WarehouseFilter {
 // Applications.
 
 export type ApplicationKind = 'alreadyDeposited' | 'lookingtodeposit';
-
-export type ApplicationStatus = 'unapproved' | 'accepted' | 'approved' | 'rejected' | 'missingdocs' | 'nil';
 
 /** The loan form's body, members in wire order. */
 export interface LoanApplicationBody {

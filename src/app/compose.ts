@@ -85,7 +85,7 @@ export async function composeApp(): Promise<MyApp> {
   const store = new QueuedStore(backend);
   const translate = new TranslationEngine(loadCatalog);
   const auth = new AuthService(http, store);
-  const language = new LanguageService(translate, store, platform.device, auth.baseURI);
+  const language = new LanguageService(translate, store, platform.device);
   const screens = appScreens();
   let deps!: AppDeps;
   const shell = new ShellCore(

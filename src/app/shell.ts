@@ -40,7 +40,6 @@ class TabBarSet implements TabBars {
 export class ShellCore implements Shell {
   readonly appStack: ScreenStack;
   readonly tabs = new TabBarSet();
-  private modalsOpen = 0;
 
   constructor(
     private readonly deps: () => AppDeps,
@@ -62,10 +61,6 @@ export class ShellCore implements Shell {
 
   hasScreen(name: ScreenName): boolean {
     return this.screens.has(name);
-  }
-
-  get modalOpen(): boolean {
-    return this.modalsOpen > 0;
   }
 
   openModal<R = unknown>(screen: ScreenRef, params?: NavParams | Record<string, unknown>): Promise<R | undefined> {
@@ -91,10 +86,8 @@ export class ShellCore implements Shell {
     void stack.setRoot(cls, params);
     const screen = stack.top()!.screen;
     handle = this.deps().ui.modal(screen as unknown as HTMLElement);
-    this.modalsOpen++;
     void showScreen(screen);
     return handle.dismissed.then(() => {
-      this.modalsOpen--;
       stack.clear();
       // Closed any other way (backdrop, back button): the opener gets no value.
       return closed?.value as R | undefined;

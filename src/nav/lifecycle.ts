@@ -15,7 +15,3 @@ export function showScreen(screen: Screen): Promise<void> {
   work.push(screen.onEnter?.());
   return Promise.all(work).then(() => undefined);
 }
-
-export function hasLoaded(screen: Screen): boolean {
-  return loaded.has(screen);
-}

@@ -23,18 +23,3 @@ export function createNativeFacebook(plugin: FacebookLoginPlugin, appId: string)
     },
   };
 }
-
-/** The device facility, loading the plugin only when first used (the web build never does). */
-export function deviceFacebook(appId: string): FacebookSignIn {
-  let facility: Promise<FacebookSignIn> | undefined;
-  const load = () => {
-    facility ??= import('@capacitor-community/facebook-login').then((m) =>
-      createNativeFacebook(m.FacebookLogin, appId),
-    );
-    return facility;
-  };
-  return {
-    login: async (permissions) => (await load()).login(permissions),
-    api: async (path, permissions) => (await load()).api(path, permissions),
-  };
-}

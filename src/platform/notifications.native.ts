@@ -18,20 +18,3 @@ export function createNativeNotifications(plugin: LocalNotificationsPlugin): Not
     },
   };
 }
-
-/** The device facility, loading the plugin only when first used (the web build never does). */
-export function deviceNotifications(): Notifications {
-  let facility: Promise<Notifications> | undefined;
-  return {
-    async schedule(notification) {
-      facility ??= import('@capacitor/local-notifications').then((m) =>
-        createNativeNotifications(m.LocalNotifications),
-      );
-      try {
-        await (await facility).schedule(notification);
-      } catch {
-        // The plugin could not be loaded; a notification is a courtesy.
-      }
-    },
-  };
-}

@@ -20,10 +20,6 @@ export class AuthService {
     private readonly store: LocalStore,
   ) {}
 
-  get baseURI(): string {
-    return this.http.baseURI;
-  }
-
   /** The stored access token, read afresh for every request. */
   loadToken(): Promise<string | undefined> {
     return this.store.get('token');

@@ -22,7 +22,6 @@ export class LanguageService {
     private readonly translate: TranslationEngine,
     private readonly store: LocalStore,
     private readonly device: Device,
-    readonly baseURI = '',
   ) {}
 
   /** A language chosen on an earlier run wins; only a first start asks the device. */

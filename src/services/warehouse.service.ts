@@ -5,16 +5,11 @@ import type { HttpClient } from './http';
 export type WarehouseAnswer = ResponseEnvelope<WarehouseRecord[]>;
 
 /** The warehouse endpoints, on the account service's base address. */
-// The product names this family with a small first letter.
 export class warehouseService {
   private readonly http: HttpClient;
 
   constructor(auth: AuthService) {
     this.http = auth.http;
-  }
-
-  get baseURI(): string {
-    return this.http.baseURI;
   }
 
   getWarehouses(token: string | undefined, page: number): Promise<WarehouseAnswer> {

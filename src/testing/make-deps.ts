@@ -101,7 +101,7 @@ export function makeDeps(options: MakeDepsOptions = {}, overrides: Partial<AppDe
     return new cls({ stack, params, deps });
   };
   const shell = new ShellCore(() => deps, factory, menu, screens);
-  const language = new LanguageService(translate, store, platform.device, auth.baseURI);
+  const language = new LanguageService(translate, store, platform.device);
   const lang = options.lang ?? 'en';
   const ready = Promise.all([
     translate.setDefaultLang(lang),
