@@ -55,17 +55,17 @@ describe('ScreenRegistry', () => {
 });
 
 describe('ScreenRegistry.prefetch', () => {
-  it('loads every screen not loaded yet, one at a time, and goes on past one that fails', async () => {
-    const order: string[] = [];
-    let running = 0;
+  it('loads the screens not loaded yet, side by side, and goes on past one that fails', async () => {
+    const started: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     const entry = (name: string, cls: ScreenClass | undefined) => ({
       tag: `registry-prefetch-${name.toLowerCase()}`,
       load: async () => {
-        running += 1;
-        expect(running).toBe(1);
-        await Promise.resolve();
-        order.push(name);
-        running -= 1;
+        started.push(name);
+        await gate;
         return { [name]: cls };
       },
     });
@@ -77,8 +77,11 @@ describe('ScreenRegistry.prefetch', () => {
     } as unknown as ScreenTable);
     screens.define('ProfilePage', ProfileScreen);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await screens.prefetch();
-    expect(order).toEqual(['TradePage', 'BankoffersPage']);
+    const done = screens.prefetch();
+    await Promise.resolve();
+    expect(started).toEqual(['TradePage', 'BankoffersPage']);
+    release();
+    await done;
     expect(screens.get('BankoffersPage')).toBe(Bank);
     expect(screens.get('TradePage')).toBeUndefined();
     expect(warn).toHaveBeenCalledOnce();

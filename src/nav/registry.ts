@@ -88,14 +88,17 @@ export class ScreenRegistry implements ScreenResolver {
   }
 
   /**
-   * Loads, one after another, every screen not loaded yet, so a screen first opened after the
-   * network has gone still opens.
+   * Loads `names` (by default every screen not loaded yet) side by side, so a screen first opened
+   * after the network has gone still opens, and one opened soon after start opens without a wait.
    */
-  async prefetch(): Promise<void> {
-    for (const name of Object.keys(this.table) as ScreenName[]) {
-      if (this.loaded.has(name)) continue;
-      await this.load(name).catch((error: unknown) => console.warn(`screen ${name} could not be loaded ahead`, error));
-    }
+  async prefetch(names: ScreenName[] = Object.keys(this.table) as ScreenName[]): Promise<void> {
+    await Promise.all(
+      names
+        .filter((name) => !this.loaded.has(name))
+        .map((name) =>
+          this.load(name).catch((error: unknown) => console.warn(`screen ${name} could not be loaded ahead`, error)),
+        ),
+    );
   }
 
   resolve(ref: ScreenRef): ScreenClass | Promise<ScreenClass> {
