@@ -43,9 +43,12 @@ const FORMS: ScreenName[] = ['LoanApplicationFormPage', 'WarehouseLoanApplicatio
  * double-back exit.
  */
 export class MyApp extends LitElement implements LangFlags {
+  /** When the exit toast last showed; a second press within `timePeriodToExit` ms leaves. */
   lastTimeBackPress = 0;
   readonly timePeriodToExit = 2000;
+  /** The "Authenticating..." overlay of the sign-in check. */
   loader?: OverlayHandle;
+  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
   ens = false;
   hindis = false;
   marathi = false;
@@ -175,26 +178,32 @@ export class MyApp extends LitElement implements LangFlags {
     if (address) void this.deps.platform.browser.open(address);
   }
 
+  /** Menu "Home": a new home screen as the root. */
   homee(): void {
     this.goRoot('HomePage');
   }
 
+  /** Menu "Profile": the profile over the current screen. */
   prof(): void {
     this.goPush('ProfilePage');
   }
 
+  /** Menu "Notification": the messages over the current screen. */
   noti(): void {
     this.goPush('NotificationPage');
   }
 
+  /** Menu "Get Warehouse Information": the warehouse finder over the current screen. */
   gwi(): void {
     this.goPush('DashboardPage');
   }
 
+  /** Menu "Transactions History": the transactions over the current screen. */
   th(): void {
     this.goPush('TransactionsPage');
   }
 
+  /** Menu "Contact Us": the contact screen over the current screen. */
   contactUs(): void {
     this.goPush('ContactusPage');
   }

@@ -33,6 +33,7 @@ export const EMPTY_LINE_MS = 3000;
 type FieldKind = 'text' | 'email' | 'tel';
 
 export class CompleteProfilePage extends Page {
+  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
   ens = false;
   hindis = false;
   marathi = false;
@@ -40,8 +41,11 @@ export class CompleteProfilePage extends Page {
   @state() values: CompletionValues = emptyCompletionValues();
   /** Fields the user has left at least once; only those show their message. */
   @state() touched: ReadonlySet<CompletionField> = new Set();
+  /** Submit was tapped and the update is under way (a spinner replaces it). */
   @state() compprofileBtnClicked = false;
+  /** The "a field is empty" line shows. */
   @state() fieldEmptyh = false;
+  /** The update failed; its line shows. */
   @state() errorOcc = false;
 
   onLoad(): void {

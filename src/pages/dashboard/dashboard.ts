@@ -15,23 +15,38 @@ export const SCROLL_MS = 1000;
 
 /** The warehouse finder, and the gate that sends incomplete or foreign accounts elsewhere. */
 export class DashboardPage extends Page {
+  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
   ens = false;
   hindis = false;
   marathi = false;
 
+  /** The chosen state; a search needs one. */
   @state() selectState = '';
+  /** The chosen storage type. */
   @state() selectType = '';
+  /** The chosen produce, one or several. */
   @state() selectProduce: string | string[] = '';
+  /** The chosen largest distance. */
   @state() selectDistance = '';
+  /** The warehouses of the last search, in the order shown. */
   @state() wlist: WarehouseRecord[] = [];
+  /** Pages of results the backend has for the last search. */
   totalPages = 0;
+  /** A search was started (the results area shows). */
   @state() searchedBtnClicked = false;
+  /** A search request is under way; a second one waits for it. */
   @state() getwareHousebtnClicked = false;
+  /** An answer (or a failure) to a search has come. */
   @state() dataLoaded = false;
+  /** The last search failed; Retry shows. */
   @state() errorInGettingWList = false;
+  /** Retry was tapped and its search is under way. */
   @state() retryClicked = false;
+  /** The last search found no warehouse. */
   @state() arryLengthZero = false;
+  /** The state field is tinted: a search was asked for without a state. */
   @state() errorInSelectingState = false;
+  /** The results are sorted nearest first (the next tap reverses). */
   ascendingArr = false;
 
   constructor(ctx: ScreenContext) {

@@ -17,16 +17,24 @@ import { signinStyles } from '../../sign-in/signin-styles';
 
 /** Attaches a proved number to a Facebook account; registered, though nothing opens it. */
 export class FacebookLoginPage extends Page {
+  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
   ens = false;
   hindis = false;
   marathi = false;
 
+  /** The account type the code is asked for. */
   @state() userType = 'individual';
+  /** The number with its country code, as the code was sent to it. */
   @state() phoneNoForOTP = '';
+  /** A code was sent: the code panel replaces the number panel. */
   @state() otpSent = false;
+  /** The code request is under way. */
   @state() sendOtpClicked = false;
+  /** The code check is under way. */
   @state() submitOtpClicked = false;
+  /** The number as typed, without the country code. */
   phoneText = '';
+  /** The code as typed. */
   codeText = '';
 
   constructor(ctx: ScreenContext) {

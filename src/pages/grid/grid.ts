@@ -9,16 +9,13 @@ import type { ScreenName } from '../../nav/screen-names';
 export interface GridTile {
   labelKey: string;
   picture: string;
-  /** The product's name of the tile's operation. */
+  /** The tile's operation, as `data-op` on its button. */
   op: string;
   /** The screen the tile makes the root of its stack. */
   root: ScreenName;
 }
 
-/**
- * The six feature tiles, two per row, in reading order. A tile is added here by the work that
- * builds its screen: warehouses, loan application, trade, transactions, bank offers, profile.
- */
+/** The feature tiles, two per row, in reading order. */
 export const GRID_TILES: GridTile[] = [
   { labelKey: 'Grid.Warehouse', picture: 'assets/imgs/warehouse.png', op: 'dash', root: 'DashboardPage' },
   {
@@ -35,6 +32,7 @@ export const GRID_TILES: GridTile[] = [
 
 /** The feature grid: each tile makes its screen the root of the stack the grid is on. */
 export class GridPage extends Page implements LangFlags {
+  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
   ens = false;
   hindis = false;
   marathi = false;

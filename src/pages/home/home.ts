@@ -18,7 +18,7 @@ export interface HomeTab {
   root: ScreenName;
 }
 
-/** The tabs, in order. A tab is added here by the work that builds its root screen. */
+/** The tabs, in order. */
 export const HOME_TABS: HomeTab[] = [
   { title: 'Sorvela', icon: home, root: 'GridPage' },
   { title: 'Warehouses', icon: podium, root: 'DashboardPage' },
@@ -41,11 +41,15 @@ interface TabState {
 
 /** The signed-in home: a tab bar with one stack per tab, and the connection warning. */
 export class HomePage extends Page implements StackOwner {
+  /** The index of the tab shown. */
   @state() selected = 0;
+  /** The shell hid the tab bar (a sign-out, the finder's profile check). */
   @state() private barHidden = false;
   /** Connectivity as last reported: 0 after a loss (and at creation), 1 after a reconnection. */
   check = 0;
+  /** The connection warning this screen shows, while the network is gone. */
   toast?: OverlayHandle;
+  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
   ens = false;
   hindis = false;
   marathi = false;

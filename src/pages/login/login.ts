@@ -11,6 +11,7 @@ import { routeAfterFacebook } from '../../sign-in/signin-routes';
 import { signinStyles } from '../../sign-in/signin-styles';
 
 export class LoginPage extends Page {
+  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
   ens = false;
   hindis = false;
   marathi = false;

@@ -13,7 +13,9 @@ import { signinStyles } from '../../sign-in/signin-styles';
 export class OtpverifyPage extends Page {
   /** The password sign-in's whole answer. */
   readonly userData: ResponseEnvelope | undefined;
+  /** The number the code was sent to, with its country code. */
   @state() phoneNoForOTP = '';
+  /** The code as typed. */
   codeText = '';
 
   constructor(ctx: ScreenContext) {

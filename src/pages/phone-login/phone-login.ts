@@ -27,14 +27,21 @@ export function numberMessage(text: string): string | undefined {
 }
 
 export class PhoneLoginPage extends Page {
+  /** The account type the code is asked for. */
   @state() userType = 'individual';
+  /** The number with its country code, as the code was sent to it. */
   @state() phoneNoForOTP = '';
+  /** A code was sent: the code panel replaces the number panel. */
   @state() otpSent = false;
+  /** The code request is under way. */
   @state() sendOtpClicked = false;
+  /** The code check is under way. */
   @state() submitOtpClicked = false;
+  /** Submit was tapped with no code: the code field's message shows. */
   @state() valOtp = false;
   /** The number field's text, kept so the length rule can redraw while typing. */
   @state() phoneText = '';
+  /** The code as typed. */
   codeText = '';
 
   constructor(ctx: ScreenContext) {

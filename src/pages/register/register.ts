@@ -21,16 +21,26 @@ export const MISSING_LINE_MS = 3000;
 
 /** Account creation with a number and a password; registered, though nothing opens it. */
 export class RegisterPage extends Page {
+  /** The account type chosen. */
   @state() userType = 'individual';
+  /** The number as typed, without the country code. */
   @state() phoneNo?: string;
   @state() password?: string;
+  /** The password typed again. */
   @state() cpassword?: string;
+  /** The confirmation matches the password. */
   @state() passwordMatch = true;
+  /** The "something is missing" line shows. */
   @state() somethingMissing = false;
+  /** Register was tapped and its requests are under way. */
   @state() signUpClicked = false;
+  /** The code panel replaces the form. */
   @state() askingForOtp = false;
+  /** The number with its country code, as the code was sent to it. */
   @state() phoneNoForOTP = '';
+  /** The code check is under way. */
   @state() submitOtpClicked = false;
+  /** The code as typed. */
   codeText = '';
 
   private toast(message: string): void {

@@ -14,6 +14,7 @@ export function shown(value: unknown): string {
 
 /** One warehouse in full, with the deposit and directions actions. */
 export class WarehouseDetailsPage extends Page {
+  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
   ens = false;
   hindis = false;
   marathi = false;
