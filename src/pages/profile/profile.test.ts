@@ -184,25 +184,35 @@ describe('ProfilePage histories', () => {
     expect(textOf(screen)).toContain('No Deposit History');
   });
 
+  const noAnswer: ListAnswer = () => Promise.reject(new HttpError('no answer'));
+  const refusal: ListAnswer = async () => ({ success: false });
   it.each([
-    ['no answer', () => Promise.reject(new HttpError('no answer'))],
-    ['a refusal', async () => ({ success: false })],
-  ])('%s: the error line stays and the spinner stops; the other list is untouched', async (_name, answer) => {
-    const { screen } = await setup({
-      loans: answer as ListAnswer,
-      deposits: async () => ({ success: true, data: [deposit('d1')] }),
-    });
-    await segment(screen, 'loan');
-    expect(textOf(screen)).toContain('An error while getting your loan applications. Please try after some time.');
-    expect(spinning(screen)).toBe(false);
-    expect(textOf(screen)).not.toContain('No applications submitted yet.');
-    await vi.advanceTimersByTimeAsync(5000);
-    await screen.updateComplete;
-    expect(screen.querySelector('.error-line')).not.toBeNull();
-    await segment(screen, 'deposit');
-    expect(cards(screen)).toHaveLength(1);
-    expect(screen.querySelector('.error-line')).toBeNull();
-  });
+    ['loan', 'no answer', noAnswer, 'deposit'],
+    ['loan', 'a refusal', refusal, 'deposit'],
+    ['deposit', 'no answer', noAnswer, 'loan'],
+    ['deposit', 'a refusal', refusal, 'loan'],
+  ] as const)(
+    '%s list, %s: the error line stays and the spinner stops; the other list is untouched',
+    async (failing, _name, answer, other) => {
+      const { screen } = await setup({
+        loans: failing === 'loan' ? answer : async () => ({ success: true, data: [loan('l1')] }),
+        deposits: failing === 'deposit' ? answer : async () => ({ success: true, data: [deposit('d1')] }),
+      });
+      await segment(screen, failing);
+      // Both lists share one error line, the same text in each.
+      expect(textOf(screen.querySelector('.error-line')!)).toBe(
+        'An error while getting your loan applications. Please try after some time.',
+      );
+      expect(spinning(screen)).toBe(false);
+      expect(textOf(screen)).not.toMatch(/No applications submitted yet\.|No Deposit History/);
+      await vi.advanceTimersByTimeAsync(5000);
+      await screen.updateComplete;
+      expect(screen.querySelector('.error-line')).not.toBeNull();
+      await segment(screen, other);
+      expect(cards(screen)).toHaveLength(1);
+      expect(screen.querySelector('.error-line')).toBeNull();
+    },
+  );
 
   it('a tapped card opens its details with the record', async () => {
     const record = deposit('d9', { applicationStatus: 'approved' });

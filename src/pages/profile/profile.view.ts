@@ -140,7 +140,7 @@ export function renderProfile(page: ProfilePage): TemplateResult {
     content = history(page, {
       kind: 'deposit',
       headingKey: 'Transaction.wdh',
-      errorKey: 'Transaction.error_no_deposit',
+      errorKey: 'Transaction.error_no_warehouse',
       emptyKey: 'Transaction.ndh',
       error: page.errorInGettingLoanApplicationswd,
       loaded: page.dataLoadedwd,
