@@ -23,6 +23,7 @@ export const Reasons = {
   networkIssue: 'network issue',
   alreadyVerified: 'already_verified',
   codeMismatch: 'The code provided does not match the expected value',
+  weakPassword: 'Password too weak',
 } as const;
 
 export interface AddressGroup {

@@ -21,25 +21,48 @@ export class Refusal extends Error {
 
 export interface Limits {
   codesPerNumber: Limit;
+  codesPerNumberAddress: Limit;
   codesPerAddress: Limit;
-  codeFailuresPerNumber: Limit;
+  codeGuessesPerNumber: Limit;
+  codeGuessesPerNumberAddress: Limit;
   passwordFailures: Limit;
+  passwordFailuresPerNumberAddress: Limit;
   passwordFailuresPerAddress: Limit;
   uploadsPerUser: Limit;
+  uploadsPerAddress: Limit;
 }
 
-// Many phones share one address behind a carrier's NAT, so the per-address budget is wide.
+const minute = 60 * 1000;
+const hour = 60 * minute;
+const day = 24 * hour;
+
+/**
+ * Guessing a number's code or password: all addresses together get 100 tries in 30 days, so
+ * against six-digit codes an attacker's chance stays at 1 in 10,000. One address gets a fifth of
+ * that, so it cannot spend the number's budget and keep the owner (on another address) out; it
+ * takes five addresses to do so. Each address also asks for fewer codes an hour than the number
+ * may get, for the same reason. Many phones share one address behind a carrier's NAT, so the
+ * budgets across numbers are wide.
+ */
 export const defaultLimits: Limits = {
-  codesPerNumber: { max: 5, windowMs: 60 * 60 * 1000 },
-  codesPerAddress: { max: 100, windowMs: 60 * 60 * 1000 },
-  // Each code allows five guesses; this caps the guesses a run of fresh codes would add up to.
-  codeFailuresPerNumber: { max: 10, windowMs: 24 * 60 * 60 * 1000 },
-  passwordFailures: { max: 10, windowMs: 15 * 60 * 1000 },
+  codesPerNumber: { max: 10, windowMs: hour },
+  codesPerNumberAddress: { max: 4, windowMs: hour },
+  codesPerAddress: { max: 100, windowMs: hour },
+  // Counted per live code a wrong guess was checked against: each is one chance in a million.
+  codeGuessesPerNumber: { max: 100, windowMs: 30 * day },
+  codeGuessesPerNumberAddress: { max: 20, windowMs: 30 * day },
+  passwordFailures: { max: 100, windowMs: 30 * day },
+  passwordFailuresPerNumberAddress: { max: 20, windowMs: 30 * day },
   // One address trying a password on many numbers, or probing which numbers have accounts.
-  passwordFailuresPerAddress: { max: 100, windowMs: 15 * 60 * 1000 },
+  passwordFailuresPerAddress: { max: 100, windowMs: 15 * minute },
   // One per application and a few retries; without a cap one account could fill the disk.
-  uploadsPerUser: { max: 30, windowMs: 24 * 60 * 60 * 1000 },
+  uploadsPerUser: { max: 30, windowMs: day },
+  // Upload attempts before the sender is known, signed or not.
+  uploadsPerAddress: { max: 60, windowMs: hour },
 };
+
+/** Rate events older than the longest window count for nothing. */
+export const longestLimitMs = Math.max(...Object.values(defaultLimits).map((limit) => limit.windowMs));
 
 /** What every route is handed. */
 export interface Ctx {

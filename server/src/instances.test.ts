@@ -63,7 +63,7 @@ describe.each(databases)('two instances on one %s database', (kind) => {
       const profile = await a.inject({ method: 'GET', url: '/users/profile', headers: { authorization: token } });
       expect(profile.json().user.phoneVerified).toBe('true');
 
-      for (const app of [b, a, b, a]) expect((await ask(app)).statusCode).toBe(200);
+      for (const app of [b, a, b]) expect((await ask(app)).statusCode).toBe(200);
       expect((await ask(b)).statusCode).toBe(429);
       expect((await ask(a)).statusCode).toBe(429);
     } finally {

@@ -30,7 +30,6 @@ describe.each(databases)('account safety on %s', (kind) => {
       limits: {
         ...defaultLimits,
         passwordFailuresPerAddress: { max: 3, windowMs: 15 * 60 * 1000 },
-        codeFailuresPerNumber: { max: 7, windowMs: 24 * 60 * 60 * 1000 },
         uploadsPerUser: { max: 2, windowMs: 24 * 60 * 60 * 1000 },
       },
     });
@@ -124,26 +123,7 @@ describe.each(databases)('account safety on %s', (kind) => {
     expect((await profile(first.token)).statusCode).toBe(200);
   });
 
-  it('counts wrong codes per number across fresh codes, so asking again gives no new guesses', async () => {
-    const n = '919811100050';
-    const ask = () => post('/users/registerUsingOTPMsg91', { phoneNumber: n, userType: 'individual' });
-    const guess = (code: string) => post('/users/authenticateUsingOtpnew', { phoneNo: n, code });
-    const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
-    await ask();
-    for (let i = 0; i < 5; i++) await guess(wrong(t.outbox.lastCode(n)!));
-    await ask();
-    await guess(wrong(t.outbox.lastCode(n)!));
-    expect((await guess(wrong(t.outbox.lastCode(n)!))).json().err).toHaveProperty('error_text:');
-    // Seven wrong in all: even the right code of a fresh request is refused until the day has passed.
-    await ask();
-    const refused = { success: false, err: { message: 'max_attempts_reached' } };
-    expect((await guess(t.outbox.lastCode(n)!)).json()).toEqual(refused);
-    t.clock.advance(24 * 60 * 60 * 1000);
-    await ask();
-    expect((await guess(t.outbox.lastCode(n)!)).json().success).toBe(true);
-  });
-
-  it('counts a wrong guess once however many codes are live, and the daily cap still holds', async () => {
+  it('lets a farmer slip a few times while three codes are on their way', async () => {
     const n = '919811100051';
     const codes: string[] = [];
     for (let i = 0; i < 3; i++) {
@@ -420,12 +400,12 @@ describe.each(databases)('wrong codes sent all at once on %s', (kind) => {
   let t: TestApp;
   beforeAll(async () => {
     t = await startTestApp(kind, {
-      limits: { ...defaultLimits, codeFailuresPerNumber: { max: 2, windowMs: 24 * 60 * 60 * 1000 } },
+      limits: { ...defaultLimits, codeGuessesPerNumber: { max: 2, windowMs: 24 * 60 * 60 * 1000 } },
     });
   });
   afterAll(() => t.close());
 
-  it('get no more tries than the daily cap, as a burst from several tabs or scripts would', async () => {
+  it('get no more tries than the budget, as a burst from several tabs or scripts would', async () => {
     const n = '919811100060';
     await t.app.inject({
       method: 'POST',
@@ -523,10 +503,12 @@ describe.each(databases)('code requests sent all at once on %s', (kind) => {
     (await Promise.all(asks)).map((res) => res.statusCode).sort();
 
   it('send no more texts than the budgets of the number and of the address', async () => {
-    const byNumber = Array.from({ length: 9 }, (_, i) => ask('919811100080', `10.3.0.${i}`));
-    expect(await statuses(byNumber)).toEqual([200, 200, 200, 200, 200, 429, 429, 429, 429]);
+    const byNumber = Array.from({ length: 14 }, (_, i) => ask('919811100080', `10.3.0.${i}`));
+    expect((await statuses(byNumber)).filter((s) => s === 200)).toHaveLength(10);
     const codes = await t.db.selectFrom('otp_codes').select('id').where('phone_no', '=', '919811100080').execute();
-    expect(codes).toHaveLength(5);
+    expect(codes).toHaveLength(10);
+    const byPair = Array.from({ length: 7 }, () => ask('919811100081', '10.3.1.1'));
+    expect((await statuses(byPair)).filter((s) => s === 200)).toHaveLength(4);
 
     const byAddress = Array.from({ length: 104 }, (_, i) => ask(`918200000${String(i).padStart(3, '0')}`, '10.4.0.1'));
     expect((await statuses(byAddress)).filter((s) => s === 200)).toHaveLength(100);
@@ -568,7 +550,7 @@ describe.each(databases)('sign-ins and uploads sent all at once on %s', (kind) =
     await t.app.inject({
       method: 'POST',
       url: '/users/register',
-      payload: { phoneNo, password: 'right', userType: 'individual' },
+      payload: { phoneNo, password: 'right-pass1', userType: 'individual' },
     });
     expect(
       await throughAll(
@@ -576,7 +558,7 @@ describe.each(databases)('sign-ins and uploads sent all at once on %s', (kind) =
         (res) => res.json().msg === 'Wrong password',
       ),
     ).toBe(3);
-    expect((await post('right')).statusCode).toBe(429);
+    expect((await post('right-pass1')).statusCode).toBe(429);
   });
 
   it('store no more documents than the budget of the account', async () => {

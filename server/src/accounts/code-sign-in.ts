@@ -1,14 +1,17 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { Reasons } from '../../../common/records.js';
 import { type CodeCheck, checkCode, issueCode, withdrawCode } from '../auth/codes.js';
-import { addressBucket, holdBudgets, overLimit, recordEvent } from '../auth/rate-limit.js';
+import { addressBucket, budgetLeft, holdBudgets, overLimit, recordEvent } from '../auth/rate-limit.js';
 import { createSession } from '../auth/sessions.js';
 import { type Ctx, Refusal } from '../context.js';
 import { accountForProvedNumber } from './claim.js';
 import type { SignInAnswer } from './schemas.js';
 import { newUser, userByPhoneHeld, userRecord } from './users.js';
 
-/** Sends a one-time code to the number, within the number's and the address's hourly budgets. */
+/**
+ * Sends a one-time code to the number, within the hourly budgets of the number, of the address,
+ * and of the address for this number (smaller than the number's, so the owner can always ask).
+ */
 export async function requestCode(
   ctx: Ctx,
   log: FastifyBaseLogger,
@@ -16,10 +19,13 @@ export async function requestCode(
 ): Promise<void> {
   const now = ctx.now();
   const numberKey = `code:number:${phoneNo}`;
-  const addressKey = `code:address:${addressBucket(ip)}`;
+  const bucket = addressBucket(ip);
+  const addressKey = `code:address:${bucket}`;
+  const pairKey = `code:number-address:${phoneNo}:${bucket}`;
   const issued = await ctx.db.transaction().execute(async (trx) => {
-    await holdBudgets(trx, [addressKey, numberKey]);
+    await holdBudgets(trx, [addressKey, pairKey, numberKey]);
     if (
+      (await overLimit(trx, pairKey, ctx.limits.codesPerNumberAddress, now)) ||
       (await overLimit(trx, numberKey, ctx.limits.codesPerNumber, now)) ||
       (await overLimit(trx, addressKey, ctx.limits.codesPerAddress, now))
     ) {
@@ -31,8 +37,7 @@ export async function requestCode(
       .values(newUser(now, { phone_no: phoneNo, user_type: userType }))
       .onConflict((oc) => oc.column('phone_no').doNothing())
       .execute();
-    await recordEvent(trx, numberKey, now);
-    await recordEvent(trx, addressKey, now);
+    for (const key of [pairKey, numberKey, addressKey]) await recordEvent(trx, key, now);
     return issueCode(trx, ctx.codePepper, phoneNo, now, userType);
   });
   if (!issued) throw new Refusal(429, 'Too many code requests. Please try again later.');
@@ -54,21 +59,32 @@ const codeRefusals: Record<Exclude<CodeCheck, 'ok'>, SignInAnswer['err']> = {
   none: { message: 'no_code_requested' },
 };
 
-/** Checks a code typed for the number and signs its owner in. */
-export async function signInWithCode(ctx: Ctx, phoneNo: string, code: string): Promise<SignInAnswer> {
+/**
+ * Checks a code typed for the number and signs its owner in. A wrong guess spends the budgets of
+ * the number and of the address for this number, one for each live code it was checked against,
+ * and a guess is checked against no more codes than both have left.
+ */
+export async function signInWithCode(
+  ctx: Ctx,
+  { phoneNo, code, ip }: { phoneNo: string; code: string; ip: string },
+): Promise<SignInAnswer> {
   const now = ctx.now();
+  const numberKey = `code:guesses:${phoneNo}`;
+  const pairKey = `code:guesses:${phoneNo}:${addressBucket(ip)}`;
   return ctx.db.transaction().execute(async (trx) => {
     const user = await userByPhoneHeld(trx, phoneNo);
     if (!user) return { success: false };
-    const failuresKey = `code:failures:${phoneNo}`;
-    if (await overLimit(trx, failuresKey, ctx.limits.codeFailuresPerNumber, now)) {
-      return { success: false, err: codeRefusals.too_many_attempts };
+    await holdBudgets(trx, [pairKey, numberKey]);
+    const left = Math.min(
+      await budgetLeft(trx, pairKey, ctx.limits.codeGuessesPerNumberAddress, now),
+      await budgetLeft(trx, numberKey, ctx.limits.codeGuessesPerNumber, now),
+    );
+    if (left <= 0) return { success: false, err: codeRefusals.too_many_attempts };
+    const { result, checked } = await checkCode(trx, ctx.codePepper, phoneNo, code, now, left);
+    if (result === 'mismatch') {
+      await recordEvent(trx, pairKey, now, checked);
+      await recordEvent(trx, numberKey, now, checked);
     }
-    const result = await checkCode(trx, ctx.codePepper, phoneNo, code, now);
-    // One wrong guess counts once, however many codes are live: a farmer who asked again while
-    // a slow text was on its way must not lose the day to a few typing slips. Each guess is a
-    // chance at five live codes at most, and each code is a text sent to the number's owner.
-    if (result === 'mismatch') await recordEvent(trx, failuresKey, now);
     if (result !== 'ok') return { success: false, err: codeRefusals[result] };
     const owner = await accountForProvedNumber(trx, user, phoneNo, now);
     const token = await createSession(trx, owner.id, now);

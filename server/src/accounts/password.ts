@@ -1,5 +1,5 @@
 import { Reasons } from '../../../common/records.js';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { hashPassword, isWeakPassword, verifyPassword } from '../auth/passwords.js';
 import { addressBucket, spendBudget } from '../auth/rate-limit.js';
 import { createSession, endOtherSessions } from '../auth/sessions.js';
 import { type Ctx, Refusal } from '../context.js';
@@ -12,6 +12,7 @@ export async function registerWithPassword(
   ctx: Ctx,
   { phoneNo, password, userType }: { phoneNo: string; password: string; userType: string },
 ): Promise<PlainAnswer> {
+  if (isWeakPassword(password)) return { success: false, msg: Reasons.weakPassword };
   const passwordHash = await hashPassword(password);
   const inserted = await ctx.db
     .insertInto('users')
@@ -24,31 +25,42 @@ export async function registerWithPassword(
 
 /**
  * Each attempt is counted as it starts and given back when it succeeds, so a burst of guesses gets
- * no more tries than the number's and the address's budgets allow.
+ * no more tries than the budgets allow: the number's, the address's for this number (a fifth of
+ * the number's, so one address cannot keep the owner out), and the address's across numbers.
  */
 export async function signInWithPassword(
   ctx: Ctx,
   { phoneNo, password, ip }: { phoneNo: string; password: string; ip: string },
 ): Promise<SignInAnswer> {
   const now = ctx.now();
-  const byNumber = await spendBudget(ctx.db, `password:${phoneNo}`, ctx.limits.passwordFailures, now);
-  if (!byNumber) throw new Refusal(429, tooMany);
-  const addressKey = `password:address:${addressBucket(ip)}`;
-  const byAddress = await spendBudget(ctx.db, addressKey, ctx.limits.passwordFailuresPerAddress, now);
-  if (!byAddress) {
-    await byNumber.refund();
-    throw new Refusal(429, tooMany);
+  const bucket = addressBucket(ip);
+  const budgets: { refund(): Promise<void> }[] = [];
+  const refundAll = async () => {
+    for (const budget of budgets) await budget.refund();
+  };
+  for (const [key, limit] of [
+    [`password:${phoneNo}:${bucket}`, ctx.limits.passwordFailuresPerNumberAddress],
+    [`password:${phoneNo}`, ctx.limits.passwordFailures],
+    [`password:address:${bucket}`, ctx.limits.passwordFailuresPerAddress],
+  ] as const) {
+    const budget = await spendBudget(ctx.db, key, limit, now);
+    if (!budget) {
+      await refundAll();
+      throw new Refusal(429, tooMany);
+    }
+    budgets.push(budget);
   }
   const user = await userByPhone(ctx.db, phoneNo);
   if (!user) {
-    await byNumber.refund();
+    // An unknown number costs only the address's budget across numbers.
+    await budgets[0].refund();
+    await budgets[1].refund();
     return { success: false, msg: Reasons.userNotFound };
   }
   if (!(await verifyPassword(password, user.password_hash))) {
     return { success: false, msg: Reasons.wrongPassword };
   }
-  await byNumber.refund();
-  await byAddress.refund();
+  await refundAll();
   const token = await createSession(ctx.db, user.id, now);
   return { success: true, token, user: userRecord(user) };
 }
@@ -64,6 +76,7 @@ export async function changePassword(
   { current, next, repeat }: { current: string; next: string; repeat: string },
 ): Promise<PlainAnswer> {
   if (next !== repeat) return { success: false, msg: Reasons.passwordsDiffer };
+  if (isWeakPassword(next)) return { success: false, msg: Reasons.weakPassword };
   const budget = await spendBudget(ctx.db, `password:user:${userId}`, ctx.limits.passwordFailures, ctx.now());
   if (!budget) throw new Refusal(429, tooMany);
   const user = await ctx.db

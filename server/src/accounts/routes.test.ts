@@ -128,12 +128,14 @@ describe.each(databases)('accounts on %s', (kind) => {
     }
   });
 
-  it('rate limits code requests per number and per address', async () => {
+  it('rate limits code requests per number, per address, and per address for one number', async () => {
     const phone = '919800000004';
-    for (let i = 0; i < 5; i++) expect((await askCode(phone, `10.1.0.${i}`)).statusCode).toBe(200);
-    const limited = await askCode(phone, '10.1.0.99');
+    for (let i = 0; i < 4; i++) expect((await askCode(phone, '10.1.1.1')).statusCode).toBe(200);
+    const limited = await askCode(phone, '10.1.1.1');
     expect(limited.statusCode).toBe(429);
     expect(limited.json().success).toBe(false);
+    for (let i = 0; i < 6; i++) expect((await askCode(phone, `10.1.0.${i}`)).statusCode).toBe(200);
+    expect((await askCode(phone, '10.1.0.99')).statusCode).toBe(429);
 
     for (let i = 0; i < 100; i++)
       expect((await askCode(`918100000${String(i).padStart(3, '0')}`, '10.2.0.1')).statusCode).toBe(200);
@@ -171,6 +173,22 @@ describe.each(databases)('accounts on %s', (kind) => {
     const body = { phoneNo: '919800000010', password: 'kheti-2026', userType: 'partner' };
     expect((await post('/users/register', body)).json()).toEqual({ success: true });
     expect((await post('/users/register', body)).json().success).toBe(false);
+    // Short and common passwords are refused, in any letter case; nothing is stored for them.
+    for (const [phoneNo, password] of [
+      ['919800000014', 'a'],
+      ['919800000015', ' '],
+      ['919800000016', 'seven77'],
+      ['919800000017', '   seven77   '],
+      ['919800000018', 'password'],
+      ['919800000019', 'PassWord1'],
+      ['919800000020', 'iloveyou1'],
+    ]) {
+      const refused = await post('/users/register', { phoneNo, password, userType: 'individual' });
+      expect(refused.json()).toEqual({ success: false, msg: 'Password too weak' });
+      expect(await t.db.selectFrom('users').select('id').where('phone_no', '=', phoneNo).executeTakeFirst()).toBe(
+        undefined,
+      );
+    }
 
     const cases: [object, object][] = [
       [
@@ -210,6 +228,14 @@ describe.each(databases)('accounts on %s', (kind) => {
         { _currentPassword: 'nope', _newPassword: 'new-pass', _rPassword: 'new-pass' },
         { success: false, msg: 'Wrong password' },
       ],
+      [
+        { _currentPassword: 'old-pass', _newPassword: 'short', _rPassword: 'short' },
+        { success: false, msg: 'Password too weak' },
+      ],
+      [
+        { _currentPassword: 'old-pass', _newPassword: 'Sunshine', _rPassword: 'Sunshine' },
+        { success: false, msg: 'Password too weak' },
+      ],
       [{ _currentPassword: 'old-pass', _newPassword: 'new-pass', _rPassword: 'new-pass' }, { success: true }],
     ];
     for (const [body, answer] of cases) expect((await change(body)).json()).toEqual(answer);
@@ -246,14 +272,14 @@ describe.each(databases)('accounts on %s', (kind) => {
     ]);
   });
 
-  it('rate limits wrong passwords per number', async () => {
-    await post('/users/register', { phoneNo: '919800000013', password: 'right', userType: 'individual' });
-    for (let i = 0; i < 10; i++) {
-      expect((await post('/users/authenticate', { phoneNo: '919800000013', password: `w${i}` })).json().msg).toBe(
-        'Wrong password',
-      );
-    }
-    expect((await post('/users/authenticate', { phoneNo: '919800000013', password: 'right' })).statusCode).toBe(429);
+  it('rate limits wrong passwords per number and address; the owner elsewhere still signs in', async () => {
+    const phoneNo = '919800000013';
+    const from = (remoteAddress: string, password: string) =>
+      t.app.inject({ method: 'POST', url: '/users/authenticate', payload: { phoneNo, password }, remoteAddress });
+    await post('/users/register', { phoneNo, password: 'right-pass1', userType: 'individual' });
+    for (let i = 0; i < 20; i++) expect((await from('10.5.0.1', `w${i}`)).json().msg).toBe('Wrong password');
+    expect((await from('10.5.0.1', 'right-pass1')).statusCode).toBe(429);
+    expect((await from('10.5.0.2', 'right-pass1')).json().success).toBe(true);
   });
 
   it('signs in with Facebook only with a token that the checker vouches for, and finds the same account again', async () => {
@@ -477,5 +503,47 @@ describe.each(databases)('accounts on %s', (kind) => {
     }
     expect(await countUsers()).toBe(usersBefore);
     expect((await get('/users/profile', token)).json().user.profileCompleted).toBe('false');
+  });
+});
+
+describe.each(databases)('sessions on %s', (kind) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(kind);
+  });
+  afterAll(() => t.close());
+
+  it('signs one phone out on the server, and ends sessions unused for 30 days or older than 90', async () => {
+    const profile = async (token: string) =>
+      (await t.app.inject({ method: 'GET', url: '/users/profile', headers: { authorization: token } })).statusCode;
+    const logout = (token?: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/users/logout',
+        payload: {},
+        headers: token ? { authorization: token } : {},
+      });
+    const leaving = await signIn(t, '919800000030');
+    const staying = await signIn(t, '919800000030');
+    expect((await logout(leaving.token)).json()).toEqual({ success: true });
+    expect(await profile(leaving.token)).toBe(401);
+    expect(await profile(staying.token)).toBe(200);
+    // Signing out again, or with no token or a made-up one, is no error: the phone is signed out.
+    for (const token of [leaving.token, undefined, 'made-up']) expect((await logout(token)).json().success).toBe(true);
+
+    const idle = await signIn(t, '919800000031');
+    const used = await signIn(t, '919800000032');
+    for (let days = 0; days < 29; days++) {
+      t.clock.advance(24 * 3600 * 1000);
+      expect(await profile(used.token)).toBe(200);
+    }
+    t.clock.advance(24 * 3600 * 1000);
+    expect(await profile(idle.token)).toBe(401);
+    for (let days = 30; days < 89; days++) {
+      t.clock.advance(24 * 3600 * 1000);
+      expect(await profile(used.token)).toBe(200);
+    }
+    t.clock.advance(24 * 3600 * 1000);
+    expect(await profile(used.token)).toBe(401);
   });
 });

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { endSession } from '../auth/sessions.js';
 import type { Ctx } from '../context.js';
 import { requestCode, signInWithCode } from './code-sign-in.js';
 import { signInWithFacebook } from './facebook.js';
@@ -34,7 +35,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Ctx) {
   );
 
   app.post('/users/authenticateUsingOtpnew', { schema: { body: OtpVerify, response: { 200: SignedIn } } }, (request) =>
-    signInWithCode(ctx, request.body.phoneNo, request.body.code),
+    signInWithCode(ctx, { ...request.body, ip: request.ip }),
   );
 
   app.post('/users/register', { schema: { body: Register, response: { 200: Answer } } }, (request) =>
@@ -74,6 +75,13 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Ctx) {
       return changePassword(ctx, userId, token, { current: _currentPassword, next: _newPassword, repeat: _rPassword });
     },
   );
+
+  // The app forgets its token whether or not this arrives; the server forgets the session too.
+  app.post('/users/logout', { schema: { response: { 200: Answer } } }, async (request) => {
+    const header = request.headers.authorization;
+    await endSession(ctx.db, typeof header === 'string' ? header : undefined);
+    return { success: true };
+  });
 
   app.get('/users/userMsgList', { schema: { response: { 200: Messages } } }, async (request) => {
     const userId = await ctx.requireUser(request);

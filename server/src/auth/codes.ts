@@ -49,10 +49,30 @@ export async function codeUserType(db: Db, phoneNo: string): Promise<string | nu
 
 /**
  * A text message can arrive long after the request that sent it, so a farmer who asked again may
- * type the earlier code: every live code of the number is taken. What a refusal says comes from
- * the newest code, and each wrong guess uses up one attempt of every live code.
+ * type the earlier code: every live code of the number is taken, the newest `maxCodes` of them.
+ * What a refusal says comes from the newest code, and each wrong guess uses up one attempt of
+ * every code it was checked against; `checked` says how many those were.
  */
-export async function checkCode(db: Db, pepper: string, phoneNo: string, code: string, now: Date): Promise<CodeCheck> {
+export async function checkCode(
+  db: Db,
+  pepper: string,
+  phoneNo: string,
+  code: string,
+  now: Date,
+  maxCodes = maxAttempts,
+): Promise<{ result: CodeCheck; checked: number }> {
+  const result = await checkLiveCodes(db, pepper, phoneNo, code, now, maxCodes);
+  return typeof result === 'string' ? { result, checked: 0 } : result;
+}
+
+async function checkLiveCodes(
+  db: Db,
+  pepper: string,
+  phoneNo: string,
+  code: string,
+  now: Date,
+  maxCodes: number,
+): Promise<CodeCheck | { result: CodeCheck; checked: number }> {
   const rows = await db
     .selectFrom('otp_codes')
     .selectAll()
@@ -62,9 +82,9 @@ export async function checkCode(db: Db, pepper: string, phoneNo: string, code: s
     .execute();
   const newest = rows[0];
   if (!newest) return 'none';
-  const live = rows.filter(
-    (row) => row.consumed_at === null && row.expires_at > now.getTime() && row.attempts < maxAttempts,
-  );
+  const live = rows
+    .filter((row) => row.consumed_at === null && row.expires_at > now.getTime() && row.attempts < maxAttempts)
+    .slice(0, Math.max(0, maxCodes));
   const match = live.find((row) => sameText(codeHash(pepper, row.id, phoneNo, code), row.code_hash));
   if (match) {
     // One proof per number: the codes still on their way are spent with it, in one statement, so
@@ -81,7 +101,7 @@ export async function checkCode(db: Db, pepper: string, phoneNo: string, code: s
   }
   if (newest.consumed_at !== null) return 'already_verified';
   if (newest.expires_at <= now.getTime()) return 'expired';
-  if (newest.attempts >= maxAttempts) return 'too_many_attempts';
+  if (newest.attempts >= maxAttempts || live.length === 0) return 'too_many_attempts';
   const counted = await db
     .updateTable('otp_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -92,5 +112,6 @@ export async function checkCode(db: Db, pepper: string, phoneNo: string, code: s
     )
     .where('attempts', '<', maxAttempts)
     .executeTakeFirst();
-  return Number(counted.numUpdatedRows) >= 1 ? 'mismatch' : 'too_many_attempts';
+  const checked = Number(counted.numUpdatedRows);
+  return checked >= 1 ? { result: 'mismatch', checked } : 'too_many_attempts';
 }

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { dictionary } from '@zxcvbn-ts/language-common';
 
 // One of OWASP's scrypt settings (N=2^15, r=8, p=3): 32 MiB a hash, so sign-ins stay cheap
 // for the server and dear for anyone guessing at a stolen table.
@@ -29,4 +30,18 @@ export async function verifyPassword(password: string, stored: string | null): P
   const expected = Buffer.from(key, 'base64url');
   const actual = await derive(password, Buffer.from(salt, 'base64url'), Number(n), Number(rr), Number(pp));
   return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+export const minPasswordLength = 8;
+
+let common: Set<string> | undefined;
+
+/**
+ * Too short (spaces at the ends not counted), or among the ~49,000 passwords that leaked lists
+ * show most often, in any letter case.
+ */
+export function isWeakPassword(password: string): boolean {
+  if ([...password.trim()].length < minPasswordLength) return true;
+  common ??= new Set(dictionary['passwords-common'].map((word) => word.toLowerCase()));
+  return common.has(password.toLowerCase());
 }

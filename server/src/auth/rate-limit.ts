@@ -13,6 +13,11 @@ export interface Limit {
  * load balancer share the same budget.
  */
 export async function overLimit(db: Db, key: string, limit: Limit, now: Date): Promise<boolean> {
+  return (await budgetLeft(db, key, limit, now)) <= 0;
+}
+
+/** How many events the budget still takes in its window now. */
+export async function budgetLeft(db: Db, key: string, limit: Limit, now: Date): Promise<number> {
   const since = now.getTime() - limit.windowMs;
   const row = await db
     .selectFrom('rate_events')
@@ -20,7 +25,7 @@ export async function overLimit(db: Db, key: string, limit: Limit, now: Date): P
     .where('key', '=', key)
     .where('at', '>', since)
     .executeTakeFirstOrThrow();
-  return Number(row.n) >= limit.max;
+  return limit.max - Number(row.n);
 }
 
 /**
@@ -63,8 +68,12 @@ export async function holdBudgets(trx: Db, keys: string[]): Promise<void> {
   for (const key of keys) await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 
-export async function recordEvent(db: Db, key: string, now: Date): Promise<void> {
-  await db.insertInto('rate_events').values({ key, at: now.getTime() }).execute();
+export async function recordEvent(db: Db, key: string, now: Date, count = 1): Promise<void> {
+  if (count < 1) return;
+  await db
+    .insertInto('rate_events')
+    .values(Array.from({ length: count }, () => ({ key, at: now.getTime() })))
+    .execute();
 }
 
 /** Old events only cost space; drop them now and then. */

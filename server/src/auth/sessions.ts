@@ -1,7 +1,17 @@
 import type { Db } from '../db/connect.js';
 import { newToken, sha256 } from '../ids.js';
 
-const sessionLifetimeMs = 90 * 24 * 3600 * 1000;
+const day = 24 * 3600 * 1000;
+const sessionLifetimeMs = 90 * day;
+/** A phone left unused this long has to sign in again: a lost or sold phone does not stay in. */
+export const sessionIdleMs = 30 * day;
+// How stale the stored deadline may get before a use moves it, so a busy phone writes once an hour.
+const idleStepMs = 3600 * 1000;
+
+/** Until when a session lasts when used now: 30 days on, and never past 90 days from sign-in. */
+function deadline(createdAt: number, now: Date): number {
+  return Math.min(createdAt + sessionLifetimeMs, now.getTime() + sessionIdleMs);
+}
 
 /** The token goes to the phone; only its hash is kept, so a copy of the table signs no one in. */
 export async function createSession(db: Db, userId: string, now: Date): Promise<string> {
@@ -12,7 +22,7 @@ export async function createSession(db: Db, userId: string, now: Date): Promise<
       token_hash: sha256(token),
       user_id: userId,
       created_at: now.getTime(),
-      expires_at: now.getTime() + sessionLifetimeMs,
+      expires_at: deadline(now.getTime(), now),
     })
     .execute();
   return token;
@@ -20,13 +30,29 @@ export async function createSession(db: Db, userId: string, now: Date): Promise<
 
 export async function userIdForToken(db: Db, token: string | undefined, now: Date): Promise<string | undefined> {
   if (!token || token.length > 200) return undefined;
+  const tokenHash = sha256(token);
   const row = await db
     .selectFrom('sessions')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', sha256(token))
+    .select(['user_id', 'created_at', 'expires_at'])
+    .where('token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row || row.expires_at <= now.getTime()) return undefined;
+  const later = deadline(row.created_at, now);
+  if (later - row.expires_at >= idleStepMs) {
+    await db
+      .updateTable('sessions')
+      .set({ expires_at: later })
+      .where('token_hash', '=', tokenHash)
+      .where('expires_at', '<', later)
+      .execute();
+  }
   return row.user_id;
+}
+
+/** Signs this one phone out; an unknown or spent token is already as good as signed out. */
+export async function endSession(db: Db, token: string | undefined): Promise<void> {
+  if (!token || token.length > 200) return;
+  await db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
 }
 
 /** Signs the account out everywhere but the session `keepToken` belongs to. */
