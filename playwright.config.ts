@@ -35,6 +35,8 @@ const distDir = process.env.E2E_DIST_DIR;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Each run its own results folder: a run clears its folder when it starts.
+  outputDir: `test-results/run-${PORT}`,
   workers: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -22,9 +22,10 @@ async function seedStoredFarmer(page: Page) {
 async function chooseLanguage(page: Page, label: string) {
   await page.locator('grid-page .language-button').click();
   const alert = page.locator('ion-alert');
-  await expect(alert.getByText('Select Language')).toBeVisible();
+  // The dialog speaks the language on screen; its languages are named in their own.
+  await expect(alert.locator('.alert-title')).toHaveText(/^(Select Language|भाषा चुनें|भाषा निवडा)$/);
   await alert.getByRole('radio', { name: label }).click();
-  await alert.getByRole('button', { name: 'Done' }).click();
+  await alert.locator('.alert-button:not(.alert-button-role-cancel)').click();
   await expect(alert).toHaveCount(0);
 }
 
@@ -56,8 +57,9 @@ test('a signed-in farmer lands on the grid and switches its language; the choice
   await expect(tile).toHaveText(tileLabel('hindi'));
   await page.reload();
   await expect(page.locator('grid-page .grid-tile').first()).toHaveText(tileLabel('hindi'));
-  // Tab titles are fixed English texts.
+  // The tab titles follow the language after a restart too; the first is the brand.
   await expect(page.locator('ion-tab-button').first()).toHaveText('Sorvela');
+  await expect(page.locator('ion-tab-button').nth(1)).toHaveText('गोदाम');
   // The start page asks for nothing that is not there (the browser's icon request included).
   expect(failures).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { newNumber } from './farmers';
+import { text } from './texts';
 
 // Sign-in journeys against the real server with a fresh database. The server's dev outbox hands
 // back the code it "sent", so a journey signs in exactly as a farmer with a phone would.
@@ -231,13 +232,13 @@ for (const lang of ['en', 'hindi'] as const) {
     await expect(page.locator('.fb-standin-sheet')).toBeVisible();
     await shot('facebook-sheet');
     await page.locator('.fb-standin-sheet button[name=cancel]').click();
-    await expect(toast(page, 'Error signing in using facebook. Please try another method.')).toBeVisible();
+    await expect(toast(page, text(lang, 'msg.fbError'))).toBeVisible();
 
     const number = newNumber();
     await page.locator('login-page ion-button.phone-button').click();
     const phone = page.locator('phone-login-page');
     await phone.locator('ion-input.phone-input input').fill(number.slice(0, 9));
-    await expect(phone.getByText('Number should be of 10 digits')).toBeVisible();
+    await expect(phone.getByText(text(lang, 'msg.tenDigits'))).toBeVisible();
     await expect(phone.locator('ion-button.send-otp')).toHaveAttribute('disabled');
     await shot('phone-login-number');
     await phone.locator('ion-input.phone-input input').fill(number);
@@ -260,7 +261,7 @@ for (const lang of ['en', 'hindi'] as const) {
     await expect(page.locator('ion-action-sheet')).toBeVisible();
     await page.waitForTimeout(400);
     await shot('complete-profile-states');
-    await page.locator('ion-action-sheet button', { hasText: 'Goa' }).click();
+    await page.locator('ion-action-sheet button', { hasText: text(lang, 'Dashboard.Goa') }).click();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await form.locator('ion-button.submit').scrollIntoViewIfNeeded();
     await shot('complete-profile-bottom');

@@ -88,7 +88,7 @@ test('a farmer finds cold storage for rice in Maharashtra, sorts, narrows by key
   const details = page.locator('warehouse-details-page');
   await expect(details.locator('[data-field=wname] .field-value')).toHaveText('Nashik Cold Storage');
   await expect(details.locator('[data-field=wstate] .field-value')).toHaveText('Maharashtra');
-  await expect(details.locator('[data-field=storageType] .field-value')).toHaveText('cold');
+  await expect(details.locator('[data-field=storageType] .field-value')).toHaveText('Cold Storage');
   await page.screenshot({ path: `${shots}/details.png` });
 
   const popup = context.waitForEvent('page');

@@ -7,6 +7,7 @@ import type { ScreenName } from '../nav/screen-names';
 import type { ScreenStack } from '../nav/screen-stack';
 import { StackHost } from '../nav/stack-host';
 import type { OverlayHandle } from '../platform/overlays';
+import { pageLang } from '../services/language.service';
 import type { ShellCore } from './shell';
 
 interface MenuEntry {
@@ -84,8 +85,10 @@ export class MyApp extends LitElement implements LangFlags {
     await platform.device.ready();
     void platform.splash.hide().catch(() => undefined);
     this.backButtonOps();
-    this.loader = ui.loading('Authenticating...');
-    translate.onLangChange(() => {
+    // Shown before any catalog has arrived at the first start.
+    this.loader = ui.loading(translate.instant('ui.authenticating', 'Authenticating...'));
+    translate.onLangChange((code) => {
+      document.documentElement.lang = pageLang(code);
       void getlangfs(this);
       this.requestUpdate();
     });
@@ -119,7 +122,10 @@ export class MyApp extends LitElement implements LangFlags {
   }
 
   showAlertOfPart(): void {
-    this.deps.ui.toast({ message: 'Please login in partner app', duration: 3000 });
+    this.deps.ui.toast({
+      message: this.deps.translate.instant('msg.partnerAppStart', 'Please login in partner app'),
+      duration: 3000,
+    });
   }
 
   backButtonOps(): void {
@@ -170,7 +176,7 @@ export class MyApp extends LitElement implements LangFlags {
       this.deps.platform.backButton.exitApp();
       return;
     }
-    this.deps.ui.toast({ message: 'Press back again to exit App', duration: 3000, position: 'bottom' });
+    this.deps.ui.toast({ message: this.deps.translate.instant('ui.pressBack'), duration: 3000, position: 'bottom' });
     this.lastTimeBackPress = now;
   }
 
@@ -240,11 +246,11 @@ export class MyApp extends LitElement implements LangFlags {
       ['1. NCDEX', links.ncdex],
       ['2. MCX', links.mcx],
       ['3. eNAM', links.enam],
-      ['4. Commodity Prices', links.commodityPrices],
+      [`4. ${t('ui.commodityPrices')}`, links.commodityPrices],
     ];
     return html`<ion-menu side="start" menu-id="main" content-id="main-content" type="overlay">
         <ion-header>
-          <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
+          <ion-toolbar color="primary"><ion-title>${t('ui.menu')}</ion-title></ion-toolbar>
         </ion-header>
         <ion-content>
           <ion-list class="menu-entries">

@@ -32,6 +32,7 @@ export async function platformLayer(
   baseURI: string,
   directionsURI: string,
   appId: string,
+  text?: (key: string) => string,
 ): Promise<{ platform: Platform; keyboard: Keyboard }> {
   const common = { device: webDevice, network: capacitorNetwork, browser: capacitorBrowser, files: webFiles };
   if (Capacitor.isNativePlatform()) {
@@ -65,7 +66,7 @@ export async function platformLayer(
       ...common,
       splash: webSplash,
       backButton: new HistoryBackButton(),
-      facebook: fb.createWebFacebook({ baseURI }),
+      facebook: fb.createWebFacebook({ baseURI, text }),
       launcher: new launcher.WebNavigationLauncher(capacitorBrowser, directionsURI),
       notifications: notes.createWebNotifications(),
     },
@@ -80,7 +81,8 @@ export async function composeApp(): Promise<MyApp> {
   // Side by side: on a slow network each chunk fetched in turn adds a round trip to the first screen.
   const [backend, { platform, keyboard }] = await Promise.all([
     preferencesBackend(),
-    platformLayer(http.baseURI, settings.directionsURI, settings.facebookAppId),
+    // The sheet's texts are read when it opens, long after the engine below exists.
+    platformLayer(http.baseURI, settings.directionsURI, settings.facebookAppId, (key) => translate.instant(key)),
   ]);
   const store = new QueuedStore(backend);
   const translate = new TranslationEngine(loadCatalog);

@@ -96,7 +96,7 @@ export class ShellCore implements Shell {
 
   logout(stack: ScreenStack, overlayMs: number): void {
     const { ui, store } = this.deps();
-    const overlay = ui.loading('Signing Out...');
+    const overlay = ui.loading(this.deps().translate.instant('ui.signingOut', 'Signing Out...'));
     void store.remove('token');
     void store.remove('user');
     this.tabs.hide();

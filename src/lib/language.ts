@@ -40,20 +40,20 @@ const dialogOpen = new WeakSet<LangScreen>();
  * would undo the first one's choice.
  */
 export function selectLang(screen: LangScreen): void {
-  const { ui, language } = screen.deps;
+  const { ui, language, translate } = screen.deps;
   if (dialogOpen.has(screen)) return;
   dialogOpen.add(screen);
   const dialog = ui.alert({
-    header: 'Select Language',
+    header: translate.instant('ui.selectLanguage'),
     inputs: [
       { type: 'radio', label: 'English', value: 'en', checked: screen.ens },
       { type: 'radio', label: 'हिंदी', value: 'hindi', checked: screen.hindis },
       { type: 'radio', label: 'मराठी', value: 'ma', checked: screen.marathi },
     ],
     buttons: [
-      { text: 'Cancel', role: 'cancel' },
+      { text: translate.instant('ui.cancel'), role: 'cancel' },
       {
-        text: 'Done',
+        text: translate.instant('ui.done'),
         handler: (value) => {
           if (typeof value !== 'string' || value === '') return;
           setLangFlags(screen, value);

@@ -16,18 +16,18 @@ export interface TitleBarOptions {
 export function titleBar(page: Page, title: string, options: TitleBarOptions = {}): TemplateResult {
   const pushed = page.stack.canGoBack() && !page.modal;
   const start = pushed
-    ? html`<ion-button class="back-arrow" aria-label="Back" @click=${() => void page.stack.pop()}>
+    ? html`<ion-button class="back-arrow" aria-label=${page.t('ui.back')} @click=${() => void page.stack.pop()}>
         <ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon>
       </ion-button>`
     : options.menuButton !== false
-      ? html`<ion-button class="menu-button" aria-label="Menu" @click=${() => void page.deps.shell.menu.open()}>
+      ? html`<ion-button class="menu-button" aria-label=${page.t('ui.menu')} @click=${() => void page.deps.shell.menu.open()}>
           <ion-icon slot="icon-only" .icon=${menu}></ion-icon>
         </ion-button>`
       : nothing;
   return html`<ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start">${start}</ion-buttons>
-      <ion-title>${title}</ion-title>
+      <ion-title><span class="title-text">${title}</span></ion-title>
       ${options.end && options.end !== nothing ? html`<ion-buttons slot="end">${options.end}</ion-buttons>` : nothing}
     </ion-toolbar>
   </ion-header>`;

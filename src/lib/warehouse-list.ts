@@ -35,10 +35,10 @@ function groupThousands(n: number): string {
 }
 
 /** "13 km away" for 12.5, "1,234 km away" for 1234.4; only "km away" without a number. */
-export function distanceText(distance: unknown): string {
-  if (typeof distance !== 'number' || !Number.isFinite(distance)) return 'km away';
+export function distanceText(distance: unknown, kmAway = 'km away'): string {
+  if (typeof distance !== 'number' || !Number.isFinite(distance)) return kmAway;
   // Math.round rounds halves upwards; `|| 0` turns -0 into 0.
-  return `${groupThousands(Math.round(distance) || 0)} km away`;
+  return `${groupThousands(Math.round(distance) || 0)} ${kmAway}`;
 }
 
 /**

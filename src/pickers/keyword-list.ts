@@ -38,6 +38,10 @@ export abstract class KeywordListPage<T> extends Page {
   }
 
   protected searchbar(): TemplateResult {
-    return html`<ion-searchbar .value=${this.searchTerm} @ionInput=${(e: Event) => this.onSearch(searchText(e))}></ion-searchbar>`;
+    return html`<ion-searchbar
+      .value=${this.searchTerm}
+      placeholder=${this.t('ui.search')}
+      cancel-button-text=${this.t('ui.cancel')}
+      @ionInput=${(e: Event) => this.onSearch(searchText(e))}></ion-searchbar>`;
   }
 }

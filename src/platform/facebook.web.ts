@@ -15,11 +15,13 @@ export interface WebFacebookOptions {
   fetch?: typeof fetch;
   /** Asks the user who they are; undefined when they cancel. */
   askIdentity?: () => Promise<StandInIdentity | undefined>;
+  /** The current language's text of a catalog key, for the sheet. */
+  text?: (key: string) => string;
 }
 
 export function createWebFacebook(options: WebFacebookOptions): FacebookSignIn {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
-  const ask = options.askIdentity ?? (() => showIdentitySheet(document.body));
+  const ask = options.askIdentity ?? (() => showIdentitySheet(document.body, options.text));
   let accessToken: string | undefined;
 
   const call = async (path: string, init: RequestInit): Promise<unknown> => {
@@ -50,23 +52,42 @@ export function createWebFacebook(options: WebFacebookOptions): FacebookSignIn {
   };
 }
 
+const SHEET_ENGLISH: Record<string, string> = {
+  'ui.fbSignIn': 'Facebook sign-in',
+  'ui.fbName': 'Name',
+  'ui.fbEmail': 'E-mail',
+  'ui.cancel': 'Cancel',
+  'ui.fbContinue': 'Continue',
+};
+
+function englishSheetText(key: string): string {
+  return SHEET_ENGLISH[key] ?? key;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 /** A small sign-in sheet over the page: name, e-mail, Continue, Cancel. */
-export function showIdentitySheet(host: HTMLElement): Promise<StandInIdentity | undefined> {
+export function showIdentitySheet(
+  host: HTMLElement,
+  text: (key: string) => string = englishSheetText,
+): Promise<StandInIdentity | undefined> {
   return new Promise((resolve) => {
     const sheet = document.createElement('div');
     sheet.className = 'fb-standin-sheet';
     sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-label', 'Facebook sign-in');
+    sheet.setAttribute('aria-label', text('ui.fbSignIn'));
     sheet.style.cssText =
-      'position:fixed;inset:0;z-index:30000;display:flex;align-items:flex-end;background:rgba(0,0,0,.4);font-family:sans-serif';
+      'position:fixed;inset:0;z-index:30000;display:flex;align-items:flex-end;background:rgba(0,0,0,.4);font-family:var(--ion-font-family,sans-serif)';
     sheet.innerHTML = `
       <form style="width:100%;box-sizing:border-box;background:#fff;padding:20px;border-radius:12px 12px 0 0;display:grid;gap:12px">
         <div style="font-weight:bold;color:#1877f2;font-size:18px">Facebook</div>
-        <label style="display:grid;gap:4px">Name<input name="name" required autocomplete="name" style="padding:8px;font-size:16px"></label>
-        <label style="display:grid;gap:4px">E-mail<input name="email" type="email" required autocomplete="email" style="padding:8px;font-size:16px"></label>
+        <label style="display:grid;gap:4px">${escapeText(text('ui.fbName'))}<input name="name" required autocomplete="name" style="padding:8px;font-size:16px"></label>
+        <label style="display:grid;gap:4px">${escapeText(text('ui.fbEmail'))}<input name="email" type="email" required autocomplete="email" style="padding:8px;font-size:16px"></label>
         <div style="display:flex;gap:12px;justify-content:flex-end">
-          <button type="button" name="cancel" style="padding:8px 16px">Cancel</button>
-          <button type="submit" name="continue" style="padding:8px 16px;background:#1877f2;color:#fff;border:0;border-radius:4px">Continue</button>
+          <button type="button" name="cancel" style="padding:8px 16px">${escapeText(text('ui.cancel'))}</button>
+          <button type="submit" name="continue" style="padding:8px 16px;background:#1877f2;color:#fff;border:0;border-radius:4px">${escapeText(text('ui.fbContinue'))}</button>
         </div>
       </form>`;
     const form = sheet.querySelector('form') as HTMLFormElement;

@@ -55,7 +55,8 @@ export class TranslationEngine {
     for (const listener of [...this.listeners]) listener(code);
   }
 
-  instant(key: string): string {
+  /** The text of `key`; `otherwise` (the key itself by default) while no catalog has it. */
+  instant(key: string, otherwise = key): string {
     const dot = key.indexOf('.');
     const group = dot < 0 ? undefined : key.slice(0, dot);
     const name = dot < 0 ? key : key.slice(dot + 1);
@@ -66,7 +67,7 @@ export class TranslationEngine {
         group === undefined ? catalog[name] : (catalog[group] as Record<string, string> | undefined)?.[name];
       if (typeof value === 'string') return value;
     }
-    return key;
+    return otherwise;
   }
 
   /** The whole group as a map, from the first catalog that has it. */

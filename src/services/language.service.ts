@@ -13,6 +13,13 @@ export function languageForDevice(code: string): LanguageCode {
   return 'en';
 }
 
+/** The page's `lang` for a catalog code, so screen readers and fonts pick the right voice and glyphs. */
+export function pageLang(code: string): string {
+  if (code === 'hindi') return 'hi';
+  if (code === 'ma') return 'mr';
+  return 'en';
+}
+
 /** Chooses the language at start and when the user picks one, and keeps it under `lang`. */
 export class LanguageService {
   /** The code last made current by this service. */

@@ -11,7 +11,7 @@ export function withCountryCode(number: string): string {
   return `91${number}`;
 }
 
-export const CODE_FOOTER = 'If you do not receive OTP, we will try to call you to verify your number. Please wait.';
+export const CODE_FOOTER = 'ui.codeFooter';
 
 /** A control that a spinner replaces while its request is under way; the spinner does nothing. */
 export function spinnerOr(busy: boolean, control: TemplateResult): TemplateResult {
@@ -48,6 +48,7 @@ export function numberField({ onNumber, value, exactlyTen = false }: NumberField
 /** A screen with a code field: it keeps the typed code and verifies it on Submit. */
 export interface CodeEntry {
   codeText: string;
+  t(key: string): string;
   verifyCode(): unknown;
 }
 
@@ -87,7 +88,7 @@ export function codePanel(screen: CodeEntry, o: CodePanelOptions): TemplateResul
       o.busy ?? false,
       html`<ion-button expand="block" class="submit-otp" @click=${() => screen.verifyCode()}>${o.submitLabel}</ion-button>`,
     )}
-    ${o.footer ? html`<p class="otp-footer">${CODE_FOOTER}</p>` : nothing}
+    ${o.footer ? html`<p class="otp-footer">${screen.t(CODE_FOOTER)}</p>` : nothing}
   `;
 }
 
@@ -140,5 +141,5 @@ export function refusalMessage(res: ResponseEnvelope): string | undefined {
 
 /** Toasts of the sign-in screens last 3000 ms. */
 export function signInToast(deps: AppDeps, message: string): void {
-  deps.ui.toast({ message, duration: 3000 });
+  deps.ui.toast({ message: deps.translate.instant(message), duration: 3000 });
 }

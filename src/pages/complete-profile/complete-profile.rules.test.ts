@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import en from '../../../assets/i18n/en.json';
 import {
   acceptsInput,
   buildCompletionBody,
@@ -10,6 +11,13 @@ import {
   STATES,
   submitDisabled,
 } from './complete-profile.rules';
+
+/** The English text of a catalog key. */
+function english(key: string | undefined): string | undefined {
+  if (key === undefined) return undefined;
+  const [group, name] = key.split('.') as [keyof typeof en, string];
+  return (en[group] as Record<string, string>)[name];
+}
 
 const complete = (): CompletionValues => ({
   name: 'Ramesh',
@@ -70,7 +78,7 @@ describe('completion field rules', () => {
   ] as const)('%s = %j shows its message only once left', (field, value, message) => {
     const values = { ...complete(), [field]: value };
     expect(fieldMessage(field, values, false)).toBeUndefined();
-    expect(fieldMessage(field, values, true)).toBe(message);
+    expect(english(fieldMessage(field, values, true))).toBe(message);
     expect(fieldMessage(field, complete(), true)).toBeUndefined();
   });
 

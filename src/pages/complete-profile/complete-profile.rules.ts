@@ -73,6 +73,7 @@ const filled = (v: string | null): boolean => v != null && v !== '';
 
 interface FieldRule {
   broken(value: string | null): boolean;
+  /** The message's catalog key. */
   message: string;
   /** Whether a broken rule disables Submit (some fields only show their message). */
   blocksSubmit: boolean;
@@ -85,20 +86,20 @@ const required = (message: string, blocksSubmit = true): FieldRule => ({
 });
 
 export const FIELD_RULES: Partial<Record<CompletionField, FieldRule>> = {
-  name: required('Should be a valid name!'),
+  name: required('msg.validName'),
   phoneNo: {
     broken: (v) => v == null || v.length < 10 || v.length > 12,
-    message: 'Phone No is not valid!',
+    message: 'msg.phoneInvalid',
     blocksSubmit: true,
   },
-  aadharNo: required('Aadhar Number is not valid!'),
-  addressl1: required('This Field is Required.'),
-  village: required('This Field is Required.'),
-  district: required('This Field is Required.'),
-  pincode: required('This Field is Required.', false),
-  bname: required('This Field is Required.'),
-  accno: required('This Account Number is Required.'),
-  ifsc: required('This Field is Required.'),
+  aadharNo: required('msg.aadharInvalid'),
+  addressl1: required('msg.required'),
+  village: required('msg.required'),
+  district: required('msg.required'),
+  pincode: required('msg.required', false),
+  bname: required('msg.required'),
+  accno: required('msg.accnoRequired'),
+  ifsc: required('msg.required'),
 };
 
 /** The message under a field: only once the user has left it, and only while its rule is broken. */

@@ -20,10 +20,11 @@ import {
   submitDisabled,
 } from './complete-profile.rules';
 
+/** The device notification after completion; title and text are catalog keys. */
 export const COMPLETION_NOTIFICATION = {
   id: 1,
-  title: 'Application Updated !',
-  text: 'Your application has been Updated successfully. Thank you !',
+  title: 'msg.updatedTitle',
+  text: 'msg.updatedText',
 };
 
 /** How long the failure line stays; long enough to be read. */
@@ -90,7 +91,11 @@ export class CompleteProfilePage extends Page {
     if (user) {
       void this.stack.setRoot('GridPage');
       if (!viaFacebook && user.userType === 'individual') {
-        void this.deps.platform.notifications.schedule(COMPLETION_NOTIFICATION);
+        void this.deps.platform.notifications.schedule({
+          ...COMPLETION_NOTIFICATION,
+          title: this.t(COMPLETION_NOTIFICATION.title),
+          text: this.t(COMPLETION_NOTIFICATION.text),
+        });
       }
     } else {
       void this.stack.setRoot('LoginPage');
@@ -128,7 +133,7 @@ export class CompleteProfilePage extends Page {
           @ionBlur=${() => this.leave(field)}
         ></ion-input>
       </ion-item>
-      ${message ? html`<p class="field-message message-${field}">${message}</p>` : nothing}
+      ${message ? html`<p class="field-message message-${field}">${this.t(message)}</p>` : nothing}
     `;
   }
 
@@ -149,7 +154,7 @@ export class CompleteProfilePage extends Page {
     const t = (key: string) => this.t(key);
     return html`${signinStyles}
       <ion-content class="ion-padding complete-profile">
-        <h2 class="welcome">Welcome</h2>
+        <h2 class="welcome">${t('ui.welcome')}</h2>
         <p class="intro">${t('completeprofile.msg')}</p>
         <ion-list>
           <ion-list-header><ion-label>${t('editprofile.personalDetails')}</ion-label></ion-list-header>
@@ -158,20 +163,21 @@ export class CompleteProfilePage extends Page {
           ${this.field('phoneNo', t('completeprofile.phoneNo'))}
           ${this.field('aadharNo', t('completeprofile.aadharNo'), 'tel')}
           <ion-list-header><ion-label>${t('completeprofile.address')}</ion-label></ion-list-header>
-          ${this.field('addressl1', 'Address Line 1')}
-          ${this.field('addressl2', 'Address Line 2')}
+          ${this.field('addressl1', t('lad.addressl1'))}
+          ${this.field('addressl2', t('lad.addressl2'))}
           ${this.field('village', t('completeprofile.village'))}
           ${this.field('district', t('completeprofile.district'))}
           <ion-item class="field-state">
             <ion-select
               name="state"
               interface="action-sheet"
+              cancel-text=${t('ui.cancel')}
               aria-label=${t('completeprofile.sstate')}
               .value=${this.values.state}
               @ionChange=${(e: Event) => this.setValue('state', inputValue(e))}
             >
               <ion-select-option value="">${t('completeprofile.sstate')}</ion-select-option>
-              ${STATES.map((name) => html`<ion-select-option value=${name}>${name}</ion-select-option>`)}
+              ${STATES.map((name) => html`<ion-select-option value=${name}>${t(`Dashboard.${name}`)}</ion-select-option>`)}
             </ion-select>
           </ion-item>
           ${this.field('pincode', t('completeprofile.pincode'), 'tel')}

@@ -68,7 +68,7 @@ export class DashboardPage extends Page {
   }
 
   private toast(message: string): void {
-    this.deps.ui.toast({ message, duration: TOAST_MS });
+    this.deps.ui.toast({ message: this.t(message), duration: TOAST_MS });
   }
 
   /** The profile gate. */
@@ -127,7 +127,7 @@ export class DashboardPage extends Page {
       this.errorInSelectingState = true;
       this.searchedBtnClicked = false;
       this.getwareHousebtnClicked = false;
-      this.toast('Please select a State to start searching.');
+      this.toast('msg.selectState');
       setTimeout(() => {
         this.errorInSelectingState = false;
       }, STATE_TINT_MS);

@@ -57,6 +57,8 @@ function choiceField(page: DashboardPage, def: ChoiceFieldDef): TemplateResult {
       label-placement="stacked"
       placeholder=${label}
       interface="alert"
+      cancel-text=${page.t('ui.cancel')}
+      ok-text=${page.t('ui.ok')}
       ?multiple=${def.multiple === true}
       .value=${hasValue ? value : undefined}
       .selectedText=${hasValue ? shownText(page, def.options, value) : undefined}
@@ -75,7 +77,7 @@ function card(page: DashboardPage, wh: WarehouseRecord): TemplateResult {
       <div class="wh-commodity">${page.t('Dashboard.resultcommodity')} :${wh.otherDetails?.suitableProduct ?? ''}</div>
       <div class="wh-phone"><ion-icon .icon=${call}></ion-icon> ${wh.phoneNo ?? ''}</div>
     </ion-card-content>
-    <div class="wh-distance" style="background:#eeeeee;text-align:center;padding:6px">${distanceText(wh.distance)}</div>
+    <div class="wh-distance" style="background:#eeeeee;text-align:center;padding:6px">${distanceText(wh.distance, page.t('ui.kmAway'))}</div>
   </ion-card>`;
 }
 
@@ -87,25 +89,25 @@ function results(page: DashboardPage): TemplateResult | typeof nothing {
   if (!page.searchedBtnClicked) return nothing;
   if (!page.dataLoaded) {
     return html`<div id="results" class="results">
-      <div class="loading" style="text-align:center"><ion-spinner name="crescent"></ion-spinner><p>loading...</p></div>
+      <div class="loading" style="text-align:center"><ion-spinner name="crescent"></ion-spinner><p>${page.t('ui.loading')}</p></div>
     </div>`;
   }
   const error = page.errorInGettingWList;
   return html`<div id="results" class="results">
     ${
       error
-        ? html`<p class="error-text">Some error occurred while getting warehouse list. Please try again after some time.</p>
+        ? html`<p class="error-text">${page.t('msg.listError')}</p>
           ${
             page.retryClicked
               ? html`<ion-spinner class="retry-spinner"></ion-spinner>`
-              : html`<ion-button class="retry" @click=${() => page.retry()}>Retry</ion-button>`
+              : html`<ion-button class="retry" @click=${() => page.retry()}>${page.t('ui.retry')}</ion-button>`
           }`
         : html`<ion-button class="search-w" expand="block" @click=${() => void page.searchW()}>
             <ion-icon slot="start" .icon=${search}></ion-icon>${page.t('Dashboard.search')}
           </ion-button>
           ${
             page.arryLengthZero
-              ? html`<p class="none-found">No warehouse found with matching criteria.</p>`
+              ? html`<p class="none-found">${page.t('msg.noMatch')}</p>`
               : html`<ion-item class="sort" button @click=${() => page.sortByDistanceAscending()}>
                   <ion-label>${page.t('Dashboard.sortbydistance')}</ion-label>
                   <ion-icon slot="end" .icon=${swapVertical}></ion-icon>
@@ -117,7 +119,7 @@ function results(page: DashboardPage): TemplateResult | typeof nothing {
 }
 
 export function renderDashboard(page: DashboardPage): TemplateResult {
-  const languageButton = html`<ion-button class="lang-button" aria-label="Language" @click=${() => page.selectLang()}>
+  const languageButton = html`<ion-button class="lang-button" aria-label=${page.t('ui.language')} @click=${() => page.selectLang()}>
     <ion-icon slot="icon-only" .icon=${language}></ion-icon>
   </ion-button>`;
   return html`${titleBar(page, page.t('Dashboard.MainTitle'), { end: languageButton })}

@@ -18,7 +18,8 @@ describe('FacebookLoginPage', () => {
     const { deps, screen } = await setup();
     expect(screen.hindis).toBe(true);
     expect(deps.menu.swipeGesture).toHaveBeenCalledWith(false);
-    expect(textOf(screen)).toContain('Verify Phone No.');
+    // The screen is in Hindi, its title too.
+    expect(textOf(screen)).toContain('फोन नंबर की जांच');
     expect(screen.querySelector('.menu-button')).not.toBeNull();
   });
 
@@ -41,7 +42,7 @@ describe('FacebookLoginPage', () => {
       deps.auth.registerUsingOTP.mockImplementationOnce(answer);
       await typeInto(screen, 'ion-input[name=phoneNo]', '98765');
       await screen.registerPhone();
-      expect(toastTexts(deps)).toEqual(['Something went wrong. Please try again later.']);
+      expect(toastTexts(deps)).toEqual(['कुछ गलत हो गया। कृपया बाद में फिर से कोशिश करें।']);
       expect(screen.otpSent).toBe(false);
       expect(screen.sendOtpClicked).toBe(false);
     },
@@ -65,8 +66,8 @@ describe('FacebookLoginPage', () => {
   });
 
   it.each([
-    [{ success: false }, 'No user found with this Phone No.'],
-    ['offline', 'Something went wrong. Please try again later.'],
+    [{ success: false }, 'इस फोन नंबर का कोई उपयोगकर्ता नहीं मिला।'],
+    ['offline', 'कुछ गलत हो गया। कृपया बाद में फिर से कोशिश करें।'],
   ] as const)('a refused verification %j toasts %j', async (answer, message) => {
     const { deps, screen } = await setup();
     if (answer === 'offline') deps.auth.authenticateUserwithOtp.mockRejectedValueOnce(new Error('offline'));

@@ -60,7 +60,7 @@ export class FacebookLoginPage extends Page {
     });
     this.sendOtpClicked = false;
     if (sent) this.otpSent = true;
-    else this.toast('Something went wrong. Please try again later.');
+    else this.toast('msg.wrong');
   }
 
   async verifyCode(): Promise<void> {
@@ -69,8 +69,8 @@ export class FacebookLoginPage extends Page {
     if (answer.outcome === 'abandoned') return;
     this.submitOtpClicked = false;
     if (answer.outcome === 'verified') void this.stack.setRoot('HomePage');
-    else if (answer.outcome === 'refused') this.toast('No user found with this Phone No.');
-    else this.toast('Something went wrong. Please try again later.');
+    else if (answer.outcome === 'refused') this.toast('msg.noUser');
+    else this.toast('msg.wrong');
   }
 
   private phonePanel() {
@@ -95,7 +95,7 @@ export class FacebookLoginPage extends Page {
 
   render() {
     return html`${signinStyles}
-      ${titleBar(this, 'Verify Phone No.')}
+      ${titleBar(this, this.t('ui.verifyPhone'))}
       <ion-content class="ion-padding">${
         this.otpSent
           ? codePanel(this, {

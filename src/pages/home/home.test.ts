@@ -54,12 +54,14 @@ describe('HomePage', () => {
     expect(home.querySelector('ion-tab-bar')).not.toBeNull();
   });
 
-  it('tab titles stay in English when the language changes', async () => {
+  it('tab titles follow the language', async () => {
     const { deps, home } = await mountHome();
+    await deps.language.setLanguage('en');
+    await home.updateComplete;
+    expect(tabTitles(home)).toEqual(['Sorvela', 'Warehouses', 'Loan Application', 'Profile']);
     await deps.language.setLanguage('hindi');
     await home.updateComplete;
-    expect(tabTitles(home)).toEqual(HOME_TABS.map((t) => t.title));
-    expect(tabTitles(home)[0]).toBe('Sorvela');
+    expect(tabTitles(home)).toEqual(['Sorvela', 'गोदाम', 'कर्ज आवेदन', 'प्रोफाइल']);
   });
 
   describe('connection warning', () => {

@@ -11,7 +11,7 @@ import { StackHost } from '../../nav/stack-host';
 import type { OverlayHandle, Overlays } from '../../platform/overlays';
 
 export interface HomeTab {
-  /** Fixed English title; tab titles do not follow the language. */
+  /** The title's catalog key. */
   title: string;
   icon: string;
   /** The tab's root screen. */
@@ -20,10 +20,10 @@ export interface HomeTab {
 
 /** The tabs, in order. */
 export const HOME_TABS: HomeTab[] = [
-  { title: 'Sorvela', icon: home, root: 'GridPage' },
-  { title: 'Warehouses', icon: podium, root: 'DashboardPage' },
-  { title: 'Loan Application', icon: documentText, root: 'LoanApplicationPage' },
-  { title: 'Profile', icon: person, root: 'ProfilePage' },
+  { title: 'Grid.mainTitle', icon: home, root: 'GridPage' },
+  { title: 'Grid.Warehouse', icon: podium, root: 'DashboardPage' },
+  { title: 'Grid.Loan Application', icon: documentText, root: 'LoanApplicationPage' },
+  { title: 'Grid.Profile', icon: person, root: 'ProfilePage' },
 ];
 
 /**
@@ -122,7 +122,7 @@ export class HomePage extends Page implements StackOwner {
       // One warning at a time: a second loss event must not leave an undismissable copy behind.
       this.toast ??= shownWarnings.get(ui);
       if (this.toast) return;
-      this.toast = ui.toast({ message: 'Connection Not Found !!' });
+      this.toast = ui.toast({ message: this.t('ui.noConnection') });
       shownWarnings.set(ui, this.toast);
     } else {
       // Taken now, so a loss reported before the next turn gets a warning of its own.
@@ -162,7 +162,7 @@ export class HomePage extends Page implements StackOwner {
                 (t, i) =>
                   html`<ion-tab-button tab=${`tab${i + 1}`} @click=${() => this.select(i)}>
                     <ion-icon .icon=${t.tab.icon}></ion-icon>
-                    <ion-label>${t.tab.title}</ion-label>
+                    <ion-label>${this.t(t.tab.title)}</ion-label>
                   </ion-tab-button>`,
               )}
             </ion-tab-bar>`

@@ -32,7 +32,8 @@ describe('LoginPage', () => {
     expect(screen.hindis).toBe(true);
     expect(deps.translate.currentLang).toBe('hindi');
     await screen.updateComplete;
-    expect(textOf(screen)).toContain('Sign-In Using');
+    expect(textOf(screen)).toContain('साइन इन करें');
+    expect(textOf(screen)).not.toContain('Sign-In Using');
     expect(textOf(screen)).toContain('Facebook');
     expect(screen.querySelector('.menu-button, .back-arrow')).toBeNull();
     expect(textOf(screen)).toContain(deps.translate.instant('Login.signInUsingOtp'));

@@ -56,11 +56,11 @@ export class LoginPage extends Page {
     try {
       status = await facebook.login(FACEBOOK_PERMISSIONS);
     } catch {
-      this.toast('Error signing in using facebook. Please try another method.');
+      this.toast('msg.fbError');
       return;
     }
     if (status.status !== 'connected' || !status.authResponse) {
-      this.toast('Error signing in using facebook');
+      this.toast('msg.fbErrorShort');
       void this.stack.setRoot('LoginPage');
       return;
     }
@@ -78,13 +78,13 @@ export class LoginPage extends Page {
     try {
       res = await this.deps.auth.registerUsingFB(body);
     } catch {
-      this.toast('Error signing in using facebook. Please try another method.');
+      this.toast('msg.fbError');
       return;
     }
     // The user went on meanwhile (signed in by phone): that sign-in stands.
     if (this.isDestroyed) return;
     if (res.success && res.user) {
-      this.toast('Login success.');
+      this.toast('msg.loginSuccess');
       const user = storeSignIn(this.deps, res);
       void store.set('signInUsing', 'fb');
       // No e-mail from Facebook leaves the key without a value.
@@ -102,7 +102,7 @@ export class LoginPage extends Page {
       ${titleBar(this, this.t('Login.mainTitle'), { menuButton: false })}
       <ion-content class="ion-padding">
         <div class="signin-choice">
-          <p class="signin-heading">Sign-In Using </p>
+          <p class="signin-heading">${this.t('ui.signInUsing')}</p>
           <ion-button expand="block" class="fb-button" @click=${() => this.loginWithFb()}>Facebook</ion-button>
           <ion-button expand="block" class="phone-button" color="secondary" @click=${() => this.changeSignInMethodToOTP()}>
             ${this.t('Login.signInUsingOtp')}

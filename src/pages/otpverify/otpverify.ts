@@ -35,19 +35,19 @@ export class OtpverifyPage extends Page {
       phoneNumber: this.phoneNoForOTP,
       userType: user?.userType as string,
     });
-    if (!sent) this.toast('Something went wrong. Please try again later.');
+    if (!sent) this.toast('msg.wrong');
   }
 
   async verifyCode(): Promise<void> {
     const answer = await verifyPhoneCode(this, this.phoneNoForOTP, this.codeText);
     if (answer.outcome === 'abandoned') return;
     if (answer.outcome === 'unreachable') {
-      this.toast('Something went wrong. Please try again later.');
+      this.toast('msg.wrong');
       return;
     }
     if (answer.outcome === 'refused') {
       const wrongCode = answer.res.err?.['error_text:'] === Reasons.codeMismatch;
-      this.toast(wrongCode ? 'Wrong OTP. Please try again.' : 'Network Error. Please try again later.');
+      this.toast(wrongCode ? 'msg.wrongOtp' : 'msg.networkLater');
       return;
     }
     switch (routeAfterVerification(answer.user)) {
@@ -64,11 +64,11 @@ export class OtpverifyPage extends Page {
 
   render() {
     return html`${signinStyles}
-      ${titleBar(this, 'OTP Verification', { menuButton: false })}
+      ${titleBar(this, this.t('ui.otpVerification'), { menuButton: false })}
       <ion-content class="ion-padding">
         ${codePanel(this, {
-          heading: 'Enter OTP : ',
-          submitLabel: 'Submit',
+          heading: this.t('ui.enterOtp'),
+          submitLabel: this.t('Login.submitbtn'),
           footer: true,
         })}
       </ion-content>

@@ -19,7 +19,8 @@ import {
 import { routeAfterPassword, routeAfterPhoneCode } from '../../sign-in/signin-routes';
 import { signinStyles } from '../../sign-in/signin-styles';
 
-export const NUMBER_LENGTH_MESSAGE = 'Number should be of 10 digits';
+/** The catalog key of the length message. */
+export const NUMBER_LENGTH_MESSAGE = 'msg.tenDigits';
 
 /** The length message under the number: only for a started but unfinished number. */
 export function numberMessage(text: string): string | undefined {
@@ -64,12 +65,12 @@ export class PhoneLoginPage extends Page {
       // A backend that answered with an error status (too many requests, a number it cannot
       // take) refused; only a request that got no answer is the network's fault.
       const refused = error instanceof HttpError && error.answered;
-      this.toast(refused ? 'Something went wrong. Please try again later.' : 'Network Error.');
+      this.toast(refused ? 'msg.wrong' : 'msg.network');
       return;
     }
     this.sendOtpClicked = false;
     if (res.success) this.otpSent = true;
-    else this.toast('Something went wrong. Please try again later.');
+    else this.toast('msg.wrong');
   }
 
   async verifyCode(): Promise<void> {
@@ -94,26 +95,26 @@ export class PhoneLoginPage extends Page {
     }
     this.submitOtpClicked = false;
     if (answer.outcome === 'unreachable') {
-      this.toast('Network Error.');
+      this.toast('msg.network');
     } else if (answer.res.err) {
-      if (answer.res.err.message === Reasons.alreadyVerified) this.toast('Otp already verified.');
-      this.toast('Otp verification failed.');
+      if (answer.res.err.message === Reasons.alreadyVerified) this.toast('msg.otpVerified');
+      this.toast('msg.otpFailed');
     } else {
-      this.toast('No user found with this Phone No.');
+      this.toast('msg.noUser');
     }
   }
 
   /** Password sign-in; no control offers it, but it is the way into code verification. */
   async signIn(phoneNo: string, password: string): Promise<void> {
     if (!phoneNo || !password) {
-      this.toast('Please enter your Phone No and Password');
+      this.toast('msg.phonePassword');
       return;
     }
     let res: ResponseEnvelope;
     try {
       res = await this.deps.auth.authenticateUser({ phoneNo: withCountryCode(phoneNo), password });
     } catch {
-      this.toast('Something went wrong. Please try again later.');
+      this.toast('msg.wrong');
       return;
     }
     if (!res.success) {
@@ -160,7 +161,7 @@ export class PhoneLoginPage extends Page {
             this.phoneText = text;
           },
         })}
-        ${message ? html`<p class="field-message">${message}</p>` : ''}
+        ${message ? html`<p class="field-message">${this.t(message)}</p>` : ''}
       </ion-list>
       ${spinnerOr(
         this.sendOtpClicked,
@@ -177,7 +178,7 @@ export class PhoneLoginPage extends Page {
 
   render() {
     return html`${signinStyles}
-      ${titleBar(this, 'Phone Login', { menuButton: false })}
+      ${titleBar(this, this.t('ui.phoneLogin'), { menuButton: false })}
       <ion-content class="ion-padding">${
         this.otpSent
           ? codePanel(this, {

@@ -112,7 +112,7 @@ export class RegisterPage extends Page {
     this.askingForOtp = true;
     this.phoneNoForOTP = withCountryCode(this.phoneNo ?? '');
     const sent = await codeRequested(this.deps, { phoneNumber: this.phoneNoForOTP, userType: this.userType });
-    if (!sent) this.toast('Something went wrong. Please try again later.');
+    if (!sent) this.toast('msg.wrong');
   }
 
   async verifyCode(): Promise<void> {
@@ -121,11 +121,7 @@ export class RegisterPage extends Page {
     if (answer.outcome === 'abandoned') return;
     if (answer.outcome !== 'verified') {
       this.submitOtpClicked = false;
-      this.toast(
-        answer.outcome === 'unreachable'
-          ? 'Something went wrong. Please try again later.'
-          : 'No user found with this Phone No.',
-      );
+      this.toast(answer.outcome === 'unreachable' ? 'msg.wrong' : 'msg.noUser');
       return;
     }
     if (answer.user.userType === 'individual') {

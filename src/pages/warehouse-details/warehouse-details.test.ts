@@ -49,7 +49,7 @@ describe('WarehouseDetailsPage', () => {
       full,
       {
         wname: 'Nashik Cold Store',
-        storageType: 'cold',
+        storageType: 'Cold Storage',
         phoneNo: '2532345678',
         waddressL1: 'Plot 4, MIDC',
         wvillage: 'Ambad',

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { WarehouseRecord } from '../../../common/records';
 import { getlangfs } from '../../lib/language';
+import { storageTypeKey } from '../../lib/storage-type';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
@@ -61,6 +62,12 @@ export class WarehouseDetailsPage extends Page {
     </ion-item>`;
   }
 
+  /** The storage type's name in the current language, as the finder's choice shows it. */
+  private storageTypeName(value: unknown): unknown {
+    const key = storageTypeKey(value);
+    return key ? this.t(key) : value;
+  }
+
   private heading(key: string): TemplateResult {
     return html`<ion-item-divider class="section" style="--background:#eeeeee;font-weight:bold">
       <ion-label style="color:#222"><b>${this.t(key)}</b></ion-label>
@@ -75,7 +82,7 @@ export class WarehouseDetailsPage extends Page {
       <ion-content>
         <ion-list>
           ${this.field('wDetails.wname', wh.wname, 'wname')}
-          ${this.field('wDetails.type', other.storageType, 'storageType')}
+          ${this.field('wDetails.type', this.storageTypeName(other.storageType), 'storageType')}
           ${this.field('Transaction.phoneNo', wh.phoneNo, 'phoneNo')}
           ${this.heading('Profile.address')}
           ${this.field('wDetails.address', address.waddressL1, 'waddressL1')}
