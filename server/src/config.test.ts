@@ -64,6 +64,17 @@ describe('loadConfig', () => {
     expect(config.devFacebookKey).toBeUndefined();
   });
 
+  it('keeps dev mode to this machine unless told plainly that it is a demo', () => {
+    const cwd = dir();
+    for (const HOST of ['127.0.0.1', 'localhost', '::1', '127.0.0.2'])
+      expect(loadConfig({ HOST }, cwd).host).toBe(HOST);
+    for (const HOST of ['0.0.0.0', '::', '192.168.1.20']) {
+      expect(() => loadConfig({ HOST }, cwd)).toThrow(/PUBLIC_DEMO=yes/);
+      expect(() => loadConfig({ HOST, PUBLIC_DEMO: '1' }, cwd)).toThrow(ConfigError);
+      expect(loadConfig({ HOST, PUBLIC_DEMO: 'yes' }, cwd)).toMatchObject({ host: HOST, publicDemo: true });
+    }
+  });
+
   it('rejects numbers that are not ones', () => {
     for (const env of [
       { PORT: 'eighty' },

@@ -21,6 +21,8 @@ export interface Config {
   /** Proxies in front of the server, 0 when clients connect directly. */
   trustProxy: number;
   demoData: boolean;
+  /** Dev mode was told it is a demo, and may listen on an address other machines reach. */
+  publicDemo: boolean;
   corsOrigins?: string[];
   /** Code requests allowed per hour, per number and per client address. */
   codeRequestsPerNumber?: number;
@@ -28,6 +30,10 @@ export interface Config {
 }
 
 export class ConfigError extends Error {}
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -95,6 +101,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     distDir: resolve(cwd, env.DIST_DIR || 'dist'),
     trustProxy: proxies(env.TRUST_PROXY),
     demoData: env.DEMO_DATA ? env.DEMO_DATA !== '0' && env.DEMO_DATA !== 'false' : !production,
+    publicDemo: env.PUBLIC_DEMO === 'yes',
     codeRequestsPerNumber: count(env, 'CODE_REQUESTS_PER_NUMBER'),
     codeRequestsPerAddress: count(env, 'CODE_REQUESTS_PER_ADDRESS'),
     corsOrigins: env.CORS_ORIGINS
@@ -115,6 +122,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       facebook: { appId: env.FACEBOOK_APP_ID!, appSecret: env.FACEBOOK_APP_SECRET! },
       sms: { authKey: env.SMS_AUTH_KEY!, templateId: env.SMS_TEMPLATE_ID! },
     };
+  }
+  if (!isLoopbackHost(base.host) && !base.publicDemo) {
+    throw new ConfigError(
+      `dev mode sends no text messages and checks no Facebook sign-in, so it is for this machine; it listens ` +
+        `on ${base.host} only when PUBLIC_DEMO=yes says that this is a demo (NODE_ENV=production for real use)`,
+    );
   }
   const generated = devSecrets(dataDir);
   return {

@@ -74,6 +74,7 @@ async function main() {
     `Serving on http://${config.host}:${port}/ (${config.production ? 'production' : 'dev'} mode, ` +
       `${isPostgresUrl(config.databaseUrl) ? 'PostgreSQL' : `SQLite at ${config.databaseUrl}`})`,
   );
+  if (config.publicDemo && !config.production) console.warn("PUBLIC_DEMO: a demo, not for real farmers' data.");
   // Read the pincode positions now, while nobody waits, rather than on the first farmer's search.
   void pincodePosition('110001');
 }

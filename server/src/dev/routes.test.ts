@@ -63,6 +63,29 @@ describe('dev stand-ins', () => {
     expect((await t.app.inject({ method: 'GET', url: '/dev/outbox/919866600002' })).statusCode).toBe(404);
   });
 
+  it('answer clients on this machine only, also behind a proxy that forwards another address', async () => {
+    const behindProxy = await startTestApp('sqlite', { trustProxy: 1 });
+    try {
+      const asks = [
+        { method: 'GET' as const, url: '/dev/outbox/919866600001' },
+        { method: 'POST' as const, url: '/dev/facebook/token', payload: { name: 'A', email: 'a@example.com' } },
+        { method: 'GET' as const, url: '/dev/facebook/me' },
+      ];
+      for (const ask of asks) {
+        for (const remoteAddress of ['192.168.1.7', '10.0.0.2', '::ffff:192.168.1.7', '2001:db8::1']) {
+          expect((await t.app.inject({ ...ask, remoteAddress })).statusCode).toBe(404);
+        }
+        const forwarded = { ...ask, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '203.0.113.9' } };
+        expect((await behindProxy.app.inject(forwarded)).statusCode).toBe(404);
+        for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
+          expect((await t.app.inject({ ...ask, remoteAddress })).json().msg).not.toBe('Not found');
+        }
+      }
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
   it('are absent from a production app', async () => {
     for (const [method, url] of [
       ['GET', '/dev/outbox/919866600001'],

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { devFacebookToken, devFacebookUserId, devTokenProfile } from '../auth/facebook.js';
 import { Refusal } from '../context.js';
@@ -14,13 +14,28 @@ const Profile = Type.Object({ id: Type.String(), name: Type.String(), email: Typ
 /** A bad token is answered as the Graph API answers one. */
 const GraphError = Type.Object({ error: Type.Object({ message: Type.String() }) });
 
+/** Whether an address is this machine's own. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const bare = address.replace(/^::ffff:/i, '');
+  return bare === '::1' || bare === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(bare);
+}
+
+/**
+ * The outbox hands out any number's code: only a client on this machine is answered, both by the
+ * connection and by the address a trusted proxy forwarded, so a proxy in front lets no one through.
+ */
+async function loopbackOnly(request: FastifyRequest) {
+  if (!isLoopback(request.socket.remoteAddress) || !isLoopback(request.ip)) throw new Refusal(404, 'Not found');
+}
+
 /** Stand-ins for the text-message provider and Facebook, offered only outside production. */
 export function devRoutes(fastify: FastifyInstance, dev: { outbox: DevOutbox; facebookKey: string }) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get(
     '/dev/outbox/:phoneNumber',
-    { schema: { params: OutboxParams, response: { 200: LastCode } } },
+    { onRequest: loopbackOnly, schema: { params: OutboxParams, response: { 200: LastCode } } },
     async (request) => {
       const code = dev.outbox.lastCode(request.params.phoneNumber);
       if (!code) throw new Refusal(404, 'No code was sent to this number');
@@ -30,7 +45,7 @@ export function devRoutes(fastify: FastifyInstance, dev: { outbox: DevOutbox; fa
 
   app.post(
     '/dev/facebook/token',
-    { schema: { body: TokenRequest, response: { 200: IssuedToken } } },
+    { onRequest: loopbackOnly, schema: { body: TokenRequest, response: { 200: IssuedToken } } },
     async (request) => {
       const { name, email } = request.body;
       const userID = devFacebookUserId(email);
@@ -38,11 +53,15 @@ export function devRoutes(fastify: FastifyInstance, dev: { outbox: DevOutbox; fa
     },
   );
 
-  app.get('/dev/facebook/me', { schema: { response: { 200: Profile, 401: GraphError } } }, async (request, reply) => {
-    const header = request.headers.authorization ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice(7) : '';
-    const profile = devTokenProfile(dev.facebookKey, token);
-    if (!profile) return reply.code(401).send({ error: { message: 'Invalid OAuth access token' } });
-    return { id: profile.id, name: profile.name, email: profile.email };
-  });
+  app.get(
+    '/dev/facebook/me',
+    { onRequest: loopbackOnly, schema: { response: { 200: Profile, 401: GraphError } } },
+    async (request, reply) => {
+      const header = request.headers.authorization ?? '';
+      const token = header.startsWith('Bearer ') ? header.slice(7) : '';
+      const profile = devTokenProfile(dev.facebookKey, token);
+      if (!profile) return reply.code(401).send({ error: { message: 'Invalid OAuth access token' } });
+      return { id: profile.id, name: profile.name, email: profile.email };
+    },
+  );
 }
