@@ -46,5 +46,23 @@ describe('logout', () => {
     vi.advanceTimersByTime(1);
     await flush();
     expect(overlay.dismissed).toBe(true);
+    expect(deps.auth.logout).toHaveBeenCalledWith('t');
+  });
+
+  it('signs out on the phone without waiting for the server, which may never answer', async () => {
+    const deps = makeDeps({ screens, stored: { token: 't', user: { _id: 'u' } } });
+    deps.auth.logout.mockImplementation(() => new Promise(() => undefined));
+    const tab = deps.shell.newStack('tab4');
+    await tab.setRoot(ProfileStub);
+    deps.shell.logout(tab, 1000);
+    expect(tab.entries.map((e) => e.cls)).toEqual([LoginStub]);
+    expect(await deps.store.get('token')).toBeUndefined();
+    expect(deps.auth.logout).toHaveBeenCalledWith('t');
+
+    const offline = makeDeps({ screens, stored: { token: 't2' } });
+    offline.auth.logout.mockRejectedValue(new Error('offline'));
+    offline.shell.logout(offline.shell.newStack('tab4'), 1000);
+    await flush();
+    expect(await offline.store.get('token')).toBeUndefined();
   });
 });

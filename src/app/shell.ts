@@ -95,8 +95,14 @@ export class ShellCore implements Shell {
   }
 
   logout(stack: ScreenStack, overlayMs: number): void {
-    const { ui, store } = this.deps();
+    const { ui, store, auth } = this.deps();
     const overlay = ui.loading(this.deps().translate.instant('ui.signingOut', 'Signing Out...'));
+    // Read before the removal below, which completes after it. Nobody waits for the server: a
+    // phone without a network signs out all the same.
+    void store
+      .get('token')
+      .then((token) => (token ? auth.logout(token) : undefined))
+      .catch(() => undefined);
     void store.remove('token');
     void store.remove('user');
     this.tabs.hide();

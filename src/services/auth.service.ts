@@ -64,4 +64,9 @@ export class AuthService {
   msgList(token: string | undefined): Promise<ResponseEnvelope<NotificationRecord[]>> {
     return this.http.json('GET', 'users/userMsgList', { token });
   }
+
+  /** Ends the session on the server; the phone signs out whether or not this arrives. */
+  logout(token: string): Promise<ResponseEnvelope> {
+    return this.http.json('POST', 'users/logout', { body: {}, token });
+  }
 }

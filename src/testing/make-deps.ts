@@ -29,6 +29,7 @@ const REQUESTS = [
   'updateProfileFB',
   'updatePassword',
   'msgList',
+  'logout',
 ] as const;
 
 /** AuthService with a real `loadToken` and every request a spy answering `{ success: true }`. */
