@@ -1,12 +1,12 @@
 // Lighthouse 12.2.3 (default mobile profile: simulated slow 4G, CPU x4) on the sign-in screen and
 // on the signed-in home, five runs each, against the real server serving the built app. Prints the
 // medians; it is not a test.
-//   npm run bench:lighthouse   (BENCH_PORT, BENCH_RUNS, CHROMIUM_PATH)
+//   npm run bench:lighthouse   (BENCH_PORT, BENCH_RUNS, CHROMIUM_PATH; BENCH_KEEP=folder keeps the reports)
 // Lighthouse cannot sign in, so each run gets a fresh Chromium profile (launched here, on a debugging
 // port Lighthouse attaches to) whose store already holds a sign-in, written from a same-origin page
 // that does not start the app; Lighthouse is told to leave that storage alone.
 import { execFile, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -79,12 +79,18 @@ async function profile(signIn?: { token: string; user: unknown }) {
       '--no-default-browser-check',
       'about:blank',
     ],
-    { stdio: 'ignore' },
+    { stdio: 'ignore', detached: true },
   );
   const close = async () => {
-    browser.kill();
-    await new Promise((r) => browser.once('exit', r));
-    rmSync(dir, { recursive: true, force: true });
+    const exited = new Promise((r) => browser.once('exit', r));
+    if (browser.pid) process.kill(-browser.pid);
+    await exited;
+    // The next run's browser must not find this one still holding the port.
+    while (await fetch(`http://127.0.0.1:${DEBUG_PORT}/json/version`).then(() => true, () => false)) {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    // Its helper processes may still be writing the profile for a moment.
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   };
   try {
     const cdp = await connected();
@@ -135,6 +141,7 @@ async function lighthouse(): Promise<Result> {
     ],
     { maxBuffer: 64 * 1024 * 1024 },
   );
+  if (process.env.BENCH_KEEP) writeFileSync(join(process.env.BENCH_KEEP, `lhr-${Date.now()}.json`), stdout);
   return results(JSON.parse(stdout) as Lhr);
 }
 

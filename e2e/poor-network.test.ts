@@ -6,6 +6,7 @@ import { seedSignIn, signedInFarmer } from './farmers';
 
 for (const [what, chunk] of [
   ['the form and dialog components', /ionic-components\.later-/],
+  ['the sign-in fields', /ionic-components\.fields-/],
   ['a start-up facility', /facebook\.web-/],
   ['the phone sign-in screen', /assets\/phone-login-/],
 ] as const) {
@@ -21,7 +22,8 @@ for (const [what, chunk] of [
     await screen.locator('ion-input.phone-input input').fill('9876543210');
     await expect(screen.locator('ion-button.send-otp')).not.toHaveAttribute('disabled');
     await expect(screen.locator('ion-radio[value=trader]')).toBeVisible();
-    expect(tries).toBe(2);
+    // Parts the form does not draw may still be waiting for their next try.
+    await expect.poll(() => tries).toBe(2);
   });
 }
 

@@ -15,7 +15,16 @@ import { loadChunk } from './lib/chunks';
 // The one back-button handler is ours; the keyboard assistance and swipe-back stay off.
 initialize({ hardwareBackButton: false, scrollAssist: false, scrollPadding: false, swipeBackEnabled: false });
 defineIonicComponents();
-const later = loadChunk(() => import('./app/ionic-components.later')).then((m) => m.defineLaterIonicComponents());
+const shellComponents = () =>
+  loadChunk(() => import('./app/ionic-components.shell')).then((m) => m.defineShellIonicComponents());
+// A stored sign-in starts at the home, which needs the menu and tab bar at once; a browser keeps the
+// store in localStorage under the Preferences prefix, and a phone has its code on board anyway.
+const shellFirst = Capacitor.isNativePlatform() || localStorage.getItem('CapacitorStorage.token') !== null;
+const shellAtStart = shellFirst ? shellComponents() : undefined;
+// Not signed in, the next tap opens a sign-in form: its fields come with the start.
+const fieldComponents = () =>
+  loadChunk(() => import('./app/ionic-components.fields')).then((m) => m.defineFieldIonicComponents());
+const fieldsAtStart = shellFirst ? undefined : fieldComponents();
 
 const { iconFontURI } = readSettings();
 if (iconFontURI) {
@@ -27,16 +36,35 @@ if (iconFontURI) {
 
 async function boot(): Promise<void> {
   const root = document.querySelector('ion-app') ?? document.body;
-  const app = await composeApp();
+  const [app] = await Promise.all([composeApp(), shellAtStart]);
   root.appendChild(app);
   await app.start();
   document.getElementById('boot-frame')?.remove();
+  // What the first screen does not draw follows once it has painted, instead of sharing the network
+  // and the processor with it.
+  await painted();
+  await Promise.all([
+    loadChunk(() => import('./app/ionic-components.later')).then((m) => m.defineLaterIonicComponents()),
+    shellAtStart ?? shellComponents(),
+    fieldsAtStart ?? fieldComponents(),
+  ]);
   // A screen's code is fetched when it is first opened; fetched ahead, it opens without a wait,
   // and still opens after the signal drops.
-  const screensAhead = app.prefetchScreens();
-  await later;
-  await screensAhead;
+  await app.prefetchScreens();
   registerServiceWorker();
+}
+
+/** After the next frame is drawn (or half a second, in a tab that draws none). */
+function painted(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 500);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 /**

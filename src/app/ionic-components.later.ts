@@ -1,11 +1,13 @@
-// Toolkit components for forms, pickers and dialogs: their own chunk, loaded right after start.
+// Toolkit components for forms, pickers, cards, dialogs and toasts: their own chunk, fetched once the
+// first screen has painted.
 import { defineCustomElement as actionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as input } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as cardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as itemDivider } from '@ionic/core/components/ion-item-divider.js';
+import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as modal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as radio } from '@ionic/core/components/ion-radio.js';
-import { defineCustomElement as radioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as refresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as refresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as searchbar } from '@ionic/core/components/ion-searchbar.js';
@@ -13,16 +15,19 @@ import { defineCustomElement as segment } from '@ionic/core/components/ion-segme
 import { defineCustomElement as segmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as select } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as selectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as toast } from '@ionic/core/components/ion-toast.js';
 
 export function defineLaterIonicComponents(): void {
   for (const define of [
     actionSheet,
     alert,
     badge,
-    input,
+    card,
+    cardContent,
+    itemDivider,
+    loading,
     modal,
-    radio,
-    radioGroup,
     refresher,
     refresherContent,
     searchbar,
@@ -30,6 +35,8 @@ export function defineLaterIonicComponents(): void {
     segmentButton,
     select,
     selectOption,
+    spinner,
+    toast,
   ]) {
     define();
   }
