@@ -1,3 +1,4 @@
+import { close, create, open, swapHorizontal } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApplicationRecord, ResponseEnvelope, UserRecord } from '../../../common/records';
 import { Page } from '../../nav/page';
@@ -289,6 +290,7 @@ describe('ProfilePage settings sheet', () => {
     expect(sheet.buttons.map((b) => b.text)).toEqual(
       ['Profile.eup', 'Profile.cp', 'Profile.logout', 'Profile.cancel'].map((k) => deps.translate.instant(k)),
     );
+    expect(sheet.buttons.map((b) => b.icon)).toEqual([create, swapHorizontal, open, close]);
     expect(sheet.buttons[3].role).toBe('cancel');
   });
 

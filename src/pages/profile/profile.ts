@@ -1,4 +1,4 @@
-import { close, create, logOut, swapHorizontal } from 'ionicons/icons';
+import { close, create, open, swapHorizontal } from 'ionicons/icons';
 import { state } from 'lit/decorators.js';
 import type { ApplicationRecord, ResponseEnvelope, UserRecord } from '../../../common/records';
 import { getlangfs } from '../../lib/language';
@@ -158,7 +158,7 @@ export class ProfilePage extends Page {
       buttons: [
         { text: this.t('Profile.eup'), icon: create, handler: () => void this.eup() },
         { text: this.t('Profile.cp'), icon: swapHorizontal, handler: () => void this.cp() },
-        { text: this.t('Profile.logout'), icon: logOut, handler: () => this.logout() },
+        { text: this.t('Profile.logout'), icon: open, handler: () => this.logout() },
         { text: this.t('Profile.cancel'), icon: close, role: 'cancel' },
       ],
     });

@@ -16,6 +16,11 @@ function shown(value: unknown): string {
 const styles = html`<style>
   profile-page .segments ion-segment-button { min-width: 0; --padding-start: 4px; --padding-end: 4px; }
   profile-page .segments ion-segment-button ion-label { white-space: normal; line-height: 1.2; font-size: 13px; }
+  /* On a 320 px phone "TRANSACTION" would otherwise break inside the word. */
+  @media (max-width: 359px) {
+    profile-page .segments ion-segment-button { letter-spacing: 0; }
+    profile-page .segments ion-segment-button ion-label { font-size: 12px; }
+  }
   profile-page .hello { display: flex; align-items: center; gap: 12px; padding: 16px; }
   profile-page .hello img { border-radius: 50%; }
   profile-page .hello h2 { margin: 0; font-size: 20px; }
