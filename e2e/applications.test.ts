@@ -266,10 +266,18 @@ for (const lang of ['en', 'hindi', 'ma'] as const) {
           .map((e) => e.className || e.tagName),
       );
       expect(wide, `${name}: wider than the phone`).toEqual([]);
+      const titleCut = await screen
+        .locator('ion-title')
+        .first()
+        .evaluate((title) => {
+          const box = title.shadowRoot?.querySelector('.toolbar-title');
+          return !!box && box.scrollWidth > box.clientWidth + 1;
+        });
+      expect(titleCut, `${name}: title cut off`).toBe(false);
       await page.screenshot({ path: `${dir}/${name}.png`, fullPage: true });
     };
 
-    await page.locator('ion-tab-button', { hasText: 'Loan Application' }).click();
+    await page.locator('ion-tab-button[tab=tab3]').click();
     await check('loan-application-page', 'chooser');
     await shown(page, 'loan-application-page').locator('ion-button.next').click();
     const form = shown(page, 'loan-application-form-page');
@@ -279,11 +287,15 @@ for (const lang of ['en', 'hindi', 'ma'] as const) {
     await shown(page, 'loan-application-page').locator('ion-radio.kind-deposit').click();
     await shown(page, 'loan-application-page').locator('ion-button.next').click();
     await check('warehouse-loan-application-form-page', 'deposit-form');
+    // The longest title, on the narrowest phone.
+    await page.setViewportSize({ width: 320, height: 640 });
+    await check('warehouse-loan-application-form-page', 'deposit-form-320x640');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // A submitted deposit for the list and the details.
     await fetchDeposit(request, farmer.token);
     await shown(page, 'warehouse-loan-application-form-page').locator('.back-arrow').click();
-    await page.locator('ion-tab-button', { hasText: 'Sorvela' }).click();
+    await page.locator('ion-tab-button[tab=tab1]').click();
     await shown(page, 'grid-page').locator('.grid-tile[data-op=tran]').click();
     const transactions = shown(page, 'transactions-page');
     await transactions.locator('ion-segment-button.seg-deposit').click();
