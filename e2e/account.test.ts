@@ -206,9 +206,7 @@ test('every menu entry and grid tile opens its screen, and back returns as the s
   ];
   for (const [key, tag, back] of menuEntries) {
     await shown(page, 'grid-page').locator('.menu-button').click();
-    const entry = page.locator(`ion-menu ion-item[data-key="${key}"]`);
-    if ((await entry.count()) === 0) continue;
-    await entry.click();
+    await page.locator(`ion-menu ion-item[data-key="${key}"]`).click();
     const screen = shown(page, tag);
     await expect(screen.locator('.back-arrow')).toBeVisible();
     await menuClosed(page);
@@ -235,9 +233,7 @@ test('every menu entry and grid tile opens its screen, and back returns as the s
     ['prof', 'profile-page', 'home'],
   ];
   for (const [op, tag, back] of tiles) {
-    const tile = shown(page, 'grid-page').locator(`.grid-tile[data-op=${op}]`);
-    if ((await tile.count()) === 0) continue;
-    await tile.click();
+    await shown(page, 'grid-page').locator(`.grid-tile[data-op=${op}]`).click();
     const screen = shown(page, tag);
     await expect(screen).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
