@@ -22,6 +22,9 @@ export class HttpError extends Error {
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+/** How long a JSON request waits for its whole answer before it counts as no answer. */
+export const JSON_TIMEOUT_MS = 30_000;
+
 export interface JsonRequest {
   /** Sent as JSON, members in the caller's order. */
   body?: unknown;
@@ -45,25 +48,30 @@ export class HttpClient {
     if (request.token !== undefined && request.token !== null) headers.Authorization = request.token;
     const init: RequestInit = { method, headers };
     if (request.body !== undefined) init.body = JSON.stringify(request.body);
-    return this.send<T>(path, init);
+    return this.send<T>(path, init, JSON_TIMEOUT_MS);
   }
 
   /**
    * Multipart upload: no headers of our own, the browser sets the content type with its boundary.
    * With `timeoutMs`, an upload still unanswered by then is given up as no answer.
    */
-  async multipart<T = ResponseEnvelope>(path: string, form: FormData, timeoutMs?: number): Promise<T> {
-    if (timeoutMs === undefined) return this.send<T>(path, { method: 'POST', body: form });
+  multipart<T = ResponseEnvelope>(path: string, form: FormData, timeoutMs?: number): Promise<T> {
+    return this.send<T>(path, { method: 'POST', body: form }, timeoutMs);
+  }
+
+  /** A request hanging on a dead link would keep its screen's spinner for ever: it is given up in time. */
+  private async send<T>(path: string, init: RequestInit, timeoutMs?: number): Promise<T> {
+    if (timeoutMs === undefined) return this.fetchAnswer<T>(path, init);
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
     try {
-      return await this.send<T>(path, { method: 'POST', body: form, signal: abort.signal });
+      return await this.fetchAnswer<T>(path, { ...init, signal: abort.signal });
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private async send<T>(path: string, init: RequestInit): Promise<T> {
+  private async fetchAnswer<T>(path: string, init: RequestInit): Promise<T> {
     const address = this.baseURI + path;
     let response: Response;
     try {

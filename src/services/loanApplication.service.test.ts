@@ -1,18 +1,22 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DepositApplicationBody, LoanApplicationBody } from '../../common/records';
 import { MemoryBackend, QueuedStore } from '../platform/store';
 import { AuthService } from './auth.service';
 import { HttpClient, HttpError } from './http';
 import { LoanApplicationService } from './loanApplication.service';
 
-function setup(answer: () => Promise<Response>) {
-  const fetchFn = vi.fn((_url: string, _init: RequestInit) => answer());
+function setup(answer: (init: RequestInit) => Promise<Response>) {
+  const fetchFn = vi.fn((_url: string, init: RequestInit) => answer(init));
   const auth = new AuthService(
     new HttpClient('https://api.example/v1/', fetchFn),
     new QueuedStore(new MemoryBackend()),
   );
   return { service: new LoanApplicationService(auth), fetchFn };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const ok = (body: unknown) => async () => new Response(JSON.stringify(body), { status: 200 });
 
@@ -130,5 +134,28 @@ describe('LoanApplicationService', () => {
     const e2 = await offline.service.getLoanApplication('t').catch((e) => e);
     expect(e2).toBeInstanceOf(HttpError);
     expect(e2.answered).toBe(false);
+  });
+
+  it('gives up an application left unanswered for 30 s as no answer, and not before', async () => {
+    vi.useFakeTimers();
+    const { service } = setup(
+      (init) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        }),
+    );
+    let settled = false;
+    const result = service
+      .submitForm(loan, 't')
+      .catch((e) => e)
+      .finally(() => {
+        settled = true;
+      });
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await result;
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.answered).toBe(false);
   });
 });
