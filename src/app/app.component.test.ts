@@ -1,3 +1,4 @@
+import { barChart, grid, information, notifications, people, person, refresh } from 'ionicons/icons';
 import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../common/records';
@@ -282,20 +283,21 @@ describe('double-back exit', () => {
 
 describe('side menu', () => {
   it.each([
-    ['app.home', ['HomePage']],
-    ['app.profile', ['HomePage', 'ProfilePage']],
-    ['app.notification', ['HomePage', 'NotificationPage']],
-    ['app.wi', ['HomePage', 'DashboardPage']],
-    ['app.th', ['HomePage', 'TransactionsPage']],
-    ['app.bod', ['HomePage']],
-    ['app.contact', ['HomePage', 'ContactusPage']],
-  ])('%s closes the menu and leads to %j', async (key, expected) => {
+    ['app.home', grid, ['HomePage']],
+    ['app.profile', person, ['HomePage', 'ProfilePage']],
+    ['app.notification', notifications, ['HomePage', 'NotificationPage']],
+    ['app.wi', information, ['HomePage', 'DashboardPage']],
+    ['app.th', refresh, ['HomePage', 'TransactionsPage']],
+    ['app.bod', barChart, ['HomePage']],
+    ['app.contact', people, ['HomePage', 'ContactusPage']],
+  ])('%s shows its icon, closes the menu and leads on', async (key, icon, expected) => {
     const { app, deps } = await boot({ token: 't', user: farmer });
     const first = deps.shell.appStack.top()!.screen;
     await deps.shell.menu.open();
     await app.updateComplete;
     const entry = app.querySelector<HTMLElement>(`ion-item[data-key="${key}"]`)!;
     expect(entry.textContent?.trim()).toBe(deps.translate.instant(key));
+    expect((entry.querySelector('ion-icon') as HTMLElement & { icon?: string }).icon).toBe(icon);
     entry.click();
     await flush();
     expect(deps.menu.close).toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { barChart, grid, informationCircle, link, notifications, people, person, refresh } from 'ionicons/icons';
+import { barChart, grid, information, link, notifications, people, person, refresh } from 'ionicons/icons';
 import { html, LitElement } from 'lit';
 import { getlangfs, type LangFlags } from '../lib/language';
 import type { AppDeps } from '../nav/deps';
@@ -22,7 +22,7 @@ const MENU: MenuEntry[] = [
   { key: 'app.home', icon: grid, screen: 'HomePage', run: (app) => app.homee() },
   { key: 'app.profile', icon: person, screen: 'ProfilePage', run: (app) => app.prof() },
   { key: 'app.notification', icon: notifications, screen: 'NotificationPage', run: (app) => app.noti() },
-  { key: 'app.wi', icon: informationCircle, screen: 'DashboardPage', run: (app) => app.gwi() },
+  { key: 'app.wi', icon: information, screen: 'DashboardPage', run: (app) => app.gwi() },
   { key: 'app.th', icon: refresh, screen: 'TransactionsPage', run: (app) => app.th() },
   { key: 'app.bod', icon: barChart, run: () => undefined },
   { key: 'app.contact', icon: people, screen: 'ContactusPage', run: (app) => app.contactUs() },
