@@ -100,7 +100,7 @@ test('a new farmer signs in with the code sent, completes the profile, lands on 
   await form.locator('ion-input[name=name] input').blur();
   await expect(form.getByText('Should be a valid name!')).toBeVisible();
   await form.locator('ion-input[name=name] input').pressSequentially('Ra m3');
-  await expect(form.locator('ion-input[name=name] input')).toHaveValue('Ram');
+  await expect(form.locator('ion-input[name=name] input')).toHaveValue('Ra m');
   await fillProfile(page);
   await form.locator('ion-button.submit').click();
   await expect(page.locator('grid-page')).toBeVisible();
@@ -119,6 +119,50 @@ test('a new farmer signs in with the code sent, completes the profile, lands on 
   await expect(page.locator('home-page')).toBeVisible();
   await expect(page.locator('login-page')).toHaveCount(0);
 });
+
+for (const mode of ['typed', 'pasted'] as const) {
+  for (const name of ['Ramesh Patil', 'रमेश पाटील']) {
+    test(`a farmer's own words ${mode} into the completion reach the backend as written: ${name}`, async ({
+      page,
+      request,
+      context,
+    }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await signInWithPhone(page, request, newNumber());
+      const form = page.locator('complete-profile-page');
+      await expect(form).toBeVisible();
+      await fillProfile(page);
+      const words: Record<string, string> = {
+        name,
+        village: 'रमेश पाटील',
+        district: 'Ramesh Patil',
+        bname: 'Bank of Maharashtra',
+      };
+      for (const [field, value] of Object.entries(words)) {
+        const input = form.locator(`ion-input[name=${field}] input`);
+        await input.fill('');
+        if (mode === 'typed') {
+          // A stray double space and an end space, as a thumb types them.
+          await input.pressSequentially(` ${value.replace(' ', '  ')} `);
+        } else {
+          await page.evaluate((text) => navigator.clipboard.writeText(text), ` ${value} `);
+          await input.press('Control+V');
+        }
+        await expect(input).toHaveValue(new RegExp(`^${value} ?$`));
+      }
+      await form.locator('ion-button.submit').click();
+      await expect(page.locator('grid-page')).toBeVisible();
+      const token = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token') ?? '""'));
+      const user = (await (await request.get('/users/profile', { headers: { Authorization: token } })).json()).user;
+      expect({
+        name: user.name,
+        village: user.address?.village,
+        district: user.address?.district,
+        bname: user.bankDetails?.bname,
+      }).toEqual(words);
+    });
+  }
+}
 
 test('a trader reaches home, and is turned away at the next start', async ({ page, request }) => {
   await signInWithPhone(page, request, newNumber(), 'Trader');

@@ -106,7 +106,7 @@ function suitsAny(suitableProduct: string, chosen: string[]): boolean {
   return produce.some((p) => offered.has(p.trim().toLowerCase()));
 }
 
-/** Every warehouse that passes the finder's filter, with its distance from the user. */
+/** Every warehouse that passes the finder's filter, with its distance from the user, nearest first. */
 export async function filterWarehouses(db: Db, userId: string, filter: WarehouseFilter): Promise<WarehouseOut[]> {
   let query = db.selectFrom('warehouses').selectAll();
   if (filter.state !== '') query = query.where('wstate', '=', filter.state);
@@ -115,5 +115,8 @@ export async function filterWarehouses(db: Db, userId: string, filter: Warehouse
     suitsAny(row.suitable_product, filter.produce),
   );
   const limit = filter.distance === '' ? Number.POSITIVE_INFINITY : Number(filter.distance);
-  return (await withDistance(db, userId, rows)).filter((w) => (w.distance ?? 0) <= limit);
+  // Nearest first: a farmer wants the closest; the sort is stable, so equal distances stay in name order.
+  return (await withDistance(db, userId, rows))
+    .filter((w) => (w.distance ?? 0) <= limit)
+    .sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
 }

@@ -79,6 +79,17 @@ describe.each(databases)('warehouses on %s', (kind) => {
       expect(answer.data.map((w: { wname: string }) => w.wname).sort(), JSON.stringify(body)).toEqual(names);
     }
 
+    // Nearest first, equal distances in name order.
+    const all = (await filter({ state: 'Maharashtra', produce: [], type: '', distance: '' })).data as {
+      wname: string;
+      distance: number;
+    }[];
+    expect(all[0].wname).toBe('Pune Cold Storage');
+    const order = (a: { wname: string; distance: number }, b: { wname: string; distance: number }) =>
+      a.distance - b.distance || (a.wname < b.wname ? -1 : a.wname > b.wname ? 1 : 0);
+    expect(all.map((w) => w.wname)).toEqual([...all].sort(order).map((w) => w.wname));
+    expect(new Set(all.map((w) => w.distance)).size).toBeGreaterThan(2);
+
     const [pune, ...others] = (await filter({ state: 'Maharashtra', produce: [], type: '', distance: '10' })).data;
     expect(others).toEqual([]);
     expect(pune.distance).toBeLessThan(5);

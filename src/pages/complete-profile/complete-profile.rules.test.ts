@@ -7,7 +7,6 @@ import {
   emptyCompletionValues,
   fieldMessage,
   hasEmptyField,
-  keepLettersAdded,
   STATES,
   submitDisabled,
 } from './complete-profile.rules';
@@ -40,7 +39,9 @@ const complete = (): CompletionValues => ({
 describe('completion field rules', () => {
   it.each([
     ['name', 'Ramesh', true],
-    ['name', 'Ram Kumar', false],
+    ['name', 'Ram Kumar', true],
+    ['name', 'रमेश पाटील', true],
+    ['bname', 'Bank of Maharashtra', true],
     ['name', 'R2', false],
     ['village', "O'Neil", false],
     ['district', '-', false],
@@ -49,17 +50,6 @@ describe('completion field rules', () => {
     ['accno', '0012 34', true],
   ] as const)('typing %s into %s accepted: %s', (field, text, ok) => {
     expect(acceptsInput(field, text)).toBe(ok);
-  });
-
-  it.each([
-    ['', 'Ra m3', 'Ram'],
-    ['Khed', 'Khed 2', 'Khed'],
-    ['Asha Devi', 'Asha Devix', 'Asha Devix'],
-    ['Asha Devi', 'Asha 1Devi', 'Asha Devi'],
-    ['Asha Devi', 'Asha Dev', 'Asha Dev'],
-    ['Asha Devi', 'X-Y', 'XY'],
-  ])('a letters-only field that held %j and now holds %j keeps %j', (before, after, kept) => {
-    expect(keepLettersAdded(before, after)).toBe(kept);
   });
 
   it.each([
@@ -158,6 +148,22 @@ describe('completion body', () => {
         upId: '',
       }),
     );
+  });
+
+  it("sends a farmer's own words as typed, with single spaces and no spaces at the ends", () => {
+    const body = buildCompletionBody({
+      ...complete(),
+      name: 'रमेश पाटील ',
+      village: 'Khed  Shivapur',
+      district: ' Pune',
+      bname: 'Bank of Maharashtra ',
+    });
+    expect(body).toMatchObject({
+      name: 'रमेश पाटील',
+      village: 'Khed Shivapur',
+      district: 'Pune',
+      bname: 'Bank of Maharashtra',
+    });
   });
 
   it('offers the 35 states in order', () => {

@@ -1,4 +1,5 @@
 import type { AddressGroup, CompletionBody } from '../../../common/records';
+import { acceptsWords, finalWords } from '../../lib/own-words';
 
 export { STATES } from '../../../common/states';
 
@@ -39,7 +40,7 @@ export const emptyCompletionValues = (): CompletionValues => ({
   upId: '',
 });
 
-/** Fields into which only Latin letters can be typed. */
+/** Fields that hold a farmer's own words: letters of any script, marks and single spaces. */
 export const LETTERS_ONLY: ReadonlySet<CompletionField> = new Set(['name', 'village', 'district', 'bname']);
 
 /** Longest text each length-capped field takes; further characters cannot be typed. */
@@ -47,26 +48,7 @@ export const MAX_LENGTH: Partial<Record<CompletionField, number>> = { phoneNo: 1
 
 /** Whether typed or pasted text may enter a field (the keystroke filter). */
 export function acceptsInput(field: CompletionField, inserted: string): boolean {
-  return !LETTERS_ONLY.has(field) || /^[A-Za-z]*$/.test(inserted);
-}
-
-/**
- * The field's new text with non-letters dropped from what was just added (a paste, or a keyboard
- * that composes without a cancellable keystroke). Text already in the field, such as a stored name
- * with a space, stays as it is.
- */
-export function keepLettersAdded(before: string, after: string): string {
-  let start = 0;
-  while (start < before.length && start < after.length && before[start] === after[start]) start++;
-  let end = 0;
-  while (
-    end < before.length - start &&
-    end < after.length - start &&
-    before[before.length - 1 - end] === after[after.length - 1 - end]
-  )
-    end++;
-  const added = after.slice(start, after.length - end);
-  return after.slice(0, start) + added.replace(/[^A-Za-z]/g, '') + after.slice(after.length - end);
+  return !LETTERS_ONLY.has(field) || acceptsWords(inserted);
 }
 
 const filled = (v: string | null): boolean => v != null && v !== '';
@@ -141,14 +123,14 @@ export function buildCompletionBody(v: CompletionValues): CompletionBody {
   return {
     addressl1: v.addressl1,
     state: v.state,
-    village: v.village,
-    district: v.district,
+    village: finalWords(v.village),
+    district: finalWords(v.district),
     pincode: v.pincode,
-    name: v.name as string,
+    name: (v.name === null ? v.name : finalWords(v.name)) as string,
     phoneNo: v.phoneNo as string,
     aadharNo: v.aadharNo,
     email: v.email,
-    bname: v.bname,
+    bname: finalWords(v.bname),
     ifsc: v.ifsc,
     accno: v.accno,
     panNo: v.panNo,

@@ -68,29 +68,29 @@ describe('CompleteProfilePage form', () => {
     expect(textOf(screen)).toContain('Phone No is not valid!');
   });
 
-  it('refuses spaces, digits and punctuation at the keystroke in the letters-only fields', async () => {
+  it("refuses digits and punctuation at the keystroke in a farmer's own words, and takes any script and spaces", async () => {
     const { screen } = await setup();
+    const key = (name: string, data: string) => {
+      const event = new InputEvent('beforeinput', { data, inputType: 'insertText', cancelable: true, bubbles: true });
+      screen.querySelector(field(name))?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
     for (const name of ['name', 'village', 'district', 'bname']) {
-      for (const data of [' ', '4', '.']) {
-        const event = new InputEvent('beforeinput', { data, inputType: 'insertText', cancelable: true, bubbles: true });
-        screen.querySelector(field(name))?.dispatchEvent(event);
-        expect(event.defaultPrevented, `${name} ${JSON.stringify(data)}`).toBe(true);
-      }
-      const letter = new InputEvent('beforeinput', {
-        data: 'a',
-        inputType: 'insertText',
-        cancelable: true,
-        bubbles: true,
-      });
-      screen.querySelector(field(name))?.dispatchEvent(letter);
-      expect(letter.defaultPrevented).toBe(false);
+      for (const data of ['4', '.', '@']) expect(key(name, data), `${name} ${JSON.stringify(data)}`).toBe(true);
+      for (const data of ['a', 'र', 'ी', '्']) expect(key(name, data), `${name} ${JSON.stringify(data)}`).toBe(false);
+      // A space only between words: not before the first, not a second one.
+      expect(key(name, ' ')).toBe(true);
     }
-    const free = new InputEvent('beforeinput', { data: ' ', inputType: 'insertText', cancelable: true, bubbles: true });
-    screen.querySelector(field('addressl1'))?.dispatchEvent(free);
-    expect(free.defaultPrevented).toBe(false);
-    // A keyboard that composes without a cancellable event still cannot add a digit.
+    await typeInto(screen, field('bname'), 'Bank');
+    expect(key('bname', ' ')).toBe(false);
+    await typeInto(screen, field('bname'), 'Bank ');
+    expect(key('bname', ' ')).toBe(true);
+    expect(key('addressl1', '4')).toBe(false);
+    // A keyboard that composes without a cancellable event still cannot add a digit, nor a second space.
     await typeInto(screen, field('village'), 'Khed 2');
-    expect(screen.values.village).toBe('Khed');
+    expect(screen.values.village).toBe('Khed ');
+    await typeInto(screen, field('name'), 'रमेश  पाटील');
+    expect(screen.values.name).toBe('रमेश पाटील');
   });
 
   it('keeps the space of a stored name when the user adds to it', async () => {

@@ -2,18 +2,17 @@ import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { ResponseEnvelope } from '../../../common/records';
 import { getlangfs } from '../../lib/language';
+import { ownWords, refuseNonWords } from '../../lib/own-words';
 import { Page } from '../../nav/page';
-import { inputValue, refuseInput } from '../../sign-in/field-events';
+import { inputValue } from '../../sign-in/field-events';
 import { signinStyles } from '../../sign-in/signin-styles';
 import {
-  acceptsInput,
   buildCompletionBody,
   type CompletionField,
   type CompletionValues,
   emptyCompletionValues,
   fieldMessage,
   hasEmptyField,
-  keepLettersAdded,
   LETTERS_ONLY,
   MAX_LENGTH,
   STATES,
@@ -128,7 +127,7 @@ export class CompleteProfilePage extends Page {
           inputmode=${kind === 'tel' ? 'tel' : nothing}
           maxlength=${MAX_LENGTH[field] ?? nothing}
           .value=${this.values[field] ?? ''}
-          @beforeinput=${letters ? refuseInput((text) => acceptsInput(field, text)) : nothing}
+          @beforeinput=${letters ? refuseNonWords : nothing}
           @ionInput=${(e: Event) => this.onInput(field, e)}
           @ionBlur=${() => this.leave(field)}
         ></ion-input>
@@ -139,9 +138,9 @@ export class CompleteProfilePage extends Page {
 
   private onInput(field: CompletionField, event: Event): void {
     let text = inputValue(event);
-    if (LETTERS_ONLY.has(field) && !acceptsInput(field, text)) {
-      // A keyboard that slipped past the keystroke filter: drop what it added.
-      text = keepLettersAdded(this.values[field] ?? '', text);
+    if (LETTERS_ONLY.has(field) && ownWords(text) !== text) {
+      // A paste, a double space, or a keyboard that slipped past the keystroke filter.
+      text = ownWords(text);
       const input = event.target as HTMLInputElement | null;
       if (input) input.value = text;
     }

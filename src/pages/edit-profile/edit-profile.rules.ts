@@ -1,4 +1,5 @@
 import type { EditProfileBody, UserRecord } from '../../../common/records';
+import { finalWords } from '../../lib/own-words';
 
 /** The edit screen's fields; `email` is the one that may be left empty. */
 export type EditField = keyof EditProfileBody;
@@ -62,6 +63,8 @@ export function buildEditBody(values: EditValues): EditProfileBody {
   const body = {} as Record<EditField, string | null>;
   for (const field of REQUIRED_FIELDS) body[field] = values[field] as string | null;
   body.email = values.email ?? null;
+  // The name as the farmer writes it, without spaces at the ends.
+  if (typeof body.name === 'string') body.name = finalWords(body.name);
   return body as unknown as EditProfileBody;
 }
 

@@ -175,18 +175,25 @@ describe('EditProfilePage', () => {
     expect(deps.screens.is(deps.shell.appStack.topClass(), 'ProfilePage')).toBe(true);
   });
 
-  it('the name field takes letters only; the e-mail message shows once changed and does not stop Update', async () => {
+  it('the name takes words of any script; the e-mail message shows once changed and does not stop Update', async () => {
     const { deps, screen } = await setup();
-    for (const data of [' ', '4', '.']) {
+    for (const [data, refused] of [
+      ['4', true],
+      ['.', true],
+      [' ', false],
+      ['र', false],
+    ] as const) {
       const event = new InputEvent('beforeinput', { data, inputType: 'insertText', cancelable: true, bubbles: true });
       screen.querySelector('ion-input[name=name]')?.dispatchEvent(event);
-      expect(event.defaultPrevented).toBe(true);
+      expect(event.defaultPrevented, data).toBe(refused);
     }
+    await typeInto(screen, 'ion-input[name=name]', 'रमेश  पाटील ');
     expect(textOf(screen)).not.toContain('Please Enter Valid Email Id!');
     await typeInto(screen, 'ion-input[name=email]', 'Ramesh@Example.in');
     expect(textOf(screen)).toContain('Please Enter Valid Email Id!');
     await tap(screen, '.submit');
     await flush();
     expect(deps.auth.updateProfile.mock.calls[0][0].email).toBe('Ramesh@Example.in');
+    expect(deps.auth.updateProfile.mock.calls[0][0].name).toBe('रमेश पाटील');
   });
 });

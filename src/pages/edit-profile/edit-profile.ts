@@ -3,11 +3,11 @@ import { state } from 'lit/decorators.js';
 import type { ResponseEnvelope, UserRecord } from '../../../common/records';
 import { getlangfs } from '../../lib/language';
 import { LineTimers } from '../../lib/line-timers';
+import { ownWords, refuseNonWords } from '../../lib/own-words';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
-import { inputValue, refuseInput } from '../../sign-in/field-events';
-import { keepLettersAdded } from '../complete-profile/complete-profile.rules';
+import { inputValue } from '../../sign-in/field-events';
 import {
   buildEditBody,
   type EditField,
@@ -107,7 +107,7 @@ export class EditProfilePage extends Page {
         inputmode=${kind === 'tel' ? 'tel' : nothing}
         maxlength=${MAX_LENGTH[field] ?? nothing}
         .value=${this.values[field] ?? ''}
-        @beforeinput=${lettersOnly ? refuseInput((text) => /^[A-Za-z]*$/.test(text)) : nothing}
+        @beforeinput=${lettersOnly ? refuseNonWords : nothing}
         @ionInput=${(e: Event) => this.onInput(field, e)}
         @ionBlur=${field === 'email' ? () => ((this.emailTouched = true)) : nothing}
       ></ion-input>
@@ -116,9 +116,9 @@ export class EditProfilePage extends Page {
 
   private onInput(field: EditField, event: Event): void {
     let text = inputValue(event);
-    if (field === 'name' && !/^[A-Za-z]*$/.test(text)) {
-      // A keyboard that slipped past the keystroke filter: drop what it added.
-      text = keepLettersAdded(this.values.name ?? '', text);
+    if (field === 'name' && ownWords(text) !== text) {
+      // A paste, a double space, or a keyboard that slipped past the keystroke filter.
+      text = ownWords(text);
       const input = event.target as HTMLInputElement | null;
       if (input) input.value = text;
     }
