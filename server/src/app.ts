@@ -3,7 +3,12 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { sql } from 'kysely';
 import { accountRoutes } from './accounts/routes.js';
 import { applicationRoutes } from './applications/routes.js';
@@ -14,7 +19,7 @@ import { devRoutes } from './dev/routes.js';
 import { documentRoutes } from './documents/routes.js';
 import { maxDocumentBytes } from './documents/store.js';
 import { receiptRoutes } from './receipt/routes.js';
-import { envelope } from './schemas.js';
+import { envelope, holdsControlCharacter } from './schemas.js';
 import type { CodeSender, DevOutbox } from './sms.js';
 import { warehouseRoutes } from './warehouses/routes.js';
 
@@ -54,6 +59,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
   });
   app.setErrorHandler(answerError);
+  app.addHook('preValidation', refuseControlCharacters);
   app.addHook('onSend', securityHeaders);
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(cors, {
@@ -129,7 +135,21 @@ function answerError(
   return refuse(reply, status, error.validation ? `Invalid request: ${error.message}` : error.message);
 }
 
-async function securityHeaders(request: { protocol: string }, reply: FastifyReply) {
+/**
+ * No text member has a use for NUL and its kin, which PostgreSQL refuses to store and a page or a
+ * log would show garbled: refused before any route sees them. Uploads check their fields alike.
+ */
+async function refuseControlCharacters(request: FastifyRequest) {
+  if ([request.body, request.query, request.params].some((part) => holdsControlCharacter(part))) {
+    throw new Refusal(400, 'Invalid request: a text holds a control character');
+  }
+}
+
+// Answers that name a person or their applications are kept by no cache on the way or on the phone.
+const personalPaths = /^\/(users|loan_app|w_deposit|wh_l)\//;
+
+async function securityHeaders(request: FastifyRequest, reply: FastifyReply) {
+  if (personalPaths.test(request.url) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
   // Nothing here is meant to be framed or content-sniffed, and page addresses (the receipt's
   // carry ids) are not handed to the sites that the app and the receipt link to.
   reply.header('X-Content-Type-Options', 'nosniff');
@@ -150,6 +170,26 @@ function healthRoute(app: FastifyInstance, db: Db) {
     return { success: true };
   });
 }
+
+/**
+ * The app runs only its own scripts and talks only to its own server. Styles may be inline: the
+ * screen toolkit writes them into its components. Links out (directions, markets) are navigations,
+ * which the policy leaves alone.
+ */
+export const appPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 /** The built app at `/`, or a hint to build it. */
 async function serveClient(app: FastifyInstance, dist: string | undefined) {
@@ -173,6 +213,7 @@ async function serveClient(app: FastifyInstance, dist: string | undefined) {
       // Built files whose names carry a content hash never change; the rest is checked each time.
       const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.(js|css|woff2?|png|svg|webp)(\.br|\.gz)?$/.test(path);
       res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (/\.html(\.br|\.gz)?$/.test(path)) res.setHeader('Content-Security-Policy', appPolicy);
     },
   });
 }

@@ -72,3 +72,14 @@ export type Conforms<Out, Wire> = [Out] extends [Wire] ? true : false;
 
 /** Every body the app sends of this wire type passes the check. */
 export type Accepts<Checked, Wire> = [Wire] extends [Checked] ? true : false;
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+const controlCharacter = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** Whether a decoded body, query or parameter holds a control character in any text (tab and newlines pass). */
+export function holdsControlCharacter(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return controlCharacter.test(value);
+  if (depth > 20 || value === null || typeof value !== 'object') return false;
+  const members = Array.isArray(value) ? value : [...Object.keys(value), ...Object.values(value)];
+  return members.some((member) => holdsControlCharacter(member, depth + 1));
+}

@@ -368,6 +368,9 @@ describe.each(databases)('applications on %s', (kind) => {
     expect(page.body).toContain('100 per kg');
     expect(page.body).toContain('&lt;script&gt;');
     expect(page.body).not.toContain('<script>');
+    // Opened from a link without sign-in: the Aadhaar number as printed documents show it.
+    expect(page.body).toContain('XXXX XXXX 1234');
+    expect(page.body).not.toContain('12341234');
 
     for (const query of [
       `appId=${app._id}&uId=someoneelse`,

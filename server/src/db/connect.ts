@@ -1,3 +1,4 @@
+import { closeSync, existsSync, openSync } from 'node:fs';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
@@ -29,6 +30,9 @@ export function connect(url: string, options: DbOptions = {}): Db {
     });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
+  // Identity and bank details: a new database file (and so its WAL files, which copy its mode) is
+  // the owner's alone, whatever the umask.
+  if (url !== ':memory:' && !existsSync(url)) closeSync(openSync(url, 'a', 0o600));
   const database = new SQLite(url);
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');

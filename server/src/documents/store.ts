@@ -92,11 +92,25 @@ export async function pruneStaleDocuments(db: Db, dir: string, now: Date, olderT
     .returning('stored_name')
     .execute();
   for (const { stored_name } of stale) await removeDocument(dir, stored_name);
-  // An upload cut off by a stopped server leaves its temporary file behind.
-  for (const name of await readdir(dir)) {
-    if (!/^\..+\.part$/.test(name)) continue;
-    const info = await stat(join(dir, name)).catch(() => undefined);
-    if (info && info.mtimeMs < now.getTime() - olderThanMs) await removeDocument(dir, name);
-  }
+  await pruneOrphanFiles(db, dir, now, olderThanMs);
   return stale.length;
+}
+
+/**
+ * A server stopped mid-upload leaves its temporary file behind, and one stopped between keeping
+ * a document and writing its row leaves a file that no row names. Both go once they are old
+ * enough that no upload under way can still own them.
+ */
+async function pruneOrphanFiles(db: Db, dir: string, now: Date, olderThanMs: number) {
+  const old: string[] = [];
+  for (const name of await readdir(dir)) {
+    const info = await stat(join(dir, name)).catch(() => undefined);
+    if (info?.isFile() && info.mtimeMs < now.getTime() - olderThanMs) old.push(name);
+  }
+  for (let i = 0; i < old.length; i += 500) {
+    const batch = old.slice(i, i + 500);
+    const named = await db.selectFrom('documents').select('stored_name').where('stored_name', 'in', batch).execute();
+    const kept = new Set(named.map((row) => row.stored_name));
+    for (const name of batch) if (!kept.has(name)) await removeDocument(dir, name);
+  }
 }

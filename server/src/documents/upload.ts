@@ -1,9 +1,10 @@
 import { unlink } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import type { ApplicationKind } from '../../../common/records.js';
-import { spendBudget } from '../auth/rate-limit.js';
+import { addressBucket, spendBudget } from '../auth/rate-limit.js';
 import { type Ctx, Refusal } from '../context.js';
 import { newId } from '../ids.js';
+import { holdsControlCharacter } from '../schemas.js';
 import { cleanFileName, keepDocument, receiveToTemp, removeDocument, sniffFile } from './store.js';
 
 type Received = { temp: string; size: number; filename: string };
@@ -11,14 +12,23 @@ type Received = { temp: string; size: number; filename: string };
 /**
  * The form sends the file before its `token` part, so the whole form (at most 10 MB) is read
  * before the sender is known: into a temporary file, so that many unsigned uploads at once cannot
- * fill the memory. The temporary file is gone before any answer leaves.
+ * fill the memory, and within a budget of attempts per address, counted before anything is read.
+ * A token sent before the file is checked at once. The temporary file is gone before any answer
+ * leaves.
  */
 export async function receiveDocument(ctx: Ctx, kind: ApplicationKind, request: FastifyRequest): Promise<void> {
   if (!request.isMultipart()) throw new Refusal(415, 'Expected a multipart form');
-  const held: { file?: Received } = {};
+  const attempt = await spendBudget(
+    ctx.db,
+    `upload:address:${addressBucket(request.ip)}`,
+    ctx.limits.uploadsPerAddress,
+    ctx.now(),
+  );
+  if (!attempt) throw new Refusal(429, 'Too many uploads. Please try again later.');
+  const held: { file?: Received; userId?: string } = {};
   try {
     const form = await readForm(ctx, request, held);
-    const userId = await ctx.requireUser(request, form.fields.get('token') ?? '');
+    const userId = held.userId ?? (await ctx.requireUser(request, form.fields.get('token') ?? ''));
     await keepWithinBudget(ctx, userId, () => keepUpload(ctx, kind, userId, held.file, form));
   } finally {
     // Gone already once kept under its generated name.
@@ -29,10 +39,15 @@ export async function receiveDocument(ctx: Ctx, kind: ApplicationKind, request: 
 type Form = { fields: Map<string, string>; unexpected: boolean };
 
 /** Reads every part: the document into a temporary file, the rest as texts. */
-async function readForm(ctx: Ctx, request: FastifyRequest, held: { file?: Received }): Promise<Form> {
+async function readForm(ctx: Ctx, request: FastifyRequest, held: { file?: Received; userId?: string }): Promise<Form> {
   const form: Form = { fields: new Map(), unexpected: false };
   try {
-    for await (const part of request.parts()) {
+    const parts = request.parts()[Symbol.asyncIterator]();
+    // The first step starts the parser reading the body; the closing check listens alongside it.
+    let next = parts.next();
+    const closed = watchClosingBoundary(request);
+    for (let step = await next; !step.done; step = await next) {
+      const part = step.value;
       if (part.type === 'file') {
         if (part.fieldname === 'avatar' && !held.file) {
           held.file = { ...(await receiveToTemp(ctx.documentsDir, part.file)), filename: part.filename };
@@ -42,15 +57,38 @@ async function readForm(ctx: Ctx, request: FastifyRequest, held: { file?: Receiv
           form.unexpected = true;
         }
       } else if (typeof part.value === 'string') {
+        if (holdsControlCharacter(part.value))
+          throw new Refusal(400, 'Invalid request: a text holds a control character');
         form.fields.set(part.fieldname, part.value);
+        if (part.fieldname === 'token' && !held.file && !held.userId) {
+          held.userId = await ctx.requireUser(request, part.value);
+        }
       }
+      next = parts.next();
     }
+    if (!closed()) throw new Refusal(400, 'The form ended before its end');
   } catch (err) {
     const status = (err as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) throw err;
     throw new Refusal(400, 'The form could not be read');
   }
   return form;
+}
+
+/**
+ * A form cut short on the way can still parse, its last part cut: only the closing delimiter
+ * says that it all arrived. Keeps the last bytes of the body as they pass.
+ */
+function watchClosingBoundary(request: FastifyRequest): () => boolean {
+  const type = String(request.headers['content-type'] ?? '');
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(type);
+  const closing = Buffer.from(`--${boundary?.[1] ?? boundary?.[2] ?? ''}--`);
+  let tail = Buffer.alloc(0);
+  request.raw.on('data', (chunk: Buffer) => {
+    tail = Buffer.concat([tail, chunk]);
+    if (tail.length > closing.length + 64) tail = tail.subarray(tail.length - closing.length - 64);
+  });
+  return () => Boolean(boundary) && tail.includes(closing);
 }
 
 /**

@@ -73,7 +73,7 @@ export async function receiptPage(db: Db, appId: string, uId: string) {
 <h2>Depositor</h2>${rows([
       ['Name', app.applicant_name],
       ['Phone', app.applicant_phone],
-      ['Aadhaar No.', app.aadhar],
+      ['Aadhaar No.', maskedAadhaar(app.aadhar)],
       ['Address', depositorAddress],
     ])}
 <h2>Goods</h2>${rows([
@@ -85,4 +85,14 @@ export async function receiptPage(db: Db, appId: string, uId: string) {
     ])}
 <p class="muted">Print this page with your browser's print command.</p>`,
   };
+}
+
+/**
+ * The page opens from a link without sign-in, so the number is shown as printed documents show
+ * it: the last four digits only.
+ */
+export function maskedAadhaar(number: string | null): string {
+  const digits = (number ?? '').replace(/\D/g, '');
+  if (digits.length < 4) return digits ? 'XXXX' : '';
+  return `XXXX XXXX ${digits.slice(-4)}`;
 }
