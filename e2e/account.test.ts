@@ -274,6 +274,10 @@ test('sign-out lands on the sign-in screen, and a restart stays there', async ({
     localStorage.getItem('CapacitorStorage.user'),
   ]);
   expect(stored).toEqual([null, null]);
+  // The server has ended the session too: the token signs no one in any more.
+  await expect
+    .poll(async () => (await request.get('/users/profile', { headers: { Authorization: token } })).status())
+    .toBe(401);
   await page.reload();
   await expect(shown(page, 'login-page')).toBeVisible();
   await expect(page.locator('profile-page')).toHaveCount(0);
