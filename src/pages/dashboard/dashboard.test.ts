@@ -138,8 +138,16 @@ describe('profile gate', () => {
   });
 
   it.each([
-    ['refused token', new HttpError('users/profile answered 401', 401, { success: false }), true],
-    ['server error', new HttpError('users/profile answered 500', 500, { success: false }), true],
+    ...[401, 403].map((status) => [
+      `refused session (${status})`,
+      new HttpError(`users/profile answered ${status}`, status, { success: false }),
+      true,
+    ]),
+    ...[500, 502, 503].map((status) => [
+      `server error (${status})`,
+      new HttpError(`users/profile answered ${status}`, status, { success: false }),
+      false,
+    ]),
     ['no answer at all', new HttpError('no answer'), false],
     // Headers came, the body was cut off by the network: no answer to judge the sign-in by.
     [

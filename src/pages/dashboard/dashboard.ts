@@ -79,10 +79,9 @@ export class DashboardPage extends Page {
     try {
       res = await auth.getProfile(token);
     } catch (error) {
-      // Only a backend that answered with an error status (e.g. refused the token) ends the
-      // sign-in. Without an answer (no signal, time-out, a body cut off after a success
-      // status) it may still be good, so nothing changes.
-      const refused = error instanceof HttpError && error.status !== undefined && error.status >= 400;
+      // Only a refused session ends the sign-in. A 5xx (a server hiccup) or no answer at all
+      // (no signal, time-out, a body cut off after a success status) says nothing about it.
+      const refused = error instanceof HttpError && (error.status === 401 || error.status === 403);
       if (refused && (await this.stillSignedIn(token))) this.logout();
       return;
     }
