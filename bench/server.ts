@@ -1,0 +1,264 @@
+// The server under a crowd: 500 connections for 20 s against the warehouse filter and the profile,
+// beside a Fastify hello-world on its own port, on SQLite (and PostgreSQL when a URL is given); then
+// the filter and the forms' list with 10,000 and 100,000 warehouses. Prints its results; not a test.
+//   npm run bench:server   (BENCH_DATABASE_URL or TEST_DATABASE_URL for PostgreSQL, BENCH_SECONDS,
+//   BENCH_ONLY=sqlite|postgres)
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { get } from 'node:http';
+import { type AddressInfo, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+// @ts-expect-error autocannon ships no types
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import pg from 'pg';
+import { STATES } from '../common/states';
+import { connect } from '../server/src/db/connect';
+import { newId } from '../server/src/ids';
+import { farmer } from './serve';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
+const CONNECTIONS = 500;
+const HELLO_PORT = Number(process.env.BENCH_HELLO_PORT ?? (await freePort()));
+const SERVER_PORT = await freePort();
+const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+
+interface Run {
+  rps: number;
+  p99: number;
+  over1s: number;
+  failed: number;
+}
+
+/** One autocannon run; every answer slower than a second and every request with none is counted. */
+function load(options: {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  connections?: number;
+  seconds?: number;
+}): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    let over1s = 0;
+    const instance = autocannon(
+      {
+        url: options.url,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        body: options.body,
+        connections: options.connections ?? CONNECTIONS,
+        duration: options.seconds ?? SECONDS,
+        timeout: 30,
+      },
+      (
+        err: Error | null,
+        result: {
+          errors: number;
+          timeouts: number;
+          non2xx: number;
+          requests: { average: number };
+          latency: { p99: number };
+        },
+      ) => {
+        if (err) return reject(err);
+        const failed = result.errors + result.timeouts + result.non2xx;
+        resolve({ rps: result.requests.average, p99: result.latency.p99, over1s: over1s + result.timeouts, failed });
+      },
+    );
+    instance.on('response', (_client: unknown, _status: number, _bytes: number, ms: number) => {
+      if (ms > 1000) over1s++;
+    });
+  });
+}
+
+async function waitFor(url: string) {
+  for (let i = 0; i < 120; i++) {
+    if (
+      await fetch(url)
+        .then((r) => r.status < 500)
+        .catch(() => false)
+    )
+      return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`${url} did not start`);
+}
+
+function start(args: string[], env: Record<string, string>): ChildProcess {
+  return spawn('npx', ['tsx', ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+}
+
+function stop(child: ChildProcess) {
+  if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** A fresh schema for each run, so PostgreSQL starts as empty as the SQLite folder. */
+async function freshPgUrl(url: string): Promise<string> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query('drop schema if exists bench_server cascade');
+  await client.query('create schema bench_server');
+  await client.end();
+  const u = new URL(url);
+  u.searchParams.set('options', '-c search_path=bench_server');
+  return u.toString();
+}
+
+async function seedWarehouses(databaseUrl: string, total: number) {
+  const db = connect(databaseUrl);
+  const have = Number(
+    (
+      await db
+        .selectFrom('warehouses')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+  const produce = ['Rice', 'Wheat', 'Millet', 'Jeera', 'Raisins', 'Black Gram', 'Cotton', 'Soybean'];
+  const towns = ['Khed', 'Baramati', 'Shirur', 'Nandgaon', 'Malegaon', 'Sinnar', 'Akola', 'Wardha', 'Hingoli'];
+  const rows = [];
+  for (let i = have; i < total; i++) {
+    const state = STATES[i % STATES.length];
+    const cold = i % 3 === 0;
+    rows.push({
+      id: newId(),
+      wname: `${towns[i % towns.length]} ${i} ${cold ? 'Cold Storage' : 'Agri Warehouse'}`,
+      phone_no: String(9100000000 + ((i * 7919) % 899999999)),
+      storage_type: cold ? 'cold' : 'dry',
+      capacity: `${500 + (i % 40) * 50} MT`,
+      suitable_product: [produce[i % 8], produce[(i * 3 + 1) % 8]].join(', '),
+      waddress_l1: `Plot ${i % 400}, Market Yard Road`,
+      wvillage: towns[(i * 7) % towns.length],
+      wdistrict: `District ${i % 700}`,
+      wstate: state,
+      wpincode: String(110001 + (i % 80000)),
+      lat: 8 + ((i * 37) % 2600) / 100,
+      long: 69 + ((i * 53) % 2700) / 100,
+      created_at: new Date().toISOString(),
+    });
+  }
+  for (let i = 0; i < rows.length; i += 500)
+    await db
+      .insertInto('warehouses')
+      .values(rows.slice(i, i + 500))
+      .execute();
+  await db.destroy();
+}
+
+const filterBody = JSON.stringify({ state: 'Maharashtra', produce: [], type: '', distance: '' });
+
+async function formsList(base: string, token: string) {
+  const url = `${base}/loan_app/getWarehouseList`;
+  const t0 = performance.now();
+  const first = await fetch(url, { headers: { Authorization: token, 'Accept-Encoding': 'identity' } });
+  const raw = Buffer.from(await first.arrayBuffer());
+  const firstMs = performance.now() - t0;
+  // What a phone downloads: the answer as the server compresses it (fetch undoes the compression).
+  const t1 = performance.now();
+  const { bytes: wire, encoding: sentAs } = await rawGet(url, { Authorization: token, 'Accept-Encoding': 'br, gzip' });
+  const compressedMs = performance.now() - t1;
+  const etag = first.headers.get('etag');
+  let repeat = 'no ETag';
+  if (etag) {
+    const t2 = performance.now();
+    const again = await fetch(url, { headers: { Authorization: token, 'If-None-Match': etag } });
+    await again.arrayBuffer();
+    repeat = `repeat ${again.status} in ${(performance.now() - t2).toFixed(1)} ms`;
+  }
+  const count = (JSON.parse(raw.toString()) as { data: unknown[] }).data.length;
+  return (
+    `forms' list: ${count} warehouses, ${kb(raw.length)} raw, ${kb(wire)} ${sentAs}; ` +
+    `${firstMs.toFixed(0)} ms first, ${compressedMs.toFixed(0)} ms compressed, ${repeat}`
+  );
+}
+
+/** The bytes as they travel, which fetch would decompress. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+      });
+      res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'identity') }));
+      res.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const line = (name: string, run: Run, hello: Run) =>
+  `  ${name}: ${run.rps.toFixed(0)} req/s = ${(run.rps / hello.rps).toFixed(2)} of hello-world, p99 ${run.p99} ms, ` +
+  `${run.over1s} over 1 s, ${run.failed} failed`;
+
+async function database(kind: string, databaseUrl: string, hello: Run) {
+  const server = start(['server/src/main.ts'], {
+    PORT: String(SERVER_PORT),
+    HOST: '127.0.0.1',
+    DATA_DIR: mkdtempSync(join(tmpdir(), 'bench-server-')),
+    DATABASE_URL: databaseUrl,
+  });
+  const base = `http://127.0.0.1:${SERVER_PORT}`;
+  try {
+    await waitFor(`${base}/health`);
+    const { token } = await farmer(base, 1);
+    const auth = { Authorization: token, 'content-type': 'application/json' };
+    console.log(`${kind}, ${CONNECTIONS} connections for ${SECONDS} s:`);
+    const filter = { url: `${base}/wh_l/filtersWarehouse/`, method: 'POST', headers: auth, body: filterBody };
+    console.log(line('filter', await load(filter), hello));
+    console.log(line('profile', await load({ url: `${base}/users/profile`, headers: auth }), hello));
+    for (const total of [10_000, 100_000]) {
+      const s0 = performance.now();
+      await seedWarehouses(databaseUrl, total);
+      const seeded = ((performance.now() - s0) / 1000).toFixed(0);
+      const one = await load({ ...filter, connections: 10, seconds: Math.min(10, SECONDS) });
+      const bytes = (await (await fetch(filter.url, { ...filter, headers: { ...auth } })).arrayBuffer()).byteLength;
+      console.log(
+        `  ${total} warehouses (seeded in ${seeded} s): filter p99 ${one.p99} ms at 10 connections ` +
+          `(${one.rps.toFixed(0)} req/s, ${kb(bytes)} an answer)`,
+      );
+      console.log(`    ${await formsList(base, token)}`);
+    }
+  } finally {
+    stop(server);
+  }
+}
+
+async function main() {
+  const helloServer = start(['bench/server.ts', '--hello'], { BENCH_HELLO_PORT: String(HELLO_PORT) });
+  let hello: Run;
+  try {
+    await waitFor(`http://127.0.0.1:${HELLO_PORT}/`);
+    hello = await load({ url: `http://127.0.0.1:${HELLO_PORT}/` });
+  } finally {
+    stop(helloServer);
+  }
+  console.log(`hello-world: ${hello.rps.toFixed(0)} req/s, p99 ${hello.p99} ms`);
+  const only = process.env.BENCH_ONLY;
+  if (only !== 'postgres') await database('SQLite', join(mkdtempSync(join(tmpdir(), 'bench-db-')), 'app.db'), hello);
+  if (only === 'sqlite') return;
+  if (pgUrl) await database('PostgreSQL', await freshPgUrl(pgUrl), hello);
+  else console.log('PostgreSQL skipped: set BENCH_DATABASE_URL (or TEST_DATABASE_URL)');
+}
+
+if (process.argv[2] === '--hello') {
+  const hello = Fastify();
+  hello.get('/', async () => ({ hello: 'world' }));
+  await hello.listen({ port: HELLO_PORT, host: '127.0.0.1' });
+} else {
+  await main();
+}
