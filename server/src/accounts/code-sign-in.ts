@@ -70,7 +70,8 @@ export async function signInWithCode(
 ): Promise<SignInAnswer> {
   const now = ctx.now();
   const numberKey = `code:guesses:${phoneNo}`;
-  const pairKey = `code:guesses:${phoneNo}:${addressBucket(ip)}`;
+  const address = addressBucket(ip);
+  const pairKey = `code:guesses:${phoneNo}:${address}`;
   return ctx.db.transaction().execute(async (trx) => {
     const user = await userByPhoneHeld(trx, phoneNo);
     if (!user) return { success: false };
@@ -80,8 +81,8 @@ export async function signInWithCode(
       await budgetLeft(trx, numberKey, ctx.limits.codeGuessesPerNumber, now),
     );
     if (left <= 0) return { success: false, err: codeRefusals.too_many_attempts };
-    const { result, checked } = await checkCode(trx, ctx.codePepper, phoneNo, code, now, left);
-    if (result === 'mismatch') {
+    const { result, checked } = await checkCode(trx, ctx.codePepper, phoneNo, code, now, address, left);
+    if (checked > 0) {
       await recordEvent(trx, pairKey, now, checked);
       await recordEvent(trx, numberKey, now, checked);
     }

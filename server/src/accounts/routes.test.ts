@@ -32,7 +32,8 @@ describe.each(databases)('accounts on %s', (kind) => {
       payload: { phoneNumber, userType },
       remoteAddress,
     });
-  const verify = (phoneNo: string, code: string) => post('/users/authenticateUsingOtpnew', { phoneNo, code });
+  const verify = (phoneNo: string, code: string, remoteAddress = '127.0.0.1') =>
+    t.app.inject({ method: 'POST', url: '/users/authenticateUsingOtpnew', payload: { phoneNo, code }, remoteAddress });
 
   it('creates the account on the first code request and signs it in with the code sent', async () => {
     const phone = '919800000001';
@@ -57,14 +58,76 @@ describe.each(databases)('accounts on %s', (kind) => {
     });
     expect(ok.user._id).toMatch(/^[0-9a-f]{24}$/);
 
-    // The code is spent; a second use says so, as the sign-in screen expects.
-    expect((await verify(phone, code)).json()).toEqual({ success: false, err: { message: 'already_verified' } });
+    // The code is spent; a second use from elsewhere says so, as the sign-in screen expects.
+    expect((await verify(phone, code, '10.0.0.2')).json()).toEqual({
+      success: false,
+      err: { message: 'already_verified' },
+    });
 
     // A later request for the same number keeps the account and its type.
     await askCode(phone, '10.0.0.1', 'individual');
     const again = (await verify(phone, t.outbox.lastCode(phone)!)).json();
     expect(again.user._id).toBe(ok.user._id);
     expect(again.user.userType).toBe('trader');
+  });
+
+  describe('the code that has just signed in, sent again because its answer was lost', () => {
+    const spent = { success: false, err: { message: 'already_verified' } };
+    const signedIn = async (phone: string) => {
+      await askCode(phone);
+      const code = t.outbox.lastCode(phone)!;
+      const first = (await verify(phone, code, '10.1.0.1')).json();
+      expect(first.success).toBe(true);
+      return { code, first };
+    };
+    const sessionOf = async (token: string) => (await get('/users/profile', token)).json().user?._id;
+
+    it('signs the same account in again with a new session, from the same address within 2 minutes', async () => {
+      const phone = '919800000211';
+      const { code, first } = await signedIn(phone);
+      t.clock.advance(2 * 60 * 1000 - 1000);
+      const again = (await verify(phone, code, '10.1.0.1')).json();
+      expect(again).toMatchObject({ success: true, user: { _id: first.user._id } });
+      expect(again.token).not.toBe(first.token);
+      expect(await sessionOf(again.token)).toBe(first.user._id);
+      expect(await sessionOf(first.token)).toBe(first.user._id);
+    });
+
+    it.each([
+      ['from another address', '10.1.0.2', 1000],
+      ['after 2 minutes', '10.1.0.1', 2 * 60 * 1000],
+    ])('refuses it %s', async (_name, from, later) => {
+      const phone = from === '10.1.0.2' ? '919800000212' : '919800000213';
+      const { code } = await signedIn(phone);
+      t.clock.advance(later);
+      expect((await verify(phone, code, from)).json()).toEqual(spent);
+    });
+
+    it('counts any other code typed then as a guess at it, against its attempts and the budgets', async () => {
+      const phone = '919800000214';
+      const { code } = await signedIn(phone);
+      const wrong = ['000000', '111111', '222222', '333333', '444444', '555555'].filter((c) => c !== code);
+      for (const guess of wrong.slice(0, 5)) expect((await verify(phone, guess, '10.1.0.1')).json()).toEqual(spent);
+      // Five guesses were all it had: the right code no longer signs in again.
+      expect((await verify(phone, code, '10.1.0.1')).json()).toEqual(spent);
+      const guesses = await t.db
+        .selectFrom('rate_events')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('key', '=', `code:guesses:${phone}`)
+        .executeTakeFirstOrThrow();
+      expect(Number(guesses.n)).toBe(5);
+      // A new code still signs in as usual.
+      await askCode(phone);
+      expect((await verify(phone, t.outbox.lastCode(phone)!, '10.1.0.1')).json().success).toBe(true);
+    });
+
+    it('is not taken once a newer code is on its way', async () => {
+      const phone = '919800000215';
+      const { code } = await signedIn(phone);
+      await askCode(phone);
+      const answer = (await verify(phone, code, '10.1.0.1')).json();
+      if (code !== t.outbox.lastCode(phone)) expect(answer.success).toBe(false);
+    });
   });
 
   it('takes every code request body the app sends', async () => {
@@ -192,7 +255,7 @@ describe.each(databases)('accounts on %s', (kind) => {
 
     const cases: [object, object][] = [
       [
-        { phoneNo: '919800000011', password: 'x' },
+        { phoneNo: '919800000111', password: 'x' },
         { success: false, msg: 'User not found' },
       ],
       [
@@ -249,7 +312,7 @@ describe.each(databases)('accounts on %s', (kind) => {
   });
 
   it('a new password ends every other session of the account, and only that account', async () => {
-    const phoneNo = '919800000014';
+    const phoneNo = '919800000114';
     await post('/users/register', { phoneNo, password: 'old-pass', userType: 'individual' });
     const withPassword = async () =>
       (await post('/users/authenticate', { phoneNo, password: 'old-pass' })).json().token;

@@ -1,14 +1,24 @@
 import { randomInt } from 'node:crypto';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect.js';
+import type { OtpCodesTable } from '../db/schema.js';
 import { hmac, newId, sameText } from '../ids.js';
 
 const codeLifetimeMs = 10 * 60 * 1000;
 const maxAttempts = 5;
+/** How long the code that has just signed in still signs in again, from the same address. */
+const repeatMs = 2 * 60 * 1000;
+
+type OtpCodeRow = Selectable<OtpCodesTable>;
 
 export type CodeCheck = 'ok' | 'mismatch' | 'expired' | 'too_many_attempts' | 'already_verified' | 'none';
 
 function codeHash(pepper: string, id: string, phoneNo: string, code: string): string {
   return hmac(pepper, `${id}:${phoneNo}:${code}`);
+}
+
+function addressHash(pepper: string, id: string, address: string): string {
+  return hmac(pepper, `${id}:address:${address}`);
 }
 
 /** Stores a fresh code for the number (hashed) and gives back its id and the code to send. */
@@ -26,6 +36,7 @@ export async function issueCode(db: Db, pepper: string, phoneNo: string, now: Da
       attempts: 0,
       consumed_at: null,
       user_type: userType,
+      verified_from: null,
     })
     .execute();
   return { id, code };
@@ -52,6 +63,10 @@ export async function codeUserType(db: Db, phoneNo: string): Promise<string | nu
  * type the earlier code: every live code of the number is taken, the newest `maxCodes` of them.
  * What a refusal says comes from the newest code, and each wrong guess uses up one attempt of
  * every code it was checked against; `checked` says how many those were.
+ *
+ * An answer the network lost leaves the farmer with a spent code: the same code again, from the
+ * same client address within two minutes, is 'ok' once more. Any other code typed then is a guess
+ * at it and spends one of its attempts, so the repeat gives no more guesses than a live code does.
  */
 export async function checkCode(
   db: Db,
@@ -59,9 +74,10 @@ export async function checkCode(
   phoneNo: string,
   code: string,
   now: Date,
+  address: string,
   maxCodes = maxAttempts,
 ): Promise<{ result: CodeCheck; checked: number }> {
-  const result = await checkLiveCodes(db, pepper, phoneNo, code, now, maxCodes);
+  const result = await checkLiveCodes(db, pepper, phoneNo, code, now, address, maxCodes);
   return typeof result === 'string' ? { result, checked: 0 } : result;
 }
 
@@ -71,6 +87,7 @@ async function checkLiveCodes(
   phoneNo: string,
   code: string,
   now: Date,
+  address: string,
   maxCodes: number,
 ): Promise<CodeCheck | { result: CodeCheck; checked: number }> {
   const rows = await db
@@ -97,7 +114,17 @@ async function checkLiveCodes(
       .where((eb) => eb.or([eb('id', '!=', match.id), eb('attempts', '<', maxAttempts)]))
       .returning('id')
       .execute();
-    return spent.some((row) => row.id === match.id) ? 'ok' : 'already_verified';
+    if (!spent.some((row) => row.id === match.id)) return 'already_verified';
+    await db
+      .updateTable('otp_codes')
+      .set({ verified_from: addressHash(pepper, match.id, address) })
+      .where('id', '=', match.id)
+      .execute();
+    return 'ok';
+  }
+  if (live.length === 0 && newest.consumed_at !== null) {
+    const repeat = await checkRepeat(db, pepper, phoneNo, code, now, address, rows);
+    if (repeat) return repeat;
   }
   if (newest.consumed_at !== null) return 'already_verified';
   if (newest.expires_at <= now.getTime()) return 'expired';
@@ -114,4 +141,33 @@ async function checkLiveCodes(
     .executeTakeFirst();
   const checked = Number(counted.numUpdatedRows);
   return checked >= 1 ? { result: 'mismatch', checked } : 'too_many_attempts';
+}
+
+async function checkRepeat(
+  db: Db,
+  pepper: string,
+  phoneNo: string,
+  code: string,
+  now: Date,
+  address: string,
+  rows: OtpCodeRow[],
+): Promise<{ result: CodeCheck; checked: number } | undefined> {
+  const verified = rows.find((row) => row.verified_from !== null);
+  if (
+    !verified?.verified_from ||
+    verified.consumed_at === null ||
+    verified.consumed_at <= now.getTime() - repeatMs ||
+    verified.attempts >= maxAttempts ||
+    !sameText(addressHash(pepper, verified.id, address), verified.verified_from)
+  ) {
+    return undefined;
+  }
+  if (sameText(codeHash(pepper, verified.id, phoneNo, code), verified.code_hash)) return { result: 'ok', checked: 0 };
+  const counted = await db
+    .updateTable('otp_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', verified.id)
+    .where('attempts', '<', maxAttempts)
+    .executeTakeFirst();
+  return { result: 'already_verified', checked: Number(counted.numUpdatedRows) };
 }

@@ -2,6 +2,7 @@ import { type Migration, type MigrationProvider, Migrator } from 'kysely';
 import type { Db } from './connect.js';
 import * as initial from './migrations/001_initial.js';
 import * as codeUserType from './migrations/002_code_user_type.js';
+import * as codeVerifiedFrom from './migrations/003_code_verified_from.js';
 
 /**
  * Every migration, under the name a database records once it has run it: a new one goes at the
@@ -11,6 +12,7 @@ import * as codeUserType from './migrations/002_code_user_type.js';
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_code_user_type': codeUserType,
+  '003_code_verified_from': codeVerifiedFrom,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -45,6 +45,8 @@ export interface OtpCodesTable {
   attempts: number;
   consumed_at: number | null;
   user_type: string | null;
+  /** Hash of the client address the code signed in from; null until it does. */
+  verified_from: string | null;
 }
 
 export interface RateEventsTable {
