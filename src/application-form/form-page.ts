@@ -24,9 +24,11 @@ import { Page } from '../nav/page';
 import type { ChosenFile } from '../platform/facilities';
 import { inputValue } from '../sign-in/field-events';
 
-export const SERVER_BUSY = 'Server Busy ...Please Try Again!!';
-export const SOMETHING_WRONG = 'Something went wrong..Please try again!!';
-export const SUBMITTED_TOAST = 'Application Submitted successfully';
+// Catalog keys of the forms' toasts.
+export const SERVER_BUSY = 'msg.serverBusy';
+export const SOMETHING_WRONG = 'msg.wrongRetry';
+export const SUBMITTED_TOAST = 'msg.submitted';
+/** The phone's notice after a submission, as in English; shown in the current language. */
 export const SUBMITTED_NOTIFICATION = {
   id: 1,
   title: 'Application Submitted !',
@@ -38,14 +40,15 @@ export const LINE_MS = 3000;
 export const TOAST_MS = 3000;
 export const SEARCH_DELAY_MS = 500;
 
+/** The catalog key of each field's message. */
 export const FIELD_MESSAGES: Record<FieldFlag, string> = {
-  addressl1: 'Please enter Address Line 1.',
-  addressl2: 'Please enter Address Line 2.',
-  village: 'Please enter the Village.',
-  district: 'Please enter the District.',
-  commodity: 'Grain Name is required.',
-  quantity: 'Quantity is Required',
-  grade: 'Grade is required.',
+  addressl1: 'msg.enterAddressl1',
+  addressl2: 'msg.enterAddressl2',
+  village: 'msg.enterVillage',
+  district: 'msg.enterDistrict',
+  commodity: 'msg.grainRequired',
+  quantity: 'msg.quantityRequired',
+  grade: 'msg.gradeRequired',
 };
 
 const PICTURE_ENDINGS = /\.(jpe?g|png|gif|webp|bmp|heic|heif)$/i;
@@ -94,6 +97,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
   body?: B;
   bodyToken = 'a';
 
+  /** The catalog key of the title. */
   protected abstract readonly formTitle: string;
   protected abstract compose(values: ApplicationValues, token: string): B;
   /** The chosen bank or warehouse. */
@@ -156,7 +160,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
   }
 
   protected toast(message: string): void {
-    this.deps.ui.toast({ message, duration: TOAST_MS });
+    this.deps.ui.toast({ message: this.t(message), duration: TOAST_MS });
   }
 
   protected listenForLanguage(also?: () => void): void {
@@ -328,8 +332,12 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
     this.picture = undefined;
     // A farmer who has left the form meanwhile is not taken anywhere.
     if (this.stack.top()?.screen === this) void this.stack.setRoot('LoanApplicationPage');
-    ui.toast({ message: SUBMITTED_TOAST, duration: TOAST_MS });
-    void platform.notifications.schedule(SUBMITTED_NOTIFICATION);
+    ui.toast({ message: this.t(SUBMITTED_TOAST), duration: TOAST_MS });
+    void platform.notifications.schedule({
+      ...SUBMITTED_NOTIFICATION,
+      title: this.t('msg.submittedTitle'),
+      text: this.t('msg.submittedText'),
+    });
     this.submitting = false;
   }
 
@@ -353,7 +361,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
     label: string,
     options: { tel?: boolean; max?: number; flag?: FieldFlag; placeholder?: boolean } = {},
   ): TemplateResult {
-    const message = options.flag && this.flags.has(options.flag) ? FIELD_MESSAGES[options.flag] : undefined;
+    const message = options.flag && this.flags.has(options.flag) ? this.t(FIELD_MESSAGES[options.flag]) : undefined;
     return html`<ion-item class="field-${field}">
         <ion-input
           name=${field}
@@ -385,7 +393,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
   }
 
   private grainField(): TemplateResult {
-    const message = this.flags.has('commodity') ? FIELD_MESSAGES.commodity : undefined;
+    const message = this.flags.has('commodity') ? this.t(FIELD_MESSAGES.commodity) : undefined;
     return html`<ion-item class="field-grain">
         <ion-input
           name="grain"
@@ -459,12 +467,12 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
         <ion-item class="field-unit">
           <ion-select
             name="unit"
-            label="Select unit"
+            label=${t('ui.selectUnit')}
             interface="action-sheet"
             .value=${this.values.unit}
             @ionChange=${(e: Event) => this.setValue('unit', inputValue(e) as Unit)}
           >
-            ${UNITS.map((u) => html`<ion-select-option value=${u.value}>${u.label}</ion-select-option>`)}
+            ${UNITS.map((u) => html`<ion-select-option value=${u.value}>${t(u.key)}</ion-select-option>`)}
           </ion-select>
         </ion-item>
         ${this.input('grade', t('la.grade'), { flag: 'grade' })}
@@ -523,7 +531,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
     return html`<style>
         .application-form .field-message, .application-form .error-line { color: #c62828; font-size: 14px; margin: 4px 16px; }
       </style>
-      ${titleBar(this, this.formTitle)}
+      ${titleBar(this, this.t(this.formTitle))}
       <ion-content class="ion-padding application-form">
         ${this.previewing ? this.renderPreview() : this.renderForm()}
       </ion-content>`;

@@ -1,9 +1,9 @@
-/** The units a quantity is given in: the value sent, and the option's label. */
+/** The units a quantity is given in: the value sent, and the catalog key of the option's label. */
 export const UNITS = [
-  { value: 'kg', label: 'Kg' },
-  { value: 'MT', label: 'MT' },
-  { value: 'litre', label: 'litre' },
-  { value: 'gram', label: 'gram' },
+  { value: 'kg', key: 'ui.unitKg' },
+  { value: 'MT', key: 'ui.unitMT' },
+  { value: 'litre', key: 'ui.unitLitre' },
+  { value: 'gram', key: 'ui.unitGram' },
 ] as const;
 
 export type Unit = (typeof UNITS)[number]['value'];

@@ -7,3 +7,16 @@ export function statusCheck(status: string | null | undefined): string {
   if (status === 'nil') return 'UnApproved';
   return status.charAt(0).toUpperCase() + status.slice(1);
 }
+
+/**
+ * A status in the current language. English keeps the word each list has always shown
+ * (`english`), which differs between lists, so the English catalog carries no `status` group.
+ */
+export function statusWord(
+  translate: { instant(key: string, otherwise?: string): string },
+  status: unknown,
+  english: string,
+): string {
+  if (typeof status !== 'string' || status === '' || status.includes('.')) return english;
+  return translate.instant(`status.${status}`, english);
+}

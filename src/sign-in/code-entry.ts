@@ -19,6 +19,8 @@ export function spinnerOr(busy: boolean, control: TemplateResult): TemplateResul
 }
 
 export interface NumberFieldOptions {
+  /** The field's name for a screen reader, in the current language. */
+  label: string;
   onNumber: (text: string) => void;
   /** Redrawn value, for a screen whose rules follow the number as it is typed. */
   value?: string;
@@ -27,7 +29,7 @@ export interface NumberFieldOptions {
 }
 
 /** The telephone field with "+91" before it; at most 10 characters. */
-export function numberField({ onNumber, value, exactlyTen = false }: NumberFieldOptions): TemplateResult {
+export function numberField({ label, onNumber, value, exactlyTen = false }: NumberFieldOptions): TemplateResult {
   return html`<ion-item>
     <span slot="start" class="country-code">+91</span>
     <ion-input
@@ -38,7 +40,7 @@ export function numberField({ onNumber, value, exactlyTen = false }: NumberField
       maxlength="10"
       minlength=${exactlyTen ? '10' : nothing}
       ?required=${exactlyTen}
-      aria-label="Phone number"
+      aria-label=${label}
       .value=${value ?? nothing}
       @ionInput=${(e: Event) => onNumber(inputValue(e))}
     ></ion-input>
@@ -132,10 +134,10 @@ export async function verifyPhoneCode(screen: Page, phoneNo: string, code: strin
   return { outcome: 'verified', user: storeSignIn(screen.deps, res) };
 }
 
-/** The toast for a refused password or Facebook sign-in; none for another reason. */
+/** The toast's catalog key for a refused password or Facebook sign-in; none for another reason. */
 export function refusalMessage(res: ResponseEnvelope): string | undefined {
-  if (res.msg === Reasons.wrongPassword) return 'Wrong Password.';
-  if (res.msg === Reasons.userNotFound) return 'User not registerd.';
+  if (res.msg === Reasons.wrongPassword) return 'msg.wrongPassword';
+  if (res.msg === Reasons.userNotFound) return 'msg.notRegistered';
   return undefined;
 }
 

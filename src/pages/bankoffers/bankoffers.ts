@@ -5,46 +5,64 @@ import { Page } from '../../nav/page';
 
 export interface BankOffer {
   lender: string;
+  /** Interest a year. */
   rate: string;
-  terms: [string, string, string];
+  /** Loan to value. */
+  ltv: string;
+  months: number;
+  fee: string;
   logo: string;
 }
 
 export const BANK_OFFERS: BankOffer[] = [
   {
     lender: 'HDFC Bank LTD.',
-    rate: 'Rate of Interest: 9%',
-    terms: ['LTV: 75%', 'Tenure: 3 Months', 'Processing Fee: 1%'],
+    rate: '9%',
+    ltv: '75%',
+    months: 3,
+    fee: '1%',
     logo: 'assets/imgs/hdfc.png',
   },
   {
     lender: 'SBI Bank LTD.',
-    rate: 'Rate of Interest: 10.5%',
-    terms: ['LTV: 80%', 'Tenure: 3 Months', 'Processing Fee: 0.5%'],
+    rate: '10.5%',
+    ltv: '80%',
+    months: 3,
+    fee: '0.5%',
     logo: 'assets/imgs/sbi.png',
   },
   {
     lender: 'Samunnati',
-    rate: 'Rate of Interest: 11%',
-    terms: ['LTV: 75%', 'Tenure: 3 Months', 'Processing Fee: 0.5%'],
+    rate: '11%',
+    ltv: '75%',
+    months: 3,
+    fee: '0.5%',
     logo: 'assets/imgs/smuthi2.png',
   },
 ];
 
 /** Three lenders' loan offers, fixed in the screen. */
 export class BankoffersPage extends Page {
+  private terms(offer: BankOffer): string[] {
+    return [
+      `${this.t('ui.ltv')} ${offer.ltv}`,
+      `${this.t('ui.tenure')} ${offer.months} ${this.t('ui.months')}`,
+      `${this.t('ui.processingFee')} ${offer.fee}`,
+    ];
+  }
+
   render() {
-    return html`${titleBar(this, 'Bank Offers')}
+    return html`${titleBar(this, this.t('Grid.Bank Offers'))}
       <ion-content>
         ${BANK_OFFERS.map(
           (offer) => html`<ion-card class="offer">
             <ion-card-content>
               <div style="display:flex;justify-content:space-between;gap:8px;align-items:baseline">
                 <b class="lender" style="font-size:17px;color:#222">${offer.lender}</b>
-                <b class="rate" style="font-size:12px;white-space:nowrap">${offer.rate}</b>
+                <b class="rate" style="font-size:12px;white-space:nowrap">${this.t('ui.rateOfInterest')} ${offer.rate}</b>
               </div>
               <div style="display:flex;justify-content:space-between;align-items:flex-end;margin-top:8px">
-                <div class="terms">${offer.terms.map((term) => html`<div>${term}</div>`)}</div>
+                <div class="terms">${this.terms(offer).map((term) => html`<div>${term}</div>`)}</div>
                 <img src=${assetUrl(offer.logo)} width="64" height="64" alt="" />
               </div>
             </ion-card-content>

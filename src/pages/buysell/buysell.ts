@@ -18,25 +18,25 @@ export class BuysellPage extends Page {
   }
 
   render() {
-    const tile = (label: string, picture: string, run: () => Promise<void>) =>
-      html`<button class="tile tile-${label.toLowerCase()}" style="flex:1;background:none;border:0;font-size:18px" @click=${() => void run()}>
-        <img src=${assetUrl(picture)} width="96" height="96" alt="" /><div>${label}</div>
+    const tile = (name: 'buy' | 'sell', picture: string, run: () => Promise<void>) =>
+      html`<button class="tile tile-${name}" style="flex:1;background:none;border:0;font-size:18px" @click=${() => void run()}>
+        <img src=${assetUrl(picture)} width="96" height="96" alt="" /><div>${this.t(`ui.${name}`)}</div>
       </button>`;
     return html`<ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-button class="back-arrow" aria-label="Back" @click=${() => void this.backtogrid()}>
+            <ion-button class="back-arrow" aria-label=${this.t('ui.back')} @click=${() => void this.backtogrid()}>
               <ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon>
             </ion-button>
           </ion-buttons>
-          <ion-title>Trade Page</ion-title>
+          <ion-title>${this.t('ui.tradePage')}</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">
-        <h1 style="text-decoration:underline;text-align:center">What would you like to do Today!</h1>
+        <h1 style="text-decoration:underline;text-align:center">${this.t('ui.whatToday')}</h1>
         <div style="display:flex;gap:16px;margin-top:24px">
-          ${tile('Buy', 'assets/imgs/buy.png', () => this.buyicon())}
-          ${tile('Sell', 'assets/imgs/sell.png', () => this.sellicon())}
+          ${tile('buy', 'assets/imgs/buy.png', () => this.buyicon())}
+          ${tile('sell', 'assets/imgs/sell.png', () => this.sellicon())}
         </div>
       </ion-content>`;
   }

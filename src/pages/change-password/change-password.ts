@@ -10,16 +10,16 @@ import { inputValue } from '../../sign-in/field-events';
 
 export const MESSAGE_MS = 2500;
 
-/** The outcome lines: the same English in every language. */
+/** The catalog keys of the outcome lines. */
 export const PASSWORD_MESSAGES = {
-  mismatch: 'Password Mismatch.',
-  updated: 'Password Successfully Updated.',
-  wrongCurrent: 'Wrong Current Password.',
-  newMismatch: 'New Passwords Mismatched.',
-  failed: 'Error Occurred. Please try again later.',
+  mismatch: 'cpass.pmm',
+  updated: 'cpass.psu',
+  wrongCurrent: 'cpass.wcp',
+  newMismatch: 'cpass.npm',
+  failed: 'cpass.eop',
 } as const;
 
-/** The message an answer of the backend (or none: a transport failure) gives. */
+/** The message (its catalog key) an answer of the backend (or none: a transport failure) gives. */
 export function outcomeMessage(res: ResponseEnvelope | undefined): string {
   if (res?.success) return PASSWORD_MESSAGES.updated;
   if (res?.msg === Reasons.wrongPassword) return PASSWORD_MESSAGES.wrongCurrent;
@@ -112,7 +112,7 @@ export class ChangePasswordPage extends Page {
           this[field] = inputValue(e);
         }}
       ></ion-input>
-      <ion-button slot="end" fill="clear" class="eye eye-${field}" aria-label="Show or hide" @click=${() => this.toggle(shown)}>
+      <ion-button slot="end" fill="clear" class="eye eye-${field}" aria-label=${this.t('ui.showHide')} @click=${() => this.toggle(shown)}>
         <ion-icon slot="icon-only" .icon=${eye}></ion-icon>
       </ion-button>
     </ion-item>`;
@@ -126,7 +126,7 @@ export class ChangePasswordPage extends Page {
           ${this.field('rPass', 'cpass.confp', 'passwordTypec')}
         </ion-list>
         <div class="message-area" style="min-height:3em;text-align:center;padding:8px 0">
-          ${this.errorOcc ? html`<p class="message" style="margin:0">${this.msg}</p>` : nothing}
+          ${this.errorOcc ? html`<p class="message" style="margin:0">${this.t(this.msg)}</p>` : nothing}
           ${this.fieldEmptyh ? html`<p class="empty-line" style="margin:0">${this.t('cpass.f_em')}</p>` : nothing}
         </div>
         ${

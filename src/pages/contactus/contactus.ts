@@ -20,11 +20,11 @@ export class ContactusPage extends Page {
         contactus-page .contact-card a { display: flex; align-items: center; gap: 12px; padding: 12px 0; color: inherit; text-decoration: none; font-size: 16px; overflow-wrap: anywhere; }
         contactus-page .contact-card a + a { border-top: 1px solid #eee; }
       </style>
-      ${titleBar(this, 'Contact Us')}
+      ${titleBar(this, this.t('app.contact'))}
       <ion-content>
         <div class="banner">
-          <h1>CONTACT US</h1>
-          <p>We are ready to help you anytime.</p>
+          <h1>${this.t('ui.contactBanner')}</h1>
+          <p>${this.t('ui.readyToHelp')}</p>
         </div>
         <div class="contact-card">
           <a class="phone" href=${telAddress(supportPhone)}><ion-icon .icon=${call}></ion-icon><span>${supportPhone}</span></a>

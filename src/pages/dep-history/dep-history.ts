@@ -18,20 +18,20 @@ export class DepHistoryPage extends Page {
     return html`<ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-button class="back-arrow" aria-label="Back" @click=${() => void this.backtobuysell()}>
+            <ion-button class="back-arrow" aria-label=${this.t('ui.back')} @click=${() => void this.backtobuysell()}>
               <ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon>
             </ion-button>
           </ion-buttons>
-          <ion-title style="color:#fff">Deposite Transaction</ion-title>
+          <ion-title style="color:#fff">${this.t('ui.depositeTransaction')}</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content>
         <ion-refresher slot="fixed" @ionRefresh=${(e: Event) => this.doRefresh(e.target as unknown as { complete(): void })}>
           <ion-refresher-content
             .pullingIcon=${arrowDown}
-            pulling-text="Pull to refresh"
+            pulling-text=${this.t('ui.pullToRefresh')}
             refreshing-spinner="circles"
-            refreshing-text="loading..."
+            refreshing-text=${this.t('ui.loading')}
           ></ion-refresher-content>
         </ion-refresher>
         <h3 class="heading" style="font-weight:bold;margin:16px">${this.t('Profile.warehouseDepositeTransaction')}</h3>

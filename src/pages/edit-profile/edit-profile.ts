@@ -79,8 +79,12 @@ export class EditProfilePage extends Page {
       this.showLine('errorOcc', FAILURE_LINE_MS);
       return;
     }
-    ui.toast({ message: 'Profile Updated successfully.', duration: TOAST_MS });
-    void platform.notifications.schedule(EDIT_NOTIFICATION);
+    ui.toast({ message: this.t('msg.profileUpdated'), duration: TOAST_MS });
+    void platform.notifications.schedule({
+      ...EDIT_NOTIFICATION,
+      title: this.t('msg.updatedTitle'),
+      text: this.t('msg.updatedText'),
+    });
     // The farmer may have gone back meanwhile: a late answer must not pop the screen below.
     if (this.isDestroyed || this.stack.top()?.screen !== this) return;
     if (this.stack.canGoBack()) void this.stack.pop();
@@ -138,7 +142,7 @@ export class EditProfilePage extends Page {
         <ion-list>
           ${this.heading('Profile.personalDetails')} ${this.field('name', 'editprofile.name')}
           ${this.field('email', 'editprofile.email', 'email')}
-          ${message ? html`<p class="field-message message-email" style="color:#d33;margin:4px 16px">${message}</p>` : nothing}
+          ${message ? html`<p class="field-message message-email" style="color:#d33;margin:4px 16px">${this.t('msg.validEmail')}</p>` : nothing}
           ${this.field('aadharNo', 'editprofile.aadharNo', 'tel')} ${this.heading('editprofile.address')}
           ${this.field('addressl1', 'lad.addressl1')} ${this.field('addressl2', 'lad.addressl2')}
           ${this.field('village', 'editprofile.village')} ${this.field('district', 'editprofile.district')}

@@ -80,6 +80,7 @@ export class FacebookLoginPage extends Page {
       </ion-radio-group>
       <p>${this.t('Login.enterphoneNo')}</p>
       ${numberField({
+        label: this.t('ui.phoneNumber'),
         onNumber: (text) => {
           this.phoneText = text;
         },

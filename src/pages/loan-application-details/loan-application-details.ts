@@ -6,13 +6,13 @@ import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
 
-/** The badge of each status; another status, "nil" among them, shows no status line. */
+/** The badge (its word's catalog key) of each status; another status, "nil" among them, shows no status line. */
 export const STATUS_BADGES: Record<string, { word: string; colon: boolean; color: string }> = {
-  accepted: { word: 'Accepted', colon: true, color: 'primary' },
-  unapproved: { word: 'Pending', colon: true, color: 'warning' },
-  approved: { word: 'Approved', colon: false, color: 'success' },
-  rejected: { word: 'Rejected', colon: false, color: 'danger' },
-  missingdocs: { word: 'Documents Missing', colon: false, color: 'medium' },
+  accepted: { word: 'ui.statusAccepted', colon: true, color: 'primary' },
+  unapproved: { word: 'ui.statusPending', colon: true, color: 'warning' },
+  approved: { word: 'ui.statusApproved', colon: false, color: 'success' },
+  rejected: { word: 'ui.statusRejected', colon: false, color: 'danger' },
+  missingdocs: { word: 'ui.statusMissingDocs', colon: false, color: 'medium' },
 };
 
 /** The receipt page's address for one application and its owner, parameters encoded. */
@@ -81,10 +81,10 @@ export class LoanApplicationDetailsPage extends Page {
     if (!badge) return nothing;
     return html`<div class="status-line" style="padding:8px 16px">
       <span class="status-label">${this.t('lad.status')}${badge.colon ? ' :' : ''}</span>
-      <ion-badge class="status-badge" color=${badge.color}>${badge.word}</ion-badge>
+      <ion-badge class="status-badge" color=${badge.color}>${this.t(badge.word)}</ion-badge>
       ${
         this.data?.applicationStatus === 'missingdocs'
-          ? html`<p class="missing-docs" style="color:grey;font-size:small;margin:4px 0 0">Please check your email for more info.</p>`
+          ? html`<p class="missing-docs" style="color:grey;font-size:small;margin:4px 0 0">${this.t('msg.checkEmail')}</p>`
           : nothing
       }
     </div>`;
@@ -145,7 +145,7 @@ export class LoanApplicationDetailsPage extends Page {
       ['both', this.t('lad.grade'), record.grade, 'grade'],
       ['lookingtodeposit', this.t('lad.tmv'), record.totalMarketValue, 'totalMarketValue'],
       ['lookingtodeposit', this.t('lad.puv'), record.perUnitValue, 'perUnitValue'],
-      ['alreadyDeposited', 'WHR No', record.whrno, 'whrno'],
+      ['alreadyDeposited', this.t('ui.whrNoBare'), record.whrno, 'whrno'],
     ];
     return lines.flatMap((line) => {
       if (line[0] === 'heading') return [this.heading(line[1])];

@@ -8,7 +8,7 @@ import type { ChosenFile } from '../../platform/facilities';
 
 /** A loan against produce already stored: the bank, the applicant, the grain and its receipt number. */
 export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplicationBody> {
-  protected readonly formTitle = 'Loan Application';
+  protected readonly formTitle = 'la.mt';
 
   @state() bankId = '';
   @state() bankName = '';
@@ -94,10 +94,10 @@ export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplication
   }
 
   protected extraFields() {
-    return this.input('whrno', 'WHR No.');
+    return this.input('whrno', this.t('ui.whrNo'));
   }
 
   protected extraPreview() {
-    return this.previewRow('WHR No :', this.values.whrno, 'whrno');
+    return this.previewRow(this.t('ui.whrNoColon'), this.values.whrno, 'whrno');
   }
 }

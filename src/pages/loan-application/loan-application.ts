@@ -48,7 +48,7 @@ export class LoanApplicationPage extends Page {
   }
 
   render() {
-    return html`${titleBar(this, this.pageTitle)}
+    return html`${titleBar(this, this.t(KIND_TITLE[this.selectedKind]))}
       <ion-content class="ion-padding loan-application">
         <ion-radio-group
           .value=${this.selectedKind}

@@ -63,14 +63,14 @@ export class NotificationPage extends Page {
         </ion-label>
       </ion-item>`,
     );
-    return html`${titleBar(this, 'Notifications')}
+    return html`${titleBar(this, this.t('ui.notifications'))}
       <ion-content>
         <ion-refresher slot="fixed" @ionRefresh=${(e: Event) => void this.doRefresh(e.target as unknown as { complete(): void })}>
           <ion-refresher-content
             .pullingIcon=${arrowDown}
-            pulling-text="Pull to refresh"
+            pulling-text=${this.t('ui.pullToRefresh')}
             refreshing-spinner="circles"
-            refreshing-text="loading..."
+            refreshing-text=${this.t('ui.loading')}
           ></ion-refresher-content>
         </ion-refresher>
         <h3 class="heading" style="font-weight:bold;margin:16px">${this.t('Transaction.notih')}</h3>

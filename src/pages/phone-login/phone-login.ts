@@ -155,6 +155,7 @@ export class PhoneLoginPage extends Page {
           </ion-item>
         </ion-radio-group>
         ${numberField({
+          label: this.t('ui.phoneNumber'),
           value: this.phoneText,
           exactlyTen: true,
           onNumber: (text) => {

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import type { ApplicationRecord } from '../../../common/records';
 import { assetUrl } from '../../lib/assets';
 import { dayMonthYear } from '../../lib/dates';
-import { statusCheck } from '../../lib/status';
+import { statusCheck, statusWord } from '../../lib/status';
 import { titleBar } from '../../lib/title-bar';
 import type { ProfilePage, Segment } from './profile';
 
@@ -116,14 +116,16 @@ function history(page: ProfilePage, parts: HistoryParts): TemplateResult {
   </div>`;
 }
 
-function loanCard(record: ApplicationRecord): TemplateResult {
-  return html`<div class="card-row"><b>${shown(record.grainName)}</b><b class="status">${shown(record.cmaAppointmentstatus)}</b><b>${shown(record.quantity)}</b></div>
+function loanCard(page: ProfilePage, record: ApplicationRecord): TemplateResult {
+  const status = statusWord(page.deps.translate, record.cmaAppointmentstatus, shown(record.cmaAppointmentstatus));
+  return html`<div class="card-row"><b>${shown(record.grainName)}</b><b class="status">${status}</b><b>${shown(record.quantity)}</b></div>
     <div class="card-row"><b>${shown(record.warehouseName)}</b><span class="date">${dayMonthYear(record.timestamp)}</span></div>`;
 }
 
-function depositCard(record: ApplicationRecord): TemplateResult {
-  return html`<div class="card-row"><b>${shown(record.grainName)}</b><b class="status">${statusCheck(record.applicationStatus)}</b><b>${shown(record.quantity)}</b></div>
-    <div class="card-row"><span class="id">Id : ${shown(record.wa)}</span><span class="date">${dayMonthYear(record.timestamp)}</span></div>`;
+function depositCard(page: ProfilePage, record: ApplicationRecord): TemplateResult {
+  const status = statusWord(page.deps.translate, record.applicationStatus, statusCheck(record.applicationStatus));
+  return html`<div class="card-row"><b>${shown(record.grainName)}</b><b class="status">${status}</b><b>${shown(record.quantity)}</b></div>
+    <div class="card-row"><span class="id">${page.t('ui.idColon')}${shown(record.wa)}</span><span class="date">${dayMonthYear(record.timestamp)}</span></div>`;
 }
 
 export function renderProfile(page: ProfilePage): TemplateResult {
@@ -139,7 +141,7 @@ export function renderProfile(page: ProfilePage): TemplateResult {
       error: page.errorInGettingLoanApplications,
       loaded: page.dataLoaded,
       list: page.loanApplications,
-      card: loanCard,
+      card: (record) => loanCard(page, record),
     });
   } else if (page.pet === 'deposit') {
     content = history(page, {
@@ -150,7 +152,7 @@ export function renderProfile(page: ProfilePage): TemplateResult {
       error: page.errorInGettingLoanApplicationswd,
       loaded: page.dataLoadedwd,
       list: page.loanApplicationswd,
-      card: depositCard,
+      card: (record) => depositCard(page, record),
     });
   } else {
     content = personal(page);
@@ -160,9 +162,9 @@ export function renderProfile(page: ProfilePage): TemplateResult {
       <ion-refresher slot="fixed" @ionRefresh=${(e: Event) => void page.doRefresh(e.target as unknown as { complete(): void })}>
         <ion-refresher-content
           .pullingIcon=${arrowDown}
-          pulling-text="Pull to refresh"
+          pulling-text=${page.t('ui.pullToRefresh')}
           refreshing-spinner="circles"
-          refreshing-text="loading..."
+          refreshing-text=${page.t('ui.loading')}
         ></ion-refresher-content>
       </ion-refresher>
       <ion-segment

@@ -81,12 +81,12 @@ export class RegisterPage extends Page {
     try {
       created = await auth.registerUser(body);
     } catch {
-      this.toast('Error occurred, Please try again.');
+      this.toast('msg.errorRetry');
       this.signUpClicked = false;
       return;
     }
     if (!created.success) {
-      this.toast('User Already exists. Please Sign-In.');
+      this.toast('msg.userExists');
       this.signUpClicked = false;
       return;
     }
@@ -94,13 +94,13 @@ export class RegisterPage extends Page {
     try {
       signedIn = await auth.authenticateUser({ ...body });
     } catch {
-      this.toast('Error occurred, Please try again.');
+      this.toast('msg.errorRetry');
       this.signUpClicked = false;
       return;
     }
     this.signUpClicked = false;
     if (!signedIn.success) {
-      this.toast('Registerd Successfully. Failed to login, Please Login again.');
+      this.toast('msg.registeredNoLogin');
       return;
     }
     storeSignIn(this.deps, signedIn);
@@ -134,7 +134,7 @@ export class RegisterPage extends Page {
 
   private form() {
     return html`
-      <p>Register with us : </p>
+      <p>${this.t('ui.registerWithUs')}</p>
       <ion-list>
         <ion-radio-group
           .value=${this.userType}
@@ -142,10 +142,11 @@ export class RegisterPage extends Page {
             this.userType = inputValue(e);
           }}
         >
-          <ion-item><ion-radio value="individual">Farmer/Trader/Borrower</ion-radio></ion-item>
-          <ion-item><ion-radio value="partner">Channel Partner</ion-radio></ion-item>
+          <ion-item><ion-radio value="individual">${this.t('ui.farmerTraderBorrower')}</ion-radio></ion-item>
+          <ion-item><ion-radio value="partner">${this.t('Login.partner')}</ion-radio></ion-item>
         </ion-radio-group>
         ${numberField({
+          label: this.t('ui.phoneNumber'),
           onNumber: (text) => {
             this.phoneNo = text;
           },
@@ -154,8 +155,8 @@ export class RegisterPage extends Page {
           <ion-input
             name="password"
             type="password"
-            placeholder="Enter Password"
-            aria-label="Enter Password"
+            placeholder=${this.t('ui.enterPassword')}
+            aria-label=${this.t('ui.enterPassword')}
             @ionInput=${(e: Event) => {
               this.password = inputValue(e);
             }}
@@ -165,31 +166,31 @@ export class RegisterPage extends Page {
           <ion-input
             name="cpassword"
             type="password"
-            placeholder="Confirm Password"
-            aria-label="Confirm Password"
+            placeholder=${this.t('cpass.confp')}
+            aria-label=${this.t('cpass.confp')}
             @ionInput=${(e: Event) => this.setConfirmation(inputValue(e))}
           ></ion-input>
         </ion-item>
       </ion-list>
-      ${this.passwordMatch ? nothing : html`<p class="error-line">Password does not match.</p>`}
-      ${this.somethingMissing ? html`<p class="error-line">Something is missing, Please check.</p>` : nothing}
+      ${this.passwordMatch ? nothing : html`<p class="error-line">${this.t('msg.passwordNoMatch')}</p>`}
+      ${this.somethingMissing ? html`<p class="error-line">${this.t('msg.somethingMissing')}</p>` : nothing}
       ${spinnerOr(
         this.signUpClicked,
-        html`<ion-button expand="block" class="register" @click=${() => this.register()}>Register</ion-button>`,
+        html`<ion-button expand="block" class="register" @click=${() => this.register()}>${this.t('ui.register')}</ion-button>`,
       )}
-      <p class="ion-text-center">OR</p>
-      <p class="ion-text-center sign-in-link" @click=${() => this.stack.setRoot('LoginPage')}>Sign In !</p>
+      <p class="ion-text-center">${this.t('ui.or')}</p>
+      <p class="ion-text-center sign-in-link" @click=${() => this.stack.setRoot('LoginPage')}>${this.t('ui.signInLink')}</p>
     `;
   }
 
   render() {
     return html`${signinStyles}
-      ${titleBar(this, 'Register', { menuButton: false })}
+      ${titleBar(this, this.t('ui.registerTitle'), { menuButton: false })}
       <ion-content class="ion-padding">${
         this.askingForOtp
           ? codePanel(this, {
-              heading: 'Enter OTP : ',
-              submitLabel: 'Submit',
+              heading: this.t('ui.enterOtp'),
+              submitLabel: this.t('Login.submitbtn'),
               busy: this.submitOtpClicked,
               footer: false,
             })

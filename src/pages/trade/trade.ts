@@ -9,16 +9,21 @@ export class TradePage extends Page {
     if (url) void this.deps.platform.browser.open(url);
   }
 
+  /** A text with the exchange's name in its place, wherever the language puts it. */
+  private named(key: string, exchange: string): string {
+    return this.t(key).replace('{exchange}', exchange);
+  }
+
   private card(exchange: string, url: string, picture: string) {
     return html`<ion-card class="exchange exchange-${exchange.toLowerCase()}">
       <ion-card-content style="display:flex;gap:12px;align-items:center">
         <div style="flex:1;min-width:0">
-          <h2 style="font-weight:bold">Check Latest Prices at ${exchange}</h2>
-          <p>Powered by ${exchange}</p>
+          <h2 style="font-weight:bold">${this.named('ui.latestPrices', exchange)}</h2>
+          <p>${this.named('ui.poweredBy', exchange)}</p>
           <a href=${url} class="link" @click=${(e: Event) => {
             e.preventDefault();
             this.openLink(url);
-          }}>Please Click Here</a>
+          }}>${this.t('ui.clickHere')}</a>
         </div>
         <img src=${assetUrl(picture)} width="80" height="80" alt=${exchange} />
       </ion-card-content>
@@ -27,7 +32,7 @@ export class TradePage extends Page {
 
   render() {
     const { ncdex, mcx } = this.deps.settings.tradeLinks;
-    return html`${titleBar(this, 'Trading')}
+    return html`${titleBar(this, this.t('ui.trading'))}
       <ion-content>
         ${this.card('NCDEX', ncdex, 'assets/imgs/NCDEX_Logo_.png')} ${this.card('MCX', mcx, 'assets/imgs/mcx.png')}
       </ion-content>`;

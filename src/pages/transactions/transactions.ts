@@ -3,7 +3,7 @@ import { state } from 'lit/decorators.js';
 import type { ApplicationRecord } from '../../../common/records';
 import { dayMonthYear } from '../../lib/dates';
 import { getlangfs } from '../../lib/language';
-import { statusCheck } from '../../lib/status';
+import { statusCheck, statusWord } from '../../lib/status';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
@@ -94,7 +94,7 @@ export class TransactionsPage extends Page {
           <span class="quantity">${record.quantity ?? ''}</span>
         </div>
         <div class="row-second" style="display:flex;justify-content:space-between;gap:8px;flex-wrap:wrap;font-size:13px;color:#555">
-          <span class="app-id" style="word-break:break-all">Id : ${record._id ?? ''}</span>
+          <span class="app-id" style="word-break:break-all">${this.t('ui.idColon')}${record._id ?? ''}</span>
           <span class="date">${dayMonthYear(record.timestamp)}</span>
         </div>
       </ion-label>
@@ -148,7 +148,7 @@ export class TransactionsPage extends Page {
                   this.dataLoaded,
                   this.loanApplications,
                   'Transaction.n_a_s',
-                  (r) => String(r.cmaAppointmentstatus ?? ''),
+                  (r) => statusWord(this.deps.translate, r.cmaAppointmentstatus, String(r.cmaAppointmentstatus ?? '')),
                 )
               : this.segment(
                   'Transaction.wdh',
@@ -156,7 +156,7 @@ export class TransactionsPage extends Page {
                   this.dataLoadedwd,
                   this.loanApplicationswd,
                   'Transaction.ndh',
-                  (r) => statusCheck(r.applicationStatus),
+                  (r) => statusWord(this.deps.translate, r.applicationStatus, statusCheck(r.applicationStatus)),
                 )
           }
         </div>

@@ -1,14 +1,14 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { DepositApplicationBody, ResponseEnvelope, WarehouseRecord } from '../../../../common/records';
-import { ApplicationFormPage, SOMETHING_WRONG } from '../../../application-form/form-page';
+import { ApplicationFormPage, SERVER_BUSY, SOMETHING_WRONG } from '../../../application-form/form-page';
 import { type ApplicationValues, buildDepositBody } from '../../../lib/application-body';
 import type { ScreenContext } from '../../../nav/context';
 import type { ChosenFile } from '../../../platform/facilities';
 
 /** An application to deposit produce in a warehouse. */
 export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<DepositApplicationBody> {
-  protected readonly formTitle = 'Warehouse Deposit Application';
+  protected readonly formTitle = 'la.mtd';
 
   @state() warehouseId = '';
   @state() warehouseName = '';
@@ -55,7 +55,7 @@ export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<Deposi
       if (answer.success) this.warehouseList = answer.data;
       return true;
     } catch {
-      this.toast('Server Busy ...Please Try Again!!');
+      this.toast(SERVER_BUSY);
       return false;
     }
   }
