@@ -25,8 +25,6 @@ interface Result {
   fcp: number;
   tbt: number;
   bestPractices: number;
-  /** Compressed bytes of scripts requested before the first screen's largest paint. */
-  jsBeforeScreen: number;
   /** Compressed bytes of every script the load fetched. */
   jsInLoad: number;
 }
@@ -47,8 +45,6 @@ function results(lhr: Lhr): Result {
     if (v === undefined) throw new Error(`Lighthouse gave no ${id}: ${lhr.audits[id]?.errorMessage ?? 'missing'}`);
     return v;
   };
-  const observed = lhr.audits.metrics?.details?.items?.[0] as { observedLargestContentfulPaint?: number } | undefined;
-  const lcpAt = observed?.observedLargestContentfulPaint ?? Number.POSITIVE_INFINITY;
   const scripts = (lhr.audits['network-requests']?.details?.items ?? []).filter((r) => r.resourceType === 'Script') as {
     networkRequestTime: number;
     transferSize: number;
@@ -60,7 +56,6 @@ function results(lhr: Lhr): Result {
     fcp: value('first-contentful-paint'),
     tbt: value('total-blocking-time'),
     bestPractices: Math.round((lhr.categories['best-practices'].score ?? 0) * 100),
-    jsBeforeScreen: bytes(scripts.filter((r) => r.networkRequestTime < lcpAt)),
     jsInLoad: bytes(scripts),
   };
 }
@@ -86,7 +81,12 @@ async function profile(signIn?: { token: string; user: unknown }) {
     if (browser.pid) process.kill(-browser.pid);
     await exited;
     // The next run's browser must not find this one still holding the port.
-    while (await fetch(`http://127.0.0.1:${DEBUG_PORT}/json/version`).then(() => true, () => false)) {
+    while (
+      await fetch(`http://127.0.0.1:${DEBUG_PORT}/json/version`).then(
+        () => true,
+        () => false,
+      )
+    ) {
       await new Promise((r) => setTimeout(r, 100));
     }
     // Its helper processes may still be writing the profile for a moment.
@@ -145,6 +145,45 @@ async function lighthouse(): Promise<Result> {
   return results(JSON.parse(stdout) as Lhr);
 }
 
+/**
+ * Compressed bytes (with headers) of the scripts asked for before the first screen was drawn (an
+ * element matching `shown` in the page, shadow roots included), in a plain load: what a farmer waits
+ * for, as opposed to what the app fetches ahead afterwards. Marked in the page, frame by frame.
+ */
+async function scriptsBeforeScreen(shown: string, signIn?: { token: string; user: unknown }): Promise<number> {
+  const { cdp: browser, close } = await profile(signIn);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    // A string, not a function: the TypeScript runner wraps named functions in a helper the page lacks.
+    await page.addInitScript(`(() => {
+      const find = (root) => {
+        const hit = root.querySelector(${JSON.stringify(shown)});
+        if (hit) return hit;
+        for (const el of root.querySelectorAll('*')) {
+          const inner = el.shadowRoot && find(el.shadowRoot);
+          if (inner) return inner;
+        }
+        return null;
+      };
+      const look = () => {
+        if (find(document)) window.shownAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
+    await page.goto(`${BASE}/`);
+    await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: 60_000 });
+    return await page.evaluate(() => {
+      const at = (window as unknown as { shownAt: number }).shownAt;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < at)
+        .reduce((sum, e) => sum + e.transferSize, 0);
+    });
+  } finally {
+    await close();
+  }
+}
+
 /** Whether Chromium would offer to install the app: its manifest, icons and service worker. */
 async function installable(): Promise<string> {
   const { cdp: browser, close } = await profile();
@@ -178,13 +217,13 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function report(label: string, list: Result[]) {
+function report(label: string, list: Result[], before: number) {
   const m = (key: keyof Result) => median(list.map((r) => r[key]));
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`;
   console.log(
     `  ${label}: performance ${m('performance')}, LCP ${s(m('lcp'))}, FCP ${s(m('fcp'))}, TBT ${m('tbt').toFixed(0)} ms, ` +
-      `best practices ${m('bestPractices')}; JavaScript before the first screen ${kb(m('jsBeforeScreen'))} ` +
+      `best practices ${m('bestPractices')}; JavaScript before the first screen ${kb(before)} ` +
       `(all of the load ${kb(m('jsInLoad'))}), compressed`,
   );
 }
@@ -208,8 +247,8 @@ async function main() {
       }
     }
     console.log(`Lighthouse 12.2.3, default mobile profile, median of ${RUNS} runs:`);
-    report('sign-in screen', signInScreen);
-    report('signed-in home', home);
+    report('sign-in screen', signInScreen, await scriptsBeforeScreen('.phone-button'));
+    report('signed-in home', home, await scriptsBeforeScreen('.grid-tile', await farmer(BASE, RUNS)));
     console.log(`  installable: ${await installable()}`);
   } finally {
     if (server.pid) process.kill(-server.pid);
