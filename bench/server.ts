@@ -169,8 +169,15 @@ async function formsList(base: string, token: string) {
   const firstMs = performance.now() - t0;
   // What a phone downloads: the answer as the server compresses it (fetch undoes the compression).
   const t1 = performance.now();
-  const { bytes: wire, encoding: sentAs } = await rawGet(url, { Authorization: token, 'Accept-Encoding': 'br, gzip' });
+  const asked = { Authorization: token, 'Accept-Encoding': 'br, gzip' };
+  const { bytes: firstWire, encoding: sentAs } = await rawGet(url, asked);
   const compressedMs = performance.now() - t1;
+  // The server swaps in a smaller compression once it has made it; wait for it for up to a minute.
+  let wire = firstWire;
+  for (let i = 0; i < 60 && wire === firstWire; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    wire = (await rawGet(url, asked)).bytes;
+  }
   const etag = first.headers.get('etag');
   let repeat = 'no ETag';
   if (etag) {
@@ -181,7 +188,7 @@ async function formsList(base: string, token: string) {
   }
   const count = (JSON.parse(raw.toString()) as { data: unknown[] }).data.length;
   return (
-    `forms' list: ${count} warehouses, ${kb(raw.length)} raw, ${kb(wire)} ${sentAs}; ` +
+    `forms' list: ${count} warehouses, ${kb(raw.length)} raw, ${kb(wire)} ${sentAs} (${kb(firstWire)} at first); ` +
     `${firstMs.toFixed(0)} ms first, ${compressedMs.toFixed(0)} ms compressed, ${repeat}`
   );
 }

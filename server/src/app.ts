@@ -8,12 +8,13 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  LogController,
 } from 'fastify';
 import { sql } from 'kysely';
 import { accountRoutes } from './accounts/routes.js';
 import { applicationRoutes } from './applications/routes.js';
 import type { FacebookChecker } from './auth/facebook.js';
-import { type Limits, makeContext, Refusal } from './context.js';
+import { clientGone, type Limits, makeContext, Refusal } from './context.js';
 import type { Db } from './db/connect.js';
 import { devRoutes } from './dev/routes.js';
 import { documentRoutes } from './documents/routes.js';
@@ -48,6 +49,7 @@ const nativeShellOrigins = ['capacitor://localhost', 'ionic://localhost', 'http:
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(deps.logger),
+    logController: new OneLinePerRequest(),
     // A count, never `true`: trusting every hop would believe an X-Forwarded-For the client wrote
     // itself, and every per-address limit would be one header away.
     trustProxy: deps.trustProxy ? (_address: string, hop: number) => hop < (deps.trustProxy ?? 0) : false,
@@ -61,6 +63,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setErrorHandler(answerError);
   app.addHook('preValidation', refuseControlCharacters);
   app.addHook('onSend', securityHeaders);
+  app.addHook('preHandler', skipIfClientGone);
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(cors, {
     origin: deps.corsOrigins ?? nativeShellOrigins,
@@ -97,6 +100,17 @@ function refuse(reply: FastifyReply, status: number, msg: string) {
   return reply.code(status).send({ success: false, msg });
 }
 
+/** One line a request, when it is answered, rather than one more when it arrives. */
+class OneLinePerRequest extends LogController {
+  incomingRequest() {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 function loggerOptions(logger: AppDeps['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
   return {
@@ -111,6 +125,17 @@ function loggerOptions(logger: AppDeps['logger']): FastifyServerOptions['logger'
     },
     ...(typeof logger === 'object' ? { stream: logger } : {}),
   };
+}
+
+/**
+ * Under load a request can wait long enough for its client to give up and leave; nobody reads its
+ * answer, so none of its work is done (a write the client never saw confirmed is not made either).
+ */
+async function skipIfClientGone(request: FastifyRequest, reply: FastifyReply) {
+  if (clientGone(request)) {
+    reply.hijack();
+    request.raw.socket.destroy();
+  }
 }
 
 type RequestError = Error & { statusCode?: number; validation?: unknown; code?: string };

@@ -64,6 +64,12 @@ export const defaultLimits: Limits = {
 /** Rate events older than the longest window count for nothing. */
 export const longestLimitMs = Math.max(...Object.values(defaultLimits).map((limit) => limit.windowMs));
 
+/** The client hung up: its socket is closed, or it said it sends nothing more and we answered it. */
+export function clientGone(request: FastifyRequest): boolean {
+  const socket = request.raw.socket;
+  return Boolean(socket?.destroyed || socket?.writableEnded);
+}
+
 /** What every route is handed. */
 export interface Ctx {
   db: Db;
@@ -89,6 +95,8 @@ export function makeContext(values: Omit<Ctx, 'requireUser' | 'limits'> & { limi
         values.now(),
       );
       if (!userId) throw new Refusal(401, 'Unauthorized');
+      // The session lookup may have queued for a database connection meanwhile.
+      if (clientGone(request)) throw new Refusal(499, 'The client closed the request');
       return userId;
     },
   };

@@ -67,6 +67,8 @@ async function main() {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
+  // Read the pincode positions (most of a second, the event loop held) before any request waits on them.
+  await pincodePosition('110001');
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
@@ -75,8 +77,6 @@ async function main() {
       `${isPostgresUrl(config.databaseUrl) ? 'PostgreSQL' : `SQLite at ${config.databaseUrl}`})`,
   );
   if (config.publicDemo && !config.production) console.warn("PUBLIC_DEMO: a demo, not for real farmers' data.");
-  // Read the pincode positions now, while nobody waits, rather than on the first farmer's search.
-  void pincodePosition('110001');
 }
 
 main().catch((err) => {

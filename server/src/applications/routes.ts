@@ -2,8 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { removeDocument } from '../documents/store.js';
-import { allWarehouses, withDistance } from '../warehouses/finder.js';
-import { applicationsOf, banks, commodities } from './lists.js';
+import { formListsCache, preferredEncoding } from './form-lists.js';
+import { applicationsOf, commodities } from './lists.js';
 import {
   Applications,
   Commodities,
@@ -12,7 +12,6 @@ import {
   LoanApplication,
   type LoanBody,
   Submitted,
-  WarehousesAndBanks,
 } from './schemas.js';
 import { submitApplication } from './submit.js';
 
@@ -20,11 +19,24 @@ export function applicationRoutes(fastify: FastifyInstance, ctx: Ctx) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  app.get('/loan_app/getWarehouseList', { schema: { response: { 200: WarehousesAndBanks } } }, async (request) => {
-    const userId = await ctx.requireUser(request);
-    const warehouses = await allWarehouses(db);
-    return { success: true, data: await withDistance(db, userId, warehouses), data2: await banks(db) };
-  });
+  const formLists = formListsCache(db);
+  // Every form asks for these on opening and the loan form at each tap on its bank field: the phone
+  // keeps the answer and is told 304 while the catalogue has not moved.
+  app.get(
+    '/loan_app/getWarehouseList',
+    // Sent as made and compressed once: the answer (WarehousesAndBanks) skips per-request serializing.
+    { compress: false },
+    async (request, reply) => {
+      await ctx.requireUser(request);
+      const lists = await formLists();
+      reply.header('ETag', lists.etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
+      if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(lists.etag)) return reply.code(304).send();
+      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      reply.type('application/json; charset=utf-8');
+      if (encoding === 'identity') return reply.send(lists.json);
+      return reply.header('Content-Encoding', encoding).send(encoding === 'br' ? lists.br : lists.gzip);
+    },
+  );
 
   app.get('/loan_app/getcommodity', { schema: { response: { 200: Commodities } } }, async (request) => {
     await ctx.requireUser(request);

@@ -6,9 +6,9 @@ import type {
   DepositApplicationBody,
   LoanApplicationBody,
   ResponseEnvelope,
+  WarehouseRecord,
 } from '../../../common/records.js';
 import { type Assert, body, type Conforms, choice, envelope, type Fits, text } from '../schemas.js';
-import { WarehouseRecordSchema } from '../warehouses/schemas.js';
 
 /** Members both application bodies share, bounded like the form fields they come from. */
 const applicant = {
@@ -91,9 +91,21 @@ const NamedRecord = Type.Object({ _id: Type.String(), name: Type.String() });
 export const Submitted = envelope({ data: Type.Optional(Type.Object({ _id: Type.String() })) });
 export const Applications = envelope({ data: Type.Optional(Type.Array(ApplicationRecordSchema)) });
 export const Commodities = envelope({ data: Type.Optional(Type.Array(NamedRecord)) });
+/**
+ * A warehouse as the forms' picker shows it: no distance, address or position, so the list is the
+ * same for every farmer and a national network stays a small download.
+ */
+export const WarehouseChoice = Type.Object({
+  _id: Type.String(),
+  wname: Type.String(),
+  phoneNo: Type.String(),
+  otherDetails: Type.Object({ storageType: Type.String(), suitableProduct: Type.String() }),
+});
+export type WarehouseChoiceOut = Static<typeof WarehouseChoice>;
+
 /** The forms' choices: the warehouses, and the banks as `data2`. */
 export const WarehousesAndBanks = envelope({
-  data: Type.Optional(Type.Array(WarehouseRecordSchema)),
+  data: Type.Optional(Type.Array(WarehouseChoice)),
   data2: Type.Optional(Type.Array(NamedRecord)),
 });
 
@@ -104,4 +116,5 @@ export type WireChecks = [
   Assert<Conforms<Static<typeof NamedRecord>, CommodityRecord & BankRecord>>,
   Assert<Conforms<Static<typeof Applications>, ResponseEnvelope>>,
   Assert<Conforms<Static<typeof WarehousesAndBanks>, ResponseEnvelope>>,
+  Assert<Conforms<WarehouseChoiceOut, WarehouseRecord>>,
 ];

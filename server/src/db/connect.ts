@@ -38,5 +38,29 @@ export function connect(url: string, options: DbOptions = {}): Db {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+}
+
+/**
+ * Kysely prepares every query anew, and preparing costs more than running the small queries a
+ * request makes; the few hundred distinct texts the routes build are kept prepared instead.
+ */
+function withStatementCache(database: SQLite.Database) {
+  const prepared = new Map<string, SQLite.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        statement = database.prepare(text);
+        // Texts with a varying count of parameters (lists of values) could grow it without end.
+        if (prepared.size >= 1000) prepared.clear();
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }

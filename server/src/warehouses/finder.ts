@@ -55,11 +55,6 @@ export async function withDistance(db: Db, userId: string, rows: WarehouseRow[])
   return rows.map((row) => warehouseRecord(row, Math.round(distanceKm(from, row) * 10) / 10));
 }
 
-/** Every warehouse, in name order (the application form's choice). */
-export async function allWarehouses(db: Db): Promise<WarehouseRow[]> {
-  return db.selectFrom('warehouses').selectAll().orderBy('wname').orderBy('id').execute();
-}
-
 export async function warehousePage(db: Db, page: number) {
   const count = await db
     .selectFrom('warehouses')
