@@ -1,9 +1,10 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { loadDemoData } from './db/seed.js';
+import { readDocument } from './documents/store.js';
 import { databases, openTestDb } from './testing/harness.js';
 
 describe.each(databases)('a server killed mid-write on %s', (kind) => {
@@ -55,8 +56,9 @@ describe.each(databases)('a server killed mid-write on %s', (kind) => {
         expect(notes.filter((n) => n.application_id === app.id && n.type === 'application')).toHaveLength(1);
       }
       expect(notes.filter((n) => n.type === 'application')).toHaveLength(apps.length);
-      // Every document row points at a whole file.
-      for (const doc of tiedDocs) expect(existsSync(join(docs, doc.stored_name))).toBe(true);
+      // Every document row points at a whole document.
+      for (const doc of tiedDocs)
+        expect(await readDocument(reopened, docs, doc.stored_name)).toEqual(expect.any(Buffer));
       if (kind === 'sqlite') {
         const check = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(reopened);
         expect(check.rows[0].integrity_check).toBe('ok');

@@ -13,6 +13,7 @@ import {
   databases,
   depositBody,
   ids,
+  keptNames,
   multipartForm,
   pngBytes,
   signIn,
@@ -217,17 +218,23 @@ describe.each(databases)('input on %s', (kind) => {
     expect((await upload(t, '/loan_app/uploadImage', token)).statusCode).toBe(200);
   });
 
-  it('prunes document files that no row names, once no upload under way can own them', async () => {
-    const before = new Set(readdirSync(t.documentsDir));
-    const orphan = join(t.documentsDir, 'a1b2c3d4e5f6a7b8a1b2c3d4e5f6a7b8.png');
-    const recent = join(t.documentsDir, 'f1e2d3c4b5a6f7e8f1e2d3c4b5a6f7e8.png');
-    const temp = join(t.documentsDir, '.0123456789abcdef.part');
-    for (const file of [orphan, recent, temp]) writeFileSync(file, pngBytes);
+  it('prunes documents that no row names, once no upload under way can own them', async () => {
+    const orphan = 'a1b2c3d4e5f6a7b8a1b2c3d4e5f6a7b8.png';
+    const recent = 'f1e2d3c4b5a6f7e8f1e2d3c4b5a6f7e8.png';
+    const temp = '.0123456789abcdef.part';
+    for (const name of [orphan, recent, temp]) writeFileSync(join(t.documentsDir, name), pngBytes);
     // The prune runs two days on; the recent file was written just before it.
     t.clock.advance(2 * 24 * 3600 * 1000);
     const old = new Date(t.clock.now().getTime() - 25 * 3600 * 1000);
-    for (const file of [orphan, temp]) utimesSync(file, old, old);
-    utimesSync(recent, t.clock.now(), t.clock.now());
+    for (const name of [orphan, temp]) utimesSync(join(t.documentsDir, name), old, old);
+    utimesSync(join(t.documentsDir, recent), t.clock.now(), t.clock.now());
+    if (kind === 'postgres') {
+      // Kept in the database: a document whose row never came.
+      await t.db
+        .insertInto('document_contents')
+        .values({ stored_name: orphan, content: pngBytes, created_at: old.getTime() })
+        .execute();
+    }
     const { warehouse, rice } = await ids(t);
     await upload(t, '/w_deposit/uploadImage', token);
     await t.app.inject({
@@ -241,18 +248,19 @@ describe.each(databases)('input on %s', (kind) => {
       .select('stored_name')
       .where('application_id', 'is not', null)
       .executeTakeFirstOrThrow();
-    const tiedPath = join(t.documentsDir, tied.stored_name);
-    utimesSync(tiedPath, old, old);
+    if (kind === 'sqlite') utimesSync(join(t.documentsDir, tied.stored_name), old, old);
 
     await pruneExpired(t.db, t.documentsDir, t.clock.now());
     const left = readdirSync(t.documentsDir);
-    expect(left).toContain(tied.stored_name);
-    expect(left).toContain('f1e2d3c4b5a6f7e8f1e2d3c4b5a6f7e8.png');
-    expect(left).not.toContain('a1b2c3d4e5f6a7b8a1b2c3d4e5f6a7b8.png');
-    expect(left).not.toContain('.0123456789abcdef.part');
-    // Every file left is one a row names, or the recent one.
+    expect(left).toContain(recent);
+    expect(left).not.toContain(orphan);
+    expect(left).not.toContain(temp);
+    const kept = await keptNames(t);
+    expect(kept).toContain(tied.stored_name);
+    expect(kept).not.toContain(orphan);
+    // Every document kept is one that a row names.
     const named = new Set((await documents()).map((doc) => doc.stored_name));
-    for (const name of left) expect(named.has(name) || name.startsWith('f1e2') || before.has(name)).toBe(true);
+    for (const name of kept) expect(named.has(name) || name === recent).toBe(true);
   });
 
   it('keeps API answers with personal data out of caches', async () => {

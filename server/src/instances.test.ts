@@ -1,11 +1,15 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from './admin/commands.js';
 import { buildApp } from './app.js';
 import { devChecker } from './auth/facebook.js';
 import { connect, type Db } from './db/connect.js';
 import { demoWarehouses } from './db/demo-data.js';
 import { loadDemoData } from './db/seed.js';
 import { DevOutbox } from './sms.js';
-import { databases, openTestDb, type TestDb } from './testing/harness.js';
+import { databases, depositBody, multipartForm, openTestDb, pngBytes, type TestDb } from './testing/harness.js';
 
 describe.each(databases)('two instances on one %s database', (kind) => {
   let testDb: TestDb;
@@ -101,6 +105,75 @@ describe.each(databases)('two instances on one %s database', (kind) => {
     } finally {
       await a.close();
       await b.close();
+    }
+  });
+});
+
+describe.runIf(databases.includes('postgres'))('two instances on one PostgreSQL, each with its own disk', () => {
+  it('take a document on one, the application on the other, and the operator reads it through either', async () => {
+    const testDb = await openTestDb('postgres');
+    const second = openTestDb.reopen(testDb);
+    const outbox = new DevOutbox();
+    const clock = () => new Date();
+    const dirs = [mkdtempSync(join(tmpdir(), 'instance-a-')), mkdtempSync(join(tmpdir(), 'instance-b-'))];
+    const [a, b] = await Promise.all(
+      [testDb.db, second].map((db, i) =>
+        buildApp({ db, clock, sender: outbox, facebook: devChecker('k'), codePepper: 'shared', documentsDir: dirs[i] }),
+      ),
+    );
+    try {
+      await loadDemoData(testDb.db, new Date());
+      const phoneNo = '919888800009';
+      await a.inject({
+        method: 'POST',
+        url: '/users/registerUsingOTPMsg91',
+        payload: { phoneNumber: phoneNo, userType: 'individual' },
+      });
+      const { token } = (
+        await b.inject({
+          method: 'POST',
+          url: '/users/authenticateUsingOtpnew',
+          payload: { phoneNo, code: outbox.lastCode(phoneNo) },
+        })
+      ).json();
+      const form = multipartForm([
+        { name: 'avatar', filename: 'receipt.png', type: 'image/png', bytes: pngBytes },
+        { name: 'token', value: token },
+        { name: 'aadhar', value: '123412341234' },
+      ]);
+      expect((await a.inject({ method: 'POST', url: '/w_deposit/uploadImage', ...form })).json().success).toBe(true);
+      const warehouse = await second
+        .selectFrom('warehouses')
+        .select(['id', 'wname'])
+        .where('wname', '=', 'Pune Cold Storage')
+        .executeTakeFirstOrThrow();
+      const rice = await second
+        .selectFrom('commodities')
+        .select(['id', 'name'])
+        .where('name', '=', 'Rice')
+        .executeTakeFirstOrThrow();
+      const applied = await b.inject({
+        method: 'POST',
+        url: '/w_deposit/warehouseDeposit',
+        payload: depositBody(warehouse, rice),
+        headers: { authorization: token },
+      });
+      expect(applied.json().success).toBe(true);
+      const appId: string = applied.json().data._id;
+      for (const [db, dir] of [
+        [testDb.db, dirs[0]],
+        [second, dirs[1]],
+      ] as const) {
+        const out = join(dir, 'read.png');
+        await runAdmin(db, ['document', appId, out], new Date(), dir);
+        expect(readFileSync(out)).toEqual(pngBytes);
+      }
+    } finally {
+      await a.close();
+      await b.close();
+      await second.destroy();
+      await testDb.close();
+      for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
     }
   });
 });

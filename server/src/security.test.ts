@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -10,10 +10,12 @@ import { hashPassword, verifyPassword } from './auth/passwords.js';
 import { addressBucket } from './auth/rate-limit.js';
 import { defaultLimits } from './context.js';
 import type { Db } from './db/connect.js';
+import { readDocument } from './documents/store.js';
 import {
   completionBody,
   databases,
   facebookKey,
+  keptNames,
   multipartForm,
   openTestDb,
   pdfBytes,
@@ -173,14 +175,16 @@ describe.each(databases)('account safety on %s', (kind) => {
     ];
     for (const [bytes, sender, status] of refused) expect((await send(bytes, sender)).statusCode).toBe(status);
     expect(readdirSync(t.documentsDir)).toEqual([]);
+    expect(await keptNames(t)).toEqual([]);
 
     expect((await send(pngBytes)).json()).toEqual({ success: true });
     expect((await send(pdfBytes)).json()).toEqual({ success: true });
-    const stored = readdirSync(t.documentsDir);
+    const stored = await keptNames(t);
     expect(stored).toHaveLength(2);
-    expect(readFileSync(join(t.documentsDir, stored.find((f) => f.endsWith('.png'))!))).toEqual(pngBytes);
+    const png = stored.find((f) => f.endsWith('.png'))!;
+    expect(await readDocument(t.db, t.documentsDir, png)).toEqual(pngBytes);
     expect((await send(pngBytes)).statusCode).toBe(429);
-    expect(readdirSync(t.documentsDir)).toHaveLength(2);
+    expect(await keptNames(t)).toHaveLength(2);
   });
 
   it('refuses prototype keys in JSON and form bodies with a 4xx', async () => {
@@ -574,6 +578,6 @@ describe.each(databases)('sign-ins and uploads sent all at once on %s', (kind) =
         ]),
       });
     expect(await throughAll(send, (res) => res.statusCode === 200)).toBe(2);
-    expect(readdirSync(t.documentsDir)).toHaveLength(2);
+    expect(await keptNames(t)).toHaveLength(2);
   });
 });

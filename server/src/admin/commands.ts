@@ -1,9 +1,11 @@
+import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { STATES } from '../../../common/states.js';
 import { notify } from '../accounts/notifications.js';
 import { issueReceipt, type Status, setStatus, statuses } from '../applications/status.js';
 import { Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
+import { readDocument } from '../documents/store.js';
 import { newId } from '../ids.js';
 
 const usage = `Usage: npm run admin -- <command> [arguments]
@@ -16,10 +18,11 @@ const usage = `Usage: npm run admin -- <command> [arguments]
                 [--pincode <p>] [--phone <phone>] [--capacity <capacity>]
   add-commodity <name>
   add-bank <name>
-  notify <userId> <message>`;
+  notify <userId> <message>
+  document <applicationId> <file>   writes the application's document to the file`;
 
 /** Runs one operator command against the database and gives back the lines to print. */
-export async function runAdmin(db: Db, argv: string[], now: Date): Promise<string[]> {
+export async function runAdmin(db: Db, argv: string[], now: Date, documentsDir = ''): Promise<string[]> {
   const [command, ...rest] = argv;
   switch (command) {
     case 'list-applications': {
@@ -138,6 +141,19 @@ export async function runAdmin(db: Db, argv: string[], now: Date): Promise<strin
       if (!user) throw new Refusal(404, `No user ${userId}`);
       await notify(db, userId, null, 'operator', message, now);
       return [`notified ${userId}`];
+    }
+    case 'document': {
+      const [applicationId, file] = rest;
+      if (!applicationId || !file) throw new Refusal(400, usage);
+      const doc = await db
+        .selectFrom('documents')
+        .select(['stored_name', 'mime'])
+        .where('application_id', '=', applicationId)
+        .executeTakeFirst();
+      const bytes = doc && (await readDocument(db, documentsDir, doc.stored_name));
+      if (!doc || !bytes) throw new Refusal(404, `No document for application ${applicationId}`);
+      await writeFile(file, bytes, { mode: 0o600 });
+      return [`${doc.mime}, ${bytes.length} bytes, written to ${file}`];
     }
     default:
       throw new Refusal(400, usage);

@@ -5,10 +5,11 @@ import { migrate } from '../db/migrate.js';
 import { runAdmin } from './commands.js';
 
 async function main() {
-  const db = connect(storagePaths().databaseUrl);
+  const { databaseUrl, documentsDir } = storagePaths();
+  const db = connect(databaseUrl);
   try {
     await migrate(db);
-    for (const line of await runAdmin(db, process.argv.slice(2), new Date())) console.log(line);
+    for (const line of await runAdmin(db, process.argv.slice(2), new Date(), documentsDir)) console.log(line);
   } finally {
     await db.destroy();
   }

@@ -8,6 +8,7 @@ import {
   databases,
   depositBody,
   ids,
+  keptNames,
   loanBody,
   multipartForm,
   pdfBytes,
@@ -91,7 +92,7 @@ describe.each(databases)('applications on %s', (kind) => {
       .where('application_id', '=', data[0]._id)
       .executeTakeFirstOrThrow();
     expect(doc).toMatchObject({ mime: 'image/png', original_name: 'receipt.png', user_id: userId });
-    expect(readdirSync(t.documentsDir)).toContain(doc.stored_name);
+    expect(await keptNames(t)).toContain(doc.stored_name);
     expect(doc.stored_name).not.toContain('receipt');
   });
 
@@ -126,7 +127,7 @@ describe.each(databases)('applications on %s', (kind) => {
       expect(res.json(), res.body).toMatchObject({ success: true });
       return res.json().data._id as string;
     };
-    const filesBefore = readdirSync(t.documentsDir).filter((f) => !f.startsWith('.')).length;
+    const filesBefore = (await keptNames(t)).length;
     const first = await submit();
     t.clock.advance(5 * 60 * 1000);
     expect(await submit()).toBe(first);
@@ -140,7 +141,7 @@ describe.each(databases)('applications on %s', (kind) => {
       .where('user_id', '=', again.user._id)
       .execute();
     expect(docs).toEqual([{ application_id: first, stored_name: expect.any(String) }]);
-    expect(readdirSync(t.documentsDir).filter((f) => !f.startsWith('.'))).toHaveLength(filesBefore + 1);
+    expect(await keptNames(t)).toHaveLength(filesBefore + 1);
 
     // Anything else said differently, or an application the operator has moved on, is a new one.
     expect(await submit({ grade: 'B' })).not.toBe(first);
@@ -290,7 +291,7 @@ describe.each(databases)('applications on %s', (kind) => {
         400,
       ],
     ];
-    const before = readdirSync(t.documentsDir).length;
+    const before = (await keptNames(t)).length;
     let accepted = 0;
     for (const [what, parts, status] of cases) {
       const res = await t.app.inject({ method: 'POST', url: '/loan_app/uploadImage', ...multipartForm(parts) });
@@ -298,7 +299,7 @@ describe.each(databases)('applications on %s', (kind) => {
       expect(res.json().success, what).toBe(status === 200);
       if (status === 200) accepted++;
     }
-    expect(readdirSync(t.documentsDir)).toHaveLength(before + accepted);
+    expect(await keptNames(t)).toHaveLength(before + accepted);
     const json = await t.app.inject({ method: 'POST', url: '/w_deposit/uploadImage', payload: { token } });
     expect(json.statusCode).toBe(415);
     const cut =
@@ -453,7 +454,7 @@ describe.each(databases)('applications on %s', (kind) => {
     const stale = await untied();
     expect(await pruneStaleDocuments(t.db, t.documentsDir, t.clock.now())).toBe(stale.length);
     expect(await untied()).toEqual([]);
-    const files = readdirSync(t.documentsDir);
+    const files = await keptNames(t);
     for (const { stored_name } of stale) expect(files).not.toContain(stored_name);
     for (const { stored_name } of tiedBefore) expect(files).toContain(stored_name);
   });

@@ -46,7 +46,7 @@ export function applicationRoutes(fastify: FastifyInstance, ctx: Ctx) {
   /** The upload came first (see the documents' routes); the application takes it. */
   const submit = async (userId: string, body: LoanBody | DepositBody) => {
     const { id, needless } = await submitApplication(db, userId, body, ctx.now());
-    if (needless) await removeDocument(ctx.documentsDir, needless);
+    if (needless) await removeDocument(ctx.db, ctx.documentsDir, needless);
     return { success: true, data: { _id: id } };
   };
 

@@ -16,8 +16,18 @@ describe.each(databases)('migrations on %s', (kind) => {
       (await sql<{ name: string }>`select name from kysely_migration order by name`.execute(testDb.db)).rows.map(
         (row) => row.name,
       );
-    expect(await names()).toEqual(['001_initial', '002_code_user_type', '003_code_verified_from']);
+    expect(await names()).toEqual([
+      '001_initial',
+      '002_code_user_type',
+      '003_code_verified_from',
+      '004_document_contents',
+    ]);
     await migrate(testDb.db, testDb.schema);
-    expect(await names()).toEqual(['001_initial', '002_code_user_type', '003_code_verified_from']);
+    expect(await names()).toEqual([
+      '001_initial',
+      '002_code_user_type',
+      '003_code_verified_from',
+      '004_document_contents',
+    ]);
   });
 });

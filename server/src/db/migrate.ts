@@ -3,6 +3,7 @@ import type { Db } from './connect.js';
 import * as initial from './migrations/001_initial.js';
 import * as codeUserType from './migrations/002_code_user_type.js';
 import * as codeVerifiedFrom from './migrations/003_code_verified_from.js';
+import * as documentContents from './migrations/004_document_contents.js';
 
 /**
  * Every migration, under the name a database records once it has run it: a new one goes at the
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_code_user_type': codeUserType,
   '003_code_verified_from': codeVerifiedFrom,
+  '004_document_contents': documentContents,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

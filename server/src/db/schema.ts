@@ -90,6 +90,13 @@ export interface DocumentsTable {
   application_id: string | null;
 }
 
+/** The bytes of each kept document, when the database is PostgreSQL. */
+export interface DocumentContentsTable {
+  stored_name: string;
+  content: Buffer;
+  created_at: number;
+}
+
 export interface ApplicationsTable {
   id: string;
   seq: Generated<number>;
@@ -150,6 +157,7 @@ export interface Database {
   commodities: NamedTable;
   banks: NamedTable;
   documents: DocumentsTable;
+  document_contents: DocumentContentsTable;
   applications: ApplicationsTable;
   notifications: NotificationsTable;
   meta: MetaTable;

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
-import { open, readdir, rename, stat, unlink } from 'node:fs/promises';
+import { open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Db } from '../db/connect.js';
+import { isPostgres } from '../db/dialect.js';
 
 /** The largest document an upload may carry. */
 export const maxDocumentBytes = 10 * 1024 * 1024;
@@ -29,8 +30,26 @@ async function sniffDocument(bytes: Buffer): Promise<{ mime: string; ext: string
   return type && accepted.has(type.mime) ? { mime: type.mime, ext: type.ext } : undefined;
 }
 
-export async function removeDocument(dir: string, storedName: string): Promise<void> {
-  await unlink(join(dir, storedName)).catch(() => undefined);
+/**
+ * Where kept documents live: on PostgreSQL in the database, which every instance reaches; on
+ * SQLite (one machine) in the documents folder. Uploads arrive in the folder either way.
+ */
+const inDatabase = (db: Db) => isPostgres(db);
+
+export async function removeDocument(db: Db, dir: string, storedName: string): Promise<void> {
+  if (inDatabase(db)) await db.deleteFrom('document_contents').where('stored_name', '=', storedName).execute();
+  else await unlink(join(dir, storedName)).catch(() => undefined);
+}
+
+/** A kept document's bytes, wherever it is kept; undefined when it is gone. */
+export async function readDocument(db: Db, dir: string, storedName: string): Promise<Buffer | undefined> {
+  if (!inDatabase(db)) return readFile(join(dir, storedName)).catch(() => undefined);
+  const row = await db
+    .selectFrom('document_contents')
+    .select('content')
+    .where('stored_name', '=', storedName)
+    .executeTakeFirst();
+  return row ? Buffer.from(row.content) : undefined;
 }
 
 /**
@@ -70,9 +89,18 @@ export async function sniffFile(path: string) {
 }
 
 /** Gives a received document its generated name; the temporary one is gone after. */
-export async function keepDocument(dir: string, temp: string, ext: string): Promise<string> {
+export async function keepDocument(db: Db, dir: string, temp: string, ext: string, now: Date): Promise<string> {
   const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
-  await rename(temp, join(dir, storedName));
+  if (!inDatabase(db)) {
+    await rename(temp, join(dir, storedName));
+    return storedName;
+  }
+  const content = await readFile(temp);
+  await db
+    .insertInto('document_contents')
+    .values({ stored_name: storedName, content, created_at: now.getTime() })
+    .execute();
+  await unlink(temp).catch(() => undefined);
   return storedName;
 }
 
@@ -91,7 +119,7 @@ export async function pruneStaleDocuments(db: Db, dir: string, now: Date, olderT
     .where('created_at', '<', now.getTime() - olderThanMs)
     .returning('stored_name')
     .execute();
-  for (const { stored_name } of stale) await removeDocument(dir, stored_name);
+  for (const { stored_name } of stale) await removeDocument(db, dir, stored_name);
   await pruneOrphanFiles(db, dir, now, olderThanMs);
   return stale.length;
 }
@@ -111,6 +139,23 @@ async function pruneOrphanFiles(db: Db, dir: string, now: Date, olderThanMs: num
     const batch = old.slice(i, i + 500);
     const named = await db.selectFrom('documents').select('stored_name').where('stored_name', 'in', batch).execute();
     const kept = new Set(named.map((row) => row.stored_name));
-    for (const name of batch) if (!kept.has(name)) await removeDocument(dir, name);
+    // A file in the folder is never a kept document on PostgreSQL: only a leftover.
+    for (const name of batch)
+      if (inDatabase(db) || !kept.has(name)) await unlink(join(dir, name)).catch(() => undefined);
+  }
+  if (inDatabase(db)) {
+    await db
+      .deleteFrom('document_contents')
+      .where('created_at', '<', now.getTime() - olderThanMs)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('documents')
+              .select('id')
+              .whereRef('documents.stored_name', '=', 'document_contents.stored_name'),
+          ),
+        ),
+      )
+      .execute();
   }
 }

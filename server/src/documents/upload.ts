@@ -115,7 +115,7 @@ async function keepUpload(ctx: Ctx, kind: ApplicationKind, userId: string, file:
   const type = await sniffFile(file.temp);
   if (!type) throw new Refusal(415, 'Only images and PDF documents are accepted');
 
-  const storedName = await keepDocument(ctx.documentsDir, file.temp, type.ext);
+  const storedName = await keepDocument(ctx.db, ctx.documentsDir, file.temp, type.ext, ctx.now());
   try {
     await ctx.db
       .insertInto('documents')
@@ -133,7 +133,7 @@ async function keepUpload(ctx: Ctx, kind: ApplicationKind, userId: string, file:
       })
       .execute();
   } catch (err) {
-    await removeDocument(ctx.documentsDir, storedName);
+    await removeDocument(ctx.db, ctx.documentsDir, storedName);
     throw err;
   }
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -12,6 +12,7 @@ import type {
 import { type AppDeps, buildApp } from '../app.js';
 import { devChecker } from '../auth/facebook.js';
 import { connect, type Db } from '../db/connect.js';
+import { isPostgres } from '../db/dialect.js';
 import { migrate } from '../db/migrate.js';
 import { loadDemoData } from '../db/seed.js';
 import { newId } from '../ids.js';
@@ -301,4 +302,13 @@ export function loanBody(bank: Named, grain: Named, overrides: object = {}) {
     bId: bank.id,
   };
   return { ...body, ...overrides };
+}
+
+/** The names of the documents kept, wherever the database keeps them (see documents/store.ts). */
+export async function keptNames(t: Pick<TestApp, 'db' | 'documentsDir'>): Promise<string[]> {
+  if (isPostgres(t.db)) {
+    const rows = await t.db.selectFrom('document_contents').select('stored_name').execute();
+    return rows.map((row) => row.stored_name);
+  }
+  return readdirSync(t.documentsDir).filter((name) => !name.startsWith('.'));
 }
