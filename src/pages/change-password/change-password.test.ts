@@ -60,6 +60,11 @@ describe('ChangePasswordPage', () => {
       'New Passwords Mismatched.',
     ],
     [
+      'a new password too short or too common',
+      async () => ({ success: false, msg: 'Password too weak' }),
+      'Use at least 8 characters, and not a common password.',
+    ],
+    [
       'another reason',
       async () => ({ success: false, msg: 'Too many attempts' }),
       'Error Occurred. Please try again later.',

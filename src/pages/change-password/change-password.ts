@@ -16,6 +16,7 @@ export const PASSWORD_MESSAGES = {
   updated: 'cpass.psu',
   wrongCurrent: 'cpass.wcp',
   newMismatch: 'cpass.npm',
+  weak: 'cpass.weak',
   failed: 'cpass.eop',
 } as const;
 
@@ -24,6 +25,7 @@ export function outcomeMessage(res: ResponseEnvelope | undefined): string {
   if (res?.success) return PASSWORD_MESSAGES.updated;
   if (res?.msg === Reasons.wrongPassword) return PASSWORD_MESSAGES.wrongCurrent;
   if (res?.msg === Reasons.passwordsDiffer) return PASSWORD_MESSAGES.newMismatch;
+  if (res?.msg === Reasons.weakPassword) return PASSWORD_MESSAGES.weak;
   return PASSWORD_MESSAGES.failed;
 }
 
@@ -113,7 +115,7 @@ export class ChangePasswordPage extends Page {
         }}
       ></ion-input>
       <ion-button slot="end" fill="clear" class="eye eye-${field}" aria-label=${this.t('ui.showHide')} @click=${() => this.toggle(shown)}>
-        <ion-icon slot="icon-only" .icon=${eye}></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" .icon=${eye}></ion-icon>
       </ion-button>
     </ion-item>`;
   }
