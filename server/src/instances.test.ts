@@ -76,7 +76,7 @@ describe.each(databases)('two instances on one %s database', (kind) => {
     }
   });
 
-  it('sign in once when both take the same code at the same moment, as a double tap does', async () => {
+  it('prove a number once when both take its code at the same moment: a double tap signs one account in, two phones only one', async () => {
     const [a, b] = [await build(testDb.db, outboxA), await build(second, outboxB)];
     try {
       const phoneNo = '919888800002';
@@ -92,16 +92,42 @@ describe.each(databases)('two instances on one %s database', (kind) => {
         url: '/users/registerUsingOTPMsg91',
         payload: { phoneNumber: phoneNo, userType: 'individual' },
       });
-      const verify = (app: typeof a) =>
-        app.inject({ method: 'POST', url: '/users/authenticateUsingOtpnew', payload: { phoneNo, code } });
+      const verify = (app: typeof a, remoteAddress = '10.2.0.1') =>
+        app.inject({
+          method: 'POST',
+          url: '/users/authenticateUsingOtpnew',
+          payload: { phoneNo, code },
+          remoteAddress,
+        });
       // As above, two SQLite writers in one process would wait on each other; there they take turns.
       const both = kind === 'postgres' ? await Promise.all([verify(a), verify(b)]) : [await verify(a), await verify(b)];
+      // The number is proved once: the second tap is its repeat and signs the same account in.
       const answers = both.map((res) => res.json());
-      expect(answers.map((answer) => answer.success).sort()).toEqual([false, true]);
-      expect(answers.find((answer) => !answer.success)).toEqual({
-        success: false,
-        err: { message: 'already_verified' },
+      expect(answers.map((answer) => answer.success)).toEqual([true, true]);
+      expect(answers[0].user._id).toBe(answers[1].user._id);
+      const accounts = await testDb.db.selectFrom('users').select('id').where('phone_no', '=', phoneNo).execute();
+      expect(accounts).toHaveLength(1);
+      // Both at once from two phones: one of them is refused.
+      const other = '919888800003';
+      await a.inject({
+        method: 'POST',
+        url: '/users/registerUsingOTPMsg91',
+        payload: { phoneNumber: other, userType: 'individual' },
       });
+      const otherCode = outboxA.lastCode(other);
+      const from = (app: typeof a, remoteAddress: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/users/authenticateUsingOtpnew',
+          payload: { phoneNo: other, code: otherCode },
+          remoteAddress,
+        });
+      const apart =
+        kind === 'postgres'
+          ? await Promise.all([from(a, '10.2.0.2'), from(b, '10.2.0.3')])
+          : [await from(a, '10.2.0.2'), await from(b, '10.2.0.3')];
+      const refused = apart.map((res) => res.json()).filter((answer) => !answer.success);
+      expect(refused).toEqual([{ success: false, err: { message: 'already_verified' } }]);
     } finally {
       await a.close();
       await b.close();

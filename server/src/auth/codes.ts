@@ -90,13 +90,7 @@ async function checkLiveCodes(
   address: string,
   maxCodes: number,
 ): Promise<CodeCheck | { result: CodeCheck; checked: number }> {
-  const rows = await db
-    .selectFrom('otp_codes')
-    .selectAll()
-    .where('phone_no', '=', phoneNo)
-    .orderBy('seq', 'desc')
-    .limit(10)
-    .execute();
+  const rows = await recentCodes(db, phoneNo);
   const newest = rows[0];
   if (!newest) return 'none';
   const live = rows
@@ -114,7 +108,11 @@ async function checkLiveCodes(
       .where((eb) => eb.or([eb('id', '!=', match.id), eb('attempts', '<', maxAttempts)]))
       .returning('id')
       .execute();
-    if (!spent.some((row) => row.id === match.id)) return 'already_verified';
+    if (!spent.some((row) => row.id === match.id)) {
+      // A check at the same moment (a double tap) spent it first: this one may be its repeat.
+      const after = await recentCodes(db, phoneNo);
+      return (await checkRepeat(db, pepper, phoneNo, code, now, address, after)) ?? 'already_verified';
+    }
     await db
       .updateTable('otp_codes')
       .set({ verified_from: addressHash(pepper, match.id, address) })
@@ -141,6 +139,16 @@ async function checkLiveCodes(
     .executeTakeFirst();
   const checked = Number(counted.numUpdatedRows);
   return checked >= 1 ? { result: 'mismatch', checked } : 'too_many_attempts';
+}
+
+function recentCodes(db: Db, phoneNo: string): Promise<OtpCodeRow[]> {
+  return db
+    .selectFrom('otp_codes')
+    .selectAll()
+    .where('phone_no', '=', phoneNo)
+    .orderBy('seq', 'desc')
+    .limit(10)
+    .execute();
 }
 
 async function checkRepeat(
