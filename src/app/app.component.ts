@@ -256,7 +256,7 @@ export class MyApp extends LitElement implements LangFlags {
           <ion-list class="menu-entries">
             ${MENU.filter((entry) => !entry.screen || this.screens.has(entry.screen)).map(
               (entry) => html`<ion-item button data-key=${entry.key} @click=${() => this.choose(entry)}>
-                <ion-icon slot="start" .icon=${entry.icon}></ion-icon>
+                <ion-icon aria-hidden="true" slot="start" .icon=${entry.icon}></ion-icon>
                 <ion-label>${t(entry.key)}</ion-label>
               </ion-item>`,
             )}
@@ -264,7 +264,7 @@ export class MyApp extends LitElement implements LangFlags {
             ${external.map(
               ([label, address]) => html`<ion-item button class="external-link" @click=${() =>
                 this.choose({ run: (app) => app.openLink(address) })}>
-                <ion-icon slot="start" .icon=${link}></ion-icon>
+                <ion-icon aria-hidden="true" slot="start" .icon=${link}></ion-icon>
                 <ion-label>${label}</ion-label>
               </ion-item>`,
             )}

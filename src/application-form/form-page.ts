@@ -442,7 +442,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
         style="display:block;width:${size}px;height:${size}px;object-fit:cover;margin-top:8px" />`;
     }
     return html`<p class="document-file" style="display:flex;align-items:center;gap:6px;word-break:break-all">
-      <ion-icon .icon=${documentText} style="font-size:28px;flex:none"></ion-icon><span class="document-name">${doc.name}</span>
+      <ion-icon aria-hidden="true" .icon=${documentText} style="font-size:28px;flex:none"></ion-icon><span class="document-name">${doc.name}</span>
     </p>`;
   }
 

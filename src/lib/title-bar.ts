@@ -17,11 +17,11 @@ export function titleBar(page: Page, title: string, options: TitleBarOptions = {
   const pushed = page.stack.canGoBack() && !page.modal;
   const start = pushed
     ? html`<ion-button class="back-arrow" aria-label=${page.t('ui.back')} @click=${() => void page.stack.pop()}>
-        <ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon>
       </ion-button>`
     : options.menuButton !== false
       ? html`<ion-button class="menu-button" aria-label=${page.t('ui.menu')} @click=${() => void page.deps.shell.menu.open()}>
-          <ion-icon slot="icon-only" .icon=${menu}></ion-icon>
+          <ion-icon aria-hidden="true" slot="icon-only" .icon=${menu}></ion-icon>
         </ion-button>`
       : nothing;
   return html`<ion-header>

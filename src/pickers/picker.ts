@@ -34,7 +34,7 @@ export abstract class PickerPage<T> extends KeywordListPage<T> {
         <ion-toolbar color="primary">
           <ion-title>${this.t(this.titleKey)}</ion-title>
           <ion-buttons slot="end">
-            <ion-button class="close-button" @click=${() => this.dismiss()}><ion-icon slot="icon-only" .icon=${close}></ion-icon></ion-button>
+            <ion-button class="close-button" aria-label=${this.t('ui.close')} @click=${() => this.dismiss()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${close}></ion-icon></ion-button>
           </ion-buttons>
         </ion-toolbar>
         <ion-toolbar>

@@ -5,7 +5,7 @@ export const signinStyles = html`<style>
   .signin-choice { max-width: 420px; margin: 15vh auto 0; text-align: center; }
   .signin-heading { font-size: 1.1rem; color: var(--ion-color-medium, #666); margin-bottom: 16px; }
   .signin-choice ion-button { margin: 12px 0; }
-  .fb-button { --background: #1877f2; }
+  .fb-button { --background: #166fe5; }
   .country-code { color: var(--ion-color-medium, #666); margin-inline-end: 8px; }
   .field-message { color: var(--ion-color-danger, #c5000f); font-size: 0.85rem; margin: 4px 16px 8px; }
   .error-line { color: var(--ion-color-danger, #c5000f); text-align: center; margin: 12px 0; }

@@ -26,7 +26,7 @@ export class BuysellPage extends Page {
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
             <ion-button class="back-arrow" aria-label=${this.t('ui.back')} @click=${() => void this.backtogrid()}>
-              <ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon>
             </ion-button>
           </ion-buttons>
           <ion-title>${this.t('ui.tradePage')}</ion-title>

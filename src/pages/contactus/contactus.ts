@@ -27,8 +27,8 @@ export class ContactusPage extends Page {
           <p>${this.t('ui.readyToHelp')}</p>
         </div>
         <div class="contact-card">
-          <a class="phone" href=${telAddress(supportPhone)}><ion-icon .icon=${call}></ion-icon><span>${supportPhone}</span></a>
-          <a class="email" href=${`mailto:${supportEmail}`}><ion-icon .icon=${mail}></ion-icon><span>${supportEmail}</span></a>
+          <a class="phone" href=${telAddress(supportPhone)}><ion-icon aria-hidden="true" .icon=${call}></ion-icon><span>${supportPhone}</span></a>
+          <a class="email" href=${`mailto:${supportEmail}`}><ion-icon aria-hidden="true" .icon=${mail}></ion-icon><span>${supportEmail}</span></a>
         </div>
       </ion-content>`;
   }

@@ -75,9 +75,9 @@ function card(page: DashboardPage, wh: WarehouseRecord): TemplateResult {
     <ion-card-content>
       <div class="wh-name">${page.t('Dashboard.resultwarehousename')} : ${wh.wname ?? ''}</div>
       <div class="wh-commodity">${page.t('Dashboard.resultcommodity')} :${wh.otherDetails?.suitableProduct ?? ''}</div>
-      <div class="wh-phone"><ion-icon .icon=${call}></ion-icon> ${wh.phoneNo ?? ''}</div>
+      <div class="wh-phone"><ion-icon aria-hidden="true" .icon=${call}></ion-icon> ${wh.phoneNo ?? ''}</div>
     </ion-card-content>
-    <div class="wh-distance" style="background:#eeeeee;text-align:center;padding:6px">${distanceText(wh.distance, page.t('ui.kmAway'))}</div>
+    <div class="wh-distance" style="background:#eeeeee;color:#595959;text-align:center;padding:6px">${distanceText(wh.distance, page.t('ui.kmAway'))}</div>
   </ion-card>`;
 }
 
@@ -103,14 +103,14 @@ function results(page: DashboardPage): TemplateResult | typeof nothing {
               : html`<ion-button class="retry" @click=${() => page.retry()}>${page.t('ui.retry')}</ion-button>`
           }`
         : html`<ion-button class="search-w" expand="block" @click=${() => void page.searchW()}>
-            <ion-icon slot="start" .icon=${search}></ion-icon>${page.t('Dashboard.search')}
+            <ion-icon aria-hidden="true" slot="start" .icon=${search}></ion-icon>${page.t('Dashboard.search')}
           </ion-button>
           ${
             page.arryLengthZero
               ? html`<p class="none-found">${page.t('msg.noMatch')}</p>`
               : html`<ion-item class="sort" button @click=${() => page.sortByDistanceAscending()}>
                   <ion-label>${page.t('Dashboard.sortbydistance')}</ion-label>
-                  <ion-icon slot="end" .icon=${swapVertical}></ion-icon>
+                  <ion-icon aria-hidden="true" slot="end" .icon=${swapVertical}></ion-icon>
                 </ion-item>
                 ${cards(page)}`
           }`
@@ -120,7 +120,7 @@ function results(page: DashboardPage): TemplateResult | typeof nothing {
 
 export function renderDashboard(page: DashboardPage): TemplateResult {
   const languageButton = html`<ion-button class="lang-button" aria-label=${page.t('ui.language')} @click=${() => page.selectLang()}>
-    <ion-icon slot="icon-only" .icon=${language}></ion-icon>
+    <ion-icon aria-hidden="true" slot="icon-only" .icon=${language}></ion-icon>
   </ion-button>`;
   return html`${titleBar(page, page.t('Dashboard.MainTitle'), { end: languageButton })}
     <ion-content class="ion-padding">

@@ -19,7 +19,7 @@ export class DepHistoryPage extends Page {
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
             <ion-button class="back-arrow" aria-label=${this.t('ui.back')} @click=${() => void this.backtobuysell()}>
-              <ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon>
             </ion-button>
           </ion-buttons>
           <ion-title style="color:#fff">${this.t('ui.depositeTransaction')}</ion-title>

@@ -47,7 +47,7 @@ export class GridPage extends Page implements LangFlags {
 
   render() {
     const languageButton = html`<ion-button class="language-button" aria-label=${this.t('ui.language')} @click=${() => this.selectLang()}>
-      <ion-icon slot="icon-only" .icon=${language}></ion-icon>
+      <ion-icon aria-hidden="true" slot="icon-only" .icon=${language}></ion-icon>
     </ion-button>`;
     return html`${titleBar(this, this.t('Grid.mainTitle'), { end: languageButton })}
       <ion-content>

@@ -161,7 +161,7 @@ export class HomePage extends Page implements StackOwner {
               ${this.tabStates.map(
                 (t, i) =>
                   html`<ion-tab-button tab=${`tab${i + 1}`} @click=${() => this.select(i)}>
-                    <ion-icon .icon=${t.tab.icon}></ion-icon>
+                    <ion-icon aria-hidden="true" .icon=${t.tab.icon}></ion-icon>
                     <ion-label>${this.t(t.tab.title)}</ion-label>
                   </ion-tab-button>`,
               )}

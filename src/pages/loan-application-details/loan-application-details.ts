@@ -84,7 +84,7 @@ export class LoanApplicationDetailsPage extends Page {
       <ion-badge class="status-badge" color=${badge.color}>${this.t(badge.word)}</ion-badge>
       ${
         this.data?.applicationStatus === 'missingdocs'
-          ? html`<p class="missing-docs" style="color:grey;font-size:small;margin:4px 0 0">${this.t('msg.checkEmail')}</p>`
+          ? html`<p class="missing-docs" style="color:#666;font-size:small;margin:4px 0 0">${this.t('msg.checkEmail')}</p>`
           : nothing
       }
     </div>`;

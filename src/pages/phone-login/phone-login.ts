@@ -140,20 +140,20 @@ export class PhoneLoginPage extends Page {
   private phonePanel() {
     const message = numberMessage(this.phoneText);
     return html`
+      <ion-radio-group
+        .value=${this.userType}
+        @ionChange=${(e: CustomEvent<{ value: string }>) => {
+          this.userType = e.detail.value;
+        }}
+      >
+        <ion-item>
+          <ion-radio value="individual">${this.t('Login.individual')}</ion-radio>
+        </ion-item>
+        <ion-item>
+          <ion-radio value="trader">${this.t('Login.trader')}</ion-radio>
+        </ion-item>
+      </ion-radio-group>
       <ion-list>
-        <ion-radio-group
-          .value=${this.userType}
-          @ionChange=${(e: CustomEvent<{ value: string }>) => {
-            this.userType = e.detail.value;
-          }}
-        >
-          <ion-item>
-            <ion-radio value="individual">${this.t('Login.individual')}</ion-radio>
-          </ion-item>
-          <ion-item>
-            <ion-radio value="trader">${this.t('Login.trader')}</ion-radio>
-          </ion-item>
-        </ion-radio-group>
         ${numberField({
           label: this.t('ui.phoneNumber'),
           value: this.phoneText,
@@ -162,8 +162,8 @@ export class PhoneLoginPage extends Page {
             this.phoneText = text;
           },
         })}
-        ${message ? html`<p class="field-message">${this.t(message)}</p>` : ''}
       </ion-list>
+      ${message ? html`<p class="field-message">${this.t(message)}</p>` : ''}
       ${spinnerOr(
         this.sendOtpClicked,
         html`<ion-button

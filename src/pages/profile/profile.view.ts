@@ -78,7 +78,7 @@ function personal(page: ProfilePage): TemplateResult {
       ${field(page, 'Profile.upId', bank.upId, 'upId')}
     </ion-list>
     <ion-button class="settings-button" expand="block" @click=${() => page.settingss()}>
-      <ion-icon slot="start" .icon=${settings}></ion-icon>${page.t('Profile.settings')}
+      <ion-icon aria-hidden="true" slot="start" .icon=${settings}></ion-icon>${page.t('Profile.settings')}
     </ion-button>
   </div>`;
 }

@@ -37,7 +37,7 @@ export class SearchWarehousePage extends KeywordListPage<WarehouseRecord> {
                   <ion-label>
                     <p class="wh-name">${this.t('Wsearch.warehousename')} :${wh.wname ?? ''}</p>
                     <p class="wh-commodity">${this.t('Wsearch.commodity')} :${wh.otherDetails?.suitableProduct ?? ''}</p>
-                    <p class="wh-phone"><ion-icon .icon=${call}></ion-icon> ${wh.phoneNo ?? ''}</p>
+                    <p class="wh-phone"><ion-icon aria-hidden="true" .icon=${call}></ion-icon> ${wh.phoneNo ?? ''}</p>
                   </ion-label>
                 </ion-item>`,
               )

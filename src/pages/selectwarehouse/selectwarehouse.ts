@@ -20,6 +20,6 @@ export class SelectwarehousePage extends PickerPage<WarehouseRecord> {
             <p class="wh-type">${this.t('Wsearch.storageType')} :${other.storageType ?? ''}</p>`
           : nothing
       }
-      <p class="wh-phone"><ion-icon .icon=${call}></ion-icon> ${wh.phoneNo ?? ''}</p>`;
+      <p class="wh-phone"><ion-icon aria-hidden="true" .icon=${call}></ion-icon> ${wh.phoneNo ?? ''}</p>`;
   }
 }

@@ -109,7 +109,7 @@ export class TransactionsPage extends Page {
     empty: string,
     status: (record: ApplicationRecord) => string,
   ): TemplateResult {
-    const grey = 'color:grey;text-align:center';
+    const grey = 'color:#666;text-align:center';
     return html`<ion-list-header><ion-label class="segment-heading">${this.t(heading)} :</ion-label></ion-list-header>
       ${error ? html`<p class="error-line" style=${grey}>${this.t('Transaction.error_no_warehouse')}</p>` : nothing}
       ${
