@@ -18,5 +18,13 @@ export default class SummaryReporter implements Reporter {
     }
     const errors = outside > 0 ? `, ${outside} errors outside tests` : '';
     console.log(`\nunit: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped${errors}`);
+    // The server suites run on PostgreSQL only when given one; a green run without it says so.
+    const serverRan = modules.some((mod) => mod.moduleId.includes('/server/src/'));
+    if (serverRan && !process.env.TEST_DATABASE_URL) {
+      console.log(
+        'unit: the PostgreSQL suites were skipped; run them with ' +
+          'TEST_DATABASE_URL=postgres://user:password@127.0.0.1:5432/database npm run test:unit',
+      );
+    }
   }
 }

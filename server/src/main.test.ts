@@ -104,8 +104,10 @@ describe('the server as npm start runs it', () => {
     expect((await fetch(`${base}/users/profile`, { headers: { authorization: token } })).status).toBe(200);
     expect((await fetch(`${base}/receipt?appId=app-secret-1&uId=user-secret-2`)).status).toBe(404);
     await new Promise((r) => setTimeout(r, 200));
-    // The log names the requests, but carries no session and no receipt ids.
-    expect(server.output()).toContain('/users/profile');
+    // The log names the requests, one short line each, but carries no session and no receipt ids.
+    expect(server.output()).toMatch(/^\d\d:\d\d:\d\d GET \/users\/profile 200 \d+ms$/m);
+    expect(server.output()).not.toContain('"reqId"');
+    expect(server.output()).toContain(`\n>>> [dev] one-time code for 919855500001: ${code} <<<\n`);
     for (const secret of [token, 'app-secret-1', 'user-secret-2']) expect(server.output()).not.toContain(secret);
   }, 30_000);
 

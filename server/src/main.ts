@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { devChecker, graphChecker } from './auth/facebook.js';
+import { compactLog } from './compact-log.js';
 import { ConfigError, loadConfig } from './config.js';
 import { defaultLimits } from './context.js';
 import { connect } from './db/connect.js';
@@ -50,7 +51,8 @@ async function main() {
         max: config.codeRequestsPerAddress ?? defaultLimits.codesPerAddress.max,
       },
     },
-    logger: true,
+    // In dev a short line per request, so the one-time codes printed among them stand out.
+    logger: config.production ? true : compactLog(process.stdout),
   });
 
   const prune = setInterval(() => {

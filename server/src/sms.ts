@@ -32,7 +32,10 @@ export class DevOutbox implements CodeSender {
 
   async sendCode(phoneNo: string, code: string): Promise<void> {
     this.last.set(phoneNo, code);
-    if (this.print) console.log(`[dev] one-time code for ${phoneNo}: ${code}`);
+    if (!this.print) return;
+    // Set apart from the request lines, and in reverse video on a terminal.
+    const line = ` [dev] one-time code for ${phoneNo}: ${code} `;
+    console.log(process.stdout.isTTY ? `\n\x1b[7m${line}\x1b[0m\n` : `\n>>>${line}<<<\n`);
   }
 
   lastCode(phoneNo: string): string | undefined {
