@@ -251,7 +251,12 @@ async function main() {
     report('signed-in home', home, await scriptsBeforeScreen('.grid-tile', await farmer(BASE, RUNS)));
     console.log(`  installable: ${await installable()}`);
   } finally {
-    if (server.pid) process.kill(-server.pid);
+    // Already gone if it failed to start; the error that matters is the one above.
+    if (server.pid) {
+      try {
+        process.kill(-server.pid);
+      } catch {}
+    }
   }
 }
 

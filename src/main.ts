@@ -8,22 +8,22 @@ import './app/app.css';
 import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
 import { composeApp } from './app/compose';
-import { defineIonicComponents } from './app/ionic-components';
+import { defineInTurn, firstDefinitions } from './app/ionic-components';
 import { readSettings } from './app/settings';
 import { loadChunk } from './lib/chunks';
+import { inIdleSteps, nextTask, whenIdle } from './lib/idle';
 
 // The one back-button handler is ours; the keyboard assistance and swipe-back stay off.
 initialize({ hardwareBackButton: false, scrollAssist: false, scrollPadding: false, swipeBackEnabled: false });
-defineIonicComponents();
 const shellComponents = () =>
-  loadChunk(() => import('./app/ionic-components.shell')).then((m) => m.defineShellIonicComponents());
+  loadChunk(() => import('./app/ionic-components.shell')).then((m) => defineInTurn(m.shellDefinitions));
 // A stored sign-in starts at the home, which needs the menu and tab bar at once; a browser keeps the
 // store in localStorage under the Preferences prefix, and a phone has its code on board anyway.
 const shellFirst = Capacitor.isNativePlatform() || localStorage.getItem('CapacitorStorage.token') !== null;
 const shellAtStart = shellFirst ? shellComponents() : undefined;
 // Not signed in, the next tap opens a sign-in form: its fields come with the start.
 const fieldComponents = () =>
-  loadChunk(() => import('./app/ionic-components.fields')).then((m) => m.defineFieldIonicComponents());
+  loadChunk(() => import('./app/ionic-components.fields')).then((m) => defineInTurn(m.fieldDefinitions));
 const fieldsAtStart = shellFirst ? undefined : fieldComponents();
 
 const { iconFontURI } = readSettings();
@@ -34,23 +34,34 @@ if (iconFontURI) {
   document.head.appendChild(font);
 }
 
+/** How long work that can wait gives way to the farmer before it runs anyway. */
+const IDLE_TIMEOUT_MS = 2000;
+
 async function boot(): Promise<void> {
+  // Short tasks from here on: the page stays responsive while the app is put together.
+  await nextTask();
+  await defineInTurn(firstDefinitions);
   const root = document.querySelector('ion-app') ?? document.body;
   const [app] = await Promise.all([composeApp(), shellAtStart]);
+  await nextTask();
   root.appendChild(app);
+  await nextTask();
   await app.start();
   document.getElementById('boot-frame')?.remove();
-  // What the first screen does not draw follows once it has painted, instead of sharing the network
-  // and the processor with it.
+  // What the first screen does not draw follows once it has painted and the processor is free, a
+  // piece at a time, instead of sharing the network and the processor with it.
   await painted();
-  await Promise.all([
-    loadChunk(() => import('./app/ionic-components.later')).then((m) => m.defineLaterIonicComponents()),
-    shellAtStart ?? shellComponents(),
-    fieldsAtStart ?? fieldComponents(),
-  ]);
+  await whenIdle(IDLE_TIMEOUT_MS);
+  await Promise.all([shellAtStart ?? shellComponents(), fieldsAtStart ?? fieldComponents()]);
+  await whenIdle(IDLE_TIMEOUT_MS);
+  const later = await loadChunk(() => import('./app/ionic-components.later'));
+  await inIdleSteps(later.laterDefinitions, IDLE_TIMEOUT_MS);
   // A screen's code is fetched when it is first opened; fetched ahead, it opens without a wait,
-  // and still opens after the signal drops.
-  await app.prefetchScreens();
+  // and still opens after the signal drops. Once the service worker serves this page, it holds
+  // every screen's code already.
+  if (!navigator.serviceWorker?.controller) {
+    await app.prefetchScreens(IDLE_TIMEOUT_MS);
+  }
   registerServiceWorker();
 }
 

@@ -124,6 +124,27 @@ describe('start-up', () => {
     },
   );
 
+  it('start resolves only once the home and its first tab, whose code arrives late, have rendered', async () => {
+    const late = new ScreenRegistry(
+      {
+        HomePage: { tag: 'home-page', load: async () => ({ HomePage }) },
+        GridPage: {
+          tag: 'grid-page',
+          load: () => new Promise((resolve) => setTimeout(() => resolve({ GridPage }), 30)),
+        },
+      },
+      (load) => load(),
+    );
+    const deps = makeDeps({ stored: { token: 't', user: farmer }, screens: late });
+    const app = new MyApp(deps, deps.shell, late);
+    document.body.appendChild(app);
+    await app.start();
+    const grid = home(deps).activeChildStack()!.top()!.screen as GridPage;
+    expect(grid).toBeInstanceOf(GridPage);
+    expect(grid.isUpdatePending).toBe(false);
+    expect(grid.querySelector('.grid-tile') ?? grid.shadowRoot?.querySelector('.grid-tile')).not.toBeNull();
+  });
+
   it('a signed-in farmer lands on the grid in the first tab', async () => {
     const { deps } = await boot({ token: 't', user: farmer });
     const tab = home(deps).activeChildStack()!;

@@ -1,14 +1,29 @@
 import { barChart, grid, information, link, notifications, people, person, refresh } from 'ionicons/icons';
 import { html, LitElement } from 'lit';
+import { inIdleSteps } from '../lib/idle';
 import { getlangfs, type LangFlags } from '../lib/language';
-import type { AppDeps } from '../nav/deps';
+import type { AppDeps, StackOwner } from '../nav/deps';
 import type { ScreenRegistry } from '../nav/registry';
 import type { ScreenName } from '../nav/screen-names';
-import type { ScreenStack } from '../nav/screen-stack';
+import type { Screen, ScreenStack } from '../nav/screen-stack';
 import { StackHost } from '../nav/stack-host';
 import type { OverlayHandle } from '../platform/overlays';
 import { pageLang } from '../services/language.service';
 import type { ShellCore } from './shell';
+
+/** The stack's top screen, once it has one (its code may still be on the way). */
+function topScreen(stack: ScreenStack): Promise<Screen> {
+  const top = stack.top();
+  if (top) return Promise.resolve(top.screen);
+  return new Promise((resolve) => {
+    const stop = stack.subscribe((changed) => {
+      const shown = changed.top();
+      if (!shown) return;
+      stop();
+      resolve(shown.screen);
+    });
+  });
+}
 
 interface MenuEntry {
   key: string;
@@ -95,11 +110,31 @@ export class MyApp extends LitElement implements LangFlags {
     const check = this.signInCheck();
     const lang = language.setInitialAppLanguage();
     await Promise.all([check, lang]);
+    await this.firstScreenDrawn();
   }
 
-  /** Fetches the code of the screens not shown yet, once the first screen is up. */
-  prefetchScreens(): Promise<void> {
-    return this.screens.prefetch();
+  /**
+   * Resolves once the first screen, and the home's first tab inside it, has rendered: what comes
+   * after the start must not compete with it.
+   */
+  private async firstScreenDrawn(): Promise<void> {
+    let stack: ScreenStack | undefined = this.appStack;
+    while (stack) {
+      const screen = await topScreen(stack);
+      await (screen as Partial<LitElement>).updateComplete;
+      stack = (screen as Partial<StackOwner>).activeChildStack?.();
+    }
+  }
+
+  /**
+   * Fetches the code of the screens not shown yet, once the first screen is up: one at a time, each
+   * when the processor is free, so none delays a tap.
+   */
+  prefetchScreens(idleTimeoutMs: number): Promise<void> {
+    return inIdleSteps(
+      this.screens.notLoaded().map((name) => () => this.screens.prefetch([name])),
+      idleTimeoutMs,
+    );
   }
 
   async signInCheck(): Promise<void> {

@@ -4,6 +4,4 @@ import { defineCustomElement as input } from '@ionic/core/components/ion-input.j
 import { defineCustomElement as radio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as radioGroup } from '@ionic/core/components/ion-radio-group.js';
 
-export function defineFieldIonicComponents(): void {
-  for (const define of [input, radio, radioGroup]) define();
-}
+export const fieldDefinitions = [input, radio, radioGroup];

@@ -18,26 +18,22 @@ import { defineCustomElement as selectOption } from '@ionic/core/components/ion-
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as toast } from '@ionic/core/components/ion-toast.js';
 
-export function defineLaterIonicComponents(): void {
-  for (const define of [
-    actionSheet,
-    alert,
-    badge,
-    card,
-    cardContent,
-    itemDivider,
-    loading,
-    modal,
-    refresher,
-    refresherContent,
-    searchbar,
-    segment,
-    segmentButton,
-    select,
-    selectOption,
-    spinner,
-    toast,
-  ]) {
-    define();
-  }
-}
+export const laterDefinitions = [
+  actionSheet,
+  alert,
+  badge,
+  card,
+  cardContent,
+  itemDivider,
+  loading,
+  modal,
+  refresher,
+  refresherContent,
+  searchbar,
+  segment,
+  segmentButton,
+  select,
+  selectOption,
+  spinner,
+  toast,
+];

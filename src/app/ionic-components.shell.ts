@@ -4,6 +4,4 @@ import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js'
 import { defineCustomElement as tabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab-button.js';
 
-export function defineShellIonicComponents(): void {
-  for (const define of [menu, tabBar, tabButton]) define();
-}
+export const shellDefinitions = [menu, tabBar, tabButton];

@@ -15,9 +15,27 @@ import { defineCustomElement as listHeader } from '@ionic/core/components/ion-li
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
+import { nextTask } from '../lib/idle';
 
-export function defineIonicComponents(): void {
-  for (const define of [app, button, buttons, content, header, icon, item, label, list, listHeader, title, toolbar]) {
+export const firstDefinitions = [
+  app,
+  button,
+  buttons,
+  content,
+  header,
+  icon,
+  item,
+  label,
+  list,
+  listHeader,
+  title,
+  toolbar,
+];
+
+/** Defines each in a task of its own: defining one upgrades its elements on the page at once. */
+export async function defineInTurn(definitions: readonly (() => void)[]): Promise<void> {
+  for (const define of definitions) {
     define();
+    await nextTask();
   }
 }

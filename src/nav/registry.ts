@@ -58,6 +58,11 @@ export class ScreenRegistry implements ScreenResolver {
     return this.loaded.has(name) || this.table[name] !== undefined;
   }
 
+  /** Every screen the app has whose code is not loaded yet. */
+  notLoaded(): ScreenName[] {
+    return (Object.keys(this.table) as ScreenName[]).filter((name) => !this.loaded.has(name));
+  }
+
   /** The class of `name` when its module is already loaded. */
   get(name: ScreenName): ScreenClass | undefined {
     return this.loaded.get(name);
