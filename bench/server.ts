@@ -94,6 +94,14 @@ function start(args: string[], env: Record<string, string>): ChildProcess {
   });
 }
 
+function spawnNpm(args: string[], env: Record<string, string>): ChildProcess {
+  return spawn('npm', args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+}
+
 function stop(child: ChildProcess) {
   if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
 }
@@ -213,7 +221,8 @@ const line = (name: string, run: Run, hello: Run) =>
   `${run.over1s} over 1 s, ${run.failed} failed`;
 
 async function database(kind: string, databaseUrl: string, hello: Run) {
-  const server = start(['server/src/main.ts'], {
+  // Started as `npm run server` starts it, with its settings.
+  const server = spawnNpm(['run', 'server'], {
     PORT: String(SERVER_PORT),
     HOST: '127.0.0.1',
     DATA_DIR: mkdtempSync(join(tmpdir(), 'bench-server-')),
@@ -224,10 +233,15 @@ async function database(kind: string, databaseUrl: string, hello: Run) {
     await waitFor(`${base}/health`);
     const { token } = await farmer(base, 1);
     const auth = { Authorization: token, 'content-type': 'application/json' };
-    console.log(`${kind}, ${CONNECTIONS} connections for ${SECONDS} s:`);
     const filter = { url: `${base}/wh_l/filtersWarehouse/`, method: 'POST', headers: auth, body: filterBody };
+    const profile = { url: `${base}/users/profile`, headers: auth };
+    // The first crowd after a start meets code not yet compiled; it is shown apart, and the runs
+    // after it show the server as it runs for hours.
+    const first = await load({ ...profile, seconds: 3 });
+    console.log(`${kind}, first ${CONNECTIONS} connections after the start, 3 s: ${first.over1s} over 1 s`);
+    console.log(`${kind}, then ${CONNECTIONS} connections for ${SECONDS} s:`);
     console.log(line('filter', await load(filter), hello));
-    console.log(line('profile', await load({ url: `${base}/users/profile`, headers: auth }), hello));
+    console.log(line('profile', await load(profile), hello));
     for (const total of [10_000, 100_000]) {
       const s0 = performance.now();
       await seedWarehouses(databaseUrl, total);
@@ -246,15 +260,21 @@ async function database(kind: string, databaseUrl: string, hello: Run) {
 }
 
 async function main() {
-  const helloServer = start(['bench/server.ts', '--hello'], { BENCH_HELLO_PORT: String(HELLO_PORT) });
+  // With the setting that `npm run server` gives the server.
+  const helloServer = start(['bench/server.ts', '--hello'], {
+    BENCH_HELLO_PORT: String(HELLO_PORT),
+    UV_TCP_SINGLE_ACCEPT: '0',
+  });
   let hello: Run;
   try {
     await waitFor(`http://127.0.0.1:${HELLO_PORT}/`);
+    // Warmed up as the server is.
+    await load({ url: `http://127.0.0.1:${HELLO_PORT}/`, seconds: 3 });
     hello = await load({ url: `http://127.0.0.1:${HELLO_PORT}/` });
   } finally {
     stop(helloServer);
   }
-  console.log(`hello-world: ${hello.rps.toFixed(0)} req/s, p99 ${hello.p99} ms`);
+  console.log(`hello-world: ${hello.rps.toFixed(0)} req/s, p99 ${hello.p99} ms, ${hello.over1s} over 1 s`);
   const only = process.env.BENCH_ONLY;
   if (only !== 'postgres') await database('SQLite', join(mkdtempSync(join(tmpdir(), 'bench-db-')), 'app.db'), hello);
   if (only === 'sqlite') return;
