@@ -143,6 +143,12 @@ for (const lang of ['en', 'hindi', 'ma'] as const) {
     await form.locator('ion-button.preview').click();
     await audit(page, 'loan form messages', problems);
     await form.locator('.back-arrow').click();
+    await shown(page, 'loan-application-page').locator('ion-radio.kind-deposit').click();
+    await shown(page, 'loan-application-page').locator('ion-button.next').click();
+    const deposit = shown(page, 'warehouse-loan-application-form-page');
+    await expect(deposit).toBeVisible();
+    await audit(page, 'deposit form', problems);
+    await deposit.locator('.back-arrow').click();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
 
     // The profile, its settings and what they open.
@@ -150,13 +156,35 @@ for (const lang of ['en', 'hindi', 'ma'] as const) {
     const profile = shown(page, 'profile-page');
     await expect(profile).toBeVisible();
     await audit(page, 'profile', problems);
-    await profile.locator('.settings-button').click();
-    await expect(page.locator('ion-action-sheet')).toBeVisible();
-    await audit(page, 'settings sheet', problems);
-    await page.locator('ion-action-sheet button').first().click();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await page.waitForTimeout(400);
-    await audit(page, 'first settings entry', problems);
+    for (const [entry, tag] of [
+      [0, 'edit-profile-page'],
+      [1, 'change-password-page'],
+    ] as const) {
+      await profile.locator('.settings-button').click();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      if (entry === 0) await audit(page, 'settings sheet', problems);
+      await page.locator('ion-action-sheet button').nth(entry).click();
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      const screen = shown(page, tag);
+      await expect(screen).toBeVisible();
+      await audit(page, tag, problems);
+      await screen.locator('.back-arrow').click();
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+    }
+
+    // The menu's own screens.
+    for (const [key, tag] of [
+      ['app.notification', 'notification-page'],
+      ['app.contact', 'contactus-page'],
+    ]) {
+      await shown(page, 'profile-page').locator('.menu-button').click();
+      await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+      await page.locator(`ion-menu ion-item[data-key="${key}"]`).click();
+      await expect(shown(page, tag)).toBeVisible();
+      await audit(page, tag, problems);
+      await page.reload();
+      await page.locator('ion-tab-button[tab=tab4]').click();
+    }
 
     expect(problems).toEqual([]);
   });
