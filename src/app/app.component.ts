@@ -283,7 +283,7 @@ export class MyApp extends LitElement implements LangFlags {
       ['3. eNAM', links.enam],
       [`4. ${t('ui.commodityPrices')}`, links.commodityPrices],
     ];
-    return html`<ion-menu side="start" menu-id="main" content-id="main-content" type="overlay">
+    return html`<ion-menu side="start" menu-id="main" content-id="main-content" type="overlay" aria-label=${t('ui.menu')}>
         <ion-header>
           <ion-toolbar color="primary"><ion-title>${t('ui.menu')}</ion-title></ion-toolbar>
         </ion-header>

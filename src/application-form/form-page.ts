@@ -468,6 +468,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
           <ion-select
             name="unit"
             label=${t('ui.selectUnit')}
+            cancel-text=${t('ui.cancel')}
             interface="action-sheet"
             .value=${this.values.unit}
             @ionChange=${(e: Event) => this.setValue('unit', inputValue(e) as Unit)}

@@ -37,6 +37,28 @@ export abstract class KeywordListPage<T> extends Page {
     this.setFilteredItems();
   }
 
+  protected updated(): void {
+    void this.nameSearchbarParts();
+  }
+
+  /**
+   * The toolkit names the search field and its clear button in English and offers no way to
+   * change it; its later draws keep what is set here.
+   */
+  private async nameSearchbarParts(): Promise<void> {
+    const bar = this.querySelector('ion-searchbar') as
+      | (HTMLElement & { componentOnReady?: () => Promise<unknown> })
+      | null;
+    if (!bar) return;
+    // The toolkit's code may come after the screen's first draw.
+    await customElements.whenDefined('ion-searchbar');
+    await bar.componentOnReady?.();
+    // A picker's bar draws once more as its dialog opens.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    bar.querySelector('input')?.setAttribute('aria-label', this.t('ui.searchText'));
+    bar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', this.t('ui.reset'));
+  }
+
   protected searchbar(): TemplateResult {
     return html`<ion-searchbar
       .value=${this.searchTerm}

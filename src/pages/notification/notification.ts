@@ -2,7 +2,7 @@ import { arrowDown } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { NotificationRecord } from '../../../common/records';
-import { dayMonthYear, hourMinute } from '../../lib/dates';
+import { dayMonthYear, hourMinute, type TimeValue } from '../../lib/dates';
 import { titleBar } from '../../lib/title-bar';
 import { Page } from '../../nav/page';
 
@@ -54,12 +54,17 @@ export class NotificationPage extends Page {
     }, REFRESH_MS);
   }
 
+  /** "3:05 PM", with the half of the day in the current language. */
+  private time(value: TimeValue): string {
+    return hourMinute(value).replace(/ (AM|PM)$/, (_, half: string) => ` ${this.t(`ui.${half.toLowerCase()}`)}`);
+  }
+
   render() {
     const list = this.notifications.map(
       (note) => html`<ion-item class="notification" lines="full">
         <ion-label class="ion-text-wrap">
           <h2 class="message" style="font-weight:bold;white-space:normal">${note.message}</h2>
-          <p class="when"><span class="date">${dayMonthYear(note.timestamp)}</span> <span class="time">${hourMinute(note.timestamp)}</span></p>
+          <p class="when"><span class="date">${dayMonthYear(note.timestamp)}</span> <span class="time">${this.time(note.timestamp)}</span></p>
         </ion-label>
       </ion-item>`,
     );

@@ -4,6 +4,7 @@ import type { ApplicationRecord } from '../../../common/records';
 import { assetUrl } from '../../lib/assets';
 import { dayMonthYear } from '../../lib/dates';
 import { statusCheck, statusWord } from '../../lib/status';
+import { stateName } from '../../lib/storage-type';
 import { titleBar } from '../../lib/title-bar';
 import type { ProfilePage, Segment } from './profile';
 
@@ -68,7 +69,7 @@ function personal(page: ProfilePage): TemplateResult {
       ${field(page, 'lad.addressl2', address.addressl2, 'addressl2')}
       ${field(page, 'Profile.village', address.village, 'village')}
       ${field(page, 'Profile.district', address.district, 'district')}
-      ${field(page, 'Profile.state', address.state, 'state')}
+      ${field(page, 'Profile.state', stateName(page.deps.translate, address.state), 'state')}
       ${field(page, 'Profile.pincode', address.pincode, 'pincode')}
       ${heading(page, 'Profile.bankDetails')}
       ${field(page, 'Profile.accno', bank.accno, 'accno')}

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { WarehouseRecord } from '../../../common/records';
 import { getlangfs } from '../../lib/language';
-import { storageTypeKey } from '../../lib/storage-type';
+import { stateName, storageTypeKey } from '../../lib/storage-type';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
@@ -87,7 +87,7 @@ export class WarehouseDetailsPage extends Page {
           ${this.heading('Profile.address')}
           ${this.field('wDetails.address', address.waddressL1, 'waddressL1')}
           ${this.field('wDetails.address', address.wvillage, 'wvillage')}
-          ${this.field('wDetails.state', address.wstate, 'wstate')}
+          ${this.field('wDetails.state', stateName(this.deps.translate, address.wstate), 'wstate')}
           ${this.field('wDetails.district', address.wdistrict, 'wdistrict')}
           ${this.field('wDetails.pincode', address.wpincode, 'wpincode')}
           ${this.heading('wDetails.main_title')}
