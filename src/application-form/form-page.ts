@@ -21,8 +21,11 @@ import { LineTimers } from '../lib/line-timers';
 import { UNITS, type Unit } from '../lib/quantity';
 import { titleBar } from '../lib/title-bar';
 import { Page } from '../nav/page';
+import { defineControls } from '../platform/controls';
 import type { ChosenFile } from '../platform/facilities';
 import { inputValue } from '../sign-in/field-events';
+
+defineControls('select');
 
 // Catalog keys of the forms' toasts.
 export const SERVER_BUSY = 'msg.serverBusy';

@@ -3,6 +3,9 @@ import { state } from 'lit/decorators.js';
 import { filterItems } from '../lib/filter-items';
 import type { ScreenContext } from '../nav/context';
 import { Page } from '../nav/page';
+import { defineControls } from '../platform/controls';
+
+defineControls('searchbar');
 
 export function searchText(event: Event): string {
   const target = event.target as { value?: unknown } | null;

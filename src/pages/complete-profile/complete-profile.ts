@@ -4,6 +4,7 @@ import type { ResponseEnvelope } from '../../../common/records';
 import { getlangfs } from '../../lib/language';
 import { ownWords, refuseNonWords } from '../../lib/own-words';
 import { Page } from '../../nav/page';
+import { defineControls } from '../../platform/controls';
 import { inputValue } from '../../sign-in/field-events';
 import { signinStyles } from '../../sign-in/signin-styles';
 import {
@@ -18,6 +19,8 @@ import {
   STATES,
   submitDisabled,
 } from './complete-profile.rules';
+
+defineControls('select');
 
 /** The device notification after completion; title and text are catalog keys. */
 export const COMPLETION_NOTIFICATION = {

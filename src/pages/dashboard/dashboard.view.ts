@@ -4,8 +4,11 @@ import type { WarehouseRecord } from '../../../common/records';
 import { longList } from '../../lib/long-list';
 import { titleBar } from '../../lib/title-bar';
 import { distanceText } from '../../lib/warehouse-list';
+import { defineControls } from '../../platform/controls';
 import type { DashboardPage } from './dashboard';
 import { type ChoiceOption, DISTANCE_OPTIONS, PRODUCE_OPTIONS, STATE_OPTIONS, TYPE_OPTIONS } from './dashboard.options';
+
+defineControls('select');
 
 function eventValue(event: Event): unknown {
   return (event as CustomEvent<{ value?: unknown }>).detail?.value;

@@ -1,6 +1,9 @@
 import { arrowBack, arrowDown } from 'ionicons/icons';
 import { html } from 'lit';
 import { Page } from '../../nav/page';
+import { defineControls } from '../../platform/controls';
+
+defineControls('refresher');
 
 export const REFRESH_MS = 2000;
 

@@ -5,6 +5,9 @@ import type { NotificationRecord } from '../../../common/records';
 import { dayMonthYear, hourMinute, type TimeValue } from '../../lib/dates';
 import { titleBar } from '../../lib/title-bar';
 import { Page } from '../../nav/page';
+import { defineControls } from '../../platform/controls';
+
+defineControls('refresher');
 
 export const REFRESH_MS = 2000;
 

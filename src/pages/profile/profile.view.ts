@@ -6,7 +6,10 @@ import { dayMonthYear } from '../../lib/dates';
 import { statusCheck, statusWord } from '../../lib/status';
 import { stateName } from '../../lib/storage-type';
 import { titleBar } from '../../lib/title-bar';
+import { defineControls } from '../../platform/controls';
 import type { ProfilePage, Segment } from './profile';
+
+defineControls('segment', 'refresher');
 
 /** A record's value as text; a missing or non-text value shows nothing. */
 function shown(value: unknown): string {

@@ -7,7 +7,10 @@ import { statusCheck, statusWord } from '../../lib/status';
 import { titleBar } from '../../lib/title-bar';
 import type { ScreenContext } from '../../nav/context';
 import { Page } from '../../nav/page';
+import { defineControls } from '../../platform/controls';
 import type { ApplicationsAnswer } from '../../services/loanApplication.service';
+
+defineControls('segment');
 
 export type Segment = 'loan' | 'deposit';
 
