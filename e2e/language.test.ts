@@ -159,6 +159,7 @@ for (const lang of ['hindi', 'ma', 'en'] as const) {
     await finder.locator('.get-warehouse-button').click();
     await expect(page.locator('ion-toast')).toHaveCount(1);
     await look(page, lang, 'finder-no-state');
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
     await finder.locator('ion-select[name=state]').click();
     await expect(page.locator('ion-alert')).toBeVisible();
     await look(page, lang, 'finder-states');
