@@ -15,12 +15,12 @@ import { inIdleSteps, nextTask, whenIdle } from './lib/idle';
 
 // The one back-button handler is ours; the keyboard assistance and swipe-back stay off.
 initialize({ hardwareBackButton: false, scrollAssist: false, scrollPadding: false, swipeBackEnabled: false });
-const shellComponents = () =>
-  loadChunk(() => import('./app/ionic-components.shell')).then((m) => defineInTurn(m.shellDefinitions));
+const shellChunk = () => loadChunk(() => import('./app/ionic-components.shell'));
+const shellComponents = () => shellChunk().then((m) => defineInTurn(m.shellDefinitions));
 // A stored sign-in starts at the home, which needs the menu and tab bar at once; a browser keeps the
 // store in localStorage under the Preferences prefix, and a phone has its code on board anyway.
 const shellFirst = Capacitor.isNativePlatform() || localStorage.getItem('CapacitorStorage.token') !== null;
-const shellAtStart = shellFirst ? shellComponents() : undefined;
+const shellAtStart = shellFirst ? shellChunk() : undefined;
 // Not signed in, the next tap opens a sign-in form: its fields come with the start.
 const fieldComponents = () =>
   loadChunk(() => import('./app/ionic-components.fields')).then((m) => defineInTurn(m.fieldDefinitions));
@@ -40,19 +40,24 @@ const IDLE_TIMEOUT_MS = 2000;
 async function boot(): Promise<void> {
   // Short tasks from here on: the page stays responsive while the app is put together.
   await nextTask();
-  await defineInTurn(firstDefinitions);
   const root = document.querySelector('ion-app') ?? document.body;
-  const [app] = await Promise.all([composeApp(), shellAtStart]);
+  const [app, shell] = await Promise.all([composeApp(), shellAtStart]);
   await nextTask();
   root.appendChild(app);
   await nextTask();
   await app.start();
+  // The toolkit's first render of a whole screen is one long task; one component type a frame, the
+  // screen's frame comes first and its controls follow (index.html hides each until it has drawn).
+  for (const define of [...firstDefinitions, ...(shell?.shellDefinitions ?? [])]) {
+    define();
+    await painted();
+  }
   document.getElementById('boot-frame')?.remove();
   // What the first screen does not draw follows once it has painted and the processor is free, a
   // piece at a time, instead of sharing the network and the processor with it.
   await painted();
   await whenIdle(IDLE_TIMEOUT_MS);
-  await Promise.all([shellAtStart ?? shellComponents(), fieldsAtStart ?? fieldComponents()]);
+  await Promise.all([shellAtStart ? undefined : shellComponents(), fieldsAtStart ?? fieldComponents()]);
   await whenIdle(IDLE_TIMEOUT_MS);
   const later = await loadChunk(() => import('./app/ionic-components.later'));
   await inIdleSteps(later.laterDefinitions, IDLE_TIMEOUT_MS);

@@ -1,8 +1,8 @@
-// The toolkit components the sign-in screen draws, defined at start. The signed-in shell's menu and
-// tab bar are in ionic-components.shell.ts, fetched with the start only when a sign-in is stored;
-// the rest (forms, cards, dialogs, toasts) in ionic-components.later.ts, fetched once the first
-// screen has painted (elements already on the page upgrade when it arrives; overlays wait for
-// their definition).
+// The toolkit components the sign-in screen draws, defined once its own render is done. The
+// signed-in shell's menu and tab bar are in ionic-components.shell.ts, fetched with the start when a
+// sign-in is stored; the rest (forms, cards, dialogs, toasts) in ionic-components.later.ts, fetched
+// once the first screen has painted (elements already on the page upgrade when it arrives; overlays
+// wait for their definition).
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
@@ -17,19 +17,20 @@ import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolb
 import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
 import { nextTask } from '../lib/idle';
 
+// In the order a screen is drawn: its frame first, then what is inside.
 export const firstDefinitions = [
   app,
-  button,
+  header,
+  toolbar,
+  title,
   buttons,
   content,
-  header,
-  icon,
-  item,
-  label,
   list,
   listHeader,
-  title,
-  toolbar,
+  item,
+  label,
+  button,
+  icon,
 ];
 
 /** Defines each in a task of its own: defining one upgrades its elements on the page at once. */
