@@ -142,12 +142,24 @@ for (const lang of ['en', 'hindi', 'ma'] as const) {
     await audit(page, 'loan form', problems);
     await form.locator('ion-button.preview').click();
     await audit(page, 'loan form messages', problems);
+    await form.locator('.field-bank-id').click();
+    const banks = shown(page, 'selectbank-page');
+    await expect(banks.locator('.picker-row').first()).toBeVisible();
+    await audit(page, 'bank picker', problems);
+    await banks.locator('.picker-row').first().click();
+    await expect(page.locator('selectbank-page')).toHaveCount(0);
     await form.locator('.back-arrow').click();
     await shown(page, 'loan-application-page').locator('ion-radio.kind-deposit').click();
     await shown(page, 'loan-application-page').locator('ion-button.next').click();
     const deposit = shown(page, 'warehouse-loan-application-form-page');
     await expect(deposit).toBeVisible();
     await audit(page, 'deposit form', problems);
+    await deposit.locator('.field-warehouse').click();
+    const warehouses = shown(page, 'selectwarehouse-page');
+    await expect(warehouses.locator('.picker-row').first()).toBeVisible();
+    await audit(page, 'warehouse picker', problems);
+    await warehouses.locator('.picker-row').first().click();
+    await expect(page.locator('selectwarehouse-page')).toHaveCount(0);
     await deposit.locator('.back-arrow').click();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
 

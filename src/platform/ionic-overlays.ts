@@ -191,7 +191,19 @@ export class IonicOverlays implements Overlays {
   }
 
   modal(element: HTMLElement): OverlayHandle {
-    return handleFor(() => modalController.create({ component: element }));
+    return handleFor(async () => {
+      const modal = await modalController.create({ component: element });
+      // A dialog is announced by its name: the screen's own title, once both have drawn.
+      modal.addEventListener(
+        'ionModalDidPresent',
+        () => {
+          const title = element.querySelector('ion-title')?.textContent?.trim();
+          if (title) modal.shadowRoot?.querySelector('.modal-wrapper')?.setAttribute('aria-label', title);
+        },
+        { once: true },
+      );
+      return modal;
+    });
   }
 
   async dismissTop(): Promise<boolean> {
