@@ -219,12 +219,15 @@ describe('filter request', () => {
     expect(page.querySelector('.get-warehouse-button')).not.toBeNull();
     const stateField = () => page.querySelector<HTMLElement>('[data-field="state"]')!;
     expect(stateField().getAttribute('style')).toContain('#ffe0e0');
+    // The toolkit marks its drawn elements; a field that loses the mark is hidden.
+    stateField().classList.add('hydrated');
     vi.advanceTimersByTime(2999);
     await page.updateComplete;
     expect(stateField().getAttribute('style')).toContain('#ffe0e0');
     vi.advanceTimersByTime(1);
     await page.updateComplete;
     expect(stateField().getAttribute('style') ?? '').not.toContain('#ffe0e0');
+    expect([...stateField().classList].sort()).toEqual(['choice', 'hydrated']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { call, language, search, swapVertical } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
 import type { WarehouseRecord } from '../../../common/records';
 import { longList } from '../../lib/long-list';
 import { titleBar } from '../../lib/title-bar';
@@ -52,7 +53,8 @@ function choiceField(page: DashboardPage, def: ChoiceFieldDef): TemplateResult {
   const value = page[def.field];
   const tinted = def.field === 'selectState' && page.errorInSelectingState;
   const hasValue = Array.isArray(value) ? value.length > 0 : value !== '';
-  return html`<ion-item class="choice ${tinted ? 'missing' : ''}" data-field=${def.name}
+  // classMap leaves the toolkit's own classes alone: without its "hydrated" the field is hidden.
+  return html`<ion-item class="choice ${classMap({ missing: tinted })}" data-field=${def.name}
     style=${tinted ? '--background:#ffe0e0;background:#ffe0e0' : ''}>
     <ion-select
       name=${def.name}
