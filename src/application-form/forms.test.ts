@@ -4,7 +4,6 @@ import type {
   BankRecord,
   CommodityRecord,
   ResponseEnvelope,
-  UserRecord,
   WarehouseRecord,
 } from '../../common/records';
 import { Page } from '../nav/page';
@@ -13,24 +12,11 @@ import { LoanApplicationFormPage } from '../pages/loan-application-form/loan-app
 import { WarehouseLoanApplicationFormPage } from '../pages/warehouse-deposit-application-form/warehouse-loan-application-form/warehouse-loan-application-form';
 import type { ChosenFile } from '../platform/facilities';
 import { HttpError } from '../services/http';
-import { flush, hostFor, makeDeps, type TestDeps } from '../testing';
+import { flush, hostFor, makeDeps, type TestDeps, userRecord } from '../testing';
 import { deferred, textOf, typeInto } from '../testing/screen-test-kit';
 import { asDocument, SUBMITTED_NOTIFICATION } from './form-page';
 
-const user: UserRecord = {
-  _id: 'u1',
-  userType: 'individual',
-  name: 'Ramesh',
-  aadharNo: '123412341234',
-  address: {
-    addressl1: 'House 4',
-    addressl2: 'Main Road',
-    village: 'Khed',
-    district: 'Pune',
-    state: 'Maharashtra',
-    pincode: '410501',
-  },
-};
+const user = userRecord();
 const commodities: CommodityRecord[] = [
   { _id: 'c1', name: 'Rice' },
   { _id: 'c2', name: 'Wheat' },

@@ -17,3 +17,4 @@ export {
 } from './make-deps';
 export { flush, hostFor, mountScreen, settle } from './mount-screen';
 export { OverlayRecorder, type RecordedAlert, type RecordedSheet } from './overlays-recorder';
+export { userRecord } from './user-record';

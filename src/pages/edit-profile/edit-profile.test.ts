@@ -2,28 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../../common/records';
 import { Page } from '../../nav/page';
 import { HttpError } from '../../services/http';
-import { flush, makeDeps, mountScreen, settle } from '../../testing';
+import { flush, makeDeps, mountScreen, settle, userRecord } from '../../testing';
 import { deferred, tap, textOf, typeInto } from '../../testing/screen-test-kit';
 import { EditProfilePage } from './edit-profile';
 import { buildEditBody, emailMessage, hasEmptyField, prefill } from './edit-profile.rules';
 
-const record: UserRecord = {
-  _id: 'u1',
-  name: 'Ramesh',
-  email: 'ramesh@example.in',
-  phoneNo: '919876543210',
-  aadharNo: '123412341234',
-  address: {
-    addressl1: 'House 4',
-    addressl2: 'Main Road',
-    village: 'Khed',
-    district: 'Pune',
-    state: 'Goa',
-    pincode: '410501',
-  },
-  bankDetails: { bname: 'Canara', accno: '0011', ifsc: 'CNRB0000001', panNo: 'ABCDE1234F', upId: 'ramesh@upi' },
-  userType: 'individual',
-};
+const record = userRecord();
 
 afterEach(() => {
   vi.useRealTimers();

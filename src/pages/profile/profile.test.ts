@@ -1,29 +1,13 @@
 import { close, create, open, swapHorizontal } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApplicationRecord, ResponseEnvelope, UserRecord } from '../../../common/records';
+import type { ApplicationRecord, ResponseEnvelope } from '../../../common/records';
 import { Page } from '../../nav/page';
 import { HttpError } from '../../services/http';
-import { flush, makeDeps, mountScreen, settle, type TestDeps } from '../../testing';
+import { flush, makeDeps, mountScreen, settle, type TestDeps, userRecord } from '../../testing';
 import { deferred, textOf } from '../../testing/screen-test-kit';
 import { ProfilePage } from './profile';
 
-const user: UserRecord = {
-  _id: 'u1',
-  name: 'Ramesh',
-  email: 'ramesh@example.in',
-  phoneNo: '919876543210',
-  aadharNo: '123412341234',
-  address: {
-    addressl1: 'House 4',
-    addressl2: 'Main Road',
-    village: 'Khed',
-    district: 'Pune',
-    state: 'Goa',
-    pincode: '410501',
-  },
-  bankDetails: { bname: 'Canara', accno: '0011', ifsc: 'CNRB0000001', panNo: 'ABCDE1234F', upId: 'ramesh@upi' },
-  userType: 'individual',
-};
+const user = userRecord();
 
 const loan = (id: string, extra: Partial<ApplicationRecord> = {}): ApplicationRecord => ({
   _id: id,
