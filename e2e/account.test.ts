@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import sharp from 'sharp';
-import { newNumber, seedSignIn, signedInFarmer } from './farmers';
+import { depositThroughApi, newNumber, seedSignIn, signedInFarmer } from './farmers';
 
 /** The screen of this tag that is on show (screens below the top stay in the page, hidden). */
 const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
@@ -126,44 +125,6 @@ test("the notifications list shows the operator's messages newest first", async 
   await notes.locator('.back-arrow').click();
   await expect(shown(page, 'grid-page')).toBeVisible();
 });
-
-/** A deposit application made through the API, as the deposit form sends it. */
-async function depositThroughApi(request: APIRequestContext, token: string): Promise<string> {
-  const headers = { Authorization: token };
-  const lists = await (await request.get('/loan_app/getWarehouseList', { headers })).json();
-  const grains = await (await request.get('/loan_app/getcommodity', { headers })).json();
-  const rice = grains.data.find((c: { name: string }) => c.name === 'Rice');
-  const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
-    .png()
-    .toBuffer();
-  const uploaded = await request.post('/w_deposit/uploadImage', {
-    multipart: { avatar: { name: 'a.png', mimeType: 'image/png', buffer: picture }, token, aadhar: '123412341234' },
-  });
-  expect((await uploaded.json()).success).toBe(true);
-  const body = {
-    loanApplicationType: 'lookingtodeposit',
-    applicantName: 'Ramesh',
-    addressl1: 'House 4, Main Road',
-    addressl2: 'Near the school',
-    district: 'Pune',
-    state: 'Maharashtra',
-    village: 'Khed',
-    pincode: '410501',
-    aadhar: '123412341234',
-    grainName: 'Rice',
-    selectedGrainId: rice._id,
-    values: '2000',
-    totalMarketValue: '40000',
-    quantity: '20 Quintal',
-    grade: 'A',
-    token: 'a',
-    nameOfWarehouse: lists.data[0].wname,
-    warehouseId: lists.data[0]._id,
-  };
-  const sent = await (await request.post('/w_deposit/warehouseDeposit', { data: body, headers })).json();
-  expect(sent.success, JSON.stringify(sent)).toBe(true);
-  return sent.data._id;
-}
 
 test('the deposit history shows the status as the farmer reads it and opens the details', async ({ page, request }) => {
   const farmer = await signedInFarmer(request);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
-import { seedSignIn, signedInFarmer } from './farmers';
+import { depositThroughApi, seedSignIn, signedInFarmer } from './farmers';
 
 // A farmer deposits rice from a warehouse's details, the operator approves it and issues the
 // receipt, and the farmer borrows against it: all against the real server and its database.
@@ -308,46 +308,11 @@ for (const lang of ['en', 'hindi', 'ma'] as const) {
 
 /** A deposit made through the API, approved with a receipt. */
 async function fetchDeposit(request: APIRequestContext, token: string) {
-  const headers = { Authorization: token };
-  const lists = await (await request.get('/loan_app/getWarehouseList', { headers })).json();
-  const grains = await (await request.get('/loan_app/getcommodity', { headers })).json();
-  const rice = grains.data.find((c: { name: string }) => c.name === 'Rice');
-  const uploaded = await request.post('/w_deposit/uploadImage', {
-    multipart: {
-      avatar: {
-        name: 'a.png',
-        mimeType: 'image/png',
-        buffer: await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
-          .png()
-          .toBuffer(),
-      },
-      token,
-      aadhar: '123412341234',
-    },
-  });
-  expect((await uploaded.json()).success).toBe(true);
-  const body = {
-    loanApplicationType: 'lookingtodeposit',
-    applicantName: 'Ramesh',
-    addressl1: 'House 4, Main Road',
-    addressl2: 'Near the school',
-    district: 'Pune',
-    state: 'Maharashtra',
-    village: 'Khed',
-    pincode: '410501',
-    aadhar: '123412341234',
-    grainName: 'Rice',
-    selectedGrainId: rice._id,
+  const id = await depositThroughApi(request, token, {
     values: '45000',
     totalMarketValue: '45000',
     quantity: '12.5 MT',
-    grade: 'A',
-    token: 'a',
-    nameOfWarehouse: lists.data[0].wname,
-    warehouseId: lists.data[0]._id,
-  };
-  const sent = await (await request.post('/w_deposit/warehouseDeposit', { data: body, headers })).json();
-  expect(sent.success).toBe(true);
-  operator('set-status', sent.data._id, 'approved');
-  operator('issue-receipt', sent.data._id);
+  });
+  operator('set-status', id, 'approved');
+  operator('issue-receipt', id);
 }

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import sharp from 'sharp';
 
 // Farmers for the journeys, made through the real API: the dev outbox hands back the code the
 // server "sent", and the profile is completed as the completion screen would.
@@ -59,4 +60,47 @@ export async function seedSignIn(page: Page, { token, user }: { token: string; u
     },
     [token, user],
   );
+}
+
+/** A deposit application made through the API, as the deposit form sends it; `fields` replaces parts of the body. */
+export async function depositThroughApi(
+  request: APIRequestContext,
+  token: string,
+  fields: Record<string, unknown> = {},
+): Promise<string> {
+  const headers = { Authorization: token };
+  const lists = await (await request.get('/loan_app/getWarehouseList', { headers })).json();
+  const grains = await (await request.get('/loan_app/getcommodity', { headers })).json();
+  const rice = grains.data.find((c: { name: string }) => c.name === 'Rice');
+  const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+    .png()
+    .toBuffer();
+  const uploaded = await request.post('/w_deposit/uploadImage', {
+    multipart: { avatar: { name: 'a.png', mimeType: 'image/png', buffer: picture }, token, aadhar: '123412341234' },
+  });
+  expect((await uploaded.json()).success).toBe(true);
+  const body = {
+    loanApplicationType: 'lookingtodeposit',
+    applicantName: 'Ramesh',
+    addressl1: 'House 4, Main Road',
+    addressl2: 'Near the school',
+    district: 'Pune',
+    state: 'Maharashtra',
+    village: 'Khed',
+    pincode: '410501',
+    aadhar: '123412341234',
+    grainName: 'Rice',
+    selectedGrainId: rice._id,
+    values: '2000',
+    totalMarketValue: '40000',
+    quantity: '20 Quintal',
+    grade: 'A',
+    token: 'a',
+    nameOfWarehouse: lists.data[0].wname,
+    warehouseId: lists.data[0]._id,
+    ...fields,
+  };
+  const sent = await (await request.post('/w_deposit/warehouseDeposit', { data: body, headers })).json();
+  expect(sent.success, JSON.stringify(sent)).toBe(true);
+  return sent.data._id;
 }
