@@ -1,5 +1,6 @@
-import { arrowBack, arrowDown } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { html } from 'lit';
+import { pullToRefresh } from '../../lib/refresher';
 import { Page } from '../../nav/page';
 import { defineControls } from '../../platform/controls';
 
@@ -29,14 +30,7 @@ export class DepHistoryPage extends Page {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <ion-refresher slot="fixed" @ionRefresh=${(e: Event) => this.doRefresh(e.target as unknown as { complete(): void })}>
-          <ion-refresher-content
-            .pullingIcon=${arrowDown}
-            pulling-text=${this.t('ui.pullToRefresh')}
-            refreshing-spinner="circles"
-            refreshing-text=${this.t('ui.loading')}
-          ></ion-refresher-content>
-        </ion-refresher>
+        ${pullToRefresh(this, (r) => this.doRefresh(r))}
         <h3 class="heading" style="font-weight:bold;margin:16px">${this.t('Profile.warehouseDepositeTransaction')}</h3>
       </ion-content>`;
   }

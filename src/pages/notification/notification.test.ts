@@ -52,6 +52,19 @@ describe('NotificationPage', () => {
     expect(screen.errorInGettingNotifications).toBe(true);
   });
 
+  it('pulling the refresher asks again and completes that refresher at 2 s', async () => {
+    const { deps, screen } = await setup(async () => ({ success: true, data: notes }));
+    const refresher = screen.querySelector('ion-refresher')!;
+    const complete = vi.fn();
+    Object.defineProperty(refresher, 'complete', { value: complete });
+    expect(refresher.querySelector('ion-refresher-content')?.getAttribute('pulling-text')).toBe('Pull to refresh');
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await flush();
+    expect(deps.auth.msgList).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(complete).toHaveBeenCalledOnce();
+  });
+
   it('a pull on a slow network shows the old list at 2 s and the new one when it comes', async () => {
     const { deps, screen } = await setup(async () => ({ success: true, data: notes.slice(1) }));
     const slow = deferred<ResponseEnvelope<NotificationRecord[]>>();

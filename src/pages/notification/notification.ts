@@ -1,8 +1,8 @@
-import { arrowDown } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { NotificationRecord } from '../../../common/records';
 import { dayMonthYear, hourMinute, type TimeValue } from '../../lib/dates';
+import { pullToRefresh } from '../../lib/refresher';
 import { titleBar } from '../../lib/title-bar';
 import { Page } from '../../nav/page';
 import { defineControls } from '../../platform/controls';
@@ -73,14 +73,7 @@ export class NotificationPage extends Page {
     );
     return html`${titleBar(this, this.t('ui.notifications'))}
       <ion-content>
-        <ion-refresher slot="fixed" @ionRefresh=${(e: Event) => void this.doRefresh(e.target as unknown as { complete(): void })}>
-          <ion-refresher-content
-            .pullingIcon=${arrowDown}
-            pulling-text=${this.t('ui.pullToRefresh')}
-            refreshing-spinner="circles"
-            refreshing-text=${this.t('ui.loading')}
-          ></ion-refresher-content>
-        </ion-refresher>
+        ${pullToRefresh(this, (r) => this.doRefresh(r))}
         <h3 class="heading" style="font-weight:bold;margin:16px">${this.t('Transaction.notih')}</h3>
         ${
           this.errorInGettingNotifications

@@ -1,8 +1,9 @@
-import { arrowDown, settings } from 'ionicons/icons';
+import { settings } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { ApplicationRecord } from '../../../common/records';
 import { assetUrl } from '../../lib/assets';
 import { dayMonthYear } from '../../lib/dates';
+import { pullToRefresh } from '../../lib/refresher';
 import { statusCheck, statusWord } from '../../lib/status';
 import { stateName } from '../../lib/storage-type';
 import { titleBar } from '../../lib/title-bar';
@@ -163,14 +164,7 @@ export function renderProfile(page: ProfilePage): TemplateResult {
   }
   return html`${styles}${titleBar(page, page.t('Profile.title'))}
     <ion-content>
-      <ion-refresher slot="fixed" @ionRefresh=${(e: Event) => void page.doRefresh(e.target as unknown as { complete(): void })}>
-        <ion-refresher-content
-          .pullingIcon=${arrowDown}
-          pulling-text=${page.t('ui.pullToRefresh')}
-          refreshing-spinner="circles"
-          refreshing-text=${page.t('ui.loading')}
-        ></ion-refresher-content>
-      </ion-refresher>
+      ${pullToRefresh(page, (r) => page.doRefresh(r))}
       <ion-segment
         class="segments"
         .value=${page.pet}
