@@ -130,10 +130,9 @@ export function flagsShowGeneral(flags: ReadonlySet<FieldFlag>): boolean {
   return GENERAL_FLAGS.some((flag) => flags.has(flag));
 }
 
-/** The loan body as composed at Preview; the bank is added at Submit. */
-export function buildLoanBody(values: ApplicationValues, token: string): LoanApplicationBody {
+/** The applicant's members, in the wire order both bodies share after the application type. */
+function applicantPart(values: ApplicationValues) {
   return {
-    loanApplicationType: 'alreadyDeposited',
     applicantName: values.applicantName,
     addressl1: values.addressl1,
     addressl2: values.addressl2,
@@ -142,6 +141,14 @@ export function buildLoanBody(values: ApplicationValues, token: string): LoanApp
     village: values.village,
     pincode: values.pincode,
     aadhar: values.aadhar,
+  };
+}
+
+/** The loan body as composed at Preview; the bank is added at Submit. */
+export function buildLoanBody(values: ApplicationValues, token: string): LoanApplicationBody {
+  return {
+    loanApplicationType: 'alreadyDeposited',
+    ...applicantPart(values),
     values: values.values,
     grainName: values.grainName ?? '',
     ...(values.selectedGrainId !== undefined ? { selectedGrainId: values.selectedGrainId } : {}),
@@ -157,14 +164,7 @@ export function buildLoanBody(values: ApplicationValues, token: string): LoanApp
 export function buildDepositBody(values: ApplicationValues, token: string): DepositApplicationBody {
   return {
     loanApplicationType: 'lookingtodeposit',
-    applicantName: values.applicantName,
-    addressl1: values.addressl1,
-    addressl2: values.addressl2,
-    district: values.district,
-    state: values.state,
-    village: values.village,
-    pincode: values.pincode,
-    aadhar: values.aadhar,
+    ...applicantPart(values),
     grainName: values.grainName ?? '',
     ...(values.selectedGrainId !== undefined ? { selectedGrainId: values.selectedGrainId } : {}),
     values: values.values,
