@@ -191,9 +191,8 @@ export interface WarehouseFilter {
 
 export type ApplicationKind = 'alreadyDeposited' | 'lookingtodeposit';
 
-/** The loan form's body, members in wire order. */
-export interface LoanApplicationBody {
-  loanApplicationType: 'alreadyDeposited';
+/** The applicant's members of both application bodies, in wire order after `loanApplicationType`. */
+export interface ApplicantMembers {
   applicantName: string;
   addressl1: string;
   addressl2: string;
@@ -202,6 +201,11 @@ export interface LoanApplicationBody {
   village: string;
   pincode: string;
   aadhar: string;
+}
+
+/** The loan form's body, members in wire order: the type, the applicant's members, then these. */
+export interface LoanApplicationBody extends ApplicantMembers {
+  loanApplicationType: 'alreadyDeposited';
   values: string;
   grainName: string;
   selectedGrainId?: string;
@@ -214,17 +218,9 @@ export interface LoanApplicationBody {
   bId?: string;
 }
 
-/** The deposit form's body, members in wire order. */
-export interface DepositApplicationBody {
+/** The deposit form's body, members in wire order: the type, the applicant's members, then these. */
+export interface DepositApplicationBody extends ApplicantMembers {
   loanApplicationType: 'lookingtodeposit';
-  applicantName: string;
-  addressl1: string;
-  addressl2: string;
-  district: string;
-  state: string;
-  village: string;
-  pincode: string;
-  aadhar: string;
   grainName: string;
   selectedGrainId?: string;
   values: string;

@@ -1,4 +1,10 @@
-import type { ApplicationRecord, DepositApplicationBody, LoanApplicationBody, UserRecord } from '../../common/records';
+import type {
+  ApplicantMembers,
+  ApplicationRecord,
+  DepositApplicationBody,
+  LoanApplicationBody,
+  UserRecord,
+} from '../../common/records';
 import { hasQuantity, quantityText, splitQuantity, type Unit } from './quantity';
 
 /** The applicant's fields of both forms, prefilled from the profile. */
@@ -131,7 +137,7 @@ export function flagsShowGeneral(flags: ReadonlySet<FieldFlag>): boolean {
 }
 
 /** The applicant's members, in the wire order both bodies share after the application type. */
-function applicantPart(values: ApplicationValues) {
+function applicantPart(values: ApplicationValues): ApplicantMembers {
   return {
     applicantName: values.applicantName,
     addressl1: values.addressl1,
