@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { newNumber, seedSignIn, signedInFarmer } from './farmers';
 import { type Lang, text } from './texts';
@@ -86,6 +87,12 @@ async function latinWords(page: Page, skip: string): Promise<string[]> {
 async function look(page: Page, lang: Lang, name: string, skip = '') {
   await page.waitForTimeout(350);
   await page.screenshot({ path: `${shots}/${lang}/${name}.png` });
+  // Every screen this walk reaches is also read as a screen reader would: no serious axe finding.
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(grave, `axe on ${name} in ${lang}`).toEqual([]);
   if (lang === 'en') return;
   expect(await latinWords(page, skip), `${name} in ${lang}`).toEqual([]);
 }

@@ -473,6 +473,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
             label=${t('ui.selectUnit')}
             cancel-text=${t('ui.cancel')}
             interface="action-sheet"
+            .interfaceOptions=${{ htmlAttributes: { 'aria-label': t('ui.selectUnit') } }}
             .value=${this.values.unit}
             @ionChange=${(e: Event) => this.setValue('unit', inputValue(e) as Unit)}
           >

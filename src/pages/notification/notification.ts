@@ -77,7 +77,7 @@ export class NotificationPage extends Page {
         <h3 class="heading" style="font-weight:bold;margin:16px">${this.t('Transaction.notih')}</h3>
         ${
           this.errorInGettingNotifications
-            ? html`<p class="error-line" style="color:#777;text-align:center;padding:0 16px">${this.t('Transaction.error_no_noti')}</p>`
+            ? html`<p class="error-line" style="color:#666;text-align:center;padding:0 16px">${this.t('Transaction.error_no_noti')}</p>`
             : nothing
         }
         ${

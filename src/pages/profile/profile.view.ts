@@ -33,7 +33,7 @@ const styles = html`<style>
   profile-page .field-value { font-size: 16px; min-height: 1.4em; padding-top: 4px; overflow-wrap: anywhere; }
   profile-page .section { --background: #eeeeee; font-weight: bold; }
   profile-page .history h3 { margin: 16px; font-size: 17px; }
-  profile-page .line { color: #777; text-align: center; padding: 0 16px; }
+  profile-page .line { color: #666; text-align: center; padding: 0 16px; }
   profile-page .card-row { display: flex; justify-content: space-between; gap: 8px; flex-wrap: wrap; }
   profile-page .card-row + .card-row { margin-top: 6px; font-size: 14px; }
   profile-page .spinner-row { text-align: center; padding: 16px; }
