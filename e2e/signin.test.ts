@@ -127,9 +127,6 @@ for (const mode of ['typed', 'pasted'] as const) {
       request,
       context,
     }) => {
-      // Known fault, not yet found: typed keys after a refused one (the second of two spaces) are
-      // sometimes lost, more often the slower the typing ("Ramesh " for "Ramesh  Patil").
-      test.fixme(mode === 'typed', 'keys typed after a refused space can be lost');
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await signInWithPhone(page, request, newNumber());
       const form = page.locator('complete-profile-page');
@@ -145,8 +142,9 @@ for (const mode of ['typed', 'pasted'] as const) {
         const input = form.locator(`ion-input[name=${field}] input`);
         await input.fill('');
         if (mode === 'typed') {
-          // A stray double space and an end space, as a thumb types them.
-          await input.pressSequentially(` ${value.replace(' ', '  ')} `);
+          // A stray double space and an end space, as a thumb types them; at a thumb's pace, the
+          // first field is typed while the state sheet is still sliding away.
+          await input.pressSequentially(` ${value.replace(' ', '  ')} `, { delay: 25 });
         } else {
           await page.evaluate((text) => navigator.clipboard.writeText(text), ` ${value} `);
           await input.press('Control+V');

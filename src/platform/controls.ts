@@ -20,4 +20,27 @@ const controls = {
 export function defineControls(...names: (keyof typeof controls)[]): void {
   if (!(globalThis as { Ionic?: { config?: unknown } }).Ionic?.config) return;
   for (const name of names) for (const define of controls[name]) define();
+  if (names.includes('select')) keepFieldFocusAfterPicker();
+}
+
+let focusKept = false;
+
+/**
+ * A select takes the focus back once its sheet has slid away. The sheet lets taps through while
+ * it slides, so a farmer may already be typing in the next field: that field keeps the focus,
+ * or his next keys would go to the select and be lost.
+ */
+function keepFieldFocusAfterPicker(): void {
+  if (focusKept) return;
+  focusKept = true;
+  document.addEventListener('ionDismiss', (event) => {
+    const select = event.target;
+    if (!(select instanceof HTMLElement) || select.tagName !== 'ION-SELECT') return;
+    const field = document.activeElement;
+    if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) || select.contains(field)) return;
+    // The select focuses itself right after this event, in the same task.
+    queueMicrotask(() => {
+      if (document.activeElement !== field) field.focus({ preventScroll: true });
+    });
+  });
 }
