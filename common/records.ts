@@ -143,6 +143,9 @@ export interface NotificationRecord {
   /** ISO 8601 date-time. */
   timestamp: string;
   type?: string;
+  /** What a server-written `message` is made of (see `noticeText`); absent for the operator's own text. */
+  template?: string;
+  values?: Record<string, string>;
   [extra: string]: unknown;
 }
 

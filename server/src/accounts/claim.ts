@@ -36,6 +36,7 @@ async function takeNumberFromClaimant(trx: Db, claimant: UserRow, phoneNo: strin
     'account',
     `The phone number ${phoneNo} was signed in with by its owner and is no longer on this account.`,
     now,
+    { template: 'numberClaimed', values: { phone: phoneNo } },
   );
   const owner = { ...newUser(now, { phone_no: phoneNo, user_type: userType }), phone_verified: 'true' };
   await trx.insertInto('users').values(owner).execute();

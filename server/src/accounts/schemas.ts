@@ -115,6 +115,8 @@ const NotificationRecordSchema = Type.Object({
   message: Type.String(),
   timestamp: Type.String(),
   type: Type.String(),
+  template: Type.Optional(Type.String()),
+  values: Type.Optional(Type.Record(Type.String(), Type.String())),
 });
 export type NotificationOut = Static<typeof NotificationRecordSchema>;
 

@@ -1,4 +1,5 @@
 import type { Selectable, Updateable } from 'kysely';
+import type { Notice } from '../../../common/notices.js';
 import { notify } from '../accounts/notifications.js';
 import { Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
@@ -27,7 +28,7 @@ async function changeApplication(
   now: Date,
   change: (
     app: Selectable<ApplicationsTable>,
-  ) => { set: Updateable<ApplicationsTable>; type: string; message: string } | undefined,
+  ) => { set: Updateable<ApplicationsTable>; type: string; message: string; notice: Notice } | undefined,
 ) {
   await db.transaction().execute(async (trx) => {
     const app = await trx.selectFrom('applications').selectAll().where('id', '=', applicationId).executeTakeFirst();
@@ -39,7 +40,7 @@ async function changeApplication(
       .set({ ...planned.set, updated_at: now.toISOString() })
       .where('id', '=', applicationId)
       .execute();
-    await notify(trx, app.user_id, app.id, planned.type, planned.message, now);
+    await notify(trx, app.user_id, app.id, planned.type, planned.message, now, planned.notice);
   });
 }
 
@@ -51,6 +52,7 @@ export async function setStatus(db: Db, applicationId: string, status: Status, n
           set: { status, cma_status: status },
           type: 'status',
           message: `Your ${kindWord(app.kind)} ${app.id} for ${app.grain_name} is now: ${statusWords[status]}.`,
+          notice: { template: 'status', values: { kind: app.kind, id: app.id, grain: app.grain_name, status } },
         },
   );
 }
@@ -65,6 +67,7 @@ export async function issueReceipt(db: Db, applicationId: string, now: Date, rec
     set: { receipt_id: receiptId, receipt_issued_at: now.toISOString() },
     type: 'receipt',
     message: `Warehouse receipt ${receiptId} has been issued for your ${kindWord(app.kind)} ${app.id}.`,
+    notice: { template: 'receipt', values: { kind: app.kind, id: app.id, receipt: receiptId } },
   }));
   return receiptId;
 }

@@ -46,6 +46,10 @@ export async function submitApplication(
       'application',
       `Your ${kindWord(body.loanApplicationType)} ${id} for ${body.grainName} (${body.quantity}) has been submitted.`,
       now,
+      {
+        template: 'submitted',
+        values: { kind: body.loanApplicationType, id, grain: body.grainName, quantity: body.quantity },
+      },
     );
     return { id };
   });

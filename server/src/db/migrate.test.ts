@@ -21,6 +21,7 @@ describe.each(databases)('migrations on %s', (kind) => {
       '002_code_user_type',
       '003_code_verified_from',
       '004_document_contents',
+      '005_notification_templates',
     ]);
     await migrate(testDb.db, testDb.schema);
     expect(await names()).toEqual([
@@ -28,6 +29,7 @@ describe.each(databases)('migrations on %s', (kind) => {
       '002_code_user_type',
       '003_code_verified_from',
       '004_document_contents',
+      '005_notification_templates',
     ]);
   });
 });

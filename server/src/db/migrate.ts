@@ -4,6 +4,7 @@ import * as initial from './migrations/001_initial.js';
 import * as codeUserType from './migrations/002_code_user_type.js';
 import * as codeVerifiedFrom from './migrations/003_code_verified_from.js';
 import * as documentContents from './migrations/004_document_contents.js';
+import * as notificationTemplates from './migrations/005_notification_templates.js';
 
 /**
  * Every migration, under the name a database records once it has run it: a new one goes at the
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '002_code_user_type': codeUserType,
   '003_code_verified_from': codeVerifiedFrom,
   '004_document_contents': documentContents,
+  '005_notification_templates': notificationTemplates,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -141,6 +141,9 @@ export interface NotificationsTable {
   type: string;
   message: string;
   created_at: string;
+  template: string | null;
+  /** JSON: the template's values by name. */
+  template_values: string | null;
 }
 
 export interface MetaTable {

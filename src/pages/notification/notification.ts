@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
+import { noticeText } from '../../../common/notices';
 import type { NotificationRecord } from '../../../common/records';
 import { dayMonthYear, hourMinute, type TimeValue } from '../../lib/dates';
 import { pullToRefresh } from '../../lib/refresher';
@@ -62,11 +63,16 @@ export class NotificationPage extends Page {
     return hourMinute(value).replace(/ (AM|PM)$/, (_, half: string) => ` ${this.t(`ui.${half.toLowerCase()}`)}`);
   }
 
+  /** A sentence the server wrote, in the current language; anything else as it was written. */
+  private text(note: NotificationRecord): string {
+    return noticeText(note, (key, otherwise) => this.deps.translate.instant(key, otherwise));
+  }
+
   render() {
     const list = this.notifications.map(
       (note) => html`<ion-item class="notification" lines="full">
         <ion-label class="ion-text-wrap">
-          <h2 class="message" style="font-weight:bold;white-space:normal">${note.message}</h2>
+          <h2 class="message" style="font-weight:bold;white-space:normal">${this.text(note)}</h2>
           <p class="when"><span class="date">${dayMonthYear(note.timestamp)}</span> <span class="time">${this.time(note.timestamp)}</span></p>
         </ion-label>
       </ion-item>`,

@@ -1,0 +1,110 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { noticeText } from '../../../common/notices.js';
+import type { NotificationRecord } from '../../../common/records.js';
+import { runAdmin } from '../admin/commands.js';
+import { newId } from '../ids.js';
+import {
+  databases,
+  depositBody,
+  ids,
+  loanBody,
+  signIn,
+  startTestApp,
+  type TestApp,
+  upload,
+} from '../testing/harness.js';
+
+const english = JSON.parse(readFileSync(new URL('../../../assets/i18n/en.json', import.meta.url), 'utf8')) as Record<
+  string,
+  Record<string, string>
+>;
+const inEnglish = (key: string, otherwise: string) => {
+  const dot = key.indexOf('.');
+  return english[key.slice(0, dot)]?.[key.slice(dot + 1)] ?? otherwise;
+};
+
+describe.each(databases)('notifications on %s', (kind) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(kind);
+  });
+  afterAll(() => t.close());
+
+  const messages = async (token: string): Promise<NotificationRecord[]> =>
+    (await t.app.inject({ method: 'GET', url: '/users/userMsgList', headers: { authorization: token } })).json().data;
+  const send = (url: string, payload: object, token: string) =>
+    t.app.inject({ method: 'POST', url, payload, headers: { authorization: token } });
+
+  it('carry what each written sentence is made of, and the English text of it is that sentence', async () => {
+    const farmer = await signIn(t, '919844400001');
+    const { warehouse, bank, rice } = await ids(t);
+    await upload(t, '/w_deposit/uploadImage', farmer.token);
+    await send('/w_deposit/warehouseDeposit', depositBody(warehouse, rice), farmer.token);
+    const [deposit] = (
+      await t.app.inject({
+        method: 'GET',
+        url: '/w_deposit/getwarehouseDeposit',
+        headers: { authorization: farmer.token },
+      })
+    ).json().data;
+    const admin = (...args: string[]) => runAdmin(t.db, args, t.clock.now());
+    await admin('set-status', deposit._id, 'missingdocs');
+    await admin('issue-receipt', deposit._id, 'WHR-9');
+    await upload(t, '/loan_app/uploadImage', farmer.token);
+    const loan = (await send('/loan_app/loanApplication', loanBody(bank, rice), farmer.token)).json();
+    expect(loan.success).toBe(true);
+
+    // A number typed into an account without proof is taken back when its owner signs in with it.
+    const claim = { phoneNo: '919844400002', password: 'claimant-pw' };
+    await send('/users/register', { ...claim, userType: 'individual' }, '');
+    const claimant = (await send('/users/authenticate', claim, '')).json();
+    await signIn(t, '919844400002');
+
+    const mine = await messages(farmer.token);
+    const [taken] = await messages(claimant.token);
+    const shown = [...mine, taken].map(({ template, values }) => ({ template, values }));
+    expect(shown).toEqual([
+      {
+        template: 'submitted',
+        values: { kind: 'alreadyDeposited', id: expect.any(String), grain: 'Rice', quantity: '12,5 MT' },
+      },
+      { template: 'receipt', values: { kind: 'lookingtodeposit', id: deposit._id, receipt: 'WHR-9' } },
+      {
+        template: 'status',
+        values: { kind: 'lookingtodeposit', id: deposit._id, grain: 'Rice', status: 'missingdocs' },
+      },
+      {
+        template: 'submitted',
+        values: { kind: 'lookingtodeposit', id: deposit._id, grain: 'Rice', quantity: '500 kg' },
+      },
+      { template: 'numberClaimed', values: { phone: '919844400002' } },
+    ]);
+    for (const note of [...mine, taken]) expect(noticeText(note, inEnglish)).toBe(note.message);
+  });
+
+  it("lists rows written before templates and the operator's own texts with their message alone", async () => {
+    const farmer = await signIn(t, '919844400003');
+    await runAdmin(t.db, ['notify', farmer.user._id, 'Market closed on Monday'], t.clock.now());
+    await t.db
+      .insertInto('notifications')
+      .values({
+        id: newId(),
+        user_id: farmer.user._id,
+        application_id: null,
+        type: 'status',
+        message: 'Your deposit application 1 for Rice is now: Approved.',
+        created_at: t.clock.now().toISOString(),
+      })
+      .execute();
+    const listed = await messages(farmer.token);
+    expect(listed.map((note) => Object.keys(note).sort())).toEqual([
+      ['message', 'timestamp', 'type'],
+      ['message', 'timestamp', 'type'],
+    ]);
+    expect(listed.map((note) => noticeText(note, inEnglish))).toEqual([
+      'Your deposit application 1 for Rice is now: Approved.',
+      'Market closed on Monday',
+    ]);
+  });
+});
