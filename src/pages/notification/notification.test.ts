@@ -101,6 +101,82 @@ describe('NotificationPage', () => {
     expect(textOf(screen)).toContain('An error while getting your Notifications.');
   });
 
+  // What the server wrote, as each language shows it; English is the server's sentence itself.
+  const written: [NotificationRecord, Record<'en' | 'hindi' | 'ma', string>][] = [
+    [
+      {
+        message: 'Your deposit application a1b2 for Rice (500 kg) has been submitted.',
+        template: 'submitted',
+        values: { kind: 'lookingtodeposit', id: 'a1b2', grain: 'Rice', quantity: '500 kg' },
+      },
+      {
+        en: 'Your deposit application a1b2 for Rice (500 kg) has been submitted.',
+        hindi: 'आपका माल जमा आवेदन a1b2 (Rice, 500 kg) भेज दिया गया है।',
+        ma: 'तुमचा ठेव अर्ज a1b2 (Rice, 500 kg) सादर झाला आहे.',
+      },
+    ],
+    [
+      {
+        message: 'Your loan application c3d4 for Wheat is now: Documents Missing.',
+        template: 'status',
+        values: { kind: 'alreadyDeposited', id: 'c3d4', grain: 'Wheat', status: 'missingdocs' },
+      },
+      {
+        en: 'Your loan application c3d4 for Wheat is now: Documents Missing.',
+        hindi: 'आपके कर्ज आवेदन c3d4 (Wheat) की स्थिति अब: दस्तावेज अधूरे।',
+        ma: 'तुमच्या कर्ज अर्ज c3d4 (Wheat) ची स्थिती आता: कागदपत्रे अपुरी.',
+      },
+    ],
+    [
+      {
+        message: 'Warehouse receipt WHR-9 has been issued for your deposit application a1b2.',
+        template: 'receipt',
+        values: { kind: 'lookingtodeposit', id: 'a1b2', receipt: 'WHR-9' },
+      },
+      {
+        en: 'Warehouse receipt WHR-9 has been issued for your deposit application a1b2.',
+        hindi: 'आपके माल जमा आवेदन a1b2 के लिए गोदाम रसीद WHR-9 जारी हो गई है।',
+        ma: 'तुमच्या ठेव अर्ज a1b2 साठी गोदाम पावती WHR-9 जारी झाली आहे.',
+      },
+    ],
+    [
+      {
+        message: 'The phone number 919800000001 was signed in with by its owner and is no longer on this account.',
+        template: 'numberClaimed',
+        values: { phone: '919800000001' },
+      },
+      {
+        en: 'The phone number 919800000001 was signed in with by its owner and is no longer on this account.',
+        hindi: 'फोन नंबर 919800000001 से उसके मालिक ने साइन इन किया है, इसलिए यह नंबर अब इस खाते में नहीं है।',
+        ma: 'फोन क्रमांक 919800000001 वापरून त्याच्या मालकाने साइन इन केले आहे, त्यामुळे हा क्रमांक आता या खात्यावर नाही.',
+      },
+    ],
+  ];
+  // Anything the app cannot make whole shows the message as it was written.
+  const asWritten: NotificationRecord[] = [
+    { message: 'Market closed on Monday', type: 'operator' },
+    { message: 'An old row', template: 'harvest', values: { id: 'x' } },
+    { message: 'An unknown status', template: 'status', values: { kind: 'a', id: 'x', grain: 'Rice', status: 'lost' } },
+    { message: 'A missing value', template: 'receipt', values: { kind: 'lookingtodeposit', id: 'x' } },
+  ].map((note) => ({ timestamp: '2024-07-08T18:30:00.000Z', ...note }));
+
+  it.each(['en', 'hindi', 'ma'] as const)(
+    'shows what the server wrote in %s, and anything else as written',
+    async (lang) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const deps = makeDeps({ stored: { token: 'tok', lang }, lang });
+      const data = [
+        ...written.map(([note]) => ({ timestamp: '2024-07-09T10:35:00.000Z', type: 'status', ...note })),
+        ...asWritten,
+      ];
+      deps.auth.msgList.mockResolvedValue({ success: true, data });
+      const screen = await mountScreen(NotificationPage, undefined, deps);
+      await flush();
+      await screen.updateComplete;
+      expect(messages(screen)).toEqual([...written.map(([, text]) => text[lang]), ...asWritten.map((n) => n.message)]);
+    },
+  );
+
   it('shows its heading and error line in Hindi and Marathi, not their keys', async () => {
     for (const lang of ['hindi', 'ma']) {
       const deps = makeDeps({ stored: { token: 'tok', lang }, lang });
