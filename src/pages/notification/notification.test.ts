@@ -102,10 +102,12 @@ describe('NotificationPage', () => {
   });
 
   // What the server wrote, as each language shows it; English is the server's sentence itself.
+  const at = '2024-07-09T10:35:00.000Z';
   const written: [NotificationRecord, Record<'en' | 'hindi' | 'ma', string>][] = [
     [
       {
         message: 'Your deposit application a1b2 for Rice (500 kg) has been submitted.',
+        timestamp: at,
         template: 'submitted',
         values: { kind: 'lookingtodeposit', id: 'a1b2', grain: 'Rice', quantity: '500 kg' },
       },
@@ -118,6 +120,7 @@ describe('NotificationPage', () => {
     [
       {
         message: 'Your loan application c3d4 for Wheat is now: Documents Missing.',
+        timestamp: at,
         template: 'status',
         values: { kind: 'alreadyDeposited', id: 'c3d4', grain: 'Wheat', status: 'missingdocs' },
       },
@@ -130,6 +133,7 @@ describe('NotificationPage', () => {
     [
       {
         message: 'Warehouse receipt WHR-9 has been issued for your deposit application a1b2.',
+        timestamp: at,
         template: 'receipt',
         values: { kind: 'lookingtodeposit', id: 'a1b2', receipt: 'WHR-9' },
       },
@@ -142,6 +146,7 @@ describe('NotificationPage', () => {
     [
       {
         message: 'The phone number 919800000001 was signed in with by its owner and is no longer on this account.',
+        timestamp: at,
         template: 'numberClaimed',
         values: { phone: '919800000001' },
       },
@@ -154,21 +159,23 @@ describe('NotificationPage', () => {
   ];
   // Anything the app cannot make whole shows the message as it was written.
   const asWritten: NotificationRecord[] = [
-    { message: 'Market closed on Monday', type: 'operator' },
-    { message: 'An old row', template: 'harvest', values: { id: 'x' } },
-    { message: 'An unknown status', template: 'status', values: { kind: 'a', id: 'x', grain: 'Rice', status: 'lost' } },
-    { message: 'A missing value', template: 'receipt', values: { kind: 'lookingtodeposit', id: 'x' } },
-  ].map((note) => ({ timestamp: '2024-07-08T18:30:00.000Z', ...note }));
+    { message: 'Market closed on Monday', timestamp: at, type: 'operator' },
+    { message: 'An old row', timestamp: at, template: 'harvest', values: { id: 'x' } },
+    {
+      message: 'An unknown status',
+      timestamp: at,
+      template: 'status',
+      values: { kind: 'a', id: 'x', grain: 'Rice', status: 'lost' },
+    },
+    { message: 'A missing value', timestamp: at, template: 'receipt', values: { kind: 'lookingtodeposit', id: 'x' } },
+  ];
 
   it.each(['en', 'hindi', 'ma'] as const)(
     'shows what the server wrote in %s, and anything else as written',
     async (lang) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const deps = makeDeps({ stored: { token: 'tok', lang }, lang });
-      const data = [
-        ...written.map(([note]) => ({ timestamp: '2024-07-09T10:35:00.000Z', type: 'status', ...note })),
-        ...asWritten,
-      ];
+      const data = [...written.map(([note]) => note), ...asWritten];
       deps.auth.msgList.mockResolvedValue({ success: true, data });
       const screen = await mountScreen(NotificationPage, undefined, deps);
       await flush();
