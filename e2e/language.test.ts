@@ -42,17 +42,10 @@ const DATA = new Set([
 for (const word of ['the', 'dry', 'cold']) DATA.delete(word);
 
 /** The Latin words left in what the farmer sees now: the shown screen, tab bar, menu, dialogs, toasts. */
-async function latinWords(page: Page, skip: string): Promise<string[]> {
-  const seen = await page.evaluate((skipped) => {
+async function latinWords(page: Page): Promise<string[]> {
+  const seen = await page.evaluate(() => {
     // biome-ignore lint/performance/useDomNodeTextContent: the text as shown is what is checked
-    let all = document.body.innerText;
-    // What the server wrote (a notification's message) is the server's, not the app's.
-    if (skipped)
-      for (const el of document.querySelectorAll(skipped)) {
-        // biome-ignore lint/performance/useDomNodeTextContent: as above
-        all = all.replace((el as HTMLElement).innerText, ' ');
-      }
-    const parts: string[] = [all];
+    const parts: string[] = [document.body.innerText];
     const visible = (el: Element) => (el as HTMLElement).checkVisibility?.() ?? true;
     for (const el of document.querySelectorAll(
       '[placeholder], [aria-label], [label], [pulling-text], [refreshing-text]',
@@ -74,7 +67,7 @@ async function latinWords(page: Page, skip: string): Promise<string[]> {
       }
     }
     return parts.join('\n');
-  }, skip);
+  });
   return (
     seen
       .replace(/\S+@\S+/g, ' ')
@@ -84,7 +77,7 @@ async function latinWords(page: Page, skip: string): Promise<string[]> {
   );
 }
 
-async function look(page: Page, lang: Lang, name: string, skip = '') {
+async function look(page: Page, lang: Lang, name: string) {
   await page.waitForTimeout(350);
   await page.screenshot({ path: `${shots}/${lang}/${name}.png` });
   // Every screen this walk reaches is also read as a screen reader would: no serious axe finding.
@@ -94,7 +87,7 @@ async function look(page: Page, lang: Lang, name: string, skip = '') {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   expect(grave, `axe on ${name} in ${lang}`).toEqual([]);
   if (lang === 'en') return;
-  expect(await latinWords(page, skip), `${name} in ${lang}`).toEqual([]);
+  expect(await latinWords(page), `${name} in ${lang}`).toEqual([]);
 }
 
 /** The side menu, also over a screen whose bar has a back arrow instead of the menu button. */
@@ -326,8 +319,11 @@ for (const lang of ['hindi', 'ma', 'en'] as const) {
       await page.locator(`ion-menu ion-item[data-key="${key}"]`).click();
       const screen = shown(page, tag);
       await expect(screen.locator('.back-arrow')).toBeVisible();
-      if (tag === 'notification-page') await expect(screen.locator('.notification').first()).toBeVisible();
-      await look(page, lang, tag, '.notification .message');
+      // The deposit's submission, approval and receipt, in the farmer's language: only its id,
+      // grain, quantity and receipt number stay as the farmer or the server gave them.
+      if (tag === 'notification-page')
+        await expect(screen.locator('.notification .message', { hasText: depositId })).toHaveCount(3);
+      await look(page, lang, tag);
       await screen.locator('.back-arrow').click();
       await expect(page.locator(tag)).toHaveCount(0);
     }
