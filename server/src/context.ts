@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FacebookChecker } from './auth/facebook.js';
 import type { Limit } from './auth/rate-limit.js';
-import { userIdForToken } from './auth/sessions.js';
+import { type SessionUser, sessionForToken } from './auth/sessions.js';
 import type { Db } from './db/connect.js';
 import type { CodeSender } from './sms.js';
 
@@ -81,23 +81,27 @@ export interface Ctx {
   limits: Limits;
   /** The signed-in user of the request (its header, or the token given), else a 401 refusal. */
   requireUser(request: FastifyRequest, token?: string): Promise<string>;
+  /** The same, with what the session's read brings of the user besides. */
+  requireSession(request: FastifyRequest, token?: string): Promise<SessionUser>;
 }
 
-export function makeContext(values: Omit<Ctx, 'requireUser' | 'limits'> & { limits?: Limits }): Ctx {
+export function makeContext(values: Omit<Ctx, 'requireUser' | 'requireSession' | 'limits'> & { limits?: Limits }): Ctx {
+  const requireSession: Ctx['requireSession'] = async (request, token) => {
+    const header = request.headers.authorization;
+    const session = await sessionForToken(
+      values.db,
+      token ?? (typeof header === 'string' ? header : undefined),
+      values.now(),
+    );
+    if (!session) throw new Refusal(401, 'Unauthorized');
+    // The session lookup may have queued for a database connection meanwhile.
+    if (clientGone(request)) throw new Refusal(499, 'The client closed the request');
+    return session;
+  };
   return {
     ...values,
     limits: values.limits ?? defaultLimits,
-    async requireUser(request, token) {
-      const header = request.headers.authorization;
-      const userId = await userIdForToken(
-        values.db,
-        token ?? (typeof header === 'string' ? header : undefined),
-        values.now(),
-      );
-      if (!userId) throw new Refusal(401, 'Unauthorized');
-      // The session lookup may have queued for a database connection meanwhile.
-      if (clientGone(request)) throw new Refusal(499, 'The client closed the request');
-      return userId;
-    },
+    requireSession,
+    requireUser: async (request, token) => (await requireSession(request, token)).userId,
   };
 }

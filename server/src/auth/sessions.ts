@@ -1,3 +1,4 @@
+import { CompiledQuery } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { newToken, sha256 } from '../ids.js';
 
@@ -28,14 +29,53 @@ export async function createSession(db: Db, userId: string, now: Date): Promise<
   return token;
 }
 
-export async function userIdForToken(db: Db, token: string | undefined, now: Date): Promise<string | undefined> {
+/** A signed-in session's user, with where the profile places them (the finder counts from there). */
+export interface SessionUser {
+  userId: string;
+  pincode: string | null;
+  lat: number | null;
+  long: number | null;
+}
+
+interface SessionRow {
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+  pincode: string | null;
+  lat: number | null;
+  long: number | null;
+}
+
+// Every request reads its session: the query is built once per database rather than per request.
+const sessionQueries = new WeakMap<Db, string>();
+
+function sessionQuery(db: Db): string {
+  let text = sessionQueries.get(db);
+  if (text === undefined) {
+    text = db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select([
+        'sessions.user_id',
+        'sessions.created_at',
+        'sessions.expires_at',
+        'users.pincode',
+        'users.lat',
+        'users.long',
+      ])
+      .where('sessions.token_hash', '=', '')
+      .compile().sql;
+    sessionQueries.set(db, text);
+  }
+  return text;
+}
+
+export async function sessionForToken(db: Db, token: string | undefined, now: Date): Promise<SessionUser | undefined> {
   if (!token || token.length > 200) return undefined;
   const tokenHash = sha256(token);
-  const row = await db
-    .selectFrom('sessions')
-    .select(['user_id', 'created_at', 'expires_at'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const {
+    rows: [row],
+  } = await db.executeQuery<SessionRow>(CompiledQuery.raw(sessionQuery(db), [tokenHash]));
   if (!row || row.expires_at <= now.getTime()) return undefined;
   const later = deadline(row.created_at, now);
   if (later - row.expires_at >= idleStepMs) {
@@ -46,7 +86,7 @@ export async function userIdForToken(db: Db, token: string | undefined, now: Dat
       .where('expires_at', '<', later)
       .execute();
   }
-  return row.user_id;
+  return { userId: row.user_id, pincode: row.pincode, lat: row.lat, long: row.long };
 }
 
 /** Signs this one phone out; an unknown or spent token is already as good as signed out. */

@@ -1,12 +1,11 @@
-import { type Selectable, sql } from 'kysely';
+import { sql } from 'kysely';
 import type { WarehouseFilter } from '../../../common/records.js';
+import type { SessionUser } from '../auth/sessions.js';
 import type { Db } from '../db/connect.js';
-import type { WarehousesTable } from '../db/schema.js';
+import type { Catalogue, WarehouseRow } from './catalogue.js';
 import { defaultPosition, distanceKm } from './geo.js';
-import { pincodePosition } from './pincodes.js';
+import { type Point, pincodePosition } from './pincodes.js';
 import type { WarehouseOut } from './schemas.js';
-
-type WarehouseRow = Selectable<WarehousesTable>;
 
 const pageSize = 20;
 
@@ -14,16 +13,10 @@ const pageSize = 20;
  * Where distances are counted from: the profile's pincode when it is known, as the completion
  * screen sends one fixed point for everybody; else the saved point; else that fixed point.
  */
-async function userPosition(db: Db, userId: string) {
-  const row = await db
-    .selectFrom('users')
-    .select(['pincode', 'lat', 'long'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  if (!row) return defaultPosition;
-  const fromPincode = await pincodePosition(row.pincode);
+async function userPosition(user: SessionUser): Promise<Point> {
+  const fromPincode = await pincodePosition(user.pincode);
   if (fromPincode) return fromPincode;
-  return row.lat !== null && row.long !== null ? { lat: row.lat, long: row.long } : defaultPosition;
+  return user.lat !== null && user.long !== null ? { lat: user.lat, long: user.long } : defaultPosition;
 }
 
 function warehouseRecord(row: WarehouseRow, distance: number): WarehouseOut {
@@ -50,8 +43,8 @@ function warehouseRecord(row: WarehouseRow, distance: number): WarehouseOut {
 }
 
 /** The records with their distance from the user, in tenths of a kilometre. */
-export async function withDistance(db: Db, userId: string, rows: WarehouseRow[]): Promise<WarehouseOut[]> {
-  const from = await userPosition(db, userId);
+export async function withDistance(user: SessionUser, rows: WarehouseRow[]): Promise<WarehouseOut[]> {
+  const from = await userPosition(user);
   return rows.map((row) => warehouseRecord(row, Math.round(distanceKm(from, row) * 10) / 10));
 }
 
@@ -93,25 +86,24 @@ export async function searchWarehouses(db: Db, value: string): Promise<Warehouse
     .execute();
 }
 
-/** `suitableProduct` is a list of names such as "Rice, Wheat"; any chosen name may match. */
-function suitsAny(suitableProduct: string, chosen: string[]): boolean {
-  const produce = chosen.filter((p) => p.trim() !== '');
-  if (produce.length === 0) return true;
-  const offered = new Set(suitableProduct.split(',').map((p) => p.trim().toLowerCase()));
-  return produce.some((p) => offered.has(p.trim().toLowerCase()));
-}
-
 /** Every warehouse that passes the finder's filter, with its distance from the user, nearest first. */
-export async function filterWarehouses(db: Db, userId: string, filter: WarehouseFilter): Promise<WarehouseOut[]> {
-  let query = db.selectFrom('warehouses').selectAll();
-  if (filter.state !== '') query = query.where('wstate', '=', filter.state);
-  if (filter.type !== '') query = query.where('storage_type', '=', filter.type);
-  const rows = (await query.orderBy('wname').orderBy('id').execute()).filter((row) =>
-    suitsAny(row.suitable_product, filter.produce),
-  );
+export async function filterWarehouses(
+  catalogue: () => Promise<Catalogue>,
+  user: SessionUser,
+  filter: WarehouseFilter,
+): Promise<WarehouseOut[]> {
+  const [held, from] = await Promise.all([catalogue(), userPosition(user)]);
+  const inState = filter.state === '' ? held.all : (held.byState.get(filter.state) ?? []);
+  // `suitableProduct` is a list of names such as "Rice, Wheat"; any chosen name may match.
+  const wanted = filter.produce.filter((p) => p.trim() !== '').map((p) => p.trim().toLowerCase());
   const limit = filter.distance === '' ? Number.POSITIVE_INFINITY : Number(filter.distance);
+  const found: WarehouseOut[] = [];
+  for (const { row, produce } of inState) {
+    if (filter.type !== '' && row.storage_type !== filter.type) continue;
+    if (wanted.length > 0 && !wanted.some((p) => produce.has(p))) continue;
+    const distance = Math.round(distanceKm(from, row) * 10) / 10;
+    if (distance <= limit) found.push(warehouseRecord(row, distance));
+  }
   // Nearest first: a farmer wants the closest; the sort is stable, so equal distances stay in name order.
-  return (await withDistance(db, userId, rows))
-    .filter((w) => (w.distance ?? 0) <= limit)
-    .sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
+  return found.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
 }

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATES } from '../../../common/states.js';
 import { demoWarehouses } from '../db/demo-data.js';
-import { completionBody, databases, editBody, signIn, startTestApp, type TestApp } from '../testing/harness.js';
+import {
+  completionBody,
+  databases,
+  editBody,
+  openTestDb,
+  signIn,
+  startTestApp,
+  type TestApp,
+} from '../testing/harness.js';
+import { catalogueCheckMs } from './catalogue.js';
 
 describe('demo warehouses', () => {
   it('cover every state the app offers, in India, with both storage types', () => {
@@ -190,5 +199,37 @@ describe.each(databases)('warehouses on %s', (kind) => {
     expect(await names('nashik')).toEqual(['Nashik Cold Storage']);
     expect((await names('Jeera')).length).toBeGreaterThanOrEqual(4);
     for (const wildcard of ['%', '_', 'a%b', '\\', ' ']) expect(await names(wildcard)).toEqual([]);
+  });
+
+  it('finds a warehouse added from outside this server within a second', async () => {
+    const goa = async () =>
+      (await filter({ state: 'Goa', produce: [], type: '', distance: '' })).data.map((w: { wname: string }) => w.wname);
+    expect((await goa()).sort()).toEqual(['Mapusa Agri Warehouse', 'Margao Cold Storage']);
+    // Another instance, or the operator command, writes through its own connection.
+    const other = openTestDb.reopen(t.testDb);
+    await other
+      .insertInto('warehouses')
+      .values({
+        id: 'goa-new-warehouse',
+        wname: 'Ponda Agri Warehouse',
+        phone_no: '9100000001',
+        storage_type: 'dry',
+        capacity: '800 MT',
+        suitable_product: 'Rice, Cashew',
+        waddress_l1: 'Market Yard',
+        wvillage: 'Ponda',
+        wdistrict: 'North Goa',
+        wstate: 'Goa',
+        wpincode: '403401',
+        lat: 15.4027,
+        long: 74.0078,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    await other.destroy();
+    await new Promise((resolve) => setTimeout(resolve, catalogueCheckMs + 50));
+    expect((await goa()).sort()).toEqual(['Mapusa Agri Warehouse', 'Margao Cold Storage', 'Ponda Agri Warehouse']);
+    const cashew = await filter({ state: 'Goa', produce: ['cashew'], type: 'dry', distance: '' });
+    expect(cashew.data.map((w: { _id: string }) => w._id)).toEqual(['goa-new-warehouse']);
   });
 });

@@ -1,20 +1,22 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
+import { warehouseCatalogue } from './catalogue.js';
 import { filterWarehouses, searchWarehouses, warehousePage, withDistance } from './finder.js';
 import { Filter, PageParams, SearchParams, Warehouses } from './schemas.js';
 
 export function warehouseRoutes(fastify: FastifyInstance, ctx: Ctx) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
+  const catalogue = warehouseCatalogue(db);
 
   app.get(
     '/wh_l/wareHouseList/:page',
     { schema: { params: PageParams, response: { 200: Warehouses } } },
     async (request) => {
-      const userId = await ctx.requireUser(request);
+      const user = await ctx.requireSession(request);
       const { rows, pages } = await warehousePage(db, Number(request.params.page));
-      return { success: true, data: await withDistance(db, userId, rows), pages };
+      return { success: true, data: await withDistance(user, rows), pages };
     },
   );
 
@@ -22,16 +24,16 @@ export function warehouseRoutes(fastify: FastifyInstance, ctx: Ctx) {
     '/wh_l/searchW/:value',
     { schema: { params: SearchParams, response: { 200: Warehouses } } },
     async (request) => {
-      const userId = await ctx.requireUser(request);
+      const user = await ctx.requireSession(request);
       const value = request.params.value.trim();
       if (value === '') return { success: true, data: [] };
-      return { success: true, data: await withDistance(db, userId, await searchWarehouses(db, value)) };
+      return { success: true, data: await withDistance(user, await searchWarehouses(db, value)) };
     },
   );
 
   app.post('/wh_l/filtersWarehouse/', { schema: { body: Filter, response: { 200: Warehouses } } }, async (request) => {
-    const userId = await ctx.requireUser(request);
+    const user = await ctx.requireSession(request);
     // Every match travels in this one answer.
-    return { success: true, data: await filterWarehouses(db, userId, request.body), pages: 1 };
+    return { success: true, data: await filterWarehouses(catalogue, user, request.body), pages: 1 };
   });
 }

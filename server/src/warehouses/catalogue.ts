@@ -1,0 +1,76 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/connect.js';
+import type { WarehousesTable } from '../db/schema.js';
+
+export type WarehouseRow = Selectable<WarehousesTable>;
+
+export interface CatalogueEntry {
+  row: WarehouseRow;
+  /** `suitable_product` ("Rice, Wheat") as trimmed lower-case names. */
+  produce: Set<string>;
+}
+
+export interface Catalogue {
+  count: number;
+  /** Every warehouse in the database's name order. */
+  all: CatalogueEntry[];
+  /** The same, per state. */
+  byState: Map<string, CatalogueEntry[]>;
+}
+
+/** How long another instance's (or the operator command's) change to the catalogue may go unseen. */
+export const catalogueCheckMs = 1000;
+
+async function warehouseCount(db: Db): Promise<number> {
+  const { n } = await db
+    .selectFrom('warehouses')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+async function load(db: Db): Promise<Catalogue> {
+  // Ordered by the database, as the finder always was: PostgreSQL's collation is not JavaScript's.
+  const rows = await db.selectFrom('warehouses').selectAll().orderBy('wname').orderBy('id').execute();
+  const all = rows.map((row) => ({
+    row,
+    produce: new Set(row.suitable_product.split(',').map((p) => p.trim().toLowerCase())),
+  }));
+  const byState = new Map<string, CatalogueEntry[]>();
+  for (const entry of all) {
+    const list = byState.get(entry.row.wstate);
+    if (list) list.push(entry);
+    else byState.set(entry.row.wstate, [entry]);
+  }
+  return { count: rows.length, all, byState };
+}
+
+/**
+ * The warehouses, held in memory: the finder reads all of a state's rows per request, and they
+ * change seldom. Warehouses are only ever added (the operator command), so their count tells
+ * whether the held copy is behind, also when another instance or the command line added one; the
+ * count is read at most once every `checkEveryMs`, and requests meanwhile get the copy held.
+ */
+export function warehouseCatalogue(db: Db, checkEveryMs = catalogueCheckMs): () => Promise<Catalogue> {
+  let fresh: Promise<Catalogue> | undefined;
+  let checkedAt = 0;
+  return () => {
+    const now = performance.now();
+    if (fresh && now - checkedAt < checkEveryMs) return fresh;
+    checkedAt = now;
+    const held = fresh;
+    const next = (async () => {
+      if (held) {
+        const [copy, count] = await Promise.all([held, warehouseCount(db)]);
+        if (copy.count === count) return copy;
+      }
+      return load(db);
+    })();
+    fresh = next;
+    // A failed read is not kept: the next request reads again.
+    next.catch(() => {
+      if (fresh === next) fresh = undefined;
+    });
+    return next;
+  };
+}
