@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { WarehousesTable } from '../db/schema.js';
+import type { WarehouseOut } from './schemas.js';
 
 export type WarehouseRow = Selectable<WarehousesTable>;
 
@@ -8,6 +9,39 @@ export interface CatalogueEntry {
   row: WarehouseRow;
   /** `suitable_product` ("Rice, Wheat") as trimmed lower-case names. */
   produce: Set<string>;
+  /** The record as JSON, cut where its distance goes: what the answer's schema would write. */
+  json: [head: string, tail: string];
+}
+
+export function warehouseRecord(row: WarehouseRow, distance: number): WarehouseOut {
+  return {
+    _id: row.id,
+    wname: row.wname,
+    phoneNo: row.phone_no,
+    distance,
+    otherDetails: {
+      storageType: row.storage_type,
+      capacity: row.capacity,
+      suitableProduct: row.suitable_product,
+    },
+    waddress: {
+      waddressL1: row.waddress_l1,
+      wvillage: row.wvillage,
+      wstate: row.wstate,
+      wdistrict: row.wdistrict,
+      wpincode: row.wpincode,
+    },
+    lat: row.lat,
+    long: row.long,
+  };
+}
+
+/** In the schema's member order, so the bytes are those the serializer makes of the record. */
+function recordJson(row: WarehouseRow): [string, string] {
+  const { _id, wname, phoneNo, otherDetails, waddress, lat, long } = warehouseRecord(row, 0);
+  const head = `${JSON.stringify({ _id, wname, phoneNo }).slice(0, -1)},"distance":`;
+  const tail = `,${JSON.stringify({ otherDetails, waddress, lat, long }).slice(1)}`;
+  return [head, tail];
 }
 
 export interface Catalogue {
@@ -35,6 +69,7 @@ async function load(db: Db): Promise<Catalogue> {
   const all = rows.map((row) => ({
     row,
     produce: new Set(row.suitable_product.split(',').map((p) => p.trim().toLowerCase())),
+    json: recordJson(row),
   }));
   const byState = new Map<string, CatalogueEntry[]>();
   for (const entry of all) {

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { WarehouseFilter } from '../../../common/records.js';
 import type { SessionUser } from '../auth/sessions.js';
 import type { Db } from '../db/connect.js';
-import type { Catalogue, WarehouseRow } from './catalogue.js';
+import { type Catalogue, type CatalogueEntry, type WarehouseRow, warehouseRecord } from './catalogue.js';
 import { defaultPosition, distanceKm } from './geo.js';
 import { type Point, pincodePosition } from './pincodes.js';
 import type { WarehouseOut } from './schemas.js';
@@ -17,29 +17,6 @@ async function userPosition(user: SessionUser): Promise<Point> {
   const fromPincode = await pincodePosition(user.pincode);
   if (fromPincode) return fromPincode;
   return user.lat !== null && user.long !== null ? { lat: user.lat, long: user.long } : defaultPosition;
-}
-
-function warehouseRecord(row: WarehouseRow, distance: number): WarehouseOut {
-  return {
-    _id: row.id,
-    wname: row.wname,
-    phoneNo: row.phone_no,
-    distance,
-    otherDetails: {
-      storageType: row.storage_type,
-      capacity: row.capacity,
-      suitableProduct: row.suitable_product,
-    },
-    waddress: {
-      waddressL1: row.waddress_l1,
-      wvillage: row.wvillage,
-      wstate: row.wstate,
-      wdistrict: row.wdistrict,
-      wpincode: row.wpincode,
-    },
-    lat: row.lat,
-    long: row.long,
-  };
 }
 
 /** The records with their distance from the user, in tenths of a kilometre. */
@@ -86,24 +63,30 @@ export async function searchWarehouses(db: Db, value: string): Promise<Warehouse
     .execute();
 }
 
-/** Every warehouse that passes the finder's filter, with its distance from the user, nearest first. */
+/**
+ * Every warehouse that passes the finder's filter, with its distance from the user, nearest first,
+ * as the answer's JSON: written from each record's prepared JSON, as the answers can hold
+ * thousands of records.
+ */
 export async function filterWarehouses(
   catalogue: () => Promise<Catalogue>,
   user: SessionUser,
   filter: WarehouseFilter,
-): Promise<WarehouseOut[]> {
+): Promise<string> {
   const [held, from] = await Promise.all([catalogue(), userPosition(user)]);
   const inState = filter.state === '' ? held.all : (held.byState.get(filter.state) ?? []);
   // `suitableProduct` is a list of names such as "Rice, Wheat"; any chosen name may match.
   const wanted = filter.produce.filter((p) => p.trim() !== '').map((p) => p.trim().toLowerCase());
   const limit = filter.distance === '' ? Number.POSITIVE_INFINITY : Number(filter.distance);
-  const found: WarehouseOut[] = [];
-  for (const { row, produce } of inState) {
-    if (filter.type !== '' && row.storage_type !== filter.type) continue;
-    if (wanted.length > 0 && !wanted.some((p) => produce.has(p))) continue;
-    const distance = Math.round(distanceKm(from, row) * 10) / 10;
-    if (distance <= limit) found.push(warehouseRecord(row, distance));
+  const found: { entry: CatalogueEntry; distance: number }[] = [];
+  for (const entry of inState) {
+    if (filter.type !== '' && entry.row.storage_type !== filter.type) continue;
+    if (wanted.length > 0 && !wanted.some((p) => entry.produce.has(p))) continue;
+    const distance = Math.round(distanceKm(from, entry.row) * 10) / 10;
+    if (distance <= limit) found.push({ entry, distance });
   }
   // Nearest first: a farmer wants the closest; the sort is stable, so equal distances stay in name order.
-  return found.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
+  found.sort((a, b) => a.distance - b.distance);
+  const records = found.map(({ entry, distance }) => entry.json[0] + String(distance) + entry.json[1]);
+  return `{"success":true,"data":[${records.join(',')}],"pages":1}`;
 }

@@ -1,3 +1,4 @@
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATES } from '../../../common/states.js';
 import { demoWarehouses } from '../db/demo-data.js';
@@ -11,6 +12,7 @@ import {
   type TestApp,
 } from '../testing/harness.js';
 import { catalogueCheckMs } from './catalogue.js';
+import { Warehouses } from './schemas.js';
 
 describe('demo warehouses', () => {
   it('cover every state the app offers, in India, with both storage types', () => {
@@ -211,10 +213,10 @@ describe.each(databases)('warehouses on %s', (kind) => {
       .insertInto('warehouses')
       .values({
         id: 'goa-new-warehouse',
-        wname: 'Ponda Agri Warehouse',
+        wname: 'Ponda "Sahakari" गोदाम',
         phone_no: '9100000001',
         storage_type: 'dry',
-        capacity: '800 MT',
+        capacity: '800 MT \\ 2 floors',
         suitable_product: 'Rice, Cashew',
         waddress_l1: 'Market Yard',
         wvillage: 'Ponda',
@@ -228,8 +230,29 @@ describe.each(databases)('warehouses on %s', (kind) => {
       .execute();
     await other.destroy();
     await new Promise((resolve) => setTimeout(resolve, catalogueCheckMs + 50));
-    expect((await goa()).sort()).toEqual(['Mapusa Agri Warehouse', 'Margao Cold Storage', 'Ponda Agri Warehouse']);
+    expect((await goa()).sort()).toEqual(['Mapusa Agri Warehouse', 'Margao Cold Storage', 'Ponda "Sahakari" गोदाम']);
     const cashew = await filter({ state: 'Goa', produce: ['cashew'], type: 'dry', distance: '' });
     expect(cashew.data.map((w: { _id: string }) => w._id)).toEqual(['goa-new-warehouse']);
+
+    // The answers are written from prepared JSON: byte for byte what the schema's serializer writes.
+    const mirror = Fastify();
+    mirror.post('/', { schema: { response: { 200: Warehouses } } }, async (request) => request.body);
+    for (const body of [
+      { state: 'Goa', produce: [], type: '', distance: '' },
+      { state: 'Maharashtra', produce: ['Rice', 'wheat'], type: 'cold', distance: '900' },
+      { state: '', produce: [], type: '', distance: '' },
+      { state: 'Nowhere', produce: [], type: '', distance: '' },
+    ]) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/wh_l/filtersWarehouse/',
+        payload: body,
+        headers: { authorization: token },
+      });
+      const serialized = await mirror.inject({ method: 'POST', url: '/', payload: res.body, headers: res.headers });
+      expect(res.headers['content-type']).toBe(serialized.headers['content-type']);
+      expect(res.body, JSON.stringify(body)).toBe(serialized.body);
+    }
+    await mirror.close();
   });
 });

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 import type { Ctx } from '../context.js';
 import { warehouseCatalogue } from './catalogue.js';
 import { filterWarehouses, searchWarehouses, warehousePage, withDistance } from './finder.js';
@@ -31,9 +32,15 @@ export function warehouseRoutes(fastify: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post('/wh_l/filtersWarehouse/', { schema: { body: Filter, response: { 200: Warehouses } } }, async (request) => {
-    const user = await ctx.requireSession(request);
-    // Every match travels in this one answer.
-    return { success: true, data: await filterWarehouses(catalogue, user, request.body), pages: 1 };
-  });
+  app.post(
+    '/wh_l/filtersWarehouse/',
+    { schema: { body: Filter, response: { 200: Warehouses } } },
+    async (request, reply) => {
+      const user = await ctx.requireSession(request);
+      // Every match travels in this one answer, already the JSON the schema would write of it (a
+      // JSON string is sent as it is).
+      const json = await filterWarehouses(catalogue, user, request.body);
+      return reply.type('application/json; charset=utf-8').send(json as unknown as Static<typeof Warehouses>);
+    },
+  );
 }
