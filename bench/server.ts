@@ -28,6 +28,8 @@ interface Run {
   rps: number;
   p99: number;
   over1s: number;
+  /** Of those, the first answer on a connection: it waited to be accepted. */
+  over1sFirst: number;
   failed: number;
 }
 
@@ -42,6 +44,8 @@ function load(options: {
 }): Promise<Run> {
   return new Promise((resolve, reject) => {
     let over1s = 0;
+    let over1sFirst = 0;
+    const answered = new Set<unknown>();
     const instance = autocannon(
       {
         url: options.url,
@@ -64,11 +68,22 @@ function load(options: {
       ) => {
         if (err) return reject(err);
         const failed = result.errors + result.timeouts + result.non2xx;
-        resolve({ rps: result.requests.average, p99: result.latency.p99, over1s: over1s + result.timeouts, failed });
+        resolve({
+          rps: result.requests.average,
+          p99: result.latency.p99,
+          over1s: over1s + result.timeouts,
+          over1sFirst,
+          failed,
+        });
       },
     );
-    instance.on('response', (_client: unknown, _status: number, _bytes: number, ms: number) => {
-      if (ms > 1000) over1s++;
+    instance.on('response', (client: unknown, _status: number, _bytes: number, ms: number) => {
+      const first = !answered.has(client);
+      if (first) answered.add(client);
+      if (ms > 1000) {
+        over1s++;
+        if (first) over1sFirst++;
+      }
     });
   });
 }
@@ -218,7 +233,7 @@ function rawGet(url: string, headers: Record<string, string>): Promise<{ bytes: 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const line = (name: string, run: Run, hello: Run) =>
   `  ${name}: ${run.rps.toFixed(0)} req/s = ${(run.rps / hello.rps).toFixed(2)} of hello-world, p99 ${run.p99} ms, ` +
-  `${run.over1s} over 1 s, ${run.failed} failed`;
+  `${run.over1s} over 1 s (${run.over1sFirst} a connection's first), ${run.failed} failed`;
 
 async function database(kind: string, databaseUrl: string, hello: Run) {
   // Started as `npm run server` starts it, with its settings.

@@ -22,6 +22,7 @@ import { maxDocumentBytes } from './documents/store.js';
 import { receiptRoutes } from './receipt/routes.js';
 import { envelope, holdsControlCharacter } from './schemas.js';
 import type { CodeSender, DevOutbox } from './sms.js';
+import { turnByTurn } from './turns.js';
 import { warehouseRoutes } from './warehouses/routes.js';
 
 export interface AppDeps {
@@ -61,6 +62,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
   });
   app.setErrorHandler(answerError);
+  app.addHook('onRequest', turnByTurn(16));
   app.addHook('preValidation', refuseControlCharacters);
   app.addHook('onSend', securityHeaders);
   app.addHook('preHandler', skipIfClientGone);
