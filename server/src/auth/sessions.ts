@@ -1,5 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import type { Db } from '../db/connect.js';
+import { isPostgres } from '../db/dialect.js';
 import { newToken, sha256 } from '../ids.js';
 
 const day = 24 * 3600 * 1000;
@@ -38,6 +39,7 @@ export interface SessionUser {
 }
 
 interface SessionRow {
+  token_hash: string;
   user_id: string;
   created_at: number;
   expires_at: number;
@@ -46,36 +48,75 @@ interface SessionRow {
   long: number | null;
 }
 
-// Every request reads its session: the query is built once per database rather than per request.
-const sessionQueries = new WeakMap<Db, string>();
-
-function sessionQuery(db: Db): string {
-  let text = sessionQueries.get(db);
-  if (text === undefined) {
-    text = db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select([
-        'sessions.user_id',
-        'sessions.created_at',
-        'sessions.expires_at',
-        'users.pincode',
-        'users.lat',
-        'users.long',
-      ])
-      .where('sessions.token_hash', '=', '')
-      .compile().sql;
-    sessionQueries.set(db, text);
-  }
-  return text;
+function sessionsQuery(db: Db) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([
+      'sessions.token_hash',
+      'sessions.user_id',
+      'sessions.created_at',
+      'sessions.expires_at',
+      'users.pincode',
+      'users.lat',
+      'users.long',
+    ]);
 }
+
+type Lookup = (tokenHash: string) => Promise<SessionRow | undefined>;
+
+/** SQLite answers at once: one prepared query, built once rather than per request. */
+function oneByOne(db: Db): Lookup {
+  const text = sessionsQuery(db).where('sessions.token_hash', '=', '').compile().sql;
+  return async (tokenHash) => (await db.executeQuery<SessionRow>(CompiledQuery.raw(text, [tokenHash]))).rows[0];
+}
+
+/**
+ * PostgreSQL costs a round trip a query: the sessions asked for in one turn of the event loop are
+ * read together, in one query, when the turn ends.
+ */
+function turnByTurn(db: Db): Lookup {
+  const text = sessionsQuery(db)
+    .where('sessions.token_hash', '=', (eb) => eb.fn<string>('any', [eb.val([] as string[])]))
+    .compile().sql;
+  type Waiter = { resolve: (row: SessionRow | undefined) => void; reject: (err: unknown) => void };
+  let asked: Map<string, Waiter[]> | undefined;
+  const read = async (batch: Map<string, Waiter[]>) => {
+    try {
+      const { rows } = await db.executeQuery<SessionRow>(CompiledQuery.raw(text, [[...batch.keys()]]));
+      const found = new Map(rows.map((row) => [row.token_hash, row]));
+      for (const [tokenHash, waiters] of batch) for (const waiter of waiters) waiter.resolve(found.get(tokenHash));
+    } catch (err) {
+      for (const waiters of batch.values()) for (const waiter of waiters) waiter.reject(err);
+    }
+  };
+  return (tokenHash) =>
+    new Promise((resolve, reject) => {
+      if (!asked) {
+        const batch = new Map<string, Waiter[]>();
+        asked = batch;
+        setImmediate(() => {
+          asked = undefined;
+          void read(batch);
+        });
+      }
+      const waiters = asked.get(tokenHash);
+      if (waiters) waiters.push({ resolve, reject });
+      else asked.set(tokenHash, [{ resolve, reject }]);
+    });
+}
+
+const lookups = new WeakMap<Db, Lookup>();
 
 export async function sessionForToken(db: Db, token: string | undefined, now: Date): Promise<SessionUser | undefined> {
   if (!token || token.length > 200) return undefined;
   const tokenHash = sha256(token);
-  const {
-    rows: [row],
-  } = await db.executeQuery<SessionRow>(CompiledQuery.raw(sessionQuery(db), [tokenHash]));
+  let lookup = lookups.get(db);
+  if (!lookup) {
+    lookup = isPostgres(db) ? turnByTurn(db) : oneByOne(db);
+    lookups.set(db, lookup);
+  }
+  const row = await lookup(tokenHash);
   if (!row || row.expires_at <= now.getTime()) return undefined;
   const later = deadline(row.created_at, now);
   if (later - row.expires_at >= idleStepMs) {
