@@ -261,11 +261,16 @@ async function database(kind: string, databaseUrl: string, hello: Run) {
       const s0 = performance.now();
       await seedWarehouses(databaseUrl, total);
       const seeded = ((performance.now() - s0) / 1000).toFixed(0);
-      const one = await load({ ...filter, connections: 10, seconds: Math.min(10, SECONDS) });
+      // The server reads the catalogue again once it sees it grew (within a second); the first
+      // filter after that waits for the reading, and is timed apart.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const f0 = performance.now();
       const bytes = (await (await fetch(filter.url, { ...filter, headers: { ...auth } })).arrayBuffer()).byteLength;
+      const firstMs = (performance.now() - f0).toFixed(0);
+      const one = await load({ ...filter, connections: 10, seconds: Math.min(10, SECONDS) });
       console.log(
         `  ${total} warehouses (seeded in ${seeded} s): filter p99 ${one.p99} ms at 10 connections ` +
-          `(${one.rps.toFixed(0)} req/s, ${kb(bytes)} an answer)`,
+          `(${one.rps.toFixed(0)} req/s, ${kb(bytes)} an answer; the first after the catalogue grew ${firstMs} ms)`,
       );
       console.log(`    ${await formsList(base, token)}`);
     }
