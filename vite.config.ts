@@ -2,9 +2,19 @@ import { constants } from 'node:zlib';
 import { defineConfig } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appShell } from './scripts/app-shell';
 
 /** Server paths (API answers, the receipt page, dev stand-ins) that the service worker never answers. */
 export const serverPaths = /^\/(users|wh_l|loan_app|w_deposit|receipt|dev|health)(\/|\?|$)/;
+
+/** What every start asks for: the store and the browser's stand-ins for the phone's facilities. */
+const firstChunks = [
+  '@capacitor/preferences/dist/esm/index.js',
+  '@capacitor/preferences/dist/esm/web.js',
+  '/src/platform/facebook.web.ts',
+  '/src/platform/launcher.web.ts',
+  '/src/platform/notifications.ts',
+];
 
 export default defineConfig({
   // Only the web icons are copied as they are, to the site's root, for the manifest.
@@ -12,6 +22,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
         // Each page is its own chunk, fetched when first opened. What every screen needs (the screen
@@ -26,6 +38,17 @@ export default defineConfig({
     },
   },
   plugins: [
+    // The entry imports the first two once the frame has painted; the start asks for the rest.
+    appShell(['/src/app/toolkit.ts', '/src/app/start.ts'], {
+      signin: [...firstChunks, '/src/app/ionic-components.fields.ts', '/src/pages/login/login.ts'],
+      home: [
+        ...firstChunks,
+        '/src/app/ionic-components.shell.ts',
+        '@capacitor/network/dist/esm/web.js',
+        '/src/pages/home/home.ts',
+        '/src/pages/grid/grid.ts',
+      ],
+    }),
     // Served as they are by the server; nothing is compressed per request.
     compression({
       algorithms: [

@@ -5,93 +5,18 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
 import './app/app.css';
-import { Capacitor } from '@capacitor/core';
-import { initialize } from '@ionic/core/components';
-import { composeApp } from './app/compose';
-import { defineInTurn, firstDefinitions } from './app/ionic-components';
-import { readSettings } from './app/settings';
 import { loadChunk } from './lib/chunks';
-import { inIdleSteps, nextTask, whenIdle } from './lib/idle';
+import { nextTask, painted } from './lib/idle';
 
-// The one back-button handler is ours; the keyboard assistance and swipe-back stay off.
-initialize({ hardwareBackButton: false, scrollAssist: false, scrollPadding: false, swipeBackEnabled: false });
-const shellChunk = () => loadChunk(() => import('./app/ionic-components.shell'));
-const shellComponents = () => shellChunk().then((m) => defineInTurn(m.shellDefinitions));
-// A stored sign-in starts at the home, which needs the menu and tab bar at once; a browser keeps the
-// store in localStorage under the Preferences prefix, and a phone has its code on board anyway.
-const shellFirst = Capacitor.isNativePlatform() || localStorage.getItem('CapacitorStorage.token') !== null;
-const shellAtStart = shellFirst ? shellChunk() : undefined;
-// Not signed in, the next tap opens a sign-in form: its fields come with the start.
-const fieldComponents = () =>
-  loadChunk(() => import('./app/ionic-components.fields')).then((m) => defineInTurn(m.fieldDefinitions));
-const fieldsAtStart = shellFirst ? undefined : fieldComponents();
-
-const { iconFontURI } = readSettings();
-if (iconFontURI) {
-  const font = document.createElement('link');
-  font.rel = 'stylesheet';
-  font.href = iconFontURI;
-  document.head.appendChild(font);
-}
-
-/** How long work that can wait gives way to the farmer before it runs anyway. */
-const IDLE_TIMEOUT_MS = 2000;
-
+// index.html draws the first screen's frame before any of this arrives. The app's code is evaluated
+// after that frame has painted and in parts, each a task of its own (the toolkit, then the app),
+// instead of one long task; the build preloads both, so neither waits for the other's download.
 async function boot(): Promise<void> {
-  // Short tasks from here on: the page stays responsive while the app is put together.
-  await nextTask();
-  const root = document.querySelector('ion-app') ?? document.body;
-  const [app, shell] = await Promise.all([composeApp(), shellAtStart]);
-  await nextTask();
-  root.appendChild(app);
-  await nextTask();
-  await app.start();
-  // The toolkit's first render of a whole screen is one long task; one component type a frame, the
-  // screen's frame comes first and its controls follow (index.html hides each until it has drawn).
-  for (const define of [...firstDefinitions, ...(shell?.shellDefinitions ?? [])]) {
-    define();
-    await painted();
-  }
-  document.getElementById('boot-frame')?.remove();
-  // What the first screen does not draw follows once it has painted and the processor is free, a
-  // piece at a time, instead of sharing the network and the processor with it.
   await painted();
-  await whenIdle(IDLE_TIMEOUT_MS);
-  await Promise.all([shellAtStart ? undefined : shellComponents(), fieldsAtStart ?? fieldComponents()]);
-  await whenIdle(IDLE_TIMEOUT_MS);
-  const later = await loadChunk(() => import('./app/ionic-components.later'));
-  await inIdleSteps(later.laterDefinitions, IDLE_TIMEOUT_MS);
-  // A screen's code is fetched when it is first opened; fetched ahead, it opens without a wait,
-  // and still opens after the signal drops. Once the service worker serves this page, it holds
-  // every screen's code already.
-  if (!navigator.serviceWorker?.controller) {
-    await app.prefetchScreens(IDLE_TIMEOUT_MS);
-  }
-  registerServiceWorker();
-}
-
-/** After the next frame is drawn (or half a second, in a tab that draws none). */
-function painted(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 500);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve();
-      }, 0),
-    );
-  });
-}
-
-/**
- * After one visit the app starts without a network. Registered once the screens' code is in, so the
- * worker's own downloads come from the HTTP cache instead of competing with the first screen's.
- */
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker
-    .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-    .catch((error: unknown) => console.warn('offline start unavailable', error));
+  await loadChunk(() => import('./app/toolkit'));
+  await nextTask();
+  const { start } = await loadChunk(() => import('./app/start'));
+  await start();
 }
 
 boot().catch((error: unknown) => console.error('start-up failed', error));

@@ -380,6 +380,33 @@ describe('side menu', () => {
     expect(deps.platform.browser.open).toHaveBeenCalledOnce();
   });
 
+  it('drawn after the first screen, a few rows a task, lists every row; opened early it lists them at once', async () => {
+    const { app } = await boot({ token: 't', user: farmer });
+    const rows = () => app.querySelectorAll('ion-menu ion-item').length;
+    const all = rows();
+    app.menuRowsLater();
+    app.requestUpdate();
+    await app.updateComplete;
+    expect(rows()).toBe(0);
+    const drawn: number[] = [];
+    const step = app.drawMenuRows(0);
+    while (rows() < all) {
+      await new Promise((r) => setTimeout(r, 5));
+      drawn.push(rows());
+    }
+    await step;
+    expect(new Set(drawn).size).toBeGreaterThan(1);
+    expect(rows()).toBe(all);
+
+    const early = await boot({ token: 't', user: farmer });
+    early.app.menuRowsLater();
+    early.app.requestUpdate();
+    await early.app.updateComplete;
+    early.app.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
+    await early.app.updateComplete;
+    expect(early.app.querySelectorAll('ion-menu ion-item')).toHaveLength(all);
+  });
+
   it('follows a language change', async () => {
     const { app, deps } = await boot({ token: 't', user: farmer });
     await deps.language.setLanguage('ma');

@@ -43,6 +43,9 @@ const MENU: MenuEntry[] = [
   { key: 'app.contact', icon: people, screen: 'ContactusPage', run: (app) => app.contactUs() },
 ];
 
+/** Side menu rows drawn a task at a time after the first screen. */
+const MENU_ROWS_A_STEP = 2;
+
 /** Screens whose back press pops, or leads home from a stack's root. */
 const POP_OR_HOME: ScreenName[] = [
   'LoanApplicationPage',
@@ -74,6 +77,8 @@ export class MyApp extends LitElement implements LangFlags {
   private choosing = false;
   /** Back presses are handled strictly one after another. */
   private backQueue: Promise<void> = Promise.resolve();
+  /** How many of the side menu's rows are drawn; all unless the start draws them later. */
+  private menuRows = Number.POSITIVE_INFINITY;
 
   constructor(
     readonly deps: AppDeps,
@@ -124,6 +129,32 @@ export class MyApp extends LitElement implements LangFlags {
       await (screen as Partial<LitElement>).updateComplete;
       stack = (screen as Partial<StackOwner>).activeChildStack?.();
     }
+  }
+
+  /**
+   * The closed side menu's rows (a dozen toolkit items) are left out of the first screen and drawn
+   * by `drawMenuRows`, a few a task; opening the menu draws them all at once.
+   */
+  menuRowsLater(): void {
+    this.menuRows = 0;
+    this.addEventListener('ionWillOpen', () => this.showMenuRows(Number.POSITIVE_INFINITY));
+  }
+
+  /** Draws the side menu's rows left out of the first screen, a few at a time while the processor is free. */
+  async drawMenuRows(idleTimeoutMs: number): Promise<void> {
+    const rows = MENU.length + this.externalLinks().length;
+    const steps = Array.from({ length: Math.ceil(rows / MENU_ROWS_A_STEP) }, (_, i) => async () => {
+      this.showMenuRows((i + 1) * MENU_ROWS_A_STEP);
+      await this.updateComplete;
+    });
+    await inIdleSteps(steps, idleTimeoutMs);
+    this.showMenuRows(Number.POSITIVE_INFINITY);
+  }
+
+  private showMenuRows(count: number): void {
+    if (count <= this.menuRows) return;
+    this.menuRows = count;
+    this.requestUpdate();
   }
 
   /**
@@ -274,29 +305,36 @@ export class MyApp extends LitElement implements LangFlags {
     if (this.screens.has(name)) void this.appStack.push(name);
   }
 
-  render() {
-    const t = (key: string) => this.deps.translate.instant(key);
+  /** The menu's links out of the app: label and address. */
+  private externalLinks(): Array<[string, string]> {
     const links = this.deps.settings.links;
-    const external: Array<[string, string]> = [
+    return [
       ['1. NCDEX', links.ncdex],
       ['2. MCX', links.mcx],
       ['3. eNAM', links.enam],
-      [`4. ${t('ui.commodityPrices')}`, links.commodityPrices],
+      [`4. ${this.deps.translate.instant('ui.commodityPrices')}`, links.commodityPrices],
     ];
+  }
+
+  render() {
+    const t = (key: string) => this.deps.translate.instant(key);
+    const external = this.externalLinks();
+    const entries = MENU.filter((entry) => !entry.screen || this.screens.has(entry.screen));
+    const rows = this.menuRows;
     return html`<ion-menu side="start" menu-id="main" content-id="main-content" type="overlay" aria-label=${t('ui.menu')}>
         <ion-header>
           <ion-toolbar color="primary"><ion-title>${t('ui.menu')}</ion-title></ion-toolbar>
         </ion-header>
         <ion-content>
           <ion-list class="menu-entries">
-            ${MENU.filter((entry) => !entry.screen || this.screens.has(entry.screen)).map(
+            ${entries.slice(0, rows).map(
               (entry) => html`<ion-item button data-key=${entry.key} @click=${() => this.choose(entry)}>
                 <ion-icon aria-hidden="true" slot="start" .icon=${entry.icon}></ion-icon>
                 <ion-label>${t(entry.key)}</ion-label>
               </ion-item>`,
             )}
             <ion-list-header><ion-label>${t('app.el')}</ion-label></ion-list-header>
-            ${external.map(
+            ${external.slice(0, Math.max(0, rows - entries.length)).map(
               ([label, address]) => html`<ion-item button class="external-link" @click=${() =>
                 this.choose({ run: (app) => app.openLink(address) })}>
                 <ion-icon aria-hidden="true" slot="start" .icon=${link}></ion-icon>

@@ -27,3 +27,16 @@ export async function inIdleSteps(steps: Iterable<() => unknown>, timeoutMs: num
     await step();
   }
 }
+
+/** After the next frame is drawn (or half a second, in a tab that draws none). */
+export function painted(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 500);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}

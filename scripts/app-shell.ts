@@ -1,0 +1,235 @@
+// The first screen drawn by index.html itself, before any module arrives: the sign-in screen, or
+// the signed-in home's title bar, tiles and tab bar, in the stored language, laid out where the app
+// then draws the same elements. A tiny classic script (a file, as the page's policy allows no inline
+// script) reads the stored sign-in and language and marks <html>; the CSS shows that frame only.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Plugin, transformWithEsbuild } from 'vite';
+
+export const SHELL_LANGUAGES = ['en', 'hindi', 'ma'] as const;
+
+/** The grid's tiles and the home's tabs in order, as src/pages/grid and src/pages/home draw them. */
+export const SHELL_TILES = [
+  { labelKey: 'Grid.Warehouse', picture: 'assets/imgs/warehouse.png' },
+  { labelKey: 'Grid.Loan Application', picture: 'assets/imgs/applications.png' },
+  { labelKey: 'Grid.Trade', picture: 'assets/imgs/tradee.png' },
+  { labelKey: 'Grid.Transactions', picture: 'assets/imgs/transaction.png' },
+  { labelKey: 'Grid.Bank Offers', picture: 'assets/imgs/offers.png' },
+  { labelKey: 'Grid.Profile', picture: 'assets/imgs/profile.png' },
+];
+export const SHELL_TABS = [
+  { title: 'Grid.mainTitle', icon: 'home' },
+  { title: 'Grid.Warehouse', icon: 'podium' },
+  { title: 'Grid.Loan Application', icon: 'document-text' },
+  { title: 'Grid.Profile', icon: 'person' },
+];
+
+/**
+ * Marks <html> with `boot-signin` or `boot-home` and `boot-<language>`, and sets its lang, as the
+ * app's start will decide: the home only for a stored token and an individual's stored user; the
+ * stored language, else the device's. On a phone the store is not in localStorage, so nothing is
+ * marked and only the neutral title bar shows. Once the frame has painted, it preloads the chunks
+ * that screen and language will ask for one after another (listed on its own tag by the build), so
+ * a slow network fetches them side by side with the start instead of a round trip each.
+ */
+export const BOOT_SCRIPT = `(function () {
+  try {
+    var w = window;
+    if (w.androidBridge || (w.webkit && w.webkit.messageHandlers && w.webkit.messageHandlers.bridge)) return;
+    var read = function (key) {
+      var text = w.localStorage.getItem('CapacitorStorage.' + key);
+      return text === null ? undefined : JSON.parse(text);
+    };
+    var device = String(navigator.language || '').toLowerCase();
+    var code = read('lang') || (device.indexOf('hi') === 0 ? 'hindi' : device.indexOf('mr') === 0 ? 'ma' : 'en');
+    if (code !== 'en' && code !== 'hindi' && code !== 'ma') return;
+    var user = read('token') ? read('user') : undefined;
+    var home = !!user && user.userType === 'individual';
+    var root = document.documentElement;
+    var screen = home ? 'home' : 'signin';
+    root.lang = code === 'hindi' ? 'hi' : code === 'ma' ? 'mr' : 'en';
+    root.classList.add('boot-' + screen, 'boot-' + code);
+    var script = document.currentScript;
+    var picture = home && script && script.getAttribute('data-picture');
+    if (picture) {
+      // The first tile's picture is the largest thing on the home: it should paint with the frame.
+      var image = document.createElement('link');
+      image.rel = 'preload';
+      image.as = 'image';
+      image.href = picture;
+      image.setAttribute('fetchpriority', 'high');
+      document.head.appendChild(image);
+    }
+    var files = script ? [script.getAttribute('data-' + screen), script.getAttribute('data-' + code)].join(' ') : '';
+    var preload = function () {
+      files.split(' ').forEach(function (file) {
+        if (!file) return;
+        var link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.crossOrigin = '';
+        link.href = file;
+        document.head.appendChild(link);
+      });
+    };
+    if (w.requestAnimationFrame) w.requestAnimationFrame(function () { setTimeout(preload, 0); });
+  } catch (e) {}
+})();
+`;
+
+type Catalog = Record<string, unknown>;
+
+function lookup(catalog: Catalog, key: string): string {
+  const dot = key.indexOf('.');
+  const section = catalog[key.slice(0, dot)] as Catalog | undefined;
+  const text = section?.[key.slice(dot + 1)];
+  if (typeof text !== 'string') throw new Error(`app shell: no text for ${key}`);
+  return text.trim();
+}
+
+const escaped = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/**
+ * One span a language; the CSS shows the current one. The text is drawn from an attribute, so the
+ * frame holds no text of its own that a search of the page (or a test) would find beside the app's.
+ */
+function texts(catalogs: Record<string, Catalog>, key: string): string {
+  return SHELL_LANGUAGES.map(
+    (code) => `<span class="l-${code}" data-t="${escaped(lookup(catalogs[code], key))}"></span>`,
+  ).join('');
+}
+
+function icon(root: string, name: string): string {
+  return readFileSync(join(root, 'node_modules/ionicons/dist/svg', `${name}.svg`), 'utf8')
+    .trim()
+    .replace(' class="ionicon"', ' aria-hidden="true" fill="currentColor"');
+}
+
+/** The frame's markup, and its CSS with each tile's picture at `pictureUrl`. */
+export function shellMarkup(root: string, pictureUrl: (path: string) => string): { markup: string; style: string } {
+  const catalogs = Object.fromEntries(
+    SHELL_LANGUAGES.map((code) => [code, JSON.parse(readFileSync(join(root, 'assets/i18n', `${code}.json`), 'utf8'))]),
+  ) as Record<string, Catalog>;
+  const t = (key: string) => texts(catalogs, key);
+  const markup = `<header>
+        <span class="bf-icon bf-home">${icon(root, 'menu')}</span>
+        <span class="bf-title"><span class="bf-neutral" data-t="Granaro"></span><span class="bf-signin">${t('Login.mainTitle')}</span><span class="bf-home">${t('Grid.mainTitle')}</span></span>
+        <span class="bf-icon bf-home">${icon(root, 'language')}</span>
+      </header>
+      <div class="bf-content bf-signin">
+        <div class="bf-choice">
+          <p>${t('ui.signInUsing')}</p>
+          <div class="bf-button bf-fb" data-t="Facebook"></div>
+          <div class="bf-button bf-phone">${t('Login.signInUsingOtp')}</div>
+        </div>
+      </div>
+      <div class="bf-content bf-home">
+        <div class="bf-tiles">${SHELL_TILES.map(
+          (tile, i) => `<div class="bf-tile"><i class="bf-pic${i}"></i><span>${t(tile.labelKey)}</span></div>`,
+        ).join('')}</div>
+      </div>
+      <nav class="bf-tabs bf-home">${SHELL_TABS.map(
+        (tab) => `<span>${icon(root, tab.icon)}<span>${t(tab.title)}</span></span>`,
+      ).join('')}</nav>`;
+  // Background pictures: a frame that is not shown fetches none of them.
+  const style = SHELL_TILES.map(
+    (tile, i) => `.boot-home #boot-frame .bf-pic${i} { background-image: url("${pictureUrl(tile.picture)}"); }`,
+  ).join('\n      ');
+  return { markup, style };
+}
+
+/**
+ * Writes the frame into index.html, and the boot script beside the built files. The modules the
+ * entry imports once the frame has painted (`startModules`) are preloaded by the page, with what
+ * they import, so their download starts with the entry's instead of after it.
+ */
+export function appShell(
+  startModules: string[] = [],
+  /** For each first screen, the modules its start asks for; the catalogs go by language. */
+  firstScreens: Record<'signin' | 'home', string[]> = { signin: [], home: [] },
+): Plugin {
+  let root = process.cwd();
+  let bootFile = '';
+  return {
+    name: 'app-shell',
+    configResolved(config) {
+      root = config.root;
+    },
+    async buildStart() {
+      if (this.meta.watchMode) return;
+      // Every start waits for it: sent minified.
+      const { code } = await transformWithEsbuild(BOOT_SCRIPT, 'boot.js', { minify: true, target: 'es2015' });
+      bootFile = `assets/boot-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName: bootFile, source: code });
+    },
+    configureServer(server) {
+      server.middlewares.use('/boot.js', (_req, res) => {
+        res.setHeader('content-type', 'text/javascript');
+        res.end(BOOT_SCRIPT);
+      });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const picture = (path: string) => {
+          if (!ctx.bundle) return `/${path}`;
+          const asset = Object.values(ctx.bundle).find(
+            (out) => out.type === 'asset' && out.originalFileNames?.some((name) => name.endsWith(path)),
+          );
+          if (!asset) throw new Error(`app shell: ${path} is not in the build`);
+          return `/${asset.fileName}`;
+        };
+        const { markup, style } = shellMarkup(root, picture);
+        const src = ctx.bundle ? `/${bootFile}` : '/boot.js';
+        const preloads = new Set<string>();
+        const { bundle, chunk: entry } = ctx;
+        const follow = (fileName: string) => {
+          const chunk = bundle?.[fileName];
+          if (!chunk || chunk.type !== 'chunk' || preloads.has(fileName) || html.includes(`/${fileName}"`)) return;
+          preloads.add(fileName);
+          for (const imported of chunk.imports) follow(imported);
+        };
+        for (const fileName of entry?.dynamicImports ?? []) {
+          const chunk = bundle?.[fileName];
+          const ids = chunk?.type === 'chunk' ? chunk.moduleIds : [];
+          if (startModules.some((m) => ids.some((id) => id.endsWith(m)))) follow(fileName);
+        }
+        const links = [...preloads].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('\n    ');
+        // What each first screen and each language adds, beyond what the page preloads already.
+        const chunksOf = (suffixes: string[]) => {
+          const found = new Set<string>();
+          const add = (fileName: string) => {
+            const chunk = bundle?.[fileName];
+            if (!chunk || chunk.type !== 'chunk' || found.has(fileName) || preloads.has(fileName)) return;
+            if (fileName === entry?.fileName) return;
+            found.add(fileName);
+            for (const imported of chunk.imports) add(imported);
+          };
+          for (const suffix of suffixes) {
+            const chunk = Object.values(bundle ?? {}).find(
+              (out) => out.type === 'chunk' && out.moduleIds.some((id) => id.endsWith(suffix)),
+            );
+            if (!chunk) throw new Error(`app shell: ${suffix} is not in the build`);
+            add(chunk.fileName);
+          }
+          return [...found].map((f) => `/${f}`).join(' ');
+        };
+        const lists = ctx.bundle
+          ? [
+              ...Object.entries(firstScreens).map(([screen, suffixes]) => [screen, chunksOf(suffixes)]),
+              ...SHELL_LANGUAGES.map((code) => [code, chunksOf([`/assets/i18n/${code}.json`])]),
+            ]
+          : [];
+        const data =
+          lists.map(([name, files]) => ` data-${name}="${files}"`).join('') +
+          (ctx.bundle ? ` data-picture="${picture(SHELL_TILES[0].picture)}"` : '');
+        return html
+          .replace('</head>', `${links ? `  ${links}\n  ` : ''}</head>`)
+          .replace('<!--app-shell-->', markup)
+          .replace('/* app-shell pictures */', style)
+          .replace('<!--boot-script-->', `<script src="${src}"${data}></script>`);
+      },
+    },
+  };
+}

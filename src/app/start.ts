@@ -1,0 +1,75 @@
+import { Capacitor } from '@capacitor/core';
+import { loadChunk } from '../lib/chunks';
+import { inIdleSteps, nextTask, painted, whenIdle } from '../lib/idle';
+import { composeApp } from './compose';
+import { readSettings } from './settings';
+import { defineInTurn, firstDefinitions } from './toolkit';
+
+const shellChunk = () => loadChunk(() => import('./ionic-components.shell'));
+const shellComponents = () => shellChunk().then((m) => defineInTurn(m.shellDefinitions));
+// A stored sign-in starts at the home, which needs the menu and tab bar at once; a browser keeps the
+// store in localStorage under the Preferences prefix, and a phone has its code on board anyway.
+const shellFirst = Capacitor.isNativePlatform() || localStorage.getItem('CapacitorStorage.token') !== null;
+const shellAtStart = shellFirst ? shellChunk() : undefined;
+// Not signed in, the next tap opens a sign-in form: its fields come with the start.
+const fieldComponents = () =>
+  loadChunk(() => import('./ionic-components.fields')).then((m) => defineInTurn(m.fieldDefinitions));
+const fieldsAtStart = shellFirst ? undefined : fieldComponents();
+
+const { iconFontURI } = readSettings();
+if (iconFontURI) {
+  const font = document.createElement('link');
+  font.rel = 'stylesheet';
+  font.href = iconFontURI;
+  document.head.appendChild(font);
+}
+
+/** How long work that can wait gives way to the farmer before it runs anyway. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/** Puts the app together and starts it, then fetches what the first screen did not need. */
+export async function start(): Promise<void> {
+  // Short tasks from here on: the page stays responsive while the app is put together.
+  await nextTask();
+  const root = document.querySelector('ion-app') ?? document.body;
+  const [app, shell] = await Promise.all([composeApp(), shellAtStart]);
+  app.menuRowsLater();
+  await nextTask();
+  root.appendChild(app);
+  await nextTask();
+  await app.start();
+  // The toolkit's first render of a whole screen is one long task; one component type a frame, the
+  // screen's frame comes first and its controls follow (index.html hides each until it has drawn).
+  for (const define of [...firstDefinitions, ...(shell?.shellDefinitions ?? [])]) {
+    define();
+    await painted();
+  }
+  document.getElementById('boot-frame')?.remove();
+  // What the first screen does not draw follows once it has painted and the processor is free, a
+  // piece at a time, instead of sharing the network and the processor with it.
+  await painted();
+  await app.drawMenuRows(IDLE_TIMEOUT_MS);
+  await whenIdle(IDLE_TIMEOUT_MS);
+  await Promise.all([shellAtStart ? undefined : shellComponents(), fieldsAtStart ?? fieldComponents()]);
+  await whenIdle(IDLE_TIMEOUT_MS);
+  const later = await loadChunk(() => import('./ionic-components.later'));
+  await inIdleSteps(later.laterDefinitions, IDLE_TIMEOUT_MS);
+  // A screen's code is fetched when it is first opened; fetched ahead, it opens without a wait,
+  // and still opens after the signal drops. Once the service worker serves this page, it holds
+  // every screen's code already.
+  if (!navigator.serviceWorker?.controller) {
+    await app.prefetchScreens(IDLE_TIMEOUT_MS);
+  }
+  registerServiceWorker();
+}
+
+/**
+ * After one visit the app starts without a network. Registered once the screens' code is in, so the
+ * worker's own downloads come from the HTTP cache instead of competing with the first screen's.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+    .catch((error: unknown) => console.warn('offline start unavailable', error));
+}
