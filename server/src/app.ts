@@ -62,7 +62,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
   });
   app.setErrorHandler(answerError);
-  app.addHook('onRequest', turnByTurn(16));
+  const turns = turnByTurn(16, 4);
+  app.server.on('connection', turns.connection);
+  app.addHook('onRequest', turns.admit);
   app.addHook('preValidation', refuseControlCharacters);
   app.addHook('onSend', securityHeaders);
   app.addHook('preHandler', skipIfClientGone);

@@ -5,7 +5,7 @@ const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('turn by turn', () => {
   it('begins a few requests a turn, the rest in later turns in order of arrival, none left behind', async () => {
-    const admit = turnByTurn(2);
+    const { admit } = turnByTurn(2, 1);
     const begun: number[] = [];
     for (let i = 0; i < 5; i++) admit(undefined, undefined, () => begun.push(i));
     expect(begun).toEqual([0, 1]);
@@ -22,5 +22,19 @@ describe('turn by turn', () => {
     await nextTurn();
     admit(undefined, undefined, () => begun.push(6));
     expect(begun).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  it('begins fewer a turn while connections are being taken', async () => {
+    const { admit, connection } = turnByTurn(3, 1);
+    const begun: number[] = [];
+    connection();
+    for (let i = 0; i < 5; i++) admit(undefined, undefined, () => begun.push(i));
+    expect(begun).toEqual([0]);
+    connection();
+    await nextTurn();
+    expect(begun).toEqual([0, 1]);
+    // No connection taken in the last turn: full turns again.
+    await nextTurn();
+    expect(begun).toEqual([0, 1, 2, 3, 4]);
   });
 });
