@@ -40,7 +40,13 @@ export default defineConfig({
   plugins: [
     // The entry imports the first two once the frame has painted; the start asks for the rest.
     appShell(['/src/app/toolkit.ts', '/src/app/start.ts'], {
-      signin: [...firstChunks, '/src/app/ionic-components.fields.ts', '/src/pages/login/login.ts'],
+      // The phone form is the next tap.
+      signin: [
+        ...firstChunks,
+        '/src/app/ionic-components.fields.ts',
+        '/src/pages/login/login.ts',
+        '/src/pages/phone-login/phone-login.ts',
+      ],
       home: [
         ...firstChunks,
         '/src/app/ionic-components.shell.ts',

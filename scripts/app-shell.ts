@@ -61,7 +61,8 @@ export const BOOT_SCRIPT = `(function () {
       image.setAttribute('fetchpriority', 'high');
       document.head.appendChild(image);
     }
-    var files = script ? [script.getAttribute('data-' + screen), script.getAttribute('data-' + code)].join(' ') : '';
+    // The texts first: the first screen is drawn in its language.
+    var files = script ? [script.getAttribute('data-' + code), script.getAttribute('data-' + screen)].join(' ') : '';
     var preload = function () {
       files.split(' ').forEach(function (file) {
         if (!file) return;
@@ -132,10 +133,9 @@ export function shellMarkup(root: string, pictureUrl: (path: string) => string):
       <nav class="bf-tabs bf-home">${SHELL_TABS.map(
         (tab) => `<span>${icon(root, tab.icon)}<span>${t(tab.title)}</span></span>`,
       ).join('')}</nav>`;
-  // Background pictures: a frame that is not shown fetches none of them.
-  const style = SHELL_TILES.map(
-    (tile, i) => `.boot-home #boot-frame .bf-pic${i} { background-image: url("${pictureUrl(tile.picture)}"); }`,
-  ).join('\n      ');
+  // The first tile's picture only, as a background: a frame that is not shown fetches none, and on a
+  // slow network the other five would hold back the app's own code.
+  const style = `.boot-home #boot-frame .bf-pic0 { background-image: url("${pictureUrl(SHELL_TILES[0].picture)}"); }`;
   return { markup, style };
 }
 

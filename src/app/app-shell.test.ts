@@ -62,13 +62,13 @@ describe('the boot script marks the screen and language the start will show', ()
     'data-picture': '/a/warehouse.png',
   };
   it.each([
-    ['the sign-in screen', {}, ['/a/login.js', '/a/fields.js', '/a/en.js']],
+    ['the sign-in screen', {}, ['/a/en.js', '/a/login.js', '/a/fields.js']],
     [
       'the home, its first picture first',
       { token: '"t"', user: individual, lang: '"hindi"' },
-      ['/a/warehouse.png', '/a/home.js', '/a/grid.js', '/a/hindi.js'],
+      ['/a/warehouse.png', '/a/hindi.js', '/a/home.js', '/a/grid.js'],
     ],
-  ])('preloads what %s and its language ask for', (_case, stored, hrefs) => {
+  ])('preloads what %s and its language ask for, the texts first', (_case, stored, hrefs) => {
     const { added } = boot(stored, 'en', false, tag);
     expect(added.map((link) => link.href)).toEqual(hrefs);
     expect(added.map((link) => link.rel)).toEqual(hrefs.map((h) => (h.endsWith('.png') ? 'preload' : 'modulepreload')));

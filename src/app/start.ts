@@ -50,10 +50,12 @@ export async function start(): Promise<void> {
   await painted();
   await app.drawMenuRows(IDLE_TIMEOUT_MS);
   await whenIdle(IDLE_TIMEOUT_MS);
-  await Promise.all([shellAtStart ? undefined : shellComponents(), fieldsAtStart ?? fieldComponents()]);
+  await (fieldsAtStart ?? fieldComponents());
   await whenIdle(IDLE_TIMEOUT_MS);
   const later = await loadChunk(() => import('./ionic-components.later'));
   await inIdleSteps(later.laterDefinitions, IDLE_TIMEOUT_MS);
+  // Not signed in, the menu and tab bar are needed only once a sign-in is through.
+  if (!shellAtStart) await shellComponents();
   // A screen's code is fetched when it is first opened; fetched ahead, it opens without a wait,
   // and still opens after the signal drops. Once the service worker serves this page, it holds
   // every screen's code already.
