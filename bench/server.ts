@@ -256,6 +256,9 @@ async function database(kind: string, databaseUrl: string, hello: Run) {
     console.log(`${kind}, first ${CONNECTIONS} connections after the start, 3 s: ${first.over1s} over 1 s`);
     console.log(`${kind}, then ${CONNECTIONS} connections for ${SECONDS} s:`);
     console.log(line('filter', await load(filter), hello));
+    // As a phone asks: its WebView takes compressed answers, which are compressed per request.
+    const compressed = { ...filter, headers: { ...auth, 'Accept-Encoding': 'gzip, deflate, br' } };
+    console.log(line('filter, compressed answers', await load(compressed), hello));
     console.log(line('profile', await load(profile), hello));
     for (const total of [10_000, 100_000]) {
       const s0 = performance.now();
