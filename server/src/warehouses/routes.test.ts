@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATES } from '../../../common/states.js';
@@ -254,5 +255,28 @@ describe.each(databases)('warehouses on %s', (kind) => {
       expect(res.body, JSON.stringify(body)).toBe(serialized.body);
     }
     await mirror.close();
+
+    // Compressed as the phone asks, the same bytes once decoded; a small answer goes as it is.
+    const ask = (body: object, encoding: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/wh_l/filtersWarehouse/',
+        payload: body,
+        headers: { authorization: token, 'accept-encoding': encoding },
+      });
+    const all = { state: '', produce: [], type: '', distance: '' };
+    const plain = (await ask(all, 'identity')).body;
+    for (const [asked, sent, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const res = await ask(all, asked);
+      expect(res.headers['content-encoding'], asked).toBe(sent);
+      expect(res.headers.vary).toBe('accept-encoding');
+      expect(decode(res.rawPayload).toString()).toBe(plain);
+    }
+    const small = await ask({ state: 'Nowhere', produce: [], type: '', distance: '' }, 'br');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json()).toEqual({ success: true, data: [], pages: 1 });
   });
 });
