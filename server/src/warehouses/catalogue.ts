@@ -45,6 +45,8 @@ function recordJson(row: WarehouseRow): [string, string] {
 }
 
 export interface Catalogue {
+  /** Grows with each reading of the warehouses, so what was made of an older copy can be told apart. */
+  version: number;
   count: number;
   /** Every warehouse in the database's name order. */
   all: CatalogueEntry[];
@@ -63,7 +65,10 @@ async function warehouseCount(db: Db): Promise<number> {
   return Number(n);
 }
 
+let readings = 0;
+
 async function load(db: Db): Promise<Catalogue> {
+  const version = ++readings;
   // Ordered by the database, as the finder always was: PostgreSQL's collation is not JavaScript's.
   const rows = await db.selectFrom('warehouses').selectAll().orderBy('wname').orderBy('id').execute();
   const all = rows.map((row) => ({
@@ -77,7 +82,7 @@ async function load(db: Db): Promise<Catalogue> {
     if (list) list.push(entry);
     else byState.set(entry.row.wstate, [entry]);
   }
-  return { count: rows.length, all, byState };
+  return { version, count: rows.length, all, byState };
 }
 
 /**

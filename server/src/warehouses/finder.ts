@@ -13,7 +13,7 @@ const pageSize = 20;
  * Where distances are counted from: the profile's pincode when it is known, as the completion
  * screen sends one fixed point for everybody; else the saved point; else that fixed point.
  */
-async function userPosition(user: SessionUser): Promise<Point> {
+export async function userPosition(user: SessionUser): Promise<Point> {
   const fromPincode = await pincodePosition(user.pincode);
   if (fromPincode) return fromPincode;
   return user.lat !== null && user.long !== null ? { lat: user.lat, long: user.long } : defaultPosition;
@@ -63,25 +63,35 @@ export async function searchWarehouses(db: Db, value: string): Promise<Warehouse
     .execute();
 }
 
+/** A filter as it acts: filters that find the same warehouses are one. */
+export interface FilterQuery {
+  state: string;
+  type: string;
+  /** Trimmed lower-case names, none empty, each once, sorted. */
+  produce: string[];
+  /** Largest distance in km; Infinity for none. */
+  limit: number;
+}
+
+export function filterQuery(filter: WarehouseFilter): FilterQuery {
+  // `suitableProduct` is a list of names such as "Rice, Wheat"; any chosen name may match.
+  const produce = [...new Set(filter.produce.map((p) => p.trim().toLowerCase()).filter((p) => p !== ''))].sort();
+  const limit = filter.distance === '' ? Number.POSITIVE_INFINITY : Number(filter.distance);
+  return { state: filter.state, type: filter.type, produce, limit };
+}
+
 /**
- * Every warehouse that passes the finder's filter, with its distance from the user, nearest first,
+ * Every warehouse that passes the finder's filter, with its distance from `from`, nearest first,
  * as the answer's JSON: written from each record's prepared JSON, as the answers can hold
  * thousands of records.
  */
-export async function filterWarehouses(
-  catalogue: () => Promise<Catalogue>,
-  user: SessionUser,
-  filter: WarehouseFilter,
-): Promise<string> {
-  const [held, from] = await Promise.all([catalogue(), userPosition(user)]);
-  const inState = filter.state === '' ? held.all : (held.byState.get(filter.state) ?? []);
-  // `suitableProduct` is a list of names such as "Rice, Wheat"; any chosen name may match.
-  const wanted = filter.produce.filter((p) => p.trim() !== '').map((p) => p.trim().toLowerCase());
-  const limit = filter.distance === '' ? Number.POSITIVE_INFINITY : Number(filter.distance);
+export function filterWarehouses(held: Catalogue, from: Point, query: FilterQuery): string {
+  const inState = query.state === '' ? held.all : (held.byState.get(query.state) ?? []);
+  const { type, produce, limit } = query;
   const found: { entry: CatalogueEntry; distance: number }[] = [];
   for (const entry of inState) {
-    if (filter.type !== '' && entry.row.storage_type !== filter.type) continue;
-    if (wanted.length > 0 && !wanted.some((p) => entry.produce.has(p))) continue;
+    if (type !== '' && entry.row.storage_type !== type) continue;
+    if (produce.length > 0 && !produce.some((p) => entry.produce.has(p))) continue;
     const distance = Math.round(distanceKm(from, entry.row) * 10) / 10;
     if (distance <= limit) found.push({ entry, distance });
   }

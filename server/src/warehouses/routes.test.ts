@@ -1,6 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WarehouseFilter } from '../../../common/records.js';
 import { STATES } from '../../../common/states.js';
 import { demoWarehouses } from '../db/demo-data.js';
 import {
@@ -12,7 +13,10 @@ import {
   startTestApp,
   type TestApp,
 } from '../testing/harness.js';
-import { catalogueCheckMs } from './catalogue.js';
+import { catalogueCheckMs, warehouseCatalogue } from './catalogue.js';
+import { filterAnswers } from './filter-answers.js';
+import { filterQuery, filterWarehouses } from './finder.js';
+import { type Point, pincodePosition } from './pincodes.js';
 import { Warehouses } from './schemas.js';
 
 describe('demo warehouses', () => {
@@ -278,5 +282,105 @@ describe.each(databases)('warehouses on %s', (kind) => {
     const small = await ask({ state: 'Nowhere', produce: [], type: '', distance: '' }, 'br');
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.json()).toEqual({ success: true, data: [], pages: 1 });
+  });
+
+  it('keeps answers per catalogue, filter and point, the bytes made afresh for each farmer', async () => {
+    const { token: delhi } = await signIn(t, '919822200006');
+    await t.app.inject({
+      method: 'POST',
+      url: '/users/updateUserData',
+      headers: { authorization: delhi },
+      payload: completionBody({ phoneNo: '919822200006', pincode: '110001' }),
+    });
+    const points = { [token]: await pincodePosition('411001'), [delhi]: await pincodePosition('110001') };
+    // Made from a catalogue read for the purpose, past every kept answer.
+    const afresh = async (as: string, body: WarehouseFilter) =>
+      filterWarehouses(await warehouseCatalogue(t.db)(), points[as] as Point, filterQuery(body));
+    const decoded = async (as: string, body: object, encoding: string) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/wh_l/filtersWarehouse/',
+        payload: body,
+        headers: { authorization: as, 'accept-encoding': encoding },
+      });
+      const sent = res.headers['content-encoding'];
+      const text =
+        sent === 'br'
+          ? brotliDecompressSync(res.rawPayload).toString()
+          : sent === 'gzip'
+            ? gunzipSync(res.rawPayload).toString()
+            : res.body;
+      // Large answers go as asked; small ones as they are.
+      const asked = encoding.includes('br') ? 'br' : encoding;
+      expect(sent ?? 'identity', encoding).toBe(Buffer.byteLength(text) < 1024 ? 'identity' : asked);
+      return text;
+    };
+    const maharashtra = { state: 'Maharashtra', produce: [], type: '', distance: '' };
+    // The same filter from two places, asked in turns: neither farmer gets the other's distances.
+    for (let round = 0; round < 2; round++)
+      for (const as of [token, delhi])
+        for (const encoding of ['gzip, deflate, br', 'gzip', 'identity'])
+          expect(await decoded(as, maharashtra, encoding), encoding).toBe(await afresh(as, maharashtra));
+    expect(await afresh(token, maharashtra)).not.toBe(await afresh(delhi, maharashtra));
+    const unpacked = await t.app.inject({
+      method: 'POST',
+      url: '/wh_l/filtersWarehouse/',
+      payload: maharashtra,
+      headers: { authorization: token, 'accept-encoding': 'br', 'x-no-compression': '1' },
+    });
+    expect(unpacked.headers['content-encoding']).toBeUndefined();
+    expect(unpacked.body).toBe(await afresh(token, maharashtra));
+    // Filters that find the same warehouses share an answer, and it is theirs.
+    const rice = { state: 'Maharashtra', produce: ['Rice', 'wheat'], type: 'cold', distance: '900' };
+    const same = { state: 'Maharashtra', produce: [' WHEAT', 'rice', '', 'Rice'], type: 'cold', distance: '0900' };
+    expect(await decoded(token, rice, 'br')).toBe(await afresh(token, rice));
+    expect(await decoded(token, same, 'br')).toBe(await afresh(token, rice));
+    expect(await decoded(token, { ...rice, distance: '90' }, 'br')).toBe(
+      await afresh(token, { ...rice, distance: '90' }),
+    );
+
+    // A warehouse added elsewhere shows in the kept answers once the catalogue is read again.
+    const other = openTestDb.reopen(t.testDb);
+    await other
+      .insertInto('warehouses')
+      .values({
+        id: 'pune-new-warehouse',
+        wname: 'Hadapsar Agri Warehouse',
+        phone_no: '9100000002',
+        storage_type: 'cold',
+        capacity: '1200 MT',
+        suitable_product: 'Rice',
+        waddress_l1: 'Hadapsar',
+        wvillage: 'Hadapsar',
+        wdistrict: 'Pune',
+        wstate: 'Maharashtra',
+        wpincode: '411028',
+        lat: 18.5089,
+        long: 73.926,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    await other.destroy();
+    await new Promise((resolve) => setTimeout(resolve, catalogueCheckMs + 50));
+    for (const [as, body] of [
+      [token, maharashtra],
+      [delhi, maharashtra],
+      [token, same],
+    ] as const) {
+      const now = await decoded(as, body, 'gzip, deflate, br');
+      expect(now).toContain('pune-new-warehouse');
+      expect(now).toBe(await afresh(as, body));
+    }
+
+    // Kept indeed: a repeat, or a second ask while the first is made, is the same bytes object.
+    const answers = filterAnswers(warehouseCatalogue(t.db));
+    const farmer = { userId: 'u', pincode: '411001', lat: null, long: null };
+    const [first, meanwhile] = await Promise.all([
+      answers(farmer, maharashtra, 'br'),
+      answers(farmer, maharashtra, 'br'),
+    ]);
+    expect(meanwhile.body).toBe(first.body);
+    expect((await answers(farmer, maharashtra, 'br')).body).toBe(first.body);
+    expect((await answers({ ...farmer, pincode: '110001' }, maharashtra, 'br')).body).not.toBe(first.body);
   });
 });
