@@ -15,6 +15,8 @@ const shellAtStart = shellFirst ? shellChunk() : undefined;
 const fieldComponents = () =>
   loadChunk(() => import('./ionic-components.fields')).then((m) => defineInTurn(m.fieldDefinitions));
 const fieldsAtStart = shellFirst ? undefined : fieldComponents();
+// Forms, cards, dialogs and toasts.
+const laterComponents = () => loadChunk(() => import('./ionic-components.later'));
 
 const { iconFontURI } = readSettings();
 if (iconFontURI) {
@@ -38,6 +40,9 @@ export async function start(): Promise<void> {
   root.appendChild(app);
   await nextTask();
   await app.start();
+  // Signed in, the home fetches nothing more, and the connection warning is a toast: its code comes
+  // now, while the network most likely still answers, and no download that fails offline holds it up.
+  const laterAtHome = shellFirst ? laterComponents() : undefined;
   // The toolkit's first render of a whole screen is one long task; one component type a frame, the
   // screen's frame comes first and its controls follow (index.html hides each until it has drawn).
   for (const define of [...firstDefinitions, ...(shell?.shellDefinitions ?? [])]) {
@@ -50,10 +55,13 @@ export async function start(): Promise<void> {
   await painted();
   await app.drawMenuRows(IDLE_TIMEOUT_MS);
   await whenIdle(IDLE_TIMEOUT_MS);
-  await (fieldsAtStart ?? fieldComponents());
-  await whenIdle(IDLE_TIMEOUT_MS);
-  const later = await loadChunk(() => import('./ionic-components.later'));
+  if (fieldsAtStart) {
+    await fieldsAtStart;
+    await whenIdle(IDLE_TIMEOUT_MS);
+  }
+  const later = await (laterAtHome ?? laterComponents());
   await inIdleSteps(later.laterDefinitions, IDLE_TIMEOUT_MS);
+  if (!fieldsAtStart) await fieldComponents();
   // Not signed in, the menu and tab bar are needed only once a sign-in is through.
   if (!shellAtStart) await shellComponents();
   // A screen's code is fetched when it is first opened; fetched ahead, it opens without a wait,
