@@ -1,8 +1,8 @@
 // The first screen drawn by index.html itself, before any module arrives: the sign-in screen, or
 // the signed-in home's title bar, tiles and tab bar, in the stored language, laid out where the app
-// then draws the same elements. A tiny classic script (a file, as the page's policy allows no inline
-// script) reads the stored sign-in and language and marks <html>; the CSS shows that frame only.
-import { createHash } from 'node:crypto';
+// then draws the same elements. A tiny classic script, inline so the first paint waits for no
+// request (the server allows it by its hash), reads the stored sign-in and language and marks
+// <html>; the CSS shows that frame only.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Plugin, transformWithEsbuild } from 'vite';
@@ -139,10 +139,17 @@ export function shellMarkup(root: string, pictureUrl: (path: string) => string):
   return { markup, style };
 }
 
+/** The boot script as the page carries it: minified, as every start waits for it. */
+export async function bootCode(): Promise<string> {
+  const { code } = await transformWithEsbuild(BOOT_SCRIPT, 'boot.js', { minify: true, target: 'es2015' });
+  if (/<\/script|<!--/i.test(code)) throw new Error('app shell: the boot script would end its tag early');
+  return code.trim();
+}
+
 /**
- * Writes the frame into index.html, and the boot script beside the built files. The modules the
- * entry imports once the frame has painted (`startModules`) are preloaded by the page, with what
- * they import, so their download starts with the entry's instead of after it.
+ * Writes the frame and the boot script into index.html. The modules the entry imports once the
+ * frame has painted (`startModules`) are preloaded by the page, with what they import, so their
+ * download starts with the entry's instead of after it.
  */
 export function appShell(
   startModules: string[] = [],
@@ -150,28 +157,17 @@ export function appShell(
   firstScreens: Record<'signin' | 'home', string[]> = { signin: [], home: [] },
 ): Plugin {
   let root = process.cwd();
-  let bootFile = '';
+  let code: Promise<string> | undefined;
   return {
     name: 'app-shell',
     configResolved(config) {
       root = config.root;
     },
-    async buildStart() {
-      if (this.meta.watchMode) return;
-      // Every start waits for it: sent minified.
-      const { code } = await transformWithEsbuild(BOOT_SCRIPT, 'boot.js', { minify: true, target: 'es2015' });
-      bootFile = `assets/boot-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
-      this.emitFile({ type: 'asset', fileName: bootFile, source: code });
-    },
-    configureServer(server) {
-      server.middlewares.use('/boot.js', (_req, res) => {
-        res.setHeader('content-type', 'text/javascript');
-        res.end(BOOT_SCRIPT);
-      });
-    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
+        code ??= bootCode();
+        const boot = await code;
         const picture = (path: string) => {
           if (!ctx.bundle) return `/${path}`;
           const asset = Object.values(ctx.bundle).find(
@@ -181,7 +177,6 @@ export function appShell(
           return `/${asset.fileName}`;
         };
         const { markup, style } = shellMarkup(root, picture);
-        const src = ctx.bundle ? `/${bootFile}` : '/boot.js';
         const preloads = new Set<string>();
         const { bundle, chunk: entry } = ctx;
         const follow = (fileName: string) => {
@@ -228,7 +223,7 @@ export function appShell(
           .replace('</head>', `${links ? `  ${links}\n  ` : ''}</head>`)
           .replace('<!--app-shell-->', markup)
           .replace('/* app-shell pictures */', style)
-          .replace('<!--boot-script-->', `<script src="${src}"${data}></script>`);
+          .replace('<!--boot-script-->', () => `<script${data}>${boot}</script>`);
       },
     },
   };

@@ -1,4 +1,6 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -220,6 +222,24 @@ export const appPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * The policy for a built page: each inline script it carries (the boot script, written in so the
+ * first paint waits for no request) is allowed by its hash, so a changed or injected one is not.
+ */
+export function pagePolicy(html: string): string {
+  const hashes: string[] = [];
+  // A browser hashes the script's text as written, lines ending in LF.
+  for (const [, attributes, text] of html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(attributes)) continue;
+    const digest = createHash('sha256').update(text.replace(/\r\n?/g, '\n'), 'utf8').digest('base64');
+    hashes.push(`'sha256-${digest}'`);
+  }
+  if (hashes.length === 0) return appPolicy;
+  return appPolicy.replace("script-src 'self'", `script-src 'self' ${[...new Set(hashes)].join(' ')}`);
+}
+
 /** The built app at `/`, or a hint to build it. */
 async function serveClient(app: FastifyInstance, dist: string | undefined) {
   if (!dist || !existsSync(dist)) {
@@ -230,6 +250,9 @@ async function serveClient(app: FastifyInstance, dist: string | undefined) {
     );
     return;
   }
+  // Read once: the page is only replaced by a new build, and the server restarts with it.
+  const index = join(dist, 'index.html');
+  const policy = existsSync(index) ? pagePolicy(readFileSync(index, 'utf8')) : appPolicy;
   await app.register(fastifyStatic, {
     root: dist,
     prefix: '/',
@@ -242,7 +265,7 @@ async function serveClient(app: FastifyInstance, dist: string | undefined) {
       // Built files whose names carry a content hash never change; the rest is checked each time.
       const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.(js|css|woff2?|png|svg|webp)(\.br|\.gz)?$/.test(path);
       res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      if (/\.html(\.br|\.gz)?$/.test(path)) res.setHeader('Content-Security-Policy', appPolicy);
+      if (/\.html(\.br|\.gz)?$/.test(path)) res.setHeader('Content-Security-Policy', policy);
     },
   });
 }

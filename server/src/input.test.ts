@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -297,15 +298,28 @@ describe('storage and the served app', () => {
     }
   });
 
-  it('serves the app page with a policy that allows its own scripts only', async () => {
+  it.each([
+    ['no inline script', '<script type="module" src="/assets/index-Ab12Cd34.js"></script>', []],
+    [
+      'an inline script beside a file',
+      '<script data-home="/a.js">var x = 1;\r\n</script><script src="/b.js"></script><!--<script>no</script>-->',
+      ['var x = 1;\n'],
+    ],
+  ])('serves the app page with a policy that allows its own scripts only: %s', async (_case, scripts, inline) => {
     const dist = mkdtempSync(join(tmpdir(), 'farmer-dist-'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>');
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>x</title>${scripts}`);
     const t = await startTestApp('sqlite', { distDir: dist });
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
     try {
       for (const url of ['/', '/index.html']) {
         const res = await t.app.inject({ method: 'GET', url });
         expect(res.statusCode).toBe(200);
-        expect(res.headers['content-security-policy']).toBe(appPolicy);
+        const policy = String(res.headers['content-security-policy']);
+        const scriptSrc = policy.split('; ').find((d) => d.startsWith('script-src'));
+        expect(scriptSrc).toBe(["script-src 'self'", ...inline.map(hash)].join(' '));
+        // Every other directive as it is.
+        expect(policy.replace(/ 'sha256-[^']+'/g, '')).toBe(appPolicy);
+        expect(policy).not.toContain(hash('var x = 2;\n'));
       }
       expect(appPolicy).toContain("script-src 'self'");
       expect(appPolicy).not.toMatch(/script-src[^;]*unsafe/);
