@@ -41,6 +41,8 @@ function load(options: {
   body?: string;
   connections?: number;
   seconds?: number;
+  /** A new body for each request. */
+  bodies?: () => string;
 }): Promise<Run> {
   return new Promise((resolve, reject) => {
     let over1s = 0;
@@ -55,6 +57,9 @@ function load(options: {
         connections: options.connections ?? CONNECTIONS,
         duration: options.seconds ?? SECONDS,
         timeout: 30,
+        requests: options.bodies
+          ? [{ setupRequest: (request: object) => ({ ...request, body: options.bodies?.() }) }]
+          : undefined,
       },
       (
         err: Error | null,
@@ -256,9 +261,14 @@ async function database(kind: string, databaseUrl: string, hello: Run) {
     console.log(`${kind}, first ${CONNECTIONS} connections after the start, 3 s: ${first.over1s} over 1 s`);
     console.log(`${kind}, then ${CONNECTIONS} connections for ${SECONDS} s:`);
     console.log(line('filter', await load(filter), hello));
-    // As a phone asks: its WebView takes compressed answers, which are compressed per request.
+    // As a phone asks: its WebView takes compressed answers. The server keeps the answers it
+    // sent; the second run asks for a different one each time (the same warehouses, another
+    // largest distance), so each is made and compressed anew, as for farmers in many places.
     const compressed = { ...filter, headers: { ...auth, 'Accept-Encoding': 'gzip, deflate, br' } };
     console.log(line('filter, compressed answers', await load(compressed), hello));
+    let asked = 0;
+    const everyOneNew = () => JSON.stringify({ ...JSON.parse(filterBody), distance: String(100_000 + asked++) });
+    console.log(line('filter, compressed, each answer new', await load({ ...compressed, bodies: everyOneNew }), hello));
     console.log(line('profile', await load(profile), hello));
     for (const total of [10_000, 100_000]) {
       const s0 = performance.now();

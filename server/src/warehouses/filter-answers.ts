@@ -25,6 +25,7 @@ async function answer(held: Catalogue, from: Point, query: FilterQuery, encoding
   const json = filterWarehouses(held, from, query);
   if (encoding === 'identity' || Buffer.byteLength(json) < threshold) return { body: json, encoding: 'identity' };
   const raw = Buffer.from(json);
+  // In the thread pool: done at once, a 2 KB answer's compression measured slower under a crowd.
   const body =
     encoding === 'br'
       ? await brotli(raw, {
