@@ -40,9 +40,10 @@ export async function start(): Promise<void> {
   root.appendChild(app);
   await nextTask();
   await app.start();
-  // Signed in, the home fetches nothing more, and the connection warning is a toast: its code comes
-  // now, while the network most likely still answers, and no download that fails offline holds it up.
-  const laterAtHome = shellFirst ? laterComponents() : undefined;
+  // Signed in, the home fetches nothing more once it has painted, and the connection warning is a
+  // toast: its code comes then, while the network most likely still answers, and no download that
+  // fails offline holds it up.
+  const laterAtHome = shellFirst ? painted().then(laterComponents) : undefined;
   // The toolkit's first render of a whole screen is one long task; one component type a frame, the
   // screen's frame comes first and its controls follow (index.html hides each until it has drawn).
   for (const define of [...firstDefinitions, ...(shell?.shellDefinitions ?? [])]) {
