@@ -40,10 +40,11 @@ export async function start(): Promise<void> {
   root.appendChild(app);
   await nextTask();
   await app.start();
-  // Signed in, the home fetches nothing more once it has painted, and the connection warning is a
-  // toast: its code comes then, while the network most likely still answers, and no download that
-  // fails offline holds it up.
-  const laterAtHome = shellFirst ? painted().then(laterComponents) : undefined;
+  // Signed in, the home fetches nothing more once it has painted: the fields' and the toasts' code
+  // (the connection warning is a toast) is fetched then, while the network most likely still answers.
+  const homePainted = shellFirst ? painted() : undefined;
+  const fieldsAtHome = homePainted?.then(fieldComponents);
+  const laterAtHome = homePainted?.then(laterComponents);
   // The toolkit's first render of a whole screen is one long task; one component type a frame, the
   // screen's frame comes first and its controls follow (index.html hides each until it has drawn).
   for (const define of [...firstDefinitions, ...(shell?.shellDefinitions ?? [])]) {
@@ -56,13 +57,10 @@ export async function start(): Promise<void> {
   await painted();
   await app.drawMenuRows(IDLE_TIMEOUT_MS);
   await whenIdle(IDLE_TIMEOUT_MS);
-  if (fieldsAtStart) {
-    await fieldsAtStart;
-    await whenIdle(IDLE_TIMEOUT_MS);
-  }
+  await (fieldsAtStart ?? fieldsAtHome);
+  await whenIdle(IDLE_TIMEOUT_MS);
   const later = await (laterAtHome ?? laterComponents());
   await inIdleSteps(later.laterDefinitions, IDLE_TIMEOUT_MS);
-  if (!fieldsAtStart) await fieldComponents();
   // Not signed in, the menu and tab bar are needed only once a sign-in is through.
   if (!shellAtStart) await shellComponents();
   // A screen's code is fetched when it is first opened; fetched ahead, it opens without a wait,
