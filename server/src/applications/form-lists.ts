@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Static } from 'typebox';
 import type { Db } from '../db/connect.js';
+import { warehouseCount } from '../warehouses/catalogue.js';
 import { banks } from './lists.js';
 import type { WarehouseChoiceOut, WarehousesAndBanks } from './schemas.js';
 
@@ -24,16 +25,13 @@ export interface FormLists {
  */
 async function catalogueKey(db: Db): Promise<string> {
   const [w, b] = await Promise.all([
-    db
-      .selectFrom('warehouses')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
+    warehouseCount(db),
     db
       .selectFrom('banks')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
   ]);
-  return `${w.n}/${b.n}`;
+  return `${w}/${b.n}`;
 }
 
 async function warehouseChoices(db: Db): Promise<WarehouseChoiceOut[]> {

@@ -57,7 +57,8 @@ export interface Catalogue {
 /** How long another instance's (or the operator command's) change to the catalogue may go unseen. */
 export const catalogueCheckMs = 1000;
 
-async function warehouseCount(db: Db): Promise<number> {
+/** How many warehouses the database holds: they are only ever added, so the count tells a change. */
+export async function warehouseCount(db: Db): Promise<number> {
   const { n } = await db
     .selectFrom('warehouses')
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -2,7 +2,13 @@ import { sql } from 'kysely';
 import type { WarehouseFilter } from '../../../common/records.js';
 import type { SessionUser } from '../auth/sessions.js';
 import type { Db } from '../db/connect.js';
-import { type Catalogue, type CatalogueEntry, type WarehouseRow, warehouseRecord } from './catalogue.js';
+import {
+  type Catalogue,
+  type CatalogueEntry,
+  type WarehouseRow,
+  warehouseCount,
+  warehouseRecord,
+} from './catalogue.js';
 import { defaultPosition, distanceKm } from './geo.js';
 import { type Point, pincodePosition } from './pincodes.js';
 import type { WarehouseOut } from './schemas.js';
@@ -26,10 +32,7 @@ export async function withDistance(user: SessionUser, rows: WarehouseRow[]): Pro
 }
 
 export async function warehousePage(db: Db, page: number) {
-  const count = await db
-    .selectFrom('warehouses')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
+  const count = await warehouseCount(db);
   const rows = await db
     .selectFrom('warehouses')
     .selectAll()
@@ -38,7 +41,7 @@ export async function warehousePage(db: Db, page: number) {
     .limit(pageSize)
     .offset((page - 1) * pageSize)
     .execute();
-  return { rows, pages: Math.ceil(Number(count.n) / pageSize) };
+  return { rows, pages: Math.ceil(count / pageSize) };
 }
 
 function likePattern(value: string): string {
