@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, openTestDb, type TestDb } from '../testing/harness.js';
-import { migrate } from './migrate.js';
+import { databases, migrateAgain, openTestDb, type TestDb } from '../testing/harness.js';
 
 describe.each(databases)('migrations on %s', (kind) => {
   let testDb: TestDb;
@@ -23,7 +22,7 @@ describe.each(databases)('migrations on %s', (kind) => {
       '004_document_contents',
       '005_notification_templates',
     ]);
-    await migrate(testDb.db, testDb.schema);
+    await migrateAgain(testDb);
     expect(await names()).toEqual([
       '001_initial',
       '002_code_user_type',

@@ -45,6 +45,12 @@ async function underSchemaLock<T>(url: string, work: (admin: pg.Client) => Promi
   }
 }
 
+/** Runs the migrations on a test database again, taking turns with the other suites as its opening did. */
+export async function migrateAgain(testDb: TestDb): Promise<void> {
+  if (!testDb.schema) return migrate(testDb.db);
+  await underSchemaLock(testDb.url, () => migrate(testDb.db, testDb.schema));
+}
+
 export async function openTestDb(kind: string): Promise<TestDb> {
   const dir = mkdtempSync(join(tmpdir(), 'farmer-server-'));
   if (kind === 'sqlite') {
