@@ -27,6 +27,19 @@ for (const [what, chunk] of [
   });
 }
 
+test('a start whose stylesheet download drops twice still draws the styled sign-in screen', async ({ page }) => {
+  let tries = 0;
+  await page.route(/assets\/index-[\w-]+\.css$/, (route) => {
+    tries += 1;
+    return tries <= 2 ? route.abort('internetdisconnected') : route.continue();
+  });
+  await page.goto('/');
+  await expect(page.locator('login-page ion-button.phone-button')).toBeVisible();
+  expect(tries).toBe(3);
+  // The toolkit's structure rules are in: the page no longer has the browser's own body margin.
+  expect(await page.evaluate(() => getComputedStyle(document.body).margin)).toBe('0px');
+});
+
 test('Hindi chosen while its texts fail to download once still arrives, without a second choice', async ({
   page,
   request,

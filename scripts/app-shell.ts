@@ -30,8 +30,8 @@ export const SHELL_TABS = [
  * app's start will decide: the home only for a stored token and an individual's stored user; the
  * stored language, else the device's. On a phone the store is not in localStorage, so nothing is
  * marked and only the neutral title bar shows. Once the frame has painted, it preloads the chunks
- * that screen and language will ask for one after another (listed on its own tag by the build), so
- * a slow network fetches them side by side with the start instead of a round trip each.
+ * every start, that screen and that language will ask for one after another (listed on its own tag
+ * by the build), so a slow network fetches them side by side instead of a round trip each.
  */
 export const BOOT_SCRIPT = `(function () {
   try {
@@ -61,8 +61,11 @@ export const BOOT_SCRIPT = `(function () {
       image.setAttribute('fetchpriority', 'high');
       document.head.appendChild(image);
     }
-    // The texts first: the first screen is drawn in its language.
-    var files = script ? [script.getAttribute('data-' + code), script.getAttribute('data-' + screen)].join(' ') : '';
+    // What every start evaluates first, then the texts (the first screen is drawn in its language),
+    // then that screen's own code.
+    var files = script
+      ? [script.getAttribute('data-start'), script.getAttribute('data-' + code), script.getAttribute('data-' + screen)].join(' ')
+      : '';
     var preload = function () {
       files.split(' ').forEach(function (file) {
         if (!file) return;
@@ -146,10 +149,15 @@ export async function bootCode(): Promise<string> {
   return code.trim();
 }
 
+/** The app's built stylesheet as Vite links it, and the same preloaded, so it holds back no paint. */
+const STYLESHEET = /<link rel="stylesheet" crossorigin href="(\/[^"]+\.css)">/g;
+const PRELOADED_STYLESHEET = '<link rel="preload" as="style" crossorigin href="$1">';
+
 /**
- * Writes the frame and the boot script into index.html. The modules the entry imports once the
- * frame has painted (`startModules`) are preloaded by the page, with what they import, so their
- * download starts with the entry's instead of after it.
+ * Writes the frame and the boot script into index.html. The frame has its own styles: the app's
+ * stylesheet is only preloaded, and the start applies it before the app draws (`applyStyles`). The
+ * modules the entry imports once the frame has painted (`startModules`), with what they import, are
+ * preloaded by the boot script with the first screen's, so all download side by side.
  */
 export function appShell(
   startModules: string[] = [],
@@ -190,7 +198,6 @@ export function appShell(
           const ids = chunk?.type === 'chunk' ? chunk.moduleIds : [];
           if (startModules.some((m) => ids.some((id) => id.endsWith(m)))) follow(fileName);
         }
-        const links = [...preloads].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('\n    ');
         // What each first screen and each language adds, beyond what the page preloads already.
         const chunksOf = (suffixes: string[]) => {
           const found = new Set<string>();
@@ -210,8 +217,11 @@ export function appShell(
           }
           return [...found].map((f) => `/${f}`).join(' ');
         };
+        // Preloaded only once the frame has painted: requested with the page, they would be fetched
+        // before that paint and count among what it waits for.
         const lists = ctx.bundle
           ? [
+              ['start', [...preloads].map((f) => `/${f}`).join(' ')],
               ...Object.entries(firstScreens).map(([screen, suffixes]) => [screen, chunksOf(suffixes)]),
               ...SHELL_LANGUAGES.map((code) => [code, chunksOf([`/assets/i18n/${code}.json`])]),
             ]
@@ -220,7 +230,7 @@ export function appShell(
           lists.map(([name, files]) => ` data-${name}="${files}"`).join('') +
           (ctx.bundle ? ` data-picture="${picture(SHELL_TILES[0].picture)}"` : '');
         return html
-          .replace('</head>', `${links ? `  ${links}\n  ` : ''}</head>`)
+          .replace(STYLESHEET, PRELOADED_STYLESHEET)
           .replace('<!--app-shell-->', markup)
           .replace('/* app-shell pictures */', style)
           .replace('<!--boot-script-->', () => `<script${data}>${boot}</script>`);

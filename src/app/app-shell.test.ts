@@ -55,6 +55,7 @@ describe('the boot script marks the screen and language the start will show', ()
   });
 
   const tag = {
+    'data-start': '/a/toolkit.js /a/start.js',
     'data-signin': '/a/login.js /a/fields.js',
     'data-home': '/a/home.js /a/grid.js',
     'data-hindi': '/a/hindi.js',
@@ -62,17 +63,22 @@ describe('the boot script marks the screen and language the start will show', ()
     'data-picture': '/a/warehouse.png',
   };
   it.each([
-    ['the sign-in screen', {}, ['/a/en.js', '/a/login.js', '/a/fields.js']],
+    ['the sign-in screen', {}, ['/a/toolkit.js', '/a/start.js', '/a/en.js', '/a/login.js', '/a/fields.js']],
     [
       'the home, its first picture first',
       { token: '"t"', user: individual, lang: '"hindi"' },
-      ['/a/warehouse.png', '/a/hindi.js', '/a/home.js', '/a/grid.js'],
+      ['/a/warehouse.png', '/a/toolkit.js', '/a/start.js', '/a/hindi.js', '/a/home.js', '/a/grid.js'],
     ],
-  ])('preloads what %s and its language ask for, the texts first', (_case, stored, hrefs) => {
-    const { added } = boot(stored, 'en', false, tag);
-    expect(added.map((link) => link.href)).toEqual(hrefs);
-    expect(added.map((link) => link.rel)).toEqual(hrefs.map((h) => (h.endsWith('.png') ? 'preload' : 'modulepreload')));
-  });
+  ])(
+    "preloads what every start, %s and its language ask for, the texts before the screen's own",
+    (_case, stored, hrefs) => {
+      const { added } = boot(stored, 'en', false, tag);
+      expect(added.map((link) => link.href)).toEqual(hrefs);
+      expect(added.map((link) => link.rel)).toEqual(
+        hrefs.map((h) => (h.endsWith('.png') ? 'preload' : 'modulepreload')),
+      );
+    },
+  );
 
   it('preloads nothing on a phone', () => {
     expect(boot({}, 'en', true, tag).added).toEqual([]);

@@ -25,6 +25,37 @@ export async function loadChunk<T>(
   }
 }
 
+/**
+ * Applies the stylesheets the page only preloads (index.html draws its first frame with its own
+ * styles, so they hold back no paint), trying again for as long as a download fails.
+ */
+export async function applyStyles(
+  doc: Document = document,
+  events: OnlineEvents | undefined = typeof window === 'undefined' ? undefined : window,
+): Promise<void> {
+  const preloaded = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')];
+  await Promise.all(
+    preloaded.map((preload) =>
+      loadChunk(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const sheet = doc.createElement('link');
+            sheet.rel = 'stylesheet';
+            if (preload.crossOrigin !== null) sheet.crossOrigin = preload.crossOrigin;
+            sheet.href = preload.href;
+            sheet.onload = () => resolve();
+            sheet.onerror = () => {
+              sheet.remove();
+              reject(new Error(`the styles at ${preload.href} could not be downloaded`));
+            };
+            preload.after(sheet);
+          }),
+        events,
+      ),
+    ),
+  );
+}
+
 function pause(ms: number, events: OnlineEvents | undefined): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
