@@ -46,10 +46,17 @@ vi.mock('@ionic/core/components', () => ({
   alertController: controller(),
   actionSheetController: controller(),
   modalController: controller(),
-  menuController: {},
+  menuController: {
+    open: vi.fn(async () => true),
+    close: vi.fn(async () => true),
+    swipeGesture: vi.fn(async () => undefined),
+  },
 }));
 
-const { IonicOverlays } = await import('./ionic-overlays');
+const { IonicMenu, IonicOverlays } = await import('./ionic-overlays');
+const { menuController } = await import('@ionic/core/components');
+// Fetched on first use; fetched here once so that the first test waits no longer than the others.
+await import('./ionic-controllers');
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   // A toast looks for the tab bar after a turn of the event loop.
@@ -182,5 +189,39 @@ describe('IonicOverlays', () => {
     expect(options.inputs).toEqual([{ type: 'radio', label: 'English', value: 'en', checked: true }]);
     expect(options.buttons[1].handler).toBe(handler);
     expect(options.buttons[2]).toBe('OK');
+  });
+});
+
+describe('IonicMenu', () => {
+  it('an opening and swipe settings asked before the menu is defined apply once it is ready, the last setting winning', async () => {
+    const menu = new IonicMenu();
+    void menu.open();
+    menu.swipeGesture(true);
+    menu.swipeGesture(false);
+    document.body.innerHTML = '<ion-menu menu-id="main"></ion-menu>';
+    await settle();
+    expect(menuController.open).not.toHaveBeenCalled();
+
+    let ready!: () => void;
+    const drawn = new Promise<void>((r) => (ready = r));
+    customElements.define(
+      'ion-menu',
+      class extends HTMLElement {
+        componentOnReady() {
+          return drawn;
+        }
+      },
+    );
+    await settle();
+    // Defined but not yet drawn: the controller would still find no menu.
+    expect(menuController.open).not.toHaveBeenCalled();
+    ready();
+    await settle();
+    expect(menuController.open).toHaveBeenCalledExactlyOnceWith('main');
+    expect(menuController.swipeGesture).toHaveBeenCalledExactlyOnceWith(false, 'main');
+
+    await menu.close();
+    expect(menuController.close).toHaveBeenCalledExactlyOnceWith('main');
+    document.body.replaceChildren();
   });
 });

@@ -1,11 +1,4 @@
-import {
-  actionSheetController,
-  alertController,
-  loadingController,
-  menuController,
-  modalController,
-  toastController,
-} from '@ionic/core/components';
+import { loadChunk } from '../lib/chunks';
 import type {
   ActionSheetOptions,
   AlertOptions,
@@ -20,6 +13,16 @@ interface IonOverlay extends HTMLElement {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
   onDidDismiss(): Promise<OverlayResult>;
+}
+
+type Controllers = typeof import('./ionic-controllers');
+
+let controllersLoad: Promise<Controllers> | undefined;
+
+/** The toolkit's controllers, fetched once, when first needed. */
+function controllers(): Promise<Controllers> {
+  controllersLoad ??= loadChunk(() => import('./ionic-controllers'));
+  return controllersLoad;
 }
 
 /** A handle that can be dismissed before the toolkit has even built the overlay. */
@@ -138,6 +141,7 @@ export class IonicOverlays implements Overlays {
       // Made once the screens have redrawn, so a toast that comes with a screen change starts
       // where the new screen wants it. Every toast waits alike, so toasts keep their order.
       await afterRedraw();
+      const { toastController } = await controllers();
       // No duration: the toolkit's 0 keeps the toast until it is dismissed.
       const toast = await toastController.create({
         message: options.message,
@@ -157,12 +161,12 @@ export class IonicOverlays implements Overlays {
   }
 
   loading(message: string): OverlayHandle {
-    return handleFor(() => loadingController.create({ message }));
+    return handleFor(async () => (await controllers()).loadingController.create({ message }));
   }
 
   alert(options: AlertOptions): OverlayHandle {
-    return handleFor(() =>
-      alertController.create({
+    return handleFor(async () =>
+      (await controllers()).alertController.create({
         header: options.header,
         subHeader: options.subHeader,
         message: options.message,
@@ -177,8 +181,8 @@ export class IonicOverlays implements Overlays {
   }
 
   actionSheet(options: ActionSheetOptions): OverlayHandle {
-    return handleFor(() =>
-      actionSheetController.create({
+    return handleFor(async () =>
+      (await controllers()).actionSheetController.create({
         header: options.header,
         buttons: options.buttons.map((b) => ({
           text: b.text,
@@ -192,6 +196,7 @@ export class IonicOverlays implements Overlays {
 
   modal(element: HTMLElement): OverlayHandle {
     return handleFor(async () => {
+      const { modalController } = await controllers();
       const modal = await modalController.create({ component: element });
       // A dialog is announced by its name: the screen's own title, once both have drawn.
       modal.addEventListener(
@@ -217,9 +222,15 @@ export class IonicOverlays implements Overlays {
   }
 }
 
+interface IonMenuElement extends HTMLElement {
+  componentOnReady?(): Promise<unknown>;
+}
+
 /** The one side menu, id "main". */
 export class IonicMenu implements SideMenu {
   private opened = false;
+  /** Counts the swipe settings asked for, so that only the last one is applied. */
+  private swipeAsks = 0;
 
   constructor(private readonly id = 'main') {
     document.addEventListener('ionWillOpen', () => {
@@ -231,10 +242,12 @@ export class IonicMenu implements SideMenu {
   }
 
   async open(): Promise<void> {
+    const menuController = await this.ready();
     await menuController.open(this.id);
   }
 
   async close(): Promise<void> {
+    const menuController = await this.ready();
     await menuController.close(this.id);
   }
 
@@ -243,6 +256,22 @@ export class IonicMenu implements SideMenu {
   }
 
   swipeGesture(enabled: boolean): void {
-    void menuController.swipeGesture(enabled, this.id);
+    const ask = ++this.swipeAsks;
+    void this.ready()
+      .then((menuController) => {
+        if (ask === this.swipeAsks) return menuController.swipeGesture(enabled, this.id);
+      })
+      .catch((error: unknown) => console.warn('menu swipe', error));
+  }
+
+  /**
+   * The controller, once the menu is defined and drawn: its element is defined a little after the
+   * home has painted, and the controller finds no menu before, so a tap in that moment would be lost.
+   */
+  private async ready(): Promise<Controllers['menuController']> {
+    await customElements.whenDefined('ion-menu');
+    const menu = document.querySelector<IonMenuElement>(`ion-menu[menu-id="${this.id}"], ion-menu#${this.id}`);
+    await menu?.componentOnReady?.();
+    return (await controllers()).menuController;
   }
 }
