@@ -1,7 +1,6 @@
-// The signed-in shell's side menu and tab bar: their own chunk, fetched with the start when a
-// sign-in is stored and after the first screen otherwise.
-import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
+// The signed-in home's tab bar: its own chunk, fetched with the start when a sign-in is stored and
+// after the first screen otherwise.
 import { defineCustomElement as tabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab-button.js';
 
-export const shellDefinitions = [menu, tabBar, tabButton];
+export const shellDefinitions = [tabBar, tabButton];

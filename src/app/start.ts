@@ -3,12 +3,13 @@ import { loadChunk } from '../lib/chunks';
 import { inIdleSteps, nextTask, painted, whenIdle } from '../lib/idle';
 import { composeApp } from './compose';
 import { readSettings } from './settings';
-import { defineInTurn, firstDefinitions } from './toolkit';
+import { contentDefinitions, defineInTurn, firstDefinitions } from './toolkit';
 
 const shellChunk = () => loadChunk(() => import('./ionic-components.shell'));
 const shellComponents = () => shellChunk().then((m) => defineInTurn(m.shellDefinitions));
-// A stored sign-in starts at the home, which needs the menu and tab bar at once; a browser keeps the
-// store in localStorage under the Preferences prefix, and a phone has its code on board anyway.
+const menuChunk = () => loadChunk(() => import('./ionic-components.menu'));
+// A stored sign-in starts at the home, which needs the tab bar at once; a browser keeps the store in
+// localStorage under the Preferences prefix, and a phone has its code on board anyway.
 const shellFirst = Capacitor.isNativePlatform() || localStorage.getItem('CapacitorStorage.token') !== null;
 const shellAtStart = shellFirst ? shellChunk() : undefined;
 // Not signed in, the next tap opens a sign-in form: its fields come with the start.
@@ -40,14 +41,20 @@ export async function start(): Promise<void> {
   root.appendChild(app);
   await nextTask();
   await app.start();
-  // Signed in, the home fetches nothing more once it has painted: the fields' and the toasts' code
-  // (the connection warning is a toast) is fetched then, while the network most likely still answers.
+  // Signed in, the home fetches nothing more until it has painted: the side menu's, the fields' and
+  // the toasts' code (the connection warning is a toast) is fetched then, while the network most
+  // likely still answers. The menu's rows are lists, so the fields (with the lists) come first.
   const homePainted = shellFirst ? painted() : undefined;
   const fieldsAtHome = homePainted?.then(fieldComponents);
+  const menuChunkAtHome = homePainted?.then(menuChunk);
   const laterAtHome = homePainted?.then(laterComponents);
+  const menuAtHome = menuChunkAtHome?.then(async (m) => {
+    await fieldsAtHome;
+    await defineInTurn(m.menuDefinitions);
+  });
   // The toolkit's first render of a whole screen is one long task; one component type a frame, the
-  // screen's frame comes first and its controls follow (index.html hides each until it has drawn).
-  for (const define of [...firstDefinitions, ...(shell?.shellDefinitions ?? [])]) {
+  // content first (index.html hides each until it has drawn, and its frame shows meanwhile).
+  for (const define of [...contentDefinitions, ...(shell?.shellDefinitions ?? []), ...firstDefinitions]) {
     define();
     await painted();
   }
@@ -58,11 +65,16 @@ export async function start(): Promise<void> {
   await app.drawMenuRows(IDLE_TIMEOUT_MS);
   await whenIdle(IDLE_TIMEOUT_MS);
   await (fieldsAtStart ?? fieldsAtHome);
+  await menuAtHome;
   await whenIdle(IDLE_TIMEOUT_MS);
   const later = await (laterAtHome ?? laterComponents());
   await inIdleSteps(later.laterDefinitions, IDLE_TIMEOUT_MS);
   // Not signed in, the menu and tab bar are needed only once a sign-in is through.
-  if (!shellAtStart) await shellComponents();
+  if (!shellAtStart) {
+    const menu = menuChunk();
+    await shellComponents();
+    await defineInTurn((await menu).menuDefinitions);
+  }
   // A screen's code is fetched when it is first opened; fetched ahead, it opens without a wait,
   // and still opens after the signal drops. Once the service worker serves this page, it holds
   // every screen's code already.

@@ -5,4 +5,4 @@ import { initialize } from '@ionic/core/components';
 // The one back-button handler is ours; the keyboard assistance and swipe-back stay off.
 initialize({ hardwareBackButton: false, scrollAssist: false, scrollPadding: false, swipeBackEnabled: false });
 
-export { defineInTurn, firstDefinitions } from './ionic-components';
+export { contentDefinitions, defineInTurn, firstDefinitions } from './ionic-components';
