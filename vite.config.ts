@@ -7,6 +7,14 @@ import { appShell } from './scripts/app-shell';
 /** Server paths (API answers, the receipt page, dev stand-ins) that the service worker never answers. */
 export const serverPaths = /^\/(users|wh_l|loan_app|w_deposit|receipt|dev|health)(\/|\?|$)/;
 
+/**
+ * Small modules every start (or the home's) evaluates, carried with the screens' code. Not the
+ * store's plugin itself: it imports its stand-in through Vite's preload helper, which would move
+ * from the entry into the screens' chunk and make the entry wait for that.
+ */
+const startModules =
+  /\/(@capacitor\/(preferences|network)\/dist\/esm\/web\.js|src\/platform\/(facebook|launcher)(\.web)?\.ts|src\/platform\/notifications\.ts|@lit\/reactive-element\/decorators\/(property|state)\.js|src\/lib\/sign-out\.ts)$/;
+
 /** What every start asks for: the store and the browser's stand-ins for the phone's facilities. */
 const firstChunks = [
   '@capacitor/preferences/dist/esm/index.js',
@@ -31,6 +39,9 @@ export default defineConfig({
         // kit is one chunk: not a handful of small ones behind the first screen, each a round trip.
         manualChunks(id) {
           if (/\/src\/nav\/|\/src\/lib\/(title-bar|language|assets)\.ts$/.test(id)) return 'screens';
+          // So are the small modules every start asks for (the store, the browser's stand-ins for the
+          // phone's facilities, Lit's decorators): each its own file, each is a round trip.
+          if (startModules.test(id)) return 'screens';
           if (id.includes('/src/sign-in/')) return 'sign-in';
           return undefined;
         },
