@@ -7,7 +7,7 @@ import { seedSignIn, signedInFarmer } from './farmers';
 for (const [what, chunk] of [
   ['the form and dialog components', /ionic-components\.later-/],
   ['the sign-in fields', /ionic-components\.fields-/],
-  ['a start-up facility', /facebook\.web-/],
+  ['the store plugin', /assets\/esm-/],
   ['the phone sign-in screen', /assets\/phone-login-/],
 ] as const) {
   test(`a start whose download of ${what} drops once still gives a working phone sign-in`, async ({ page }) => {
@@ -61,14 +61,14 @@ test('Hindi chosen while its texts fail to download once still arrives, without 
   expect(tries).toBe(2);
 });
 
-test('a start whose download of the store and connectivity plugins drops once reaches home, and warns when the network goes', async ({
+test("a start whose download of the screens' code and the store plugin drops once reaches home, and warns when the network goes", async ({
   page,
   context,
   request,
 }) => {
   await seedSignIn(page, await signedInFarmer(request));
   const tries = new Map<string, number>();
-  await page.route(/assets\/web-/, (route) => {
+  await page.route(/assets\/(screens|esm)-/, (route) => {
     const url = route.request().url();
     tries.set(url, (tries.get(url) ?? 0) + 1);
     return tries.get(url) === 1 ? route.abort('internetdisconnected') : route.continue();
@@ -76,7 +76,7 @@ test('a start whose download of the store and connectivity plugins drops once re
   await page.goto('/');
   await expect(page.locator('grid-page .grid-tile').first()).toHaveText('Warehouses');
   await expect(page.locator('ion-loading')).toBeHidden();
-  // Both plugins fetched again (the store's before home could show), before the network goes.
+  // Both fetched again (before home could show), before the network goes.
   await expect.poll(() => [...tries.values()]).toEqual([2, 2]);
   await context.setOffline(true);
   await expect(page.locator('ion-toast').filter({ hasText: 'Connection Not Found !!' })).toHaveCount(1);

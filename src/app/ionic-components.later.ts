@@ -1,12 +1,11 @@
-// Toolkit components for forms, pickers, cards, dialogs and toasts: their own chunk, fetched once the
-// first screen has painted.
+// Toolkit components for forms, pickers, cards and dialogs: their own chunk, fetched once the first
+// screen has painted and the processor is free. Toasts are in ionic-components.notices.ts.
 import { defineCustomElement as actionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as cardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as itemDivider } from '@ionic/core/components/ion-item-divider.js';
-import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as modal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as refresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as refresherContent } from '@ionic/core/components/ion-refresher-content.js';
@@ -16,7 +15,6 @@ import { defineCustomElement as segmentButton } from '@ionic/core/components/ion
 import { defineCustomElement as select } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as selectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as toast } from '@ionic/core/components/ion-toast.js';
 
 export const laterDefinitions = [
   actionSheet,
@@ -25,7 +23,6 @@ export const laterDefinitions = [
   card,
   cardContent,
   itemDivider,
-  loading,
   modal,
   refresher,
   refresherContent,
@@ -35,5 +32,4 @@ export const laterDefinitions = [
   select,
   selectOption,
   spinner,
-  toast,
 ];
