@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { constants } from 'node:zlib';
 import { defineConfig } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
@@ -14,6 +15,24 @@ export const serverPaths = /^\/(users|wh_l|loan_app|w_deposit|receipt|dev|health
  */
 const startModules =
   /\/(@capacitor\/(preferences|network)\/dist\/esm\/web\.js|src\/platform\/(facebook|launcher)(\.web)?\.ts|src\/platform\/notifications\.ts|@lit\/reactive-element\/decorators\/(property|state)\.js|src\/lib\/sign-out\.ts)$/;
+
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
+const firstComponentIds = new WeakMap<ModuleInfoOf, Set<string>>();
+/** Every module the first screens' toolkit components import, directly or not, in this build. */
+function firstComponents(info: ModuleInfoOf): Set<string> {
+  const known = firstComponentIds.get(info);
+  if (known) return known;
+  const found = new Set<string>();
+  const visit = (id: string) => {
+    if (found.has(id)) return;
+    found.add(id);
+    for (const imported of info(id)?.importedIds ?? []) visit(imported);
+  };
+  const components = fileURLToPath(new URL('./src/app/ionic-components.ts', import.meta.url));
+  for (const imported of info(components)?.importedIds ?? []) visit(imported);
+  firstComponentIds.set(info, found);
+  return found;
+}
 
 /** What every start asks for: the store and the browser's stand-ins for the phone's facilities. */
 const firstChunks = [
@@ -37,20 +56,26 @@ export default defineConfig({
         // Each page is its own chunk, fetched when first opened. What every screen needs (the screen
         // base, the title bar, the language refresh) comes with the start, and the sign-in screens'
         // kit is one chunk: not a handful of small ones behind the first screen, each a round trip.
-        manualChunks(id) {
+        manualChunks(id, { getModuleInfo }) {
           if (/\/src\/nav\/|\/src\/lib\/(title-bar|language|assets)\.ts$/.test(id)) return 'screens';
           // So are the small modules every start asks for (the store, the browser's stand-ins for the
           // phone's facilities, Lit's decorators): each its own file, each is a round trip.
           if (startModules.test(id)) return 'screens';
           if (id.includes('/src/sign-in/')) return 'sign-in';
+          // Every chunk's dynamic imports use it, the entry's too, which must not wait for the toolkit.
+          if (id.includes('vite/preload-helper')) return 'preload';
+          // The first screens' toolkit components with all they import: one file that the start
+          // fetches beside its own code (which does not wait for it), not a trail of small ones.
+          if (firstComponents(getModuleInfo).has(id)) return 'toolkit';
           return undefined;
         },
       },
     },
   },
   plugins: [
-    // The entry imports the first two once the frame has painted; the start asks for the rest.
-    appShell(['/src/app/toolkit.ts', '/src/app/start.ts'], {
+    // The entry imports the start once the frame has painted, the start the toolkit; the first
+    // screen asks for the rest.
+    appShell(['/src/app/start.ts', '/src/app/toolkit.ts'], {
       // The phone form is the next tap.
       signin: [
         ...firstChunks,

@@ -156,8 +156,8 @@ const PRELOADED_STYLESHEET = '<link rel="preload" as="style" crossorigin href="$
 /**
  * Writes the frame and the boot script into index.html. The frame has its own styles: the app's
  * stylesheet is only preloaded, and the start applies it before the app draws (`applyStyles`). The
- * modules the entry imports once the frame has painted (`startModules`), with what they import, are
- * preloaded by the boot script with the first screen's, so all download side by side.
+ * modules every start imports once the frame has painted (`startModules`), with what they import,
+ * are preloaded by the boot script with the first screen's, so all download side by side.
  */
 export function appShell(
   startModules: string[] = [],
@@ -193,10 +193,11 @@ export function appShell(
           preloads.add(fileName);
           for (const imported of chunk.imports) follow(imported);
         };
-        for (const fileName of entry?.dynamicImports ?? []) {
-          const chunk = bundle?.[fileName];
-          const ids = chunk?.type === 'chunk' ? chunk.moduleIds : [];
-          if (startModules.some((m) => ids.some((id) => id.endsWith(m)))) follow(fileName);
+        for (const module of startModules) {
+          const chunk = Object.values(bundle ?? {}).find(
+            (out) => out.type === 'chunk' && out.moduleIds.some((id) => id.endsWith(module)),
+          );
+          if (chunk && chunk.fileName !== entry?.fileName) follow(chunk.fileName);
         }
         // What each first screen and each language adds, beyond what the page preloads already.
         const chunksOf = (suffixes: string[]) => {

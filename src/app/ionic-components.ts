@@ -13,18 +13,9 @@ import { defineCustomElement as icon } from '@ionic/core/components/ion-icon.js'
 import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
-import { nextTask } from '../lib/idle';
 
 // In the order that makes a first screen usable soonest: the page and its content (the tiles, the
 // sign-in buttons), their controls, then the title bar, which index.html's frame shows meanwhile.
 // The home's tab bar goes in after the content, which would otherwise cover the frame's.
 export const contentDefinitions = [app, content];
 export const firstDefinitions = [label, button, icon, header, toolbar, title, buttons];
-
-/** Defines each in a task of its own: defining one upgrades its elements on the page at once. */
-export async function defineInTurn(definitions: readonly (() => void)[]): Promise<void> {
-  for (const define of definitions) {
-    define();
-    await nextTask();
-  }
-}

@@ -3,8 +3,9 @@ import { loadChunk } from '../lib/chunks';
 import { inIdleSteps, nextTask, painted, whenIdle } from '../lib/idle';
 import { composeApp } from './compose';
 import { readSettings } from './settings';
-import { contentDefinitions, defineInTurn, firstDefinitions } from './toolkit';
 
+// The toolkit is the largest download of the start: the app is put together while it arrives.
+const toolkit = loadChunk(() => import('./toolkit'));
 const shellChunk = () => loadChunk(() => import('./ionic-components.shell'));
 const shellComponents = () => shellChunk().then((m) => defineInTurn(m.shellDefinitions));
 const menuChunk = () => loadChunk(() => import('./ionic-components.menu'));
@@ -16,7 +17,13 @@ const shellAtStart = shellFirst ? shellChunk() : undefined;
 const fieldComponents = () =>
   loadChunk(() => import('./ionic-components.fields')).then((m) => defineInTurn(m.fieldDefinitions));
 const fieldsAtStart = shellFirst ? undefined : fieldComponents();
-// Forms, cards, dialogs and toasts.
+// Toasts and the busy indicator, with the toolkit's controllers that show them and dialogs.
+const noticeComponents = () =>
+  Promise.all([
+    loadChunk(() => import('./ionic-components.notices')),
+    loadChunk(() => import('../platform/ionic-controllers')),
+  ]).then(([m]) => defineInTurn(m.noticeDefinitions));
+// Forms, cards and dialogs.
 const laterComponents = () => loadChunk(() => import('./ionic-components.later'));
 
 const { iconFontURI } = readSettings();
@@ -27,6 +34,14 @@ if (iconFontURI) {
   document.head.appendChild(font);
 }
 
+/** Defines each in a task of its own: defining one upgrades its elements on the page at once. */
+async function defineInTurn(definitions: readonly (() => void)[]): Promise<void> {
+  for (const define of definitions) {
+    define();
+    await nextTask();
+  }
+}
+
 /** How long work that can wait gives way to the farmer before it runs anyway. */
 const IDLE_TIMEOUT_MS = 2000;
 
@@ -35,19 +50,22 @@ export async function start(): Promise<void> {
   // Short tasks from here on: the page stays responsive while the app is put together.
   await nextTask();
   const root = document.querySelector('ion-app') ?? document.body;
-  const [app, shell] = await Promise.all([composeApp(), shellAtStart]);
+  const app = await composeApp();
   app.menuRowsLater();
   await nextTask();
   root.appendChild(app);
   await nextTask();
   await app.start();
-  // Signed in, the home fetches nothing more until it has painted: the side menu's, the fields' and
-  // the toasts' code (the connection warning is a toast) is fetched then, while the network most
-  // likely still answers. The menu's rows are lists, so the fields (with the lists) come first.
-  const homePainted = shellFirst ? painted() : undefined;
+  const [{ contentDefinitions, firstDefinitions }, shell] = await Promise.all([toolkit, shellAtStart]);
+  // The first screen fetches nothing more until its toolkit is in and it has painted: the toasts'
+  // code (a lost connection is told in a toast) is fetched then, while the network most likely still
+  // answers, and signed in, the side menu's and the fields'. The menu's rows are lists, so the fields
+  // (with the lists) come first.
+  const firstPainted = painted();
+  const notices = firstPainted.then(noticeComponents);
+  const homePainted = shellFirst ? firstPainted : undefined;
   const fieldsAtHome = homePainted?.then(fieldComponents);
   const menuChunkAtHome = homePainted?.then(menuChunk);
-  const laterAtHome = homePainted?.then(laterComponents);
   const menuAtHome = menuChunkAtHome?.then(async (m) => {
     await fieldsAtHome;
     await defineInTurn(m.menuDefinitions);
@@ -66,8 +84,9 @@ export async function start(): Promise<void> {
   await whenIdle(IDLE_TIMEOUT_MS);
   await (fieldsAtStart ?? fieldsAtHome);
   await menuAtHome;
+  await notices;
   await whenIdle(IDLE_TIMEOUT_MS);
-  const later = await (laterAtHome ?? laterComponents());
+  const later = await laterComponents();
   await inIdleSteps(later.laterDefinitions, IDLE_TIMEOUT_MS);
   // Not signed in, the menu and tab bar are needed only once a sign-in is through.
   if (!shellAtStart) {

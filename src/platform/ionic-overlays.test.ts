@@ -54,7 +54,7 @@ vi.mock('@ionic/core/components', () => ({
 }));
 
 const { IonicMenu, IonicOverlays } = await import('./ionic-overlays');
-const { menuController } = await import('@ionic/core/components');
+const { loadingController, menuController } = await import('@ionic/core/components');
 // Fetched on first use; fetched here once so that the first test waits no longer than the others.
 await import('./ionic-controllers');
 const settle = async () => {
@@ -163,10 +163,15 @@ describe('IonicOverlays', () => {
     });
   });
 
-  it('an overlay dismissed before the toolkit has built it is never shown, and leaves no element behind', async () => {
+  it('a busy indicator dismissed before the toolkit has built it is never shown, and leaves no element behind', async () => {
     const ui = new IonicOverlays();
     const handle = ui.loading('Authenticating...');
     await handle.dismiss();
+    await settle();
+    // Nothing is built, nor the controllers fetched, before the indicator's own code is in.
+    expect(vi.mocked(loadingController.create)).not.toHaveBeenCalled();
+    customElements.define('ion-loading', class extends HTMLElement {});
+    await settle();
     release();
     await settle();
     expect(made[0].options).toEqual({ message: 'Authenticating...' });

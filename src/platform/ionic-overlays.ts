@@ -161,7 +161,12 @@ export class IonicOverlays implements Overlays {
   }
 
   loading(message: string): OverlayHandle {
-    return handleFor(async () => (await controllers()).loadingController.create({ message }));
+    return handleFor(async () => {
+      // The start asks for one before the indicator's code is in and mostly dismisses it before
+      // then: the controllers are not fetched for it meanwhile, beside the first screen's code.
+      await customElements.whenDefined('ion-loading');
+      return (await controllers()).loadingController.create({ message });
+    });
   }
 
   alert(options: AlertOptions): OverlayHandle {
