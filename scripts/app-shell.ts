@@ -5,6 +5,7 @@
 // <html>; the CSS shows that frame only.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { type Plugin, transformWithEsbuild } from 'vite';
 
 export const SHELL_LANGUAGES = ['en', 'hindi', 'ma'] as const;
@@ -51,16 +52,6 @@ export const BOOT_SCRIPT = `(function () {
     root.lang = code === 'hindi' ? 'hi' : code === 'ma' ? 'mr' : 'en';
     root.classList.add('boot-' + screen, 'boot-' + code);
     var script = document.currentScript;
-    var picture = home && script && script.getAttribute('data-picture');
-    if (picture) {
-      // The first tile's picture is the largest thing on the home: it should paint with the frame.
-      var image = document.createElement('link');
-      image.rel = 'preload';
-      image.as = 'image';
-      image.href = picture;
-      image.setAttribute('fetchpriority', 'high');
-      document.head.appendChild(image);
-    }
     // What every start evaluates first, then the texts (the first screen is drawn in its language),
     // then that screen's own code.
     var files = script
@@ -76,7 +67,12 @@ export const BOOT_SCRIPT = `(function () {
         document.head.appendChild(link);
       });
     };
-    if (w.requestAnimationFrame) w.requestAnimationFrame(function () { setTimeout(preload, 0); });
+    // After the frame is on screen: the callback of the second frame runs once the first is drawn.
+    if (w.requestAnimationFrame) {
+      w.requestAnimationFrame(function () {
+        w.requestAnimationFrame(function () { setTimeout(preload, 0); });
+      });
+    }
   } catch (e) {}
 })();
 `;
@@ -136,10 +132,16 @@ export function shellMarkup(root: string, pictureUrl: (path: string) => string):
       <nav class="bf-tabs bf-home">${SHELL_TABS.map(
         (tab) => `<span>${icon(root, tab.icon)}<span>${t(tab.title)}</span></span>`,
       ).join('')}</nav>`;
-  // The first tile's picture only, as a background: a frame that is not shown fetches none, and on a
-  // slow network the other five would hold back the app's own code.
+  // The first tile's picture only, the largest thing on the home, written into the page so that it
+  // paints with the frame; the other five would hold back the app's own code on a slow network.
   const style = `.boot-home #boot-frame .bf-pic0 { background-image: url("${pictureUrl(SHELL_TILES[0].picture)}"); }`;
   return { markup, style };
+}
+
+/** A picture as a data URI, in lossless WebP: the same pixels in less than half the bytes. */
+export async function inlinePicture(file: string): Promise<string> {
+  const webp = await sharp(file).webp({ lossless: true, effort: 6 }).toBuffer();
+  return `data:image/webp;base64,${webp.toString('base64')}`;
 }
 
 /** The boot script as the page carries it: minified, as every start waits for it. */
@@ -166,6 +168,7 @@ export function appShell(
 ): Plugin {
   let root = process.cwd();
   let code: Promise<string> | undefined;
+  let firstPicture: Promise<string> | undefined;
   return {
     name: 'app-shell',
     configResolved(config) {
@@ -176,15 +179,9 @@ export function appShell(
       async handler(html, ctx) {
         code ??= bootCode();
         const boot = await code;
-        const picture = (path: string) => {
-          if (!ctx.bundle) return `/${path}`;
-          const asset = Object.values(ctx.bundle).find(
-            (out) => out.type === 'asset' && out.originalFileNames?.some((name) => name.endsWith(path)),
-          );
-          if (!asset) throw new Error(`app shell: ${path} is not in the build`);
-          return `/${asset.fileName}`;
-        };
-        const { markup, style } = shellMarkup(root, picture);
+        firstPicture ??= inlinePicture(join(root, SHELL_TILES[0].picture));
+        const inlined = await firstPicture;
+        const { markup, style } = shellMarkup(root, () => inlined);
         const preloads = new Set<string>();
         const { bundle, chunk: entry } = ctx;
         const follow = (fileName: string) => {
@@ -227,9 +224,7 @@ export function appShell(
               ...SHELL_LANGUAGES.map((code) => [code, chunksOf([`/assets/i18n/${code}.json`])]),
             ]
           : [];
-        const data =
-          lists.map(([name, files]) => ` data-${name}="${files}"`).join('') +
-          (ctx.bundle ? ` data-picture="${picture(SHELL_TILES[0].picture)}"` : '');
+        const data = lists.map(([name, files]) => ` data-${name}="${files}"`).join('');
         return html
           .replace(STYLESHEET, PRELOADED_STYLESHEET)
           .replace('<!--app-shell-->', markup)

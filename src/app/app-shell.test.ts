@@ -60,14 +60,13 @@ describe('the boot script marks the screen and language the start will show', ()
     'data-home': '/a/home.js /a/grid.js',
     'data-hindi': '/a/hindi.js',
     'data-en': '/a/en.js',
-    'data-picture': '/a/warehouse.png',
   };
   it.each([
     ['the sign-in screen', {}, ['/a/toolkit.js', '/a/start.js', '/a/en.js', '/a/login.js', '/a/fields.js']],
     [
-      'the home, its first picture first',
+      'the home',
       { token: '"t"', user: individual, lang: '"hindi"' },
-      ['/a/warehouse.png', '/a/toolkit.js', '/a/start.js', '/a/hindi.js', '/a/home.js', '/a/grid.js'],
+      ['/a/toolkit.js', '/a/start.js', '/a/hindi.js', '/a/home.js', '/a/grid.js'],
     ],
   ])(
     "preloads what every start, %s and its language ask for, the texts before the screen's own",
