@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appShell } from './scripts/app-shell';
+import { webpPictures } from './scripts/webp-pictures';
 
 /** Server paths (API answers, the receipt page, dev stand-ins) that the service worker never answers. */
 export const serverPaths = /^\/(users|wh_l|loan_app|w_deposit|receipt|dev|health)(\/|\?|$)/;
@@ -73,16 +74,12 @@ export default defineConfig({
     },
   },
   plugins: [
+    webpPictures('/assets/imgs/'),
     // The entry imports the start once the frame has painted, the start the toolkit; the first
     // screen asks for the rest.
     appShell(['/src/app/start.ts', '/src/app/toolkit.ts'], {
-      // The phone form is the next tap.
-      signin: [
-        ...firstChunks,
-        '/src/app/ionic-components.fields.ts',
-        '/src/pages/login/login.ts',
-        '/src/pages/phone-login/phone-login.ts',
-      ],
+      // The phone form, the next tap, is asked for by the start once the app is put together.
+      signin: [...firstChunks, '/src/pages/login/login.ts'],
       home: [
         ...firstChunks,
         '/src/app/ionic-components.shell.ts',

@@ -13,10 +13,8 @@ const menuChunk = () => loadChunk(() => import('./ionic-components.menu'));
 // localStorage under the Preferences prefix, and a phone has its code on board anyway.
 const shellFirst = Capacitor.isNativePlatform() || localStorage.getItem('CapacitorStorage.token') !== null;
 const shellAtStart = shellFirst ? shellChunk() : undefined;
-// Not signed in, the next tap opens a sign-in form: its fields come with the start.
 const fieldComponents = () =>
   loadChunk(() => import('./ionic-components.fields')).then((m) => defineInTurn(m.fieldDefinitions));
-const fieldsAtStart = shellFirst ? undefined : fieldComponents();
 // Toasts and the busy indicator, with the toolkit's controllers that show them and dialogs.
 const noticeComponents = () =>
   Promise.all([
@@ -51,6 +49,11 @@ export async function start(): Promise<void> {
   await nextTask();
   const root = document.querySelector('ion-app') ?? document.body;
   const app = await composeApp();
+  // Not signed in, the next tap opens the phone form: its fields and its screen are asked for now,
+  // when only the toolkit is still arriving, so that on a slow line they come right after it instead
+  // of sharing the line with it and holding back the first screen.
+  const fieldsAtStart = shellFirst ? undefined : fieldComponents();
+  if (!shellFirst) void loadChunk(() => import('../pages/phone-login/phone-login'));
   app.menuRowsLater();
   await nextTask();
   root.appendChild(app);
