@@ -73,9 +73,12 @@ export async function start(): Promise<void> {
     await fieldsAtHome;
     await defineInTurn(m.menuDefinitions);
   });
-  // The toolkit's first render of a whole screen is one long task; one component type a frame, the
-  // content first (index.html hides each until it has drawn, and its frame shows meanwhile).
-  for (const define of [...contentDefinitions, ...(shell?.shellDefinitions ?? []), ...firstDefinitions]) {
+  // The toolkit's first render of a whole screen is one long task; one component type a frame (the
+  // page and its content, both light, in one), the content first (index.html hides each until it
+  // has drawn, and its frame shows meanwhile).
+  for (const define of contentDefinitions) define();
+  await painted();
+  for (const define of [...(shell?.shellDefinitions ?? []), ...firstDefinitions]) {
     define();
     await painted();
   }
