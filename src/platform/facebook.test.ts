@@ -49,9 +49,12 @@ describe('web Facebook stand-in', () => {
     await expect(refused.api(FACEBOOK_PROFILE_PATH)).rejects.toThrow();
   });
 
-  it('asks name and e-mail in a sheet, both needed, and cancels', async () => {
+  it('asks name and e-mail in a sheet, both needed, and cancels; the page behind is inert meanwhile', async () => {
+    const app = document.body.appendChild(document.createElement('main'));
     const first = showIdentitySheet(document.body);
     const sheet = document.querySelector('.fb-standin-sheet') as HTMLElement;
+    expect(app.inert).toBe(true);
+    expect(sheet.inert).toBe(false);
     const form = sheet.querySelector('form') as HTMLFormElement;
     (sheet.querySelector('[name=name]') as HTMLInputElement).value = ' Asha ';
     form.dispatchEvent(new Event('submit', { cancelable: true }));
@@ -60,10 +63,13 @@ describe('web Facebook stand-in', () => {
     form.dispatchEvent(new Event('submit', { cancelable: true }));
     await expect(first).resolves.toEqual({ name: 'Asha', email: 'asha@example.in' });
     expect(document.querySelector('.fb-standin-sheet')).toBeNull();
+    expect(app.inert).toBe(false);
 
     const second = showIdentitySheet(document.body);
     (document.querySelector('.fb-standin-sheet [name=cancel]') as HTMLButtonElement).click();
     await expect(second).resolves.toBeUndefined();
+    expect(app.inert).toBe(false);
+    app.remove();
   });
 });
 

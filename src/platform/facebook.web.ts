@@ -77,6 +77,7 @@ export function showIdentitySheet(
     const sheet = document.createElement('div');
     sheet.className = 'fb-standin-sheet';
     sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-modal', 'true');
     sheet.setAttribute('aria-label', text('ui.fbSignIn'));
     sheet.style.cssText =
       'position:fixed;inset:0;z-index:30000;display:flex;align-items:flex-end;background:rgba(0,0,0,.4);font-family:var(--ion-font-family,sans-serif)';
@@ -91,8 +92,11 @@ export function showIdentitySheet(
         </div>
       </form>`;
     const form = sheet.querySelector('form') as HTMLFormElement;
+    // The page behind is out of reach while the sheet is up: no tab, tap or screen reader lands there.
+    const behind = [...host.children].filter((el): el is HTMLElement => el instanceof HTMLElement && !el.inert);
     const close = (result: StandInIdentity | undefined) => {
       sheet.remove();
+      for (const el of behind) el.inert = false;
       resolve(result);
     };
     form.addEventListener('submit', (event) => {
@@ -103,6 +107,7 @@ export function showIdentitySheet(
       close({ name, email });
     });
     (form.elements.namedItem('cancel') as HTMLButtonElement).addEventListener('click', () => close(undefined));
+    for (const el of behind) el.inert = true;
     host.appendChild(sheet);
     (form.elements.namedItem('name') as HTMLInputElement).focus();
   });
