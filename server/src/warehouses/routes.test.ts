@@ -1,9 +1,11 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
+import type { Insertable } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WarehouseFilter } from '../../../common/records.js';
 import { STATES } from '../../../common/states.js';
 import { demoWarehouses } from '../db/demo-data.js';
+import type { WarehousesTable } from '../db/schema.js';
 import {
   completionBody,
   databases,
@@ -54,6 +56,16 @@ describe.each(databases)('warehouses on %s', (kind) => {
     ).json();
   const get = async (url: string) =>
     t.app.inject({ method: 'GET', url, headers: { authorization: token, 'content-type': 'application/json' } });
+  /** Writes a warehouse through a connection of its own, as another instance or the operator command does. */
+  const addedElsewhere = async (warehouse: Omit<Insertable<WarehousesTable>, 'created_at'>) => {
+    const other = openTestDb.reopen(t.testDb);
+    await other
+      .insertInto('warehouses')
+      .values({ ...warehouse, created_at: new Date().toISOString() })
+      .execute();
+    await other.destroy();
+    await new Promise((resolve) => setTimeout(resolve, catalogueCheckMs + 50));
+  };
 
   it('filters by state, any chosen produce, type and largest distance, and counts km from the profile', async () => {
     // Before completion the user stands at the completion screen's fixed point, in Delhi.
@@ -212,29 +224,21 @@ describe.each(databases)('warehouses on %s', (kind) => {
     const goa = async () =>
       (await filter({ state: 'Goa', produce: [], type: '', distance: '' })).data.map((w: { wname: string }) => w.wname);
     expect((await goa()).sort()).toEqual(['Mapusa Agri Warehouse', 'Margao Cold Storage']);
-    // Another instance, or the operator command, writes through its own connection.
-    const other = openTestDb.reopen(t.testDb);
-    await other
-      .insertInto('warehouses')
-      .values({
-        id: 'goa-new-warehouse',
-        wname: 'Ponda "Sahakari" गोदाम',
-        phone_no: '9100000001',
-        storage_type: 'dry',
-        capacity: '800 MT \\ 2 floors',
-        suitable_product: 'Rice, Cashew',
-        waddress_l1: 'Market Yard',
-        wvillage: 'Ponda',
-        wdistrict: 'North Goa',
-        wstate: 'Goa',
-        wpincode: '403401',
-        lat: 15.4027,
-        long: 74.0078,
-        created_at: new Date().toISOString(),
-      })
-      .execute();
-    await other.destroy();
-    await new Promise((resolve) => setTimeout(resolve, catalogueCheckMs + 50));
+    await addedElsewhere({
+      id: 'goa-new-warehouse',
+      wname: 'Ponda "Sahakari" गोदाम',
+      phone_no: '9100000001',
+      storage_type: 'dry',
+      capacity: '800 MT \\ 2 floors',
+      suitable_product: 'Rice, Cashew',
+      waddress_l1: 'Market Yard',
+      wvillage: 'Ponda',
+      wdistrict: 'North Goa',
+      wstate: 'Goa',
+      wpincode: '403401',
+      lat: 15.4027,
+      long: 74.0078,
+    });
     expect((await goa()).sort()).toEqual(['Mapusa Agri Warehouse', 'Margao Cold Storage', 'Ponda "Sahakari" गोदाम']);
     const cashew = await filter({ state: 'Goa', produce: ['cashew'], type: 'dry', distance: '' });
     expect(cashew.data.map((w: { _id: string }) => w._id)).toEqual(['goa-new-warehouse']);
@@ -340,28 +344,21 @@ describe.each(databases)('warehouses on %s', (kind) => {
     );
 
     // A warehouse added elsewhere shows in the kept answers once the catalogue is read again.
-    const other = openTestDb.reopen(t.testDb);
-    await other
-      .insertInto('warehouses')
-      .values({
-        id: 'pune-new-warehouse',
-        wname: 'Hadapsar Agri Warehouse',
-        phone_no: '9100000002',
-        storage_type: 'cold',
-        capacity: '1200 MT',
-        suitable_product: 'Rice',
-        waddress_l1: 'Hadapsar',
-        wvillage: 'Hadapsar',
-        wdistrict: 'Pune',
-        wstate: 'Maharashtra',
-        wpincode: '411028',
-        lat: 18.5089,
-        long: 73.926,
-        created_at: new Date().toISOString(),
-      })
-      .execute();
-    await other.destroy();
-    await new Promise((resolve) => setTimeout(resolve, catalogueCheckMs + 50));
+    await addedElsewhere({
+      id: 'pune-new-warehouse',
+      wname: 'Hadapsar Agri Warehouse',
+      phone_no: '9100000002',
+      storage_type: 'cold',
+      capacity: '1200 MT',
+      suitable_product: 'Rice',
+      waddress_l1: 'Hadapsar',
+      wvillage: 'Hadapsar',
+      wdistrict: 'Pune',
+      wstate: 'Maharashtra',
+      wpincode: '411028',
+      lat: 18.5089,
+      long: 73.926,
+    });
     for (const [as, body] of [
       [token, maharashtra],
       [delhi, maharashtra],
