@@ -5,8 +5,8 @@
 // <html>; the CSS shows that frame only.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { type Plugin, transformWithEsbuild } from 'vite';
+import { losslessWebp } from './webp-pictures';
 
 export const SHELL_LANGUAGES = ['en', 'hindi', 'ma'] as const;
 
@@ -138,10 +138,9 @@ export function shellMarkup(root: string, pictureUrl: (path: string) => string):
   return { markup, style };
 }
 
-/** A picture as a data URI, in lossless WebP: the same pixels in less than half the bytes. */
-export async function inlinePicture(file: string): Promise<string> {
-  const webp = await sharp(file).webp({ lossless: true, effort: 6 }).toBuffer();
-  return `data:image/webp;base64,${webp.toString('base64')}`;
+/** A picture as a data URI, in lossless WebP. */
+async function inlinePicture(file: string): Promise<string> {
+  return `data:image/webp;base64,${(await losslessWebp(file)).toString('base64')}`;
 }
 
 /** The boot script as the page carries it: minified, as every start waits for it. */

@@ -4,6 +4,11 @@ import { basename } from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 
+/** A picture file in lossless WebP. */
+export function losslessWebp(file: string): Promise<Buffer> {
+  return sharp(file).webp({ lossless: true, effort: 6 }).toBuffer();
+}
+
 /** Builds every PNG file under `folder` (imported with any query) as a lossless WebP asset. */
 export function webpPictures(folder: string): Plugin {
   return {
@@ -13,7 +18,7 @@ export function webpPictures(folder: string): Plugin {
     async load(id) {
       const file = id.split('?')[0];
       if (!file.includes(folder) || !file.endsWith('.png')) return null;
-      const source = await sharp(file).webp({ lossless: true, effort: 6 }).toBuffer();
+      const source = await losslessWebp(file);
       const ref = this.emitFile({ type: 'asset', name: basename(file).replace(/\.png$/, '.webp'), source });
       return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
     },

@@ -73,9 +73,7 @@ describe('the boot script marks the screen and language the start will show', ()
     (_case, stored, hrefs) => {
       const { added } = boot(stored, 'en', false, tag);
       expect(added.map((link) => link.href)).toEqual(hrefs);
-      expect(added.map((link) => link.rel)).toEqual(
-        hrefs.map((h) => (h.endsWith('.png') ? 'preload' : 'modulepreload')),
-      );
+      expect(added.map((link) => link.rel)).toEqual(hrefs.map(() => 'modulepreload'));
     },
   );
 

@@ -68,8 +68,7 @@ export async function start(): Promise<void> {
   const notices = firstPainted.then(noticeComponents);
   const homePainted = shellFirst ? firstPainted : undefined;
   const fieldsAtHome = homePainted?.then(fieldComponents);
-  const menuChunkAtHome = homePainted?.then(menuChunk);
-  const menuAtHome = menuChunkAtHome?.then(async (m) => {
+  const menuAtHome = homePainted?.then(menuChunk).then(async (m) => {
     await fieldsAtHome;
     await defineInTurn(m.menuDefinitions);
   });
@@ -95,7 +94,7 @@ export async function start(): Promise<void> {
   const later = await laterComponents();
   await inIdleSteps(later.laterDefinitions, IDLE_TIMEOUT_MS);
   // Not signed in, the menu and tab bar are needed only once a sign-in is through.
-  if (!shellAtStart) {
+  if (!shellFirst) {
     const menu = menuChunk();
     await shellComponents();
     await defineInTurn((await menu).menuDefinitions);
