@@ -8,7 +8,11 @@ import { readSettings } from './settings';
 const toolkit = loadChunk(() => import('./toolkit'));
 const shellChunk = () => loadChunk(() => import('./ionic-components.shell'));
 const shellComponents = () => shellChunk().then((m) => defineInTurn(m.shellDefinitions));
-const menuChunk = () => loadChunk(() => import('./ionic-components.menu'));
+// The side menu's rows are lists: its chunk is fetched at once, defined once `after` (the lists) is.
+const menuComponents = (after?: Promise<unknown>) =>
+  Promise.all([loadChunk(() => import('./ionic-components.menu')), after]).then(([m]) =>
+    defineInTurn(m.menuDefinitions),
+  );
 // A stored sign-in starts at the home, which needs the tab bar at once; a browser keeps the store in
 // localStorage under the Preferences prefix, and a phone has its code on board anyway.
 const shellFirst = Capacitor.isNativePlatform() || localStorage.getItem('CapacitorStorage.token') !== null;
@@ -68,10 +72,7 @@ export async function start(): Promise<void> {
   const notices = firstPainted.then(noticeComponents);
   const homePainted = shellFirst ? firstPainted : undefined;
   const fieldsAtHome = homePainted?.then(fieldComponents);
-  const menuAtHome = homePainted?.then(menuChunk).then(async (m) => {
-    await fieldsAtHome;
-    await defineInTurn(m.menuDefinitions);
-  });
+  const menuAtHome = homePainted?.then(() => menuComponents(fieldsAtHome));
   // The toolkit's first render of a whole screen is one long task; one component type a frame (the
   // page and its content, both light, in one), the content first (index.html hides each until it
   // has drawn, and its frame shows meanwhile).
@@ -94,11 +95,7 @@ export async function start(): Promise<void> {
   const later = await laterComponents();
   await inIdleSteps(later.laterDefinitions, IDLE_TIMEOUT_MS);
   // Not signed in, the menu and tab bar are needed only once a sign-in is through.
-  if (!shellFirst) {
-    const menu = menuChunk();
-    await shellComponents();
-    await defineInTurn((await menu).menuDefinitions);
-  }
+  if (!shellFirst) await menuComponents(shellComponents());
   // A screen's code is fetched when it is first opened; fetched ahead, it opens without a wait,
   // and still opens after the signal drops. Once the service worker serves this page, it holds
   // every screen's code already.
