@@ -18,7 +18,6 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { readSettings } from '../src/app/settings';
 import { ShellCore } from '../src/app/shell';
 import { loadCatalog } from '../src/i18n/catalogs';
-import type { AppDeps } from '../src/nav/deps';
 import { ensureDefined, ScreenRegistry } from '../src/nav/registry';
 import { StackHost } from '../src/nav/stack-host';
 import { DashboardPage } from '../src/pages/dashboard/dashboard';
@@ -26,6 +25,7 @@ import { SearchWarehousePage } from '../src/pages/search-warehouse/search-wareho
 import type { OverlayHandle } from '../src/platform/overlays';
 import { MemoryBackend, QueuedStore } from '../src/platform/store';
 import { TranslationEngine } from '../src/platform/translate';
+import type { AppDeps } from '../src/screen-kit/deps';
 import { AuthService } from '../src/services/auth.service';
 import { HttpClient } from '../src/services/http';
 import { ImageService } from '../src/services/images.service';

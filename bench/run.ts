@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
-import { filterItems } from '../src/lib/filter-items';
+import { filterItems } from '../src/rules/filter-items';
 import { warehouses } from './fixture';
 
 const COUNT = 5000;

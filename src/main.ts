@@ -5,8 +5,8 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
 import './app/app.css';
-import { applyStyles, loadChunk } from './lib/chunks';
-import { painted } from './lib/idle';
+import { applyStyles, loadChunk } from './startup/chunks';
+import { painted } from './startup/idle';
 
 // index.html draws the first screen's frame before any of this arrives. The app's code is evaluated
 // after that frame has painted and in parts, each a task of its own (the app, and the toolkit once

@@ -2,13 +2,13 @@ import { barChart, grid, information, notifications, people, person, refresh } f
 import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../common/records';
-import { Page } from '../nav/page';
 import { ScreenRegistry } from '../nav/registry';
 import type { ScreenName } from '../nav/screen-names';
 import type { ScreenClass, ScreenStack } from '../nav/screen-stack';
 import { GridPage } from '../pages/grid/grid';
 import { HomePage } from '../pages/home/home';
 import type { StoreValues } from '../platform/store';
+import { Page } from '../screen-kit/page';
 import { flush, makeDeps, settle, type TestDeps } from '../testing';
 import { MyApp } from './app.component';
 

@@ -1,14 +1,14 @@
 import { barChart, grid, information, link, notifications, people, person, refresh } from 'ionicons/icons';
 import { html, LitElement } from 'lit';
-import { inIdleSteps } from '../lib/idle';
-import { getlangfs, type LangFlags } from '../lib/language';
-import type { AppDeps, StackOwner } from '../nav/deps';
 import type { ScreenRegistry } from '../nav/registry';
 import type { ScreenName } from '../nav/screen-names';
 import type { Screen, ScreenStack } from '../nav/screen-stack';
 import { StackHost } from '../nav/stack-host';
 import type { OverlayHandle } from '../platform/overlays';
+import type { AppDeps, StackOwner } from '../screen-kit/deps';
+import { getlangfs, type LangFlags } from '../screen-kit/language';
 import { pageLang } from '../services/language.service';
+import { inIdleSteps } from '../startup/idle';
 import type { ShellCore } from './shell';
 
 /** The stack's top screen, once it has one (its code may still be on the way). */

@@ -1,8 +1,9 @@
 // The registry: every screen the app has, by name, with its element tag and the loader of its
 // module. Nothing else imports a page; each page is its own chunk, fetched when first opened.
-import { loadChunk } from '../lib/chunks';
+
 import { ScreenRegistry, type ScreenTable } from '../nav/registry';
 import type { ScreenName } from '../nav/screen-names';
+import { loadChunk } from '../startup/chunks';
 
 export const SCREENS: ScreenTable = {
   HomePage: { tag: 'home-page', load: () => import('../pages/home/home') },

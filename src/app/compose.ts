@@ -1,7 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { loadCatalog } from '../i18n/catalogs';
-import { loadChunk } from '../lib/chunks';
-import type { AppDeps } from '../nav/deps';
 import type { Platform } from '../platform/facilities';
 import { IonicMenu, IonicOverlays } from '../platform/ionic-overlays';
 import type { Keyboard } from '../platform/overlays';
@@ -16,12 +14,14 @@ import {
   webKeyboard,
   webSplash,
 } from '../platform/web';
+import type { AppDeps } from '../screen-kit/deps';
 import { AuthService } from '../services/auth.service';
 import { HttpClient } from '../services/http';
 import { ImageService } from '../services/images.service';
 import { LanguageService } from '../services/language.service';
 import { LoanApplicationService } from '../services/loanApplication.service';
 import { warehouseService } from '../services/warehouse.service';
+import { loadChunk } from '../startup/chunks';
 import { MyApp } from './app.component';
 import { appScreens } from './app.module';
 import { readSettings } from './settings';

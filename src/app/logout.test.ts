@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Page } from '../nav/page';
 import { ScreenRegistry } from '../nav/registry';
+import { Page } from '../screen-kit/page';
 import { flush, makeDeps } from '../testing';
 
 class LoginStub extends Page {

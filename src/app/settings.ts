@@ -1,4 +1,4 @@
-import type { Settings } from '../nav/deps';
+import type { Settings } from '../screen-kit/deps';
 
 // The build-time settings, read once from `VITE_*` variables, with defaults for the local server.
 

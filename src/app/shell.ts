@@ -1,4 +1,3 @@
-import type { AppDeps, Shell, SideMenu, StackOwner, TabBarControl, TabBars } from '../nav/deps';
 import { showScreen } from '../nav/lifecycle';
 import type { NavParams } from '../nav/nav-params';
 import type { ScreenRegistry } from '../nav/registry';
@@ -11,6 +10,7 @@ import {
   type ScreenRef,
   ScreenStack,
 } from '../nav/screen-stack';
+import type { AppDeps, Shell, SideMenu, StackOwner, TabBarControl, TabBars } from '../screen-kit/deps';
 
 function isStackOwner(screen: unknown): screen is StackOwner {
   return typeof (screen as Partial<StackOwner> | undefined)?.activeChildStack === 'function';

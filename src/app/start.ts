@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { loadChunk } from '../lib/chunks';
-import { inIdleSteps, nextTask, painted, whenIdle } from '../lib/idle';
+import { loadChunk } from '../startup/chunks';
+import { inIdleSteps, nextTask, painted, whenIdle } from '../startup/idle';
 import { composeApp } from './compose';
 import { readSettings } from './settings';
 

@@ -7,6 +7,8 @@ import type {
   LoanApplicationBody,
   ResponseEnvelope,
 } from '../../common/records';
+import { defineControls } from '../platform/controls';
+import type { ChosenFile } from '../platform/facilities';
 import {
   type ApplicationValues,
   type FieldFlag,
@@ -15,14 +17,12 @@ import {
   flagsShowGeneral,
   previewStop,
   startValues,
-} from '../lib/application-body';
-import { getlangfs } from '../lib/language';
-import { LineTimers } from '../lib/line-timers';
-import { UNITS, type Unit } from '../lib/quantity';
-import { titleBar } from '../lib/title-bar';
-import { Page } from '../nav/page';
-import { defineControls } from '../platform/controls';
-import type { ChosenFile } from '../platform/facilities';
+} from '../rules/application-body';
+import { UNITS, type Unit } from '../rules/quantity';
+import { getlangfs } from '../screen-kit/language';
+import { LineTimers } from '../screen-kit/line-timers';
+import { Page } from '../screen-kit/page';
+import { titleBar } from '../screen-kit/title-bar';
 import { inputValue } from '../sign-in/field-events';
 
 defineControls('select');

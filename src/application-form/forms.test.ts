@@ -6,11 +6,11 @@ import type {
   ResponseEnvelope,
   WarehouseRecord,
 } from '../../common/records';
-import { Page } from '../nav/page';
 import { ScreenRegistry } from '../nav/registry';
 import { LoanApplicationFormPage } from '../pages/loan-application-form/loan-application-form';
 import { WarehouseLoanApplicationFormPage } from '../pages/warehouse-deposit-application-form/warehouse-loan-application-form/warehouse-loan-application-form';
 import type { ChosenFile } from '../platform/facilities';
+import { Page } from '../screen-kit/page';
 import { HttpError } from '../services/http';
 import { flush, hostFor, makeDeps, type TestDeps, userRecord } from '../testing';
 import { deferred, textOf, typeInto } from '../testing/screen-test-kit';

@@ -1,5 +1,5 @@
-import { loadChunk } from '../lib/chunks';
 import type { TextCatalog } from '../platform/translate';
+import { loadChunk } from '../startup/chunks';
 
 // Each catalog is its own chunk, read the first time its language is used; a download the network
 // drops is tried again, so a language chosen on a bad connection still arrives.

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from '../nav/page';
 import type { ScreenClass } from '../nav/screen-stack';
 import { BuysellPage } from '../pages/buysell/buysell';
 import { DepHistoryPage } from '../pages/dep-history/dep-history';
 import { RegisterPage } from '../pages/register/register';
+import type { Page } from '../screen-kit/page';
 import { makeDeps, mountScreen } from '../testing';
 
 // Screens no control of the app opens, so no journey reaches them: their texts are checked here.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Page } from './page';
+import { Page } from '../screen-kit/page';
 import { type ModuleFetch, ScreenRegistry, type ScreenTable } from './registry';
 import type { ScreenClass } from './screen-stack';
 

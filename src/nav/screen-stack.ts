@@ -1,4 +1,3 @@
-import type { ScreenContext } from './context';
 import { NavParams } from './nav-params';
 import type { ScreenName } from './screen-names';
 
@@ -10,8 +9,20 @@ export interface Screen {
   destroy?(): void;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: screen classes differ in their instance types
-export type ScreenClass<S extends Screen = any> = new (ctx: ScreenContext) => S;
+/**
+ * What a new screen is created with. The stack does not look into `deps`: the app decides what its
+ * screens are handed, so navigation knows nothing of the services.
+ */
+export interface StackContext<D = unknown> {
+  stack: ScreenStack;
+  params: NavParams;
+  deps: D;
+  /** Present for a screen opened as a modal; `close(result)` hands `result` to the opener. */
+  modal?: { close(result?: unknown): void };
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: screen classes differ in their instance types and in what they are handed
+export type ScreenClass<S extends Screen = any> = new (ctx: StackContext<any>) => S;
 
 export interface StackEntry {
   readonly screen: Screen;

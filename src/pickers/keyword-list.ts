@@ -1,9 +1,9 @@
 import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
-import { filterItems } from '../lib/filter-items';
-import type { ScreenContext } from '../nav/context';
-import { Page } from '../nav/page';
 import { defineControls } from '../platform/controls';
+import { filterItems } from '../rules/filter-items';
+import type { ScreenContext } from '../screen-kit/context';
+import { Page } from '../screen-kit/page';
 
 defineControls('searchbar');
 

@@ -1,8 +1,8 @@
 import { close } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
-import { getlangfs } from '../lib/language';
-import { longList } from '../lib/long-list';
-import type { ScreenContext } from '../nav/context';
+import type { ScreenContext } from '../screen-kit/context';
+import { getlangfs } from '../screen-kit/language';
+import { longList } from '../screen-kit/long-list';
 import { KeywordListPage } from './keyword-list';
 
 /** What a picker closes with when the user leaves it by its cross. */

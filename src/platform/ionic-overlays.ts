@@ -1,4 +1,4 @@
-import { loadChunk } from '../lib/chunks';
+import { loadChunk } from '../startup/chunks';
 import type {
   ActionSheetOptions,
   AlertOptions,

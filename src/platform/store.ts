@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../common/records';
-import { loadChunk } from '../lib/chunks';
+import { loadChunk } from '../startup/chunks';
 
 /** The stored keys and what each holds. */
 export interface StoreValues {

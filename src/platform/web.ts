@@ -1,6 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import { Network as NetworkPlugin } from '@capacitor/network';
-import { loadChunk } from '../lib/chunks';
+import { loadChunk } from '../startup/chunks';
 import type { BackButton, ChosenFile, Device, Files, Network, Splash, SystemBrowser } from './facilities';
 import type { Keyboard } from './overlays';
 import { shrinkPhoto } from './photo';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { getlangfs, selectLang } from '../lib/language';
 import type { StoreValues } from '../platform/store';
+import { getlangfs, selectLang } from '../screen-kit/language';
 import { flush, makeDeps } from '../testing';
 import { languageForDevice } from './language.service';
 

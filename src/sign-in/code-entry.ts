@@ -2,8 +2,8 @@
 // the two code requests. Each screen keeps its own texts, toasts and branches.
 import { html, nothing, type TemplateResult } from 'lit';
 import { type OtpRequestBody, Reasons, type ResponseEnvelope, type UserRecord } from '../../common/records';
-import type { AppDeps } from '../nav/deps';
-import type { Page } from '../nav/page';
+import type { AppDeps } from '../screen-kit/deps';
+import type { Page } from '../screen-kit/page';
 import { inputValue } from './field-events';
 
 /** The country code every number the farmer types is sent with. */

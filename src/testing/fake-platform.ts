@@ -1,8 +1,8 @@
 import { type Mock, vi } from 'vitest';
-import type { SideMenu } from '../nav/deps';
 import type { FacebookAuthAnswer, FacebookProfile } from '../platform/facebook';
 import type { ChosenFile, Platform } from '../platform/facilities';
 import type { Keyboard } from '../platform/overlays';
+import type { SideMenu } from '../screen-kit/deps';
 
 /** Device facilities as spies, with ways to make the device act (back press, connectivity). */
 export function fakePlatform() {

@@ -1,10 +1,10 @@
 import { afterEach } from 'vitest';
-import type { AppDeps } from '../nav/deps';
 import type { NavParams } from '../nav/nav-params';
-import type { Page } from '../nav/page';
 import { ensureDefined } from '../nav/registry';
 import type { ScreenClass, ScreenStack } from '../nav/screen-stack';
 import { hostOf, StackHost } from '../nav/stack-host';
+import type { AppDeps } from '../screen-kit/deps';
+import type { Page } from '../screen-kit/page';
 import { makeDeps } from './make-deps';
 
 afterEach(() => {

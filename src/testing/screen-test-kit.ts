@@ -1,7 +1,7 @@
 // Test-only helpers for the sign-in screens: acting on their fields as the toolkit would.
 import { vi } from 'vitest';
-import type { Page } from '../nav/page';
 import type { LocalStore } from '../platform/store';
+import type { Page } from '../screen-kit/page';
 
 /** Types `value` into the toolkit input matched by `selector`, as its `ionInput` event reports it. */
 export async function typeInto(screen: Page, selector: string, value: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { arrowBack } from 'ionicons/icons';
 import { html } from 'lit';
-import { assetUrl } from '../../lib/assets';
-import { Page } from '../../nav/page';
+import { assetUrl } from '../../screen-kit/assets';
+import { Page } from '../../screen-kit/page';
 
 /** Asks whether the farmer wants to buy or to sell. */
 export class BuysellPage extends Page {

@@ -2,10 +2,10 @@ import { eye } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { Reasons, type ResponseEnvelope } from '../../../common/records';
-import { getlangfs } from '../../lib/language';
-import { LineTimers } from '../../lib/line-timers';
-import { titleBar } from '../../lib/title-bar';
-import { Page } from '../../nav/page';
+import { getlangfs } from '../../screen-kit/language';
+import { LineTimers } from '../../screen-kit/line-timers';
+import { Page } from '../../screen-kit/page';
+import { titleBar } from '../../screen-kit/title-bar';
 import { inputValue } from '../../sign-in/field-events';
 
 export const MESSAGE_MS = 2500;

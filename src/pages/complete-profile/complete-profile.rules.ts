@@ -1,5 +1,5 @@
 import type { AddressGroup, CompletionBody } from '../../../common/records';
-import { acceptsWords, finalWords } from '../../lib/own-words';
+import { acceptsWords, finalWords } from '../../rules/own-words';
 
 export { STATES } from '../../../common/states';
 

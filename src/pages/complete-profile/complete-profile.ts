@@ -1,10 +1,10 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { ResponseEnvelope } from '../../../common/records';
-import { getlangfs } from '../../lib/language';
-import { ownWords, refuseNonWords } from '../../lib/own-words';
-import { Page } from '../../nav/page';
 import { defineControls } from '../../platform/controls';
+import { ownWords, refuseNonWords } from '../../rules/own-words';
+import { getlangfs } from '../../screen-kit/language';
+import { Page } from '../../screen-kit/page';
 import { inputValue } from '../../sign-in/field-events';
 import { signinStyles } from '../../sign-in/signin-styles';
 import {

@@ -1,7 +1,7 @@
 import { call, mail } from 'ionicons/icons';
 import { html } from 'lit';
-import { titleBar } from '../../lib/title-bar';
-import { Page } from '../../nav/page';
+import { Page } from '../../screen-kit/page';
+import { titleBar } from '../../screen-kit/title-bar';
 
 /** A `tel:` address the dialler takes: digits and a leading plus only. */
 export function telAddress(phone: string): string {

@@ -1,10 +1,10 @@
 import { state } from 'lit/decorators.js';
 import type { ResponseEnvelope, UserRecord, WarehouseRecord } from '../../../common/records';
-import { getlangfs, selectLang } from '../../lib/language';
-import { partnerToast, SIGN_OUT_OVERLAY_MS } from '../../lib/sign-out';
-import { buildWarehouseFilter, sortByDistance } from '../../lib/warehouse-list';
-import type { ScreenContext } from '../../nav/context';
-import { Page } from '../../nav/page';
+import { buildWarehouseFilter, sortByDistance } from '../../rules/warehouse-list';
+import type { ScreenContext } from '../../screen-kit/context';
+import { getlangfs, selectLang } from '../../screen-kit/language';
+import { Page } from '../../screen-kit/page';
+import { partnerToast, SIGN_OUT_OVERLAY_MS } from '../../screen-kit/sign-out';
 import { HttpError } from '../../services/http';
 import type { WarehouseAnswer } from '../../services/warehouse.service';
 import { renderDashboard } from './dashboard.view';

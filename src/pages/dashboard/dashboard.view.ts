@@ -2,10 +2,10 @@ import { call, language, search, swapVertical } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import type { WarehouseRecord } from '../../../common/records';
-import { longList } from '../../lib/long-list';
-import { titleBar } from '../../lib/title-bar';
-import { distanceText } from '../../lib/warehouse-list';
 import { defineControls } from '../../platform/controls';
+import { distanceText } from '../../rules/warehouse-list';
+import { longList } from '../../screen-kit/long-list';
+import { titleBar } from '../../screen-kit/title-bar';
 import type { DashboardPage } from './dashboard';
 import { type ChoiceOption, DISTANCE_OPTIONS, PRODUCE_OPTIONS, STATE_OPTIONS, TYPE_OPTIONS } from './dashboard.options';
 

@@ -1,8 +1,8 @@
 import { arrowBack } from 'ionicons/icons';
 import { html } from 'lit';
-import { pullToRefresh } from '../../lib/refresher';
-import { Page } from '../../nav/page';
 import { defineControls } from '../../platform/controls';
+import { Page } from '../../screen-kit/page';
+import { pullToRefresh } from '../../screen-kit/refresher';
 
 defineControls('refresher');
 

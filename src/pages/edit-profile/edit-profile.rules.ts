@@ -1,5 +1,5 @@
 import type { EditProfileBody, UserRecord } from '../../../common/records';
-import { finalWords } from '../../lib/own-words';
+import { finalWords } from '../../rules/own-words';
 
 /** The edit screen's fields; `email` is the one that may be left empty. */
 export type EditField = keyof EditProfileBody;

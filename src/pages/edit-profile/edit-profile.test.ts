@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../../common/records';
-import { Page } from '../../nav/page';
+import { Page } from '../../screen-kit/page';
 import { HttpError } from '../../services/http';
 import { flush, makeDeps, mountScreen, settle, userRecord } from '../../testing';
 import { deferred, tap, textOf, typeInto } from '../../testing/screen-test-kit';

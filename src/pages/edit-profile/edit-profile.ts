@@ -1,12 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { ResponseEnvelope, UserRecord } from '../../../common/records';
-import { getlangfs } from '../../lib/language';
-import { LineTimers } from '../../lib/line-timers';
-import { ownWords, refuseNonWords } from '../../lib/own-words';
-import { titleBar } from '../../lib/title-bar';
-import type { ScreenContext } from '../../nav/context';
-import { Page } from '../../nav/page';
+import { ownWords, refuseNonWords } from '../../rules/own-words';
+import type { ScreenContext } from '../../screen-kit/context';
+import { getlangfs } from '../../screen-kit/language';
+import { LineTimers } from '../../screen-kit/line-timers';
+import { Page } from '../../screen-kit/page';
+import { titleBar } from '../../screen-kit/title-bar';
 import { inputValue } from '../../sign-in/field-events';
 import {
   buildEditBody,

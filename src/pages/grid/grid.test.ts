@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Page } from '../../nav/page';
+import { Page } from '../../screen-kit/page';
 import { flush, makeDeps, mountScreen, settle } from '../../testing';
 import { HomePage } from '../home/home';
 import { GRID_TILES, GridPage } from './grid';

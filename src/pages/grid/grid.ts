@@ -1,10 +1,10 @@
 import { language } from 'ionicons/icons';
 import { html } from 'lit';
-import { assetUrl } from '../../lib/assets';
-import { type LangFlags, selectLang } from '../../lib/language';
-import { titleBar } from '../../lib/title-bar';
-import { Page } from '../../nav/page';
 import type { ScreenName } from '../../nav/screen-names';
+import { assetUrl } from '../../screen-kit/assets';
+import { type LangFlags, selectLang } from '../../screen-kit/language';
+import { Page } from '../../screen-kit/page';
+import { titleBar } from '../../screen-kit/title-bar';
 
 export interface GridTile {
   labelKey: string;

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Page } from '../../nav/page';
+import { Page } from '../../screen-kit/page';
 import { flush, makeDeps, mountScreen, settle } from '../../testing';
 import { GridPage } from '../grid/grid';
 import { HOME_TABS, HomePage } from './home';

@@ -1,14 +1,14 @@
 import { documentText, home, person, podium } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import { getlangfs } from '../../lib/language';
-import type { ScreenContext } from '../../nav/context';
-import type { StackOwner } from '../../nav/deps';
-import { Page } from '../../nav/page';
 import type { ScreenName } from '../../nav/screen-names';
 import type { ScreenStack } from '../../nav/screen-stack';
 import { StackHost } from '../../nav/stack-host';
 import type { OverlayHandle, Overlays } from '../../platform/overlays';
+import type { ScreenContext } from '../../screen-kit/context';
+import type { StackOwner } from '../../screen-kit/deps';
+import { getlangfs } from '../../screen-kit/language';
+import { Page } from '../../screen-kit/page';
 
 export interface HomeTab {
   /** The title's catalog key. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApplicationRecord } from '../../../common/records';
-import { Page } from '../../nav/page';
 import { ScreenRegistry } from '../../nav/registry';
+import { Page } from '../../screen-kit/page';
 import { HttpError } from '../../services/http';
 import { flush, makeDeps, mountScreen } from '../../testing';
 import { textOf } from '../../testing/screen-test-kit';

@@ -1,10 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { ApplicationRecord, UserRecord } from '../../../common/records';
-import { getlangfs } from '../../lib/language';
-import { titleBar } from '../../lib/title-bar';
-import type { ScreenContext } from '../../nav/context';
-import { Page } from '../../nav/page';
+import type { ScreenContext } from '../../screen-kit/context';
+import { getlangfs } from '../../screen-kit/language';
+import { Page } from '../../screen-kit/page';
+import { titleBar } from '../../screen-kit/title-bar';
 
 /** The badge (its word's catalog key) of each status; another status, "nil" among them, shows no status line. */
 export const STATUS_BADGES: Record<string, { word: string; colon: boolean; color: string }> = {

@@ -2,9 +2,9 @@ import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { ApplicationRecord, BankRecord, LoanApplicationBody, ResponseEnvelope } from '../../../common/records';
 import { ApplicationFormPage } from '../../application-form/form-page';
-import { type ApplicationValues, buildLoanBody, valuesFromDeposit } from '../../lib/application-body';
-import type { ScreenContext } from '../../nav/context';
 import type { ChosenFile } from '../../platform/facilities';
+import { type ApplicationValues, buildLoanBody, valuesFromDeposit } from '../../rules/application-body';
+import type { ScreenContext } from '../../screen-kit/context';
 
 /** A loan against produce already stored: the bank, the applicant, the grain and its receipt number. */
 export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplicationBody> {

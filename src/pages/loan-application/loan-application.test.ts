@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Page } from '../../nav/page';
 import { ScreenRegistry } from '../../nav/registry';
+import { Page } from '../../screen-kit/page';
 import { flush, makeDeps, mountScreen } from '../../testing';
 import { LoanApplicationPage } from './loan-application';
 

@@ -1,10 +1,10 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { ApplicationKind, ApplicationRecord } from '../../../common/records';
-import { getlangfs } from '../../lib/language';
-import { titleBar } from '../../lib/title-bar';
-import type { ScreenContext } from '../../nav/context';
-import { Page } from '../../nav/page';
+import type { ScreenContext } from '../../screen-kit/context';
+import { getlangfs } from '../../screen-kit/language';
+import { Page } from '../../screen-kit/page';
+import { titleBar } from '../../screen-kit/title-bar';
 
 const KIND_TITLE: Record<ApplicationKind, string> = { alreadyDeposited: 'la.mt', lookingtodeposit: 'la.mtd' };
 

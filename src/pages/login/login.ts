@@ -1,10 +1,10 @@
 import { html } from 'lit';
 import type { ResponseEnvelope } from '../../../common/records';
-import { getlangfs } from '../../lib/language';
-import { titleBar } from '../../lib/title-bar';
-import type { ScreenContext } from '../../nav/context';
-import { Page } from '../../nav/page';
 import { FACEBOOK_PERMISSIONS, FACEBOOK_PROFILE_PATH, type FacebookProfile } from '../../platform/facebook';
+import type { ScreenContext } from '../../screen-kit/context';
+import { getlangfs } from '../../screen-kit/language';
+import { Page } from '../../screen-kit/page';
+import { titleBar } from '../../screen-kit/title-bar';
 import { refusalMessage, signInToast, storeSignIn } from '../../sign-in/code-entry';
 import { facebookRegisterBody, storedFacebookData } from '../../sign-in/facebook-body';
 import { routeAfterFacebook } from '../../sign-in/signin-routes';

@@ -2,11 +2,11 @@ import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { noticeText } from '../../../common/notices';
 import type { NotificationRecord } from '../../../common/records';
-import { dayMonthYear, hourMinute, type TimeValue } from '../../lib/dates';
-import { pullToRefresh } from '../../lib/refresher';
-import { titleBar } from '../../lib/title-bar';
-import { Page } from '../../nav/page';
 import { defineControls } from '../../platform/controls';
+import { dayMonthYear, hourMinute, type TimeValue } from '../../rules/dates';
+import { Page } from '../../screen-kit/page';
+import { pullToRefresh } from '../../screen-kit/refresher';
+import { titleBar } from '../../screen-kit/title-bar';
 
 defineControls('refresher');
 

@@ -1,10 +1,10 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { Reasons, type ResponseEnvelope } from '../../../common/records';
-import { signOutPartner } from '../../lib/sign-out';
-import { titleBar } from '../../lib/title-bar';
-import type { ScreenContext } from '../../nav/context';
-import { Page } from '../../nav/page';
+import type { ScreenContext } from '../../screen-kit/context';
+import { Page } from '../../screen-kit/page';
+import { signOutPartner } from '../../screen-kit/sign-out';
+import { titleBar } from '../../screen-kit/title-bar';
 import { codePanel, codeRequested, signInToast, verifyPhoneCode } from '../../sign-in/code-entry';
 import { routeAfterVerification } from '../../sign-in/signin-routes';
 import { signinStyles } from '../../sign-in/signin-styles';

@@ -1,7 +1,7 @@
 import { close, create, open, swapHorizontal } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApplicationRecord, ResponseEnvelope } from '../../../common/records';
-import { Page } from '../../nav/page';
+import { Page } from '../../screen-kit/page';
 import { HttpError } from '../../services/http';
 import { flush, makeDeps, mountScreen, settle, type TestDeps, userRecord } from '../../testing';
 import { deferred, textOf } from '../../testing/screen-test-kit';

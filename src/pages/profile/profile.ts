@@ -1,9 +1,9 @@
 import { close, create, open, swapHorizontal } from 'ionicons/icons';
 import { state } from 'lit/decorators.js';
 import type { ApplicationRecord, ResponseEnvelope, UserRecord } from '../../../common/records';
-import { getlangfs } from '../../lib/language';
-import type { ScreenContext } from '../../nav/context';
-import { Page } from '../../nav/page';
+import type { ScreenContext } from '../../screen-kit/context';
+import { getlangfs } from '../../screen-kit/language';
+import { Page } from '../../screen-kit/page';
 import { renderProfile } from './profile.view';
 
 export const REFRESH_MS = 2000;

@@ -1,13 +1,13 @@
 import { settings } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { ApplicationRecord } from '../../../common/records';
-import { assetUrl } from '../../lib/assets';
-import { dayMonthYear } from '../../lib/dates';
-import { pullToRefresh } from '../../lib/refresher';
-import { statusCheck, statusWord } from '../../lib/status';
-import { stateName } from '../../lib/storage-type';
-import { titleBar } from '../../lib/title-bar';
 import { defineControls } from '../../platform/controls';
+import { dayMonthYear } from '../../rules/dates';
+import { statusCheck, statusWord } from '../../rules/status';
+import { stateName } from '../../rules/storage-type';
+import { assetUrl } from '../../screen-kit/assets';
+import { pullToRefresh } from '../../screen-kit/refresher';
+import { titleBar } from '../../screen-kit/title-bar';
 import type { ProfilePage, Segment } from './profile';
 
 defineControls('segment', 'refresher');

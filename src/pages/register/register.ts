@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { RegisterBody, ResponseEnvelope } from '../../../common/records';
-import { signOutPartner } from '../../lib/sign-out';
-import { titleBar } from '../../lib/title-bar';
-import { Page } from '../../nav/page';
+import { Page } from '../../screen-kit/page';
+import { signOutPartner } from '../../screen-kit/sign-out';
+import { titleBar } from '../../screen-kit/title-bar';
 import {
   codePanel,
   codeRequested,

@@ -1,11 +1,11 @@
 import { call } from 'ionicons/icons';
 import { html } from 'lit';
 import type { WarehouseRecord } from '../../../common/records';
-import { getlangfs } from '../../lib/language';
-import { longList } from '../../lib/long-list';
-import { titleBar } from '../../lib/title-bar';
-import type { ScreenContext } from '../../nav/context';
 import { KeywordListPage } from '../../pickers/keyword-list';
+import type { ScreenContext } from '../../screen-kit/context';
+import { getlangfs } from '../../screen-kit/language';
+import { longList } from '../../screen-kit/long-list';
+import { titleBar } from '../../screen-kit/title-bar';
 
 /** Narrows the finder's results by a keyword, on the phone. */
 export class SearchWarehousePage extends KeywordListPage<WarehouseRecord> {

@@ -1,7 +1,7 @@
 import { html } from 'lit';
-import { assetUrl } from '../../lib/assets';
-import { titleBar } from '../../lib/title-bar';
-import { Page } from '../../nav/page';
+import { assetUrl } from '../../screen-kit/assets';
+import { Page } from '../../screen-kit/page';
+import { titleBar } from '../../screen-kit/title-bar';
 
 /** Points the farmer to the commodity exchanges' price pages, opened in the system browser. */
 export class TradePage extends Page {

@@ -1,13 +1,13 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { ApplicationRecord } from '../../../common/records';
-import { dayMonthYear } from '../../lib/dates';
-import { getlangfs } from '../../lib/language';
-import { statusCheck, statusWord } from '../../lib/status';
-import { titleBar } from '../../lib/title-bar';
-import type { ScreenContext } from '../../nav/context';
-import { Page } from '../../nav/page';
 import { defineControls } from '../../platform/controls';
+import { dayMonthYear } from '../../rules/dates';
+import { statusCheck, statusWord } from '../../rules/status';
+import type { ScreenContext } from '../../screen-kit/context';
+import { getlangfs } from '../../screen-kit/language';
+import { Page } from '../../screen-kit/page';
+import { titleBar } from '../../screen-kit/title-bar';
 import type { ApplicationsAnswer } from '../../services/loanApplication.service';
 
 defineControls('segment');

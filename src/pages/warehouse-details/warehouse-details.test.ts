@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WarehouseRecord } from '../../../common/records';
-import { Page } from '../../nav/page';
 import { ScreenRegistry } from '../../nav/registry';
 import type { ScreenClass } from '../../nav/screen-stack';
+import { Page } from '../../screen-kit/page';
 import { flush, makeDeps, mountScreen } from '../../testing';
 import { WarehouseDetailsPage } from './warehouse-details';
 

@@ -1,10 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { WarehouseRecord } from '../../../common/records';
-import { getlangfs } from '../../lib/language';
-import { stateName, storageTypeKey } from '../../lib/storage-type';
-import { titleBar } from '../../lib/title-bar';
-import type { ScreenContext } from '../../nav/context';
-import { Page } from '../../nav/page';
+import { stateName, storageTypeKey } from '../../rules/storage-type';
+import type { ScreenContext } from '../../screen-kit/context';
+import { getlangfs } from '../../screen-kit/language';
+import { Page } from '../../screen-kit/page';
+import { titleBar } from '../../screen-kit/title-bar';
 
 /** A value as the record holds it, as text; nothing for a missing one. */
 export function shown(value: unknown): string {

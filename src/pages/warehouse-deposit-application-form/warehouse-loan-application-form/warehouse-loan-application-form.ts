@@ -2,9 +2,9 @@ import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { DepositApplicationBody, ResponseEnvelope, WarehouseRecord } from '../../../../common/records';
 import { ApplicationFormPage, SERVER_BUSY, SOMETHING_WRONG } from '../../../application-form/form-page';
-import { type ApplicationValues, buildDepositBody } from '../../../lib/application-body';
-import type { ScreenContext } from '../../../nav/context';
 import type { ChosenFile } from '../../../platform/facilities';
+import { type ApplicationValues, buildDepositBody } from '../../../rules/application-body';
+import type { ScreenContext } from '../../../screen-kit/context';
 
 /** An application to deposit produce in a warehouse. */
 export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<DepositApplicationBody> {

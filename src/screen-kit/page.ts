@@ -1,8 +1,8 @@
 import { LitElement } from 'lit';
+import type { NavParams } from '../nav/nav-params';
+import type { Screen, ScreenStack } from '../nav/screen-stack';
 import type { ScreenContext } from './context';
 import type { AppDeps } from './deps';
-import type { NavParams } from './nav-params';
-import type { Screen, ScreenStack } from './screen-stack';
 
 /**
  * Base of every screen. Renders into its own light DOM so the toolkit's styles apply, and redraws

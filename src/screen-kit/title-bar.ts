@@ -1,6 +1,6 @@
 import { arrowBack, menu } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
-import type { Page } from '../nav/page';
+import type { Page } from './page';
 
 export interface TitleBarOptions {
   /** Show the menu button while the screen is the root of its stack (default true). */

@@ -1,6 +1,6 @@
 import '@lit-labs/virtualizer';
 import { html, type TemplateResult } from 'lit';
-import { loadChunk } from './chunks';
+import { loadChunk } from '../startup/chunks';
 
 // The virtual list downloads its layout code the first time it draws, and one download the network
 // drops leaves that list blank. Fetched ahead here, and again until it arrives, it is then ready.

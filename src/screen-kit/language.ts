@@ -1,4 +1,4 @@
-import type { AppDeps } from '../nav/deps';
+import type { AppDeps } from './deps';
 
 /** The three flags of a screen that marks the current language in the language dialog. */
 export interface LangFlags {

@@ -1,5 +1,5 @@
-import type { AppDeps } from '../nav/deps';
 import type { ScreenStack } from '../nav/screen-stack';
+import type { AppDeps } from './deps';
 
 /** How long "Signing Out..." stays up when the app signs a farmer out by itself. */
 export const SIGN_OUT_OVERLAY_MS = 1000;

@@ -1,6 +1,6 @@
 import { arrowDown } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
-import type { Page } from '../nav/page';
+import type { Page } from './page';
 
 export interface Refresher {
   complete(): unknown;

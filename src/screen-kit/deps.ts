@@ -1,3 +1,6 @@
+import type { NavParams } from '../nav/nav-params';
+import type { ScreenName } from '../nav/screen-names';
+import type { RootRedirect, ScreenRef, ScreenStack } from '../nav/screen-stack';
 import type { Platform } from '../platform/facilities';
 import type { Keyboard, Overlays, SideMenu } from '../platform/overlays';
 import type { LocalStore } from '../platform/store';
@@ -7,9 +10,6 @@ import type { ImageService } from '../services/images.service';
 import type { LanguageService } from '../services/language.service';
 import type { LoanApplicationService } from '../services/loanApplication.service';
 import type { WarehouseService } from '../services/warehouse.service';
-import type { NavParams } from './nav-params';
-import type { ScreenName } from './screen-names';
-import type { RootRedirect, ScreenRef, ScreenStack } from './screen-stack';
 
 // What a screen is handed when it is created. The app's composition root builds it.
 

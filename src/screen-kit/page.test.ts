@@ -1,9 +1,9 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { describe, expect, it } from 'vitest';
-import { titleBar } from '../lib/title-bar';
 import { flush, makeDeps, mountScreen, settle } from '../testing';
 import { Page } from './page';
+import { titleBar } from './title-bar';
 
 const log: string[] = [];
 
