@@ -19,7 +19,6 @@ import {
   startValues,
 } from '../rules/application-body';
 import { UNITS, type Unit } from '../rules/quantity';
-import { getlangfs } from '../screen-kit/language';
 import { LineTimers } from '../screen-kit/line-timers';
 import { Page } from '../screen-kit/page';
 import { titleBar } from '../screen-kit/title-bar';
@@ -78,10 +77,6 @@ type Body = LoanApplicationBody | DepositApplicationBody;
  * submission (the upload first, then the application).
  */
 export abstract class ApplicationFormPage<B extends Body> extends Page {
-  ens = false;
-  hindis = false;
-  marathi = false;
-
   @state() values: ApplicationValues = startValues();
   @state() flags: ReadonlySet<FieldFlag> = new Set();
   @state() generalMessage = false;
@@ -164,15 +159,6 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
 
   protected toast(message: string): void {
     this.deps.ui.toast({ message: this.t(message), duration: TOAST_MS });
-  }
-
-  protected listenForLanguage(also?: () => void): void {
-    this.listen(
-      this.deps.translate.onLangChange(() => {
-        void getlangfs(this);
-        also?.();
-      }),
-    );
   }
 
   // Fields.

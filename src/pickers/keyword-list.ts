@@ -15,11 +15,6 @@ export function searchText(event: Event): string {
 
 /** A screen that narrows the list it was handed (`item`) by a typed keyword. */
 export abstract class KeywordListPage<T> extends Page {
-  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
-  ens = false;
-  hindis = false;
-  marathi = false;
-
   /** The opener's list, in its order; never changed here. */
   readonly items: readonly T[];
   @state() shownItems: T[] = [];

@@ -18,7 +18,7 @@ export abstract class PickerPage<T> extends KeywordListPage<T> {
     super(ctx);
     this.shownItems = [...this.items];
     void getlangfs(this);
-    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
+    this.followLanguage();
   }
 
   choose(entry: T): void {

@@ -3,6 +3,7 @@ import type { NavParams } from '../nav/nav-params';
 import type { Screen, ScreenStack } from '../nav/screen-stack';
 import type { ScreenContext } from './context';
 import type { AppDeps } from './deps';
+import { getlangfs } from './language';
 
 /**
  * Base of every screen. Renders into its own light DOM so the toolkit's styles apply, and redraws
@@ -14,6 +15,10 @@ export abstract class Page extends LitElement implements Screen {
   readonly params: NavParams;
   readonly deps: AppDeps;
   readonly modal?: ScreenContext['modal'];
+  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
+  ens = false;
+  hindis = false;
+  marathi = false;
 
   private readonly disposers: Array<() => void> = [];
   private stopRedraw?: () => void;
@@ -44,6 +49,16 @@ export abstract class Page extends LitElement implements Screen {
   onEnter?(): unknown;
   /** Called once when the screen leaves its stack for good. */
   onDestroy?(): void;
+
+  /** Runs the language refresh (and `also`) on every change of language while the screen lives. */
+  protected followLanguage(also?: () => void): void {
+    this.listen(
+      this.deps.translate.onLangChange(() => {
+        void getlangfs(this);
+        also?.();
+      }),
+    );
+  }
 
   /** Keeps a subscription until the screen is discarded. */
   protected listen(unsubscribe: () => void): void {

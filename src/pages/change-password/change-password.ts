@@ -2,7 +2,6 @@ import { eye } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { Reasons, type ResponseEnvelope } from '../../../common/records';
-import { getlangfs } from '../../screen-kit/language';
 import { LineTimers } from '../../screen-kit/line-timers';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
@@ -35,10 +34,6 @@ type Line = 'errorOcc' | 'fieldEmptyh';
 
 /** Replaces the account's password; stays open after every outcome, with the fields as typed. */
 export class ChangePasswordPage extends Page {
-  ens = false;
-  hindis = false;
-  marathi = false;
-
   @state() currentPass = '';
   @state() newPass = '';
   @state() rPass = '';
@@ -52,7 +47,7 @@ export class ChangePasswordPage extends Page {
   private readonly lines = new LineTimers<Line>();
 
   onLoad(): void {
-    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
+    this.followLanguage();
   }
 
   async updatePass(): Promise<void> {

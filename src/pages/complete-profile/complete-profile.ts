@@ -3,7 +3,6 @@ import { state } from 'lit/decorators.js';
 import type { ResponseEnvelope } from '../../../common/records';
 import { defineControls } from '../../platform/controls';
 import { ownWords, refuseNonWords } from '../../rules/own-words';
-import { getlangfs } from '../../screen-kit/language';
 import { Page } from '../../screen-kit/page';
 import { inputValue } from '../../sign-in/field-events';
 import { signinStyles } from '../../sign-in/signin-styles';
@@ -36,11 +35,6 @@ export const EMPTY_LINE_MS = 3000;
 type FieldKind = 'text' | 'email' | 'tel';
 
 export class CompleteProfilePage extends Page {
-  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
-  ens = false;
-  hindis = false;
-  marathi = false;
-
   @state() values: CompletionValues = emptyCompletionValues();
   /** Fields the user has left at least once; only those show their message. */
   @state() touched: ReadonlySet<CompletionField> = new Set();
@@ -52,12 +46,12 @@ export class CompleteProfilePage extends Page {
   @state() errorOcc = false;
 
   onLoad(): void {
-    const { store, translate } = this.deps;
+    const { store } = this.deps;
     // Each read fills its own field when it completes, in whatever order.
     for (const key of ['email', 'name', 'phoneNo'] as const) {
       void store.get(key).then((value) => this.setValue(key, value ?? null));
     }
-    this.listen(translate.onLangChange(() => void getlangfs(this)));
+    this.followLanguage();
   }
 
   setValue(field: CompletionField, value: string | null): void {

@@ -15,11 +15,6 @@ export const SCROLL_MS = 1000;
 
 /** The warehouse finder, and the gate that sends incomplete or foreign accounts elsewhere. */
 export class DashboardPage extends Page {
-  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
-  ens = false;
-  hindis = false;
-  marathi = false;
-
   /** The chosen state; a search needs one. */
   @state() selectState = '';
   /** The chosen storage type. */

@@ -3,7 +3,6 @@ import { state } from 'lit/decorators.js';
 import type { ResponseEnvelope, UserRecord } from '../../../common/records';
 import { ownWords, refuseNonWords } from '../../rules/own-words';
 import type { ScreenContext } from '../../screen-kit/context';
-import { getlangfs } from '../../screen-kit/language';
 import { LineTimers } from '../../screen-kit/line-timers';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
@@ -34,10 +33,6 @@ type FieldKind = 'text' | 'email' | 'tel';
 
 /** Changes the farmer's personal, address and bank details in one update. */
 export class EditProfilePage extends Page {
-  ens = false;
-  hindis = false;
-  marathi = false;
-
   @state() values: EditValues;
   /** The e-mail field was left or changed: its message may show. */
   @state() emailTouched = false;
@@ -52,7 +47,7 @@ export class EditProfilePage extends Page {
   }
 
   onLoad(): void {
-    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
+    this.followLanguage();
   }
 
   setValue(field: EditField, value: string): void {

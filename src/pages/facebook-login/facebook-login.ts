@@ -17,11 +17,6 @@ import { signinStyles } from '../../sign-in/signin-styles';
 
 /** Attaches a proved number to a Facebook account; registered, though nothing opens it. */
 export class FacebookLoginPage extends Page {
-  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
-  ens = false;
-  hindis = false;
-  marathi = false;
-
   /** The account type the code is asked for. */
   @state() userType = 'individual';
   /** The number with its country code, as the code was sent to it. */

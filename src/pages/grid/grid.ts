@@ -32,11 +32,6 @@ export const GRID_TILES: GridTile[] = [
 
 /** The feature grid: each tile makes its screen the root of the stack the grid is on. */
 export class GridPage extends Page implements LangFlags {
-  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
-  ens = false;
-  hindis = false;
-  marathi = false;
-
   open(tile: GridTile): Promise<void> {
     return this.stack.setRoot(tile.root);
   }

@@ -7,7 +7,6 @@ import { StackHost } from '../../nav/stack-host';
 import type { OverlayHandle, Overlays } from '../../platform/overlays';
 import type { ScreenContext } from '../../screen-kit/context';
 import type { StackOwner } from '../../screen-kit/deps';
-import { getlangfs } from '../../screen-kit/language';
 import { Page } from '../../screen-kit/page';
 
 export interface HomeTab {
@@ -49,10 +48,6 @@ export class HomePage extends Page implements StackOwner {
   check = 0;
   /** The connection warning this screen shows, while the network is gone. */
   toast?: OverlayHandle;
-  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
-  ens = false;
-  hindis = false;
-  marathi = false;
 
   readonly tabStates: TabState[];
   private entered = false;
@@ -87,7 +82,7 @@ export class HomePage extends Page implements StackOwner {
   }
 
   onLoad(): void {
-    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
+    this.followLanguage();
   }
 
   /** The tabs' screens are shown only once the home screen is; re-entering it re-enters the tab. */

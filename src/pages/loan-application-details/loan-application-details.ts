@@ -2,7 +2,6 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { ApplicationRecord, UserRecord } from '../../../common/records';
 import type { ScreenContext } from '../../screen-kit/context';
-import { getlangfs } from '../../screen-kit/language';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
 
@@ -31,10 +30,6 @@ function shown(value: unknown): string {
 
 /** One application, loan or deposit, as the backend listed it, with its receipt and "Apply for loan". */
 export class LoanApplicationDetailsPage extends Page {
-  ens = false;
-  hindis = false;
-  marathi = false;
-
   readonly data?: ApplicationRecord;
   @state() profile?: Partial<UserRecord>;
 
@@ -45,7 +40,7 @@ export class LoanApplicationDetailsPage extends Page {
   }
 
   onLoad(): void {
-    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
+    this.followLanguage();
   }
 
   private async getProfile(): Promise<void> {

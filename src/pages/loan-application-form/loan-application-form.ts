@@ -26,7 +26,7 @@ export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplication
   }
 
   onLoad(): void {
-    this.listenForLanguage(() => {
+    this.followLanguage(() => {
       void this.fetchProfile();
       void this.readDeviceToken();
     });

@@ -2,7 +2,6 @@ import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { ApplicationKind, ApplicationRecord } from '../../../common/records';
 import type { ScreenContext } from '../../screen-kit/context';
-import { getlangfs } from '../../screen-kit/language';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
 
@@ -10,10 +9,6 @@ const KIND_TITLE: Record<ApplicationKind, string> = { alreadyDeposited: 'la.mt',
 
 /** The entry to both application forms: a loan against stored produce, or a deposit. */
 export class LoanApplicationPage extends Page {
-  ens = false;
-  hindis = false;
-  marathi = false;
-
   @state() selectedKind: ApplicationKind = 'alreadyDeposited';
   @state() pageTitle = 'Loan Application';
   /** A deposit handed over by "Apply for loan", passed on to the loan form. */
@@ -28,7 +23,7 @@ export class LoanApplicationPage extends Page {
 
   onLoad(): void {
     this.onChangeHandler(this.selectedKind);
-    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
+    this.followLanguage();
   }
 
   onChangeHandler(kind: ApplicationKind): void {

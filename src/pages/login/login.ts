@@ -11,10 +11,6 @@ import { routeAfterFacebook } from '../../sign-in/signin-routes';
 import { signinStyles } from '../../sign-in/signin-styles';
 
 export class LoginPage extends Page {
-  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
-  ens = false;
-  hindis = false;
-  marathi = false;
   /** A Facebook sign-in is under way; the button shows no spinner, so a second tap is ignored. */
   private fbSigningIn = false;
 

@@ -25,10 +25,6 @@ type ListKind = 'loan' | 'deposit';
 
 /** The farmer's own account: details, the two application histories, and the settings sheet. */
 export class ProfilePage extends Page {
-  ens = false;
-  hindis = false;
-  marathi = false;
-
   @state() pet: Segment = 'personal';
   @state() user: UserRecord = placeholderUser();
   /** A profile answer has arrived: `user` is the farmer's record, not the placeholder. */
@@ -51,7 +47,7 @@ export class ProfilePage extends Page {
     this.deps.shell.tabs.show();
     void this.getProfile();
     void this.getLoanApplications();
-    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
+    this.followLanguage();
   }
 
   onEnter(): void {

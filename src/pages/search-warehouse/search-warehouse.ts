@@ -16,7 +16,7 @@ export class SearchWarehousePage extends KeywordListPage<WarehouseRecord> {
 
   onLoad(): void {
     this.setFilteredItems();
-    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
+    this.followLanguage();
   }
 
   detailsOfWh(whData: WarehouseRecord): Promise<void> {

@@ -16,10 +16,6 @@ export type Segment = 'loan' | 'deposit';
 
 /** The farmer's loan and deposit applications, one segment each; a row opens the details. */
 export class TransactionsPage extends Page {
-  ens = false;
-  hindis = false;
-  marathi = false;
-
   @state() pet: Segment = 'loan';
   @state() loanApplications: ApplicationRecord[] = [];
   @state() dataLoaded = false;
@@ -36,7 +32,7 @@ export class TransactionsPage extends Page {
   }
 
   onLoad(): void {
-    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
+    this.followLanguage();
   }
 
   getLoanApplications(): Promise<void> {

@@ -15,11 +15,6 @@ export function shown(value: unknown): string {
 
 /** One warehouse in full, with the deposit and directions actions. */
 export class WarehouseDetailsPage extends Page {
-  /** The language dialog marks English; `hindis` and `marathi` mark the other two. */
-  ens = false;
-  hindis = false;
-  marathi = false;
-
   readonly whData: WarehouseRecord;
   /** Directions start from the phone's own position. */
   readonly startPoint = '';
@@ -34,7 +29,7 @@ export class WarehouseDetailsPage extends Page {
   }
 
   onLoad(): void {
-    this.listen(this.deps.translate.onLangChange(() => void getlangfs(this)));
+    this.followLanguage();
   }
 
   lookingForDeposit(): Promise<void> {

@@ -30,7 +30,7 @@ export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<Deposi
   }
 
   onLoad(): void {
-    this.listenForLanguage();
+    this.followLanguage();
     void this.fetchProfile();
     void this.fetchWarehouses();
     void this.readDeviceToken();
