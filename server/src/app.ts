@@ -12,7 +12,6 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
-import { sql } from 'kysely';
 import { accountRoutes } from './accounts/routes.js';
 import { applicationRoutes } from './applications/routes.js';
 import type { FacebookChecker } from './auth/facebook.js';
@@ -21,10 +20,12 @@ import type { Db } from './db/connect.js';
 import { devRoutes } from './dev/routes.js';
 import { documentRoutes } from './documents/routes.js';
 import { maxDocumentBytes } from './documents/store.js';
+import { healthRoutes } from './health.js';
 import { receiptRoutes } from './receipt/routes.js';
-import { envelope, holdsControlCharacter } from './schemas.js';
+import { holdsControlCharacter } from './schemas.js';
 import type { CodeSender, DevOutbox } from './sms.js';
 import { turnByTurn } from './turns.js';
+import { unavailableText } from './unavailable.js';
 import { warehouseRoutes } from './warehouses/routes.js';
 
 export interface AppDeps {
@@ -90,7 +91,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     documentsDir: deps.documentsDir,
     limits: deps.limits,
   });
-  healthRoute(app, deps.db);
+  healthRoutes(app, deps.db, deps.clock);
   accountRoutes(app, ctx);
   warehouseRoutes(app, ctx);
   documentRoutes(app, ctx);
@@ -147,16 +148,16 @@ async function skipIfClientGone(request: FastifyRequest, reply: FastifyReply) {
 type RequestError = Error & { statusCode?: number; validation?: unknown; code?: string };
 
 /** Every failure leaves in the envelope: a refusal with its own status, anything unforeseen as a 500. */
-function answerError(
-  this: FastifyInstance,
-  error: RequestError,
-  request: { log: FastifyInstance['log'] },
-  reply: FastifyReply,
-) {
+function answerError(this: FastifyInstance, error: RequestError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof Refusal) return refuse(reply, error.statusCode, error.message);
   // Two requests raced for one unique value (a phone number, say); the loser is told so.
   if (error.code === '23505' || error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
     return refuse(reply, 409, 'That conflicts with data saved meanwhile. Please try again.');
+  }
+  const away = clientGone(request) ? undefined : unavailableText(error);
+  if (away) {
+    request.log.warn({ err: error }, 'storage unavailable');
+    return refuse(reply, 503, away);
   }
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
   if (status === 500) {
@@ -188,18 +189,6 @@ async function securityHeaders(request: FastifyRequest, reply: FastifyReply) {
   reply.header('Referrer-Policy', 'no-referrer');
   // Said only over HTTPS (the load balancer's forwarded protocol), where browsers heed it.
   if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
-}
-
-/** For load balancers: this instance is up and reaches its database. */
-function healthRoute(app: FastifyInstance, db: Db) {
-  app.get('/health', { schema: { response: { 200: envelope({}) } } }, async () => {
-    try {
-      await sql`select 1`.execute(db);
-    } catch {
-      throw new Refusal(503, 'Database unreachable');
-    }
-    return { success: true };
-  });
 }
 
 /**

@@ -18,6 +18,8 @@ const pgTypes = {
 export interface DbOptions {
   /** PostgreSQL schema to work in (tests give each suite its own). */
   schema?: string;
+  /** Told of each PostgreSQL connection lost (the database restarted, an operator ended it). */
+  onConnectionLost?: (err: Error) => void;
 }
 
 export function connect(url: string, options: DbOptions = {}): Db {
@@ -26,8 +28,16 @@ export function connect(url: string, options: DbOptions = {}): Db {
       connectionString: url,
       max: 10,
       types: pgTypes,
+      // While the database is away a request waits this long for a connection, then is told so.
+      connectionTimeoutMillis: 5000,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
+    // A lost connection is an 'error' event on its client, idle or lent out; unheard, it would end
+    // the process. The query it carried fails on its own, and the pool replaces the client.
+    const lost = options.onConnectionLost ?? (() => {});
+    pool.on('connect', (client) => client.on('error', lost));
+    // The pool passes an idle client's error on as its own too, heard once above already.
+    pool.on('error', () => {});
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   // Identity and bank details: a new database file (and so its WAL files, which copy its mode) is

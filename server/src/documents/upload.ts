@@ -2,9 +2,10 @@ import { unlink } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import type { ApplicationKind } from '../../../common/records.js';
 import { addressBucket, spendBudget } from '../auth/rate-limit.js';
-import { type Ctx, Refusal } from '../context.js';
+import { type Ctx, clientGone, Refusal } from '../context.js';
 import { newId } from '../ids.js';
 import { holdsControlCharacter } from '../schemas.js';
+import { unavailableText } from '../unavailable.js';
 import { cleanFileName, keepDocument, receiveToTemp, removeDocument, sniffFile } from './store.js';
 
 type Received = { temp: string; size: number; filename: string };
@@ -69,7 +70,8 @@ async function readForm(ctx: Ctx, request: FastifyRequest, held: { file?: Receiv
     if (!closed()) throw new Refusal(400, 'The form ended before its end');
   } catch (err) {
     const status = (err as { statusCode?: number }).statusCode;
-    if (status && status >= 400 && status < 500) throw err;
+    // A full disk or an absent database is not the form's fault; a client that hung up resets its own socket.
+    if ((status && status >= 400 && status < 500) || (unavailableText(err) && !clientGone(request))) throw err;
     throw new Refusal(400, 'The form could not be read');
   }
   return form;
