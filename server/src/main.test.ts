@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +16,10 @@ async function freePort(): Promise<number> {
   });
 }
 
-function start(env: Record<string, string>): {
+function start(
+  env: Record<string, string>,
+  as?: { uid: number; gid: number },
+): {
   child: ChildProcess;
   output: () => string;
   exited: Promise<number | null>;
@@ -25,6 +28,7 @@ function start(env: Record<string, string>): {
   const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
     env: { PATH: process.env.PATH ?? '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...as,
   });
   child.stdout?.on('data', (d) => {
     output += d;
@@ -117,5 +121,19 @@ describe('the server as npm start runs it', () => {
     const server = start({ NODE_ENV: 'production', PORT: String(await freePort()), DATA_DIR: dir });
     expect(await server.exited).toBe(1);
     expect(server.output()).toContain('CODE_PEPPER');
+  }, 30_000);
+
+  it('stops with a one-line reason when its data folder cannot be written', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'farmer-readonly-'));
+    const data = join(dir, 'data');
+    mkdirSync(data);
+    chmodSync(dir, 0o755);
+    chmodSync(data, 0o555);
+    cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
+    // Root writes anywhere: the server then runs as nobody, as a service account would.
+    const nobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
+    const server = start({ PORT: String(await freePort()), DATA_DIR: data }, nobody);
+    expect(await server.exited).toBe(1);
+    expect(server.output().trim()).toMatch(/^Cannot start: the data folder is not usable: EACCES: [^\n]+$/);
   }, 30_000);
 });

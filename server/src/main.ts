@@ -9,6 +9,7 @@ import { migrate } from './db/migrate.js';
 import { loadDemoData } from './db/seed.js';
 import { pruneExpired } from './maintenance.js';
 import { DevOutbox, msg91Sender } from './sms.js';
+import { unavailableText } from './unavailable.js';
 import { pincodePosition } from './warehouses/pincodes.js';
 
 async function main() {
@@ -22,7 +23,8 @@ async function main() {
     }
     throw err;
   }
-  const db = connect(config.databaseUrl);
+  let onConnectionLost = (err: Error) => console.warn(`Database connection lost: ${err.message}`);
+  const db = connect(config.databaseUrl, { onConnectionLost: (err) => onConnectionLost(err) });
   await migrate(db);
   if (config.demoData && (await loadDemoData(db, new Date()))) console.log('Loaded the demo data.');
 
@@ -55,6 +57,8 @@ async function main() {
     logger: config.production ? true : compactLog(process.stdout),
   });
 
+  onConnectionLost = (err) => app.log.warn({ err }, 'database connection lost; the next query opens another');
+
   const prune = setInterval(() => {
     pruneExpired(db, config.documentsDir, new Date()).catch((err) => app.log.warn({ err }, 'pruning failed'));
   }, 3600 * 1000);
@@ -81,7 +85,18 @@ async function main() {
   if (config.publicDemo && !config.production) console.warn("PUBLIC_DEMO: a demo, not for real farmers' data.");
 }
 
+/** What stops a start that the operator must mend (a folder, the database), said in one line. */
+function startFailure(err: unknown): string | undefined {
+  const e = err as { syscall?: unknown; message?: string; cause?: unknown };
+  if (typeof e?.syscall === 'string' && e.message) return `the data folder is not usable: ${e.message}`;
+  if (!unavailableText(err)) return undefined;
+  let inner = e;
+  while (inner.cause && typeof inner.cause === 'object') inner = inner.cause as typeof e;
+  return `the database is not usable: ${inner.message ?? String(inner)}`;
+}
+
 main().catch((err) => {
-  console.error(err);
+  const reason = startFailure(err);
+  console.error(reason ? `Cannot start: ${reason}` : err);
   process.exit(1);
 });
