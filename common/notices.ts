@@ -2,12 +2,13 @@ import type { NotificationRecord } from './records.js';
 
 /**
  * The sentences the server writes into a notification, by template, with what each is made of.
- * `kind` is the application's kind and `status` its status as stored; the rest is shown as it is.
+ * `kind` is the application's kind, `id` its record's id and `no` its number (shown), `status` its
+ * status as stored; the rest is shown as it is.
  */
 export interface NoticeValues {
-  submitted: { kind: string; id: string; grain: string; quantity: string };
-  status: { kind: string; id: string; grain: string; status: string };
-  receipt: { kind: string; id: string; receipt: string };
+  submitted: { kind: string; id: string; no: string; grain: string; quantity: string };
+  status: { kind: string; id: string; no: string; grain: string; status: string };
+  receipt: { kind: string; id: string; no: string; receipt: string };
   numberClaimed: { phone: string };
 }
 

@@ -238,6 +238,8 @@ export interface DepositApplicationBody extends ApplicantMembers {
 /** An application as the lists give it back (both kinds share one shape). */
 export interface ApplicationRecord {
   _id: string;
+  /** The short number shown to people, DEP-000042 or LOAN-000017 (see `applicationNumber`). */
+  appNo?: string;
   applicationType: ApplicationKind;
   grainName?: string;
   selectedGrainId?: string;

@@ -142,7 +142,7 @@ for (const lang of ['en', 'hindi', 'ma'] as const) {
     await audit(page, 'loan form', problems);
     await form.locator('ion-button.preview').click();
     await audit(page, 'loan form messages', problems);
-    await form.locator('.field-bank-id').click();
+    await form.locator('.field-bank').click();
     const banks = shown(page, 'selectbank-page');
     await expect(banks.locator('.picker-row').first()).toBeVisible();
     await audit(page, 'bank picker', problems);

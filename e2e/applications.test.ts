@@ -127,8 +127,11 @@ test('a farmer deposits rice from a warehouse, gets it approved with a receipt, 
   expect(photo.mime).toBe('image/jpeg');
   const size = await sharp(readFileSync(join(dataDir, 'documents', photo.stored_name))).metadata();
   expect([size.width, size.height]).toEqual([1600, 1200]);
-  operator('set-status', depositId, 'approved');
-  const receiptId = operator('issue-receipt', depositId).trim().split(' ').at(-1)!;
+  // People say the application's number; the operator's commands take it.
+  const depositNo = String(deposit.appNo);
+  expect(depositNo).toMatch(/^DEP-\d{6}$/);
+  operator('set-status', depositNo, 'approved');
+  const receiptId = operator('issue-receipt', depositNo).trim().split(' ').at(-1)!;
   expect(receiptId).toMatch(/^WHR-/);
 
   // Transactions: the deposit's details, approved, with the receipt.
@@ -136,12 +139,15 @@ test('a farmer deposits rice from a warehouse, gets it approved with a receipt, 
   await shown(page, 'grid-page').locator('.grid-tile[data-op=tran]').click();
   const transactions = shown(page, 'transactions-page');
   await transactions.locator('ion-segment-button.seg-deposit').click();
-  const row = transactions.locator('.application-row', { hasText: depositId });
+  const row = transactions.locator('.application-row', { hasText: depositNo });
   await expect(row).toContainText('Approved');
   await row.click();
   const appDetails = shown(page, 'loan-application-details-page');
   await expect(appDetails.locator('.status-badge')).toHaveText('Approved');
   await expect(appDetails.locator('.receipt-id')).toHaveText(`Receipt ID : ${receiptId}`);
+  await expect(appDetails.locator('[data-row=appNo] .row-value')).toHaveText(depositNo);
+  // No record id, warehouse's or application's, is shown.
+  await expect(appDetails).not.toContainText(/[0-9a-f]{24}/);
   await page.screenshot({ path: `${shots}/details.png`, fullPage: true });
   const receipt = context.waitForEvent('page');
   await appDetails.locator('.see-receipt').click();
@@ -149,6 +155,8 @@ test('a farmer deposits rice from a warehouse, gets it approved with a receipt, 
   await receiptPage.waitForLoadState();
   await expect(receiptPage.locator('h1')).toHaveText('Warehouse Receipt');
   await expect(receiptPage.locator('body')).toContainText(receiptId);
+  await expect(receiptPage.locator('body')).toContainText(depositNo);
+  await expect(receiptPage.locator('body')).not.toContainText(/[0-9a-f]{24}/);
   expect(new URL(receiptPage.url()).searchParams.get('appId')).toBe(depositId);
   await receiptPage.close();
 
@@ -165,7 +173,7 @@ test('a farmer deposits rice from a warehouse, gets it approved with a receipt, 
   await expect(loanForm.locator('ion-input[name=whrno] input')).toHaveValue(receiptId);
   await expect(loanForm.locator('ion-input[name=applicantName] input')).toHaveValue('Ramesh');
   await loanForm.locator('ion-input[name=addressl2] input').fill('Near the school');
-  await loanForm.locator('.field-bank-id').click();
+  await loanForm.locator('.field-bank').click();
   const picker = shown(page, 'selectbank-page');
   await picker.locator('.picker-row').first().click();
   await expect(loanForm.locator('.bank-name')).not.toHaveText('');

@@ -256,7 +256,7 @@ for (const lang of ['hindi', 'ma', 'en'] as const) {
     const loanForm = shown(page, 'loan-application-form-page');
     await expect(loanForm.locator('ion-input[name=whrno]')).toBeVisible();
     await look(page, lang, 'loan-form');
-    await loanForm.locator('.field-bank-id').click();
+    await loanForm.locator('.field-bank').click();
     const banks = shown(page, 'selectbank-page');
     await expect(banks.locator('.picker-row').first()).toBeVisible();
     await look(page, lang, 'bank-picker');

@@ -406,7 +406,7 @@ describe('deposit form', () => {
   it('starts with the warehouse handed over from its details', async () => {
     const { page } = await open(WarehouseLoanApplicationFormPage, { warehouse: warehouses[0] });
     expect([page.warehouseId, page.warehouseName]).toEqual(['w1', 'Pune Cold Storage']);
-    expect(page.querySelector('.warehouse-id')?.textContent).toBe('w1');
+    expect(page.querySelector('.warehouse-name')?.textContent).toBe('Pune Cold Storage');
   });
 
   it('asks for the warehouse list again on a tap while it is empty, and says so when an answer had no list', async () => {

@@ -67,16 +67,19 @@ describe.each(databases)('notifications on %s', (kind) => {
     expect(shown).toEqual([
       {
         template: 'submitted',
-        values: { kind: 'alreadyDeposited', id: expect.any(String), grain: 'Rice', quantity: '12,5 MT' },
+        values: { kind: 'alreadyDeposited', id: loan.data._id, no: 'LOAN-000001', grain: 'Rice', quantity: '12,5 MT' },
       },
-      { template: 'receipt', values: { kind: 'lookingtodeposit', id: deposit._id, receipt: 'WHR-9' } },
+      {
+        template: 'receipt',
+        values: { kind: 'lookingtodeposit', id: deposit._id, no: deposit.appNo, receipt: 'WHR-9' },
+      },
       {
         template: 'status',
-        values: { kind: 'lookingtodeposit', id: deposit._id, grain: 'Rice', status: 'missingdocs' },
+        values: { kind: 'lookingtodeposit', id: deposit._id, no: deposit.appNo, grain: 'Rice', status: 'missingdocs' },
       },
       {
         template: 'submitted',
-        values: { kind: 'lookingtodeposit', id: deposit._id, grain: 'Rice', quantity: '500 kg' },
+        values: { kind: 'lookingtodeposit', id: deposit._id, no: deposit.appNo, grain: 'Rice', quantity: '500 kg' },
       },
       { template: 'numberClaimed', values: { phone: '919844400002' } },
     ]);

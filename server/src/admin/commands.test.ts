@@ -74,6 +74,8 @@ describe.each(databases)('operator commands on %s', (kind) => {
       ['set-status', 'nope', 'approved'],
       ['set-status', 'nope', 'shipped'],
       ['issue-receipt', 'nope'],
+      ['issue-receipt', 'DEP-999999'],
+      ['set-status', 'LOAN-000001', 'approved'],
       warehouse({ '--lat': '95' }),
       warehouse({ '--type': 'wet' }),
       // The app offers "Uttaranchal"; a warehouse under another name could never be found.
@@ -93,11 +95,17 @@ describe.each(databases)('operator commands on %s', (kind) => {
       payload: depositBody(warehouse, rice),
     });
     const [row] = await admin('list-applications', '--status', 'unapproved');
-    const [id, kindOf, status, receipt] = row.split('\t');
-    expect([kindOf, status, receipt]).toEqual(['lookingtodeposit', 'unapproved', 'nil']);
+    const [no, id, kindOf, status, receipt] = row.split('\t');
+    expect([no, kindOf, status, receipt]).toEqual(['DEP-000001', 'lookingtodeposit', 'unapproved', 'nil']);
 
-    for (const next of ['accepted', 'missingdocs', 'rejected', 'approved']) {
-      await admin('set-status', id, next);
+    // The number and the id name the same application.
+    for (const [ref, next] of [
+      [id, 'accepted'],
+      ['DEP-000001', 'missingdocs'],
+      ['dep-1', 'rejected'],
+      [no, 'approved'],
+    ]) {
+      await admin('set-status', ref, next);
       expect((await get('/w_deposit/getwarehouseDeposit')).data[0].applicationStatus).toBe(next);
     }
     expect(await admin('list-applications', '--status', 'unapproved')).toEqual([]);

@@ -2,7 +2,8 @@ import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { STATES } from '../../../common/states.js';
 import { notify } from '../accounts/notifications.js';
-import { issueReceipt, type Status, setStatus, statuses } from '../applications/status.js';
+import { applicationIdFor } from '../applications/lists.js';
+import { issueReceipt, numberOf, type Status, setStatus, statuses } from '../applications/status.js';
 import { Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { readDocument } from '../documents/store.js';
@@ -11,15 +12,17 @@ import { newId } from '../ids.js';
 const usage = `Usage: npm run admin -- <command> [arguments]
 
   list-applications [--user <userId>] [--status <status>]
-  set-status <applicationId> <${statuses.join('|')}>
-  issue-receipt <applicationId> [receiptId]
+  set-status <application> <${statuses.join('|')}>
+  issue-receipt <application> [receiptId]
   add-warehouse --name <name> --state <state> --district <district> --lat <lat> --long <long>
                 --type <dry|cold> --produce "Rice, Wheat" [--village <v>] [--address <line>]
                 [--pincode <p>] [--phone <phone>] [--capacity <capacity>]
   add-commodity <name>
   add-bank <name>
   notify <userId> <message>
-  document <applicationId> <file>   writes the application's document to the file`;
+  document <application> <file>   writes the application's document to the file
+
+  <application> is its number (DEP-000042, LOAN-000017) or its id.`;
 
 /** Runs one operator command against the database and gives back the lines to print. */
 export async function runAdmin(db: Db, argv: string[], now: Date, documentsDir = ''): Promise<string[]> {
@@ -33,6 +36,7 @@ export async function runAdmin(db: Db, argv: string[], now: Date, documentsDir =
       const rows = await query.execute();
       return rows.map((a) =>
         [
+          numberOf(a),
           a.id,
           a.kind,
           a.status,
@@ -46,15 +50,15 @@ export async function runAdmin(db: Db, argv: string[], now: Date, documentsDir =
       );
     }
     case 'set-status': {
-      const [id, status] = rest;
-      if (!id || !statuses.includes(status as Status)) throw new Refusal(400, usage);
-      await setStatus(db, id, status as Status, now);
-      return [`${id}: ${status}`];
+      const [ref, status] = rest;
+      if (!ref || !statuses.includes(status as Status)) throw new Refusal(400, usage);
+      await setStatus(db, await applicationIdFor(db, ref), status as Status, now);
+      return [`${ref}: ${status}`];
     }
     case 'issue-receipt': {
-      const [id, receiptId] = rest;
-      if (!id) throw new Refusal(400, usage);
-      return [`${id}: receipt ${await issueReceipt(db, id, now, receiptId)}`];
+      const [ref, receiptId] = rest;
+      if (!ref) throw new Refusal(400, usage);
+      return [`${ref}: receipt ${await issueReceipt(db, await applicationIdFor(db, ref), now, receiptId)}`];
     }
     case 'add-warehouse': {
       const { values } = parseArgs({
@@ -143,15 +147,15 @@ export async function runAdmin(db: Db, argv: string[], now: Date, documentsDir =
       return [`notified ${userId}`];
     }
     case 'document': {
-      const [applicationId, file] = rest;
-      if (!applicationId || !file) throw new Refusal(400, usage);
+      const [ref, file] = rest;
+      if (!ref || !file) throw new Refusal(400, usage);
       const doc = await db
         .selectFrom('documents')
         .select(['stored_name', 'mime'])
-        .where('application_id', '=', applicationId)
+        .where('application_id', '=', await applicationIdFor(db, ref))
         .executeTakeFirst();
       const bytes = doc && (await readDocument(db, documentsDir, doc.stored_name));
-      if (!doc || !bytes) throw new Refusal(404, `No document for application ${applicationId}`);
+      if (!doc || !bytes) throw new Refusal(404, `No document for application ${ref}`);
       await writeFile(file, bytes, { mode: 0o600 });
       return [`${doc.mime}, ${bytes.length} bytes, written to ${file}`];
     }

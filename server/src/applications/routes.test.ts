@@ -334,7 +334,7 @@ describe.each(databases)('applications on %s', (kind) => {
     expect(success).toBe(true);
     expect(data.map((n: { type: string }) => n.type)).toEqual(['receipt', 'status', 'application']);
     expect(data[1].message).toContain('Approved');
-    expect(data[2].message).toContain(app._id);
+    expect(data[2].message).toContain(app.appNo);
     expect(Date.parse(data[0].timestamp)).toBeGreaterThan(Date.parse(data[2].timestamp));
     // Another farmer sees none of it.
     const other = await signIn(t, '919811100013');

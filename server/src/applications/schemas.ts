@@ -53,6 +53,7 @@ const optionalText = () => Type.Optional(Type.String());
 /** Both kinds share one shape; the last members belong to one kind each. */
 const ApplicationRecordSchema = Type.Object({
   _id: Type.String(),
+  appNo: Type.String(),
   applicationType: choice(['alreadyDeposited', 'lookingtodeposit']),
   grainName: Type.String(),
   selectedGrainId: optionalText(),

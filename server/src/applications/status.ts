@@ -1,4 +1,5 @@
 import type { Selectable, Updateable } from 'kysely';
+import { applicationNumber } from '../../../common/application-numbers.js';
 import type { Notice } from '../../../common/notices.js';
 import { notify } from '../accounts/notifications.js';
 import { Refusal } from '../context.js';
@@ -16,6 +17,10 @@ export const statusWords: Record<string, string> = {
   rejected: 'Rejected',
   missingdocs: 'Documents Missing',
 };
+
+export function numberOf(app: Pick<Selectable<ApplicationsTable>, 'kind' | 'app_no'>): string {
+  return applicationNumber(app.kind === 'lookingtodeposit' ? 'lookingtodeposit' : 'alreadyDeposited', app.app_no);
+}
 
 export function kindWord(kind: string): string {
   return kind === 'lookingtodeposit' ? 'deposit application' : 'loan application';
@@ -51,8 +56,11 @@ export async function setStatus(db: Db, applicationId: string, status: Status, n
       : {
           set: { status, cma_status: status },
           type: 'status',
-          message: `Your ${kindWord(app.kind)} ${app.id} for ${app.grain_name} is now: ${statusWords[status]}.`,
-          notice: { template: 'status', values: { kind: app.kind, id: app.id, grain: app.grain_name, status } },
+          message: `Your ${kindWord(app.kind)} ${numberOf(app)} for ${app.grain_name} is now: ${statusWords[status]}.`,
+          notice: {
+            template: 'status',
+            values: { kind: app.kind, id: app.id, no: numberOf(app), grain: app.grain_name, status },
+          },
         },
   );
 }
@@ -66,8 +74,8 @@ export async function issueReceipt(db: Db, applicationId: string, now: Date, rec
   await changeApplication(db, applicationId, now, (app) => ({
     set: { receipt_id: receiptId, receipt_issued_at: now.toISOString() },
     type: 'receipt',
-    message: `Warehouse receipt ${receiptId} has been issued for your ${kindWord(app.kind)} ${app.id}.`,
-    notice: { template: 'receipt', values: { kind: app.kind, id: app.id, receipt: receiptId } },
+    message: `Warehouse receipt ${receiptId} has been issued for your ${kindWord(app.kind)} ${numberOf(app)}.`,
+    notice: { template: 'receipt', values: { kind: app.kind, id: app.id, no: numberOf(app), receipt: receiptId } },
   }));
   return receiptId;
 }

@@ -1,3 +1,5 @@
+import { applicationNumber } from '../../../common/application-numbers.js';
+import type { ApplicationKind } from '../../../common/records.js';
 import { notify } from '../accounts/notifications.js';
 import { Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
@@ -37,18 +39,18 @@ export async function submitApplication(
       await trx.deleteFrom('documents').where('id', '=', document.id).execute();
       return { id: earlier, needless: document.stored_name };
     }
-    const id = await insertApplication(trx, userId, body, content, place, now);
+    const { id, no } = await insertApplication(trx, userId, body, content, place, now);
     await tieDocument(trx, document.id, id);
     await notify(
       trx,
       userId,
       id,
       'application',
-      `Your ${kindWord(body.loanApplicationType)} ${id} for ${body.grainName} (${body.quantity}) has been submitted.`,
+      `Your ${kindWord(body.loanApplicationType)} ${no} for ${body.grainName} (${body.quantity}) has been submitted.`,
       now,
       {
         template: 'submitted',
-        values: { kind: body.loanApplicationType, id, grain: body.grainName, quantity: body.quantity },
+        values: { kind: body.loanApplicationType, id, no, grain: body.grainName, quantity: body.quantity },
       },
     );
     return { id };
@@ -146,19 +148,21 @@ async function insertApplication(
   content: Content,
   place: Place,
   now: Date,
-): Promise<string> {
+): Promise<{ id: string; no: string }> {
   const user = await trx
     .selectFrom('users')
     .select(['phone_no', 'email'])
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
   const id = newId();
+  const appNo = await nextNumber(trx, body.loanApplicationType);
   const stamp = now.toISOString();
   await trx
     .insertInto('applications')
     .values({
       ...content,
       id,
+      app_no: appNo,
       user_id: userId,
       status: 'unapproved',
       cma_status: 'unapproved',
@@ -174,5 +178,16 @@ async function insertApplication(
       updated_at: stamp,
     })
     .execute();
-  return id;
+  return { id, no: applicationNumber(body.loanApplicationType, appNo) };
+}
+
+/** The next count of the kind, in the caller's transaction: the row's update holds off any other until it ends. */
+async function nextNumber(trx: Db, kind: ApplicationKind): Promise<number> {
+  const row = await trx
+    .updateTable('application_counters')
+    .set((eb) => ({ last: eb('last', '+', 1) }))
+    .where('kind', '=', kind)
+    .returning('last')
+    .executeTakeFirstOrThrow();
+  return row.last;
 }

@@ -21,6 +21,7 @@ describe.each(databases)('migrations on %s', (kind) => {
       '003_code_verified_from',
       '004_document_contents',
       '005_notification_templates',
+      '010_application_numbers',
     ]);
     await migrateAgain(testDb);
     expect(await names()).toEqual([
@@ -29,6 +30,7 @@ describe.each(databases)('migrations on %s', (kind) => {
       '003_code_verified_from',
       '004_document_contents',
       '005_notification_templates',
+      '010_application_numbers',
     ]);
   });
 });

@@ -5,6 +5,7 @@ import * as codeUserType from './migrations/002_code_user_type.js';
 import * as codeVerifiedFrom from './migrations/003_code_verified_from.js';
 import * as documentContents from './migrations/004_document_contents.js';
 import * as notificationTemplates from './migrations/005_notification_templates.js';
+import * as applicationNumbers from './migrations/010_application_numbers.js';
 
 /**
  * Every migration, under the name a database records once it has run it: a new one goes at the
@@ -17,14 +18,18 @@ const migrations: Record<string, Migration> = {
   '003_code_verified_from': codeVerifiedFrom,
   '004_document_contents': documentContents,
   '005_notification_templates': notificationTemplates,
+  '010_application_numbers': applicationNumbers,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-/** `schema` names the PostgreSQL schema to keep the bookkeeping tables in, when not the default. */
-export async function migrate(db: Db, schema?: string): Promise<void> {
+/**
+ * `schema` names the PostgreSQL schema to keep the bookkeeping tables in, when not the default;
+ * `upTo` stops after the migration of that name, as a database made by an older server stands.
+ */
+export async function migrate(db: Db, schema?: string, upTo?: string): Promise<void> {
   const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error });

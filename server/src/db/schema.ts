@@ -100,6 +100,8 @@ export interface DocumentContentsTable {
 export interface ApplicationsTable {
   id: string;
   seq: Generated<number>;
+  /** Counts the applications of its kind, from 1: see `applicationNumber`. */
+  app_no: number;
   user_id: string;
   kind: string;
   status: string;
@@ -146,6 +148,11 @@ export interface NotificationsTable {
   template_values: string | null;
 }
 
+export interface ApplicationCountersTable {
+  kind: string;
+  last: number;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -162,6 +169,7 @@ export interface Database {
   documents: DocumentsTable;
   document_contents: DocumentContentsTable;
   applications: ApplicationsTable;
+  application_counters: ApplicationCountersTable;
   notifications: NotificationsTable;
   meta: MetaTable;
 }

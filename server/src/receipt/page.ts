@@ -1,4 +1,4 @@
-import { statusWords } from '../applications/status.js';
+import { numberOf, statusWords } from '../applications/status.js';
 import type { Db } from '../db/connect.js';
 
 function esc(value: unknown): string {
@@ -62,12 +62,11 @@ export async function receiptPage(db: Db, appId: string, uId: string) {
 <h2>Receipt</h2>${rows([
       ['Receipt No.', app.receipt_id],
       ['Issued on', app.receipt_issued_at ? app.receipt_issued_at.slice(0, 10) : ''],
-      ['Application', app.id],
+      ['Application', numberOf(app)],
       ['Status', statusWords[app.status] ?? app.status],
     ])}
 <h2>Warehouse</h2>${rows([
       ['Name', app.warehouse_name],
-      ['Warehouse ID', app.warehouse_id],
       ['Address', warehouseAddress],
     ])}
 <h2>Depositor</h2>${rows([

@@ -51,12 +51,13 @@ export async function migrateAgain(testDb: TestDb): Promise<void> {
   await underSchemaLock(testDb.url, () => migrate(testDb.db, testDb.schema));
 }
 
-export async function openTestDb(kind: string): Promise<TestDb> {
+/** `upTo` leaves the database as the server that ran only migrations up to that name left it. */
+export async function openTestDb(kind: string, upTo?: string): Promise<TestDb> {
   const dir = mkdtempSync(join(tmpdir(), 'farmer-server-'));
   if (kind === 'sqlite') {
     const url = join(dir, 'test.db');
     const db = connect(url);
-    await migrate(db);
+    await migrate(db, undefined, upTo);
     return {
       db,
       url,
@@ -72,7 +73,7 @@ export async function openTestDb(kind: string): Promise<TestDb> {
   const db = connect(url, { schema });
   await underSchemaLock(url, async (admin) => {
     await admin.query(`CREATE SCHEMA ${schema}`);
-    await migrate(db, schema);
+    await migrate(db, schema, upTo);
   });
   return {
     db,

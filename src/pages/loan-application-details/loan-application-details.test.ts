@@ -17,6 +17,7 @@ const address = {
 };
 const deposit: ApplicationRecord = {
   _id: 'd1',
+  appNo: 'DEP-000007',
   applicationType: 'lookingtodeposit',
   applicationStatus: 'approved',
   warehouseName: 'Pune Cold Storage',
@@ -37,6 +38,7 @@ const deposit: ApplicationRecord = {
 const loan: ApplicationRecord = {
   ...deposit,
   _id: 'l1',
+  appNo: 'LOAN-000003',
   applicationType: 'alreadyDeposited',
   applicationStatus: 'unapproved',
   bname: 'State Bank',
@@ -61,7 +63,7 @@ async function open(
 }
 
 const rowNames = (page: Page) => [...page.querySelectorAll<HTMLElement>('.detail-row')].map((r) => r.dataset.row);
-const common = ['warehouseName', 'wId'];
+const common = ['appNo', 'warehouseName'];
 const applicant = [
   'applicantName',
   'applicantPhoneNo',
@@ -80,7 +82,7 @@ const applicant = [
 
 describe('LoanApplicationDetailsPage', () => {
   it.each([
-    ['a loan', loan, [...common, 'bname', 'bId', ...applicant, 'whrno']],
+    ['a loan', loan, [...common, 'bname', ...applicant, 'whrno']],
     ['a deposit', deposit, [...common, ...applicant, 'totalMarketValue', 'perUnitValue']],
   ])('shows the rows of %s, values as they came', async (_name, record, rows) => {
     const { page } = await open(record);

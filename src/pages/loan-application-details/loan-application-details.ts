@@ -118,10 +118,9 @@ export class LoanApplicationDetailsPage extends Page {
     const kind = record.applicationType;
     const address = (record.address ?? {}) as Record<string, unknown>;
     const lines: Array<[RowKind, string, unknown, string] | ['heading', string]> = [
+      ['both', this.t('lad.appNo'), record.appNo, 'appNo'],
       ['both', this.t('lad.wn'), record.warehouseName, 'warehouseName'],
-      ['both', this.t('lad.wid'), record.wId, 'wId'],
       ['alreadyDeposited', this.t('la.bname'), record.bname, 'bname'],
-      ['alreadyDeposited', this.t('la.bid'), record.bId, 'bId'],
       ['heading', 'lad.appdet'],
       ['both', this.t('lad.an'), record.applicantName, 'applicantName'],
       ['both', this.t('lad.aph'), record.applicantPhoneNo, 'applicantPhoneNo'],

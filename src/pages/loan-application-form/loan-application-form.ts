@@ -73,20 +73,15 @@ export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplication
   }
 
   protected choiceFields() {
-    return html`<ion-item class="field-bank-id" button @click=${() => void this.goToSelectBank()}>
-        <ion-label class="ion-text-wrap">
-          <p class="row-label">${this.t('la.bid')}</p>
-          <div class="bank-id" style="min-height:1.4em;word-break:break-all">${this.bankId}</div>
-        </ion-label>
-      </ion-item>
-      <ion-item class="field-bank-name">
-        <ion-label class="ion-text-wrap">
-          <p class="row-label">${this.t('la.bname')}</p>
-          <div class="bank-name" style="min-height:1.4em">
-            ${this.commodityArrived ? this.bankName : html`<ion-spinner name="dots"></ion-spinner>`}
-          </div>
-        </ion-label>
-      </ion-item>`;
+    // The bank is chosen by its name; its id goes in the body only.
+    return html`<ion-item class="field-bank" button @click=${() => void this.goToSelectBank()}>
+      <ion-label class="ion-text-wrap">
+        <p class="row-label">${this.t('la.bname')}</p>
+        <div class="bank-name" style="min-height:1.4em">
+          ${this.commodityArrived ? this.bankName : html`<ion-spinner name="dots"></ion-spinner>`}
+        </div>
+      </ion-label>
+    </ion-item>`;
   }
 
   protected choicePreview() {

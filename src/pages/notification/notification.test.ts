@@ -106,41 +106,41 @@ describe('NotificationPage', () => {
   const written: [NotificationRecord, Record<'en' | 'hindi' | 'ma', string>][] = [
     [
       {
-        message: 'Your deposit application a1b2 for Rice (500 kg) has been submitted.',
+        message: 'Your deposit application DEP-000004 for Rice (500 kg) has been submitted.',
         timestamp: at,
         template: 'submitted',
-        values: { kind: 'lookingtodeposit', id: 'a1b2', grain: 'Rice', quantity: '500 kg' },
+        values: { kind: 'lookingtodeposit', id: 'a1b2', no: 'DEP-000004', grain: 'Rice', quantity: '500 kg' },
       },
       {
-        en: 'Your deposit application a1b2 for Rice (500 kg) has been submitted.',
-        hindi: 'आपका माल जमा आवेदन a1b2 (Rice, 500 kg) भेज दिया गया है।',
-        ma: 'तुमचा ठेव अर्ज a1b2 (Rice, 500 kg) सादर झाला आहे.',
+        en: 'Your deposit application DEP-000004 for Rice (500 kg) has been submitted.',
+        hindi: 'आपका माल जमा आवेदन DEP-000004 (Rice, 500 kg) भेज दिया गया है।',
+        ma: 'तुमचा ठेव अर्ज DEP-000004 (Rice, 500 kg) सादर झाला आहे.',
       },
     ],
     [
       {
-        message: 'Your loan application c3d4 for Wheat is now: Documents Missing.',
+        message: 'Your loan application LOAN-000002 for Wheat is now: Documents Missing.',
         timestamp: at,
         template: 'status',
-        values: { kind: 'alreadyDeposited', id: 'c3d4', grain: 'Wheat', status: 'missingdocs' },
+        values: { kind: 'alreadyDeposited', id: 'c3d4', no: 'LOAN-000002', grain: 'Wheat', status: 'missingdocs' },
       },
       {
-        en: 'Your loan application c3d4 for Wheat is now: Documents Missing.',
-        hindi: 'आपके कर्ज आवेदन c3d4 (Wheat) की स्थिति अब: दस्तावेज अधूरे।',
-        ma: 'तुमच्या कर्ज अर्ज c3d4 (Wheat) ची स्थिती आता: कागदपत्रे अपुरी.',
+        en: 'Your loan application LOAN-000002 for Wheat is now: Documents Missing.',
+        hindi: 'आपके कर्ज आवेदन LOAN-000002 (Wheat) की स्थिति अब: दस्तावेज अधूरे।',
+        ma: 'तुमच्या कर्ज अर्ज LOAN-000002 (Wheat) ची स्थिती आता: कागदपत्रे अपुरी.',
       },
     ],
     [
       {
-        message: 'Warehouse receipt WHR-9 has been issued for your deposit application a1b2.',
+        message: 'Warehouse receipt WHR-9 has been issued for your deposit application DEP-000004.',
         timestamp: at,
         template: 'receipt',
-        values: { kind: 'lookingtodeposit', id: 'a1b2', receipt: 'WHR-9' },
+        values: { kind: 'lookingtodeposit', id: 'a1b2', no: 'DEP-000004', receipt: 'WHR-9' },
       },
       {
-        en: 'Warehouse receipt WHR-9 has been issued for your deposit application a1b2.',
-        hindi: 'आपके माल जमा आवेदन a1b2 के लिए गोदाम रसीद WHR-9 जारी हो गई है।',
-        ma: 'तुमच्या ठेव अर्ज a1b2 साठी गोदाम पावती WHR-9 जारी झाली आहे.',
+        en: 'Warehouse receipt WHR-9 has been issued for your deposit application DEP-000004.',
+        hindi: 'आपके माल जमा आवेदन DEP-000004 के लिए गोदाम रसीद WHR-9 जारी हो गई है।',
+        ma: 'तुमच्या ठेव अर्ज DEP-000004 साठी गोदाम पावती WHR-9 जारी झाली आहे.',
       },
     ],
     [

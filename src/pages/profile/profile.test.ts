@@ -26,6 +26,7 @@ const deposit = (id: string, extra: Partial<ApplicationRecord> = {}): Applicatio
   applicationStatus: 'nil',
   quantity: '5 Quintal',
   wa: `wa-${id}`,
+  appNo: `DEP-00000${id.slice(1)}`,
   timestamp: '2020-03-05T06:30:00.000Z',
   ...extra,
 });
@@ -133,7 +134,7 @@ describe('ProfilePage loading', () => {
 });
 
 describe('ProfilePage histories', () => {
-  it('shows loan cards as received and deposit cards with the readable status, "Id : " and the date', async () => {
+  it('shows loan cards as received and deposit cards with the readable status, the application number and the date', async () => {
     const { screen } = await setup({
       loans: async () => ({ success: true, data: [loan('l1'), loan('l2', { cmaAppointmentstatus: 'approved' })] }),
       deposits: async () => ({
@@ -142,7 +143,7 @@ describe('ProfilePage histories', () => {
           deposit('d1'),
           deposit('d2', { applicationStatus: 'approved' }),
           deposit('d3', { applicationStatus: 'rejected' }),
-          deposit('d4', { applicationStatus: undefined, wa: undefined, timestamp: undefined }),
+          deposit('d4', { applicationStatus: undefined, appNo: undefined, timestamp: undefined }),
         ],
       }),
     });
@@ -155,10 +156,10 @@ describe('ProfilePage histories', () => {
     await segment(screen, 'deposit');
     expect(textOf(screen)).toContain('Warehouse Deposit History');
     const shown = cards(screen);
-    expect(shown[0]).toMatch(/^Wheat UnApproved 5 Quintal Id : wa-d1 \d\d\/03\/2020$/);
+    expect(shown[0]).toMatch(/^Wheat UnApproved 5 Quintal Application No. : DEP-000001 \d\d\/03\/2020$/);
     expect(shown[1]).toMatch(/^Wheat Approved /);
     expect(shown[2]).toMatch(/^Wheat Rejected /);
-    expect(shown[3]).toBe('Wheat 5 Quintal Id :');
+    expect(shown[3]).toBe('Wheat 5 Quintal Application No. :');
   });
 
   it('empty lists say so, each in its segment', async () => {

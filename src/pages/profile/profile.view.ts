@@ -130,7 +130,7 @@ function loanCard(page: ProfilePage, record: ApplicationRecord): TemplateResult 
 function depositCard(page: ProfilePage, record: ApplicationRecord): TemplateResult {
   const status = statusWord(page.deps.translate, record.applicationStatus, statusCheck(record.applicationStatus));
   return html`<div class="card-row"><b>${shown(record.grainName)}</b><b class="status">${status}</b><b>${shown(record.quantity)}</b></div>
-    <div class="card-row"><span class="id">${page.t('ui.idColon')}${shown(record.wa)}</span><span class="date">${dayMonthYear(record.timestamp)}</span></div>`;
+    <div class="card-row"><span class="id">${page.t('ui.idColon')}${shown(record.appNo)}</span><span class="date">${dayMonthYear(record.timestamp)}</span></div>`;
 }
 
 export function renderProfile(page: ProfilePage): TemplateResult {

@@ -12,6 +12,7 @@ class Details extends Page {}
 const loans: ApplicationRecord[] = [
   {
     _id: 'l1',
+    appNo: 'LOAN-000001',
     applicationType: 'alreadyDeposited',
     grainName: 'Rice',
     quantity: '500 kg',
@@ -61,7 +62,7 @@ describe('TransactionsPage', () => {
     const { deps, page } = await open();
     expect(deps.loans.getLoanApplication).toHaveBeenCalledWith('tok-1');
     expect(textOf(page.querySelector('.segment-heading')!)).toBe('Loan History :');
-    expect(rows(page)).toEqual([['Rice', 'nil', '500 kg', 'Id : l1']]);
+    expect(rows(page)).toEqual([['Rice', 'nil', '500 kg', 'Application No. : LOAN-000001']]);
     expect(page.querySelector('.date')?.textContent).toMatch(/^0[45]\/03\/2026$/);
 
     await segment(page, 'deposit');

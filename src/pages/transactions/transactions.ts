@@ -93,7 +93,7 @@ export class TransactionsPage extends Page {
           <span class="quantity">${record.quantity ?? ''}</span>
         </div>
         <div class="row-second" style="display:flex;justify-content:space-between;gap:8px;flex-wrap:wrap;font-size:13px;color:#555">
-          <span class="app-id" style="word-break:break-all">${this.t('ui.idColon')}${record._id ?? ''}</span>
+          <span class="app-id" style="word-break:break-all">${this.t('ui.idColon')}${record.appNo ?? ''}</span>
           <span class="date">${dayMonthYear(record.timestamp)}</span>
         </div>
       </ion-label>

@@ -100,8 +100,7 @@ export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<Deposi
     return html`<ion-item class="field-warehouse" button @click=${() => void this.goToSelectWarehouse()}>
       <ion-label class="ion-text-wrap">
         <p class="row-label">${this.t('Wsearch.main_titles')}</p>
-        <div class="warehouse-id" style="min-height:1.4em;word-break:break-all">${this.warehouseId}</div>
-        ${this.warehouseName ? html`<div class="warehouse-name" style="color:#555">${this.warehouseName}</div>` : ''}
+        <div class="warehouse-name" style="min-height:1.4em;word-break:break-word">${this.warehouseName}</div>
       </ion-label>
     </ion-item>`;
   }
