@@ -21,6 +21,7 @@ import { devRoutes } from './dev/routes.js';
 import { documentRoutes } from './documents/routes.js';
 import { maxDocumentBytes } from './documents/store.js';
 import { healthRoutes } from './health.js';
+import { officeRoutes } from './office/routes.js';
 import { receiptRoutes } from './receipt/routes.js';
 import { holdsControlCharacter } from './schemas.js';
 import type { CodeSender, DevOutbox } from './sms.js';
@@ -97,6 +98,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   documentRoutes(app, ctx);
   applicationRoutes(app, ctx);
   receiptRoutes(app, ctx);
+  await officeRoutes(app, ctx);
   if (deps.dev) devRoutes(app, deps.dev);
   await serveClient(app, deps.distDir);
   app.setNotFoundHandler((_request, reply) => refuse(reply, 404, 'Not found'));
@@ -178,7 +180,7 @@ async function refuseControlCharacters(request: FastifyRequest) {
 }
 
 // Answers that name a person or their applications are kept by no cache on the way or on the phone.
-const personalPaths = /^\/(users|loan_app|w_deposit|wh_l)\//;
+const personalPaths = /^\/(users|loan_app|w_deposit|wh_l|office\/api)\//;
 
 async function securityHeaders(request: FastifyRequest, reply: FastifyReply) {
   if (personalPaths.test(request.url) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');

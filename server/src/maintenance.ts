@@ -2,6 +2,7 @@ import { pruneEvents } from './auth/rate-limit.js';
 import { longestLimitMs } from './context.js';
 import type { Db } from './db/connect.js';
 import { pruneStaleDocuments } from './documents/store.js';
+import { pruneStaffSessions } from './staff/sessions.js';
 
 const day = 24 * 3600 * 1000;
 
@@ -15,4 +16,5 @@ export async function pruneExpired(db: Db, documentsDir: string, now: Date) {
     .where('expires_at', '<', now.getTime() - day)
     .execute();
   await pruneStaleDocuments(db, documentsDir, now);
+  await pruneStaffSessions(db, now);
 }

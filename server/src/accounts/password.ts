@@ -1,6 +1,6 @@
 import { Reasons } from '../../../common/records.js';
 import { hashPassword, isWeakPassword, verifyPassword } from '../auth/passwords.js';
-import { addressBucket, spendBudget } from '../auth/rate-limit.js';
+import { addressBucket, spendBudget, spendBudgets } from '../auth/rate-limit.js';
 import { createSession, endOtherSessions } from '../auth/sessions.js';
 import { type Ctx, Refusal } from '../context.js';
 import type { PlainAnswer, SignInAnswer } from './schemas.js';
@@ -34,22 +34,19 @@ export async function signInWithPassword(
 ): Promise<SignInAnswer> {
   const now = ctx.now();
   const bucket = addressBucket(ip);
-  const budgets: { refund(): Promise<void> }[] = [];
+  const budgets = await spendBudgets(
+    ctx.db,
+    [
+      [`password:${phoneNo}:${bucket}`, ctx.limits.passwordFailuresPerNumberAddress],
+      [`password:${phoneNo}`, ctx.limits.passwordFailures],
+      [`password:address:${bucket}`, ctx.limits.passwordFailuresPerAddress],
+    ],
+    now,
+  );
+  if (!budgets) throw new Refusal(429, tooMany);
   const refundAll = async () => {
     for (const budget of budgets) await budget.refund();
   };
-  for (const [key, limit] of [
-    [`password:${phoneNo}:${bucket}`, ctx.limits.passwordFailuresPerNumberAddress],
-    [`password:${phoneNo}`, ctx.limits.passwordFailures],
-    [`password:address:${bucket}`, ctx.limits.passwordFailuresPerAddress],
-  ] as const) {
-    const budget = await spendBudget(ctx.db, key, limit, now);
-    if (!budget) {
-      await refundAll();
-      throw new Refusal(429, tooMany);
-    }
-    budgets.push(budget);
-  }
   const user = await userByPhone(ctx.db, phoneNo);
   if (!user) {
     // An unknown number costs only the address's budget across numbers.

@@ -8,6 +8,7 @@ import { Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { readDocument } from '../documents/store.js';
 import { newId } from '../ids.js';
+import { staffCommand, staffUsage } from '../staff/commands.js';
 
 const usage = `Usage: npm run admin -- <command> [arguments]
 
@@ -21,12 +22,26 @@ const usage = `Usage: npm run admin -- <command> [arguments]
   add-bank <name>
   notify <userId> <message>
   document <application> <file>   writes the application's document to the file
+${staffUsage}
 
   <application> is its number (DEP-000042, LOAN-000017) or its id.`;
 
-/** Runs one operator command against the database and gives back the lines to print. */
-export async function runAdmin(db: Db, argv: string[], now: Date, documentsDir = ''): Promise<string[]> {
+/**
+ * Runs one operator command against the database and gives back the lines to print. `pepper` is
+ * asked for only by the commands that need the server's key.
+ */
+export async function runAdmin(
+  db: Db,
+  argv: string[],
+  now: Date,
+  documentsDir = '',
+  pepper: () => string = () => {
+    throw new Refusal(500, 'No server key given');
+  },
+): Promise<string[]> {
   const [command, ...rest] = argv;
+  const staffLines = await staffCommand(db, command, rest, now, pepper);
+  if (staffLines) return staffLines;
   switch (command) {
     case 'list-applications': {
       const { values } = parseArgs({ args: rest, options: { user: { type: 'string' }, status: { type: 'string' } } });

@@ -1,4 +1,4 @@
-import { storagePaths } from '../config.js';
+import { loadConfig, storagePaths } from '../config.js';
 import { Refusal } from '../context.js';
 import { connect } from '../db/connect.js';
 import { migrate } from '../db/migrate.js';
@@ -9,7 +9,14 @@ async function main() {
   const db = connect(databaseUrl);
   try {
     await migrate(db);
-    for (const line of await runAdmin(db, process.argv.slice(2), new Date(), documentsDir)) console.log(line);
+    for (const line of await runAdmin(
+      db,
+      process.argv.slice(2),
+      new Date(),
+      documentsDir,
+      () => loadConfig().codePepper,
+    ))
+      console.log(line);
   } finally {
     await db.destroy();
   }

@@ -58,6 +58,29 @@ export async function spendBudget(
   return undefined;
 }
 
+export type Budget = { refund(): Promise<void> };
+
+/**
+ * Spends one attempt of each budget, in order; when one is spent out, gives back those taken and
+ * answers undefined.
+ */
+export async function spendBudgets(
+  db: Db,
+  budgets: readonly (readonly [key: string, limit: Limit])[],
+  now: Date,
+): Promise<Budget[] | undefined> {
+  const spent: Budget[] = [];
+  for (const [key, limit] of budgets) {
+    const budget = await spendBudget(db, key, limit, now);
+    if (!budget) {
+      for (const taken of spent) await taken.refund();
+      return undefined;
+    }
+    spent.push(budget);
+  }
+  return spent;
+}
+
 /**
  * Makes the transaction's checks of these budgets take turns with those of other transactions,
  * until it ends, so that a burst of requests cannot all pass a check before any is counted. Give

@@ -22,6 +22,7 @@ describe.each(databases)('migrations on %s', (kind) => {
       '004_document_contents',
       '005_notification_templates',
       '010_application_numbers',
+      '020_staff',
     ]);
     await migrateAgain(testDb);
     expect(await names()).toEqual([
@@ -31,6 +32,7 @@ describe.each(databases)('migrations on %s', (kind) => {
       '004_document_contents',
       '005_notification_templates',
       '010_application_numbers',
+      '020_staff',
     ]);
   });
 });

@@ -6,6 +6,7 @@ import * as codeVerifiedFrom from './migrations/003_code_verified_from.js';
 import * as documentContents from './migrations/004_document_contents.js';
 import * as notificationTemplates from './migrations/005_notification_templates.js';
 import * as applicationNumbers from './migrations/010_application_numbers.js';
+import * as staff from './migrations/020_staff.js';
 
 /**
  * Every migration, under the name a database records once it has run it: a new one goes at the
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '004_document_contents': documentContents,
   '005_notification_templates': notificationTemplates,
   '010_application_numbers': applicationNumbers,
+  '020_staff': staff,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

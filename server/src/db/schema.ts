@@ -153,6 +153,45 @@ export interface ApplicationCountersTable {
   last: number;
 }
 
+export interface StaffTable {
+  id: string;
+  login: string;
+  password_hash: string;
+  role: string;
+  totp_secret: string | null;
+  totp_step: number | null;
+  disabled_at: string | null;
+  created_at: string;
+}
+
+export interface StaffScopesTable {
+  staff_id: string;
+  /** "warehouse" or "bank". */
+  kind: string;
+  target_id: string;
+}
+
+export interface StaffSessionsTable {
+  token_hash: string;
+  staff_id: string;
+  created_at: number;
+  seen_at: number;
+}
+
+export interface OfficeHistoryTable {
+  seq: Generated<number>;
+  at: string;
+  staff_id: string | null;
+  who: string;
+  action: string;
+  application_id: string | null;
+  warehouse_id: string | null;
+  from_status: string | null;
+  to_status: string | null;
+  /** JSON: texts by name. */
+  details: string;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -172,4 +211,8 @@ export interface Database {
   application_counters: ApplicationCountersTable;
   notifications: NotificationsTable;
   meta: MetaTable;
+  staff: StaffTable;
+  staff_scopes: StaffScopesTable;
+  staff_sessions: StaffSessionsTable;
+  office_history: OfficeHistoryTable;
 }

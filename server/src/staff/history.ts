@@ -1,0 +1,37 @@
+import type { HistoryAction, OfficeStatus } from '../../../common/office.js';
+import type { Db } from '../db/connect.js';
+
+/** Who did it: a staff member, or the operator's command line. */
+export interface Actor {
+  staffId: string | null;
+  who: string;
+}
+
+export const operator: Actor = { staffId: null, who: 'operator' };
+
+export interface HistoryEntry {
+  action: HistoryAction;
+  applicationId?: string;
+  warehouseId?: string;
+  from?: OfficeStatus | string | null;
+  to?: OfficeStatus | string | null;
+  details?: Record<string, string>;
+}
+
+/** One row of the history; inside a decision's transaction it is written or undone with it. */
+export async function writeHistory(db: Db, actor: Actor, entry: HistoryEntry, now: Date): Promise<void> {
+  await db
+    .insertInto('office_history')
+    .values({
+      at: now.toISOString(),
+      staff_id: actor.staffId,
+      who: actor.who,
+      action: entry.action,
+      application_id: entry.applicationId ?? null,
+      warehouse_id: entry.warehouseId ?? null,
+      from_status: entry.from ?? null,
+      to_status: entry.to ?? null,
+      details: JSON.stringify(entry.details ?? {}),
+    })
+    .execute();
+}
