@@ -3,7 +3,8 @@
 // its results; it is not a test.
 //   npm run bench:start   (BENCH_PORT, BENCH_RUNS, CHROMIUM_PATH)
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, farmer, startServer } from './serve';
+import { chromiumPath } from '../scripts/chromium';
+import { farmer, startServer } from './serve';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8372);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);

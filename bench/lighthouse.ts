@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
-import { chromiumPath, farmer, startServer } from './serve';
+import { chromiumPath } from '../scripts/chromium';
+import { farmer, startServer } from './serve';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8373);
 const DEBUG_PORT = PORT + 1000;

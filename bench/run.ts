@@ -1,10 +1,10 @@
 // Benchmarks of the warehouse lists: keyword matching alone (in Node), then rendering and
 // filtering 5,000 warehouses in Chromium. Prints its results; it is not a test.
 //   npm run bench            (CHROMIUM_PATH picks the browser; default: chromium on PATH)
-import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
+import { chromiumPath } from '../scripts/chromium';
 import { filterItems } from '../src/rules/filter-items';
 import { warehouses } from './fixture';
 
@@ -46,11 +46,6 @@ function matchingAlone() {
   console.log(
     `  ${COUNT * 4} vs ${COUNT} entries: ${ms(perBig)} vs ${ms(perSmall)} (ratio ${(perBig / perSmall).toFixed(1)}, linear is 4)`,
   );
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 interface PageResults {

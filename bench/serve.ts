@@ -1,13 +1,9 @@
 // What the start-up benches share: the real server on a fresh data folder, the system Chromium,
 // and a signed-in farmer made through the API as the journeys make one.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 /** Starts the server on `port` with a fresh data folder; kill the process group to stop it. */
 export async function startServer(port: number): Promise<ChildProcess> {

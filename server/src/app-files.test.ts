@@ -11,6 +11,7 @@ describe('the built app', () => {
   let dist: string;
   let t: TestApp;
   const script = 'assets/index-Ab12Cd34.js';
+  const lines: string[] = [];
 
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'farmer-dist-'));
@@ -24,7 +25,7 @@ describe('the built app', () => {
       writeFileSync(join(dist, `${name}.gz`), gzipSync(text.replace('plain', 'from the gzip copy')));
     }
     writeFileSync(join(dist, 'icon-maskable-512.png'), 'png');
-    t = await startTestApp('sqlite', { distDir: dist });
+    t = await startTestApp('sqlite', { distDir: dist, logger: { write: (line) => lines.push(line) } });
   });
   afterAll(async () => {
     await t.close();
@@ -58,5 +59,13 @@ describe('the built app', () => {
   it('checks each time a file whose name carries no hash', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/icon-maskable-512.png' });
     expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('logs no line for a file it serves, but one for a file it lacks and for each API request', async () => {
+    lines.length = 0;
+    for (const url of ['/', `/${script}`, '/assets/gone-Zz99Yy88.js', '/users/getProfile'])
+      await t.app.inject({ method: 'GET', url });
+    const urls = lines.map((line) => JSON.parse(line).req?.url).filter(Boolean);
+    expect(urls).toEqual(['/assets/gone-Zz99Yy88.js', '/users/getProfile']);
   });
 });

@@ -250,6 +250,8 @@ async function serveClient(app: FastifyInstance, dist: string | undefined) {
     wildcard: false,
     index: ['index.html'],
     cacheControl: false,
+    // A start fetches dozens of files: only their failures are worth a line of the log.
+    logLevel: 'warn',
     // The build writes Brotli and gzip copies beside each file; they are sent as they are.
     preCompressed: true,
     setHeaders(res, path) {
