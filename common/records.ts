@@ -24,6 +24,8 @@ export const Reasons = {
   alreadyVerified: 'already_verified',
   codeMismatch: 'The code provided does not match the expected value',
   weakPassword: 'Password too weak',
+  passwordExists: 'Password exists',
+  noPhoneNumber: 'No phone number',
 } as const;
 
 export interface AddressGroup {
@@ -55,6 +57,8 @@ export interface UserRecord {
   userType?: string;
   profileCompleted?: string;
   phoneVerified?: string;
+  /** "false" for an account with no password yet (signed up by code or Facebook). */
+  hasPassword?: string;
   [extra: string]: unknown;
 }
 
@@ -130,6 +134,13 @@ export interface EditProfileBody {
   name: string;
   aadharNo: string;
   email: string | null;
+}
+
+/** Sets an account's first password, proved by the code sent to its number. */
+export interface PasswordSetBody {
+  code: string;
+  _newPassword: string;
+  _rPassword: string;
 }
 
 export interface PasswordChangeBody {

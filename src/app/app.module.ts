@@ -51,6 +51,7 @@ export const SCREENS: ScreenTable = {
   ProfilePage: { tag: 'profile-page', load: () => import('../pages/profile/profile') },
   EditProfilePage: { tag: 'edit-profile-page', load: () => import('../pages/edit-profile/edit-profile') },
   ChangePasswordPage: { tag: 'change-password-page', load: () => import('../pages/change-password/change-password') },
+  SetPasswordPage: { tag: 'set-password-page', load: () => import('../pages/set-password/set-password') },
   DepHistoryPage: { tag: 'dep-history-page', load: () => import('../pages/dep-history/dep-history') },
   NotificationPage: { tag: 'notification-page', load: () => import('../pages/notification/notification') },
   ContactusPage: { tag: 'contactus-page', load: () => import('../pages/contactus/contactus') },

@@ -23,6 +23,7 @@ export type ScreenName =
   | 'ProfilePage'
   | 'EditProfilePage'
   | 'ChangePasswordPage'
+  | 'SetPasswordPage'
   | 'TransactionsPage'
   | 'DepHistoryPage'
   | 'NotificationPage'

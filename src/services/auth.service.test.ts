@@ -74,6 +74,15 @@ describe('AuthService requests', () => {
       '{"_currentPassword":"a","_newPassword":"b","_rPassword":"b"}',
     ],
     ['msgList', (a) => a.msgList(TOKEN), 'GET', 'users/userMsgList', authed, undefined],
+    ['passwordCode', (a) => a.passwordCode(TOKEN), 'POST', 'users/passwordCode', authed, '{}'],
+    [
+      'setPassword',
+      (a) => a.setPassword({ code: '123456', _newPassword: 'b', _rPassword: 'b' }, TOKEN),
+      'POST',
+      'users/setPassword',
+      authed,
+      '{"code":"123456","_newPassword":"b","_rPassword":"b"}',
+    ],
   ];
 
   it.each(cases)('%s', async (_, call, method, path, headers, body) => {

@@ -6,6 +6,7 @@ import type {
   OtpRequestBody,
   OtpVerifyBody,
   PasswordChangeBody,
+  PasswordSetBody,
   PasswordSignInBody,
   RegisterBody,
   ResponseEnvelope,
@@ -59,6 +60,15 @@ export class AuthService {
 
   updatePassword(body: PasswordChangeBody, token: string | undefined): Promise<ResponseEnvelope> {
     return this.http.json('POST', 'users/updatePassword', { body, token });
+  }
+
+  /** Sends a code to the account's number, to prove its first password with. */
+  passwordCode(token: string | undefined): Promise<ResponseEnvelope> {
+    return this.http.json('POST', 'users/passwordCode', { body: {}, token });
+  }
+
+  setPassword(body: PasswordSetBody, token: string | undefined): Promise<ResponseEnvelope> {
+    return this.http.json('POST', 'users/setPassword', { body, token });
   }
 
   msgList(token: string | undefined): Promise<ResponseEnvelope<NotificationRecord[]>> {

@@ -28,6 +28,8 @@ const REQUESTS = [
   'updateProfile',
   'updateProfileFB',
   'updatePassword',
+  'passwordCode',
+  'setPassword',
   'msgList',
   'logout',
 ] as const;

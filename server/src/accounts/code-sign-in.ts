@@ -4,6 +4,7 @@ import { type CodeCheck, checkCode, issueCode, withdrawCode } from '../auth/code
 import { addressBucket, budgetLeft, holdBudgets, overLimit, recordEvent } from '../auth/rate-limit.js';
 import { createSession } from '../auth/sessions.js';
 import { type Ctx, Refusal } from '../context.js';
+import type { Db } from '../db/connect.js';
 import { accountForProvedNumber } from './claim.js';
 import type { SignInAnswer } from './schemas.js';
 import { newUser, userByPhoneHeld, userRecord } from './users.js';
@@ -50,8 +51,37 @@ export async function requestCode(
   }
 }
 
+/**
+ * Checks a code typed for the number, in the caller's transaction, which holds the number's
+ * account. A wrong guess spends the budgets of the number and of the address for this number,
+ * one for each live code it was checked against, and a guess is checked against no more codes
+ * than both have left.
+ */
+export async function proveCode(
+  ctx: Ctx,
+  trx: Db,
+  { phoneNo, code, ip }: { phoneNo: string; code: string; ip: string },
+): Promise<CodeCheck> {
+  const now = ctx.now();
+  const numberKey = `code:guesses:${phoneNo}`;
+  const address = addressBucket(ip);
+  const pairKey = `code:guesses:${phoneNo}:${address}`;
+  await holdBudgets(trx, [pairKey, numberKey]);
+  const left = Math.min(
+    await budgetLeft(trx, pairKey, ctx.limits.codeGuessesPerNumberAddress, now),
+    await budgetLeft(trx, numberKey, ctx.limits.codeGuessesPerNumber, now),
+  );
+  if (left <= 0) return 'too_many_attempts';
+  const { result, checked } = await checkCode(trx, ctx.codePepper, phoneNo, code, now, address, left);
+  if (checked > 0) {
+    await recordEvent(trx, pairKey, now, checked);
+    await recordEvent(trx, numberKey, now, checked);
+  }
+  return result;
+}
+
 /** What a refused code says, in the provider's words the app compares. */
-const codeRefusals: Record<Exclude<CodeCheck, 'ok'>, SignInAnswer['err']> = {
+export const codeRefusals: Record<Exclude<CodeCheck, 'ok'>, SignInAnswer['err']> = {
   mismatch: { 'error_text:': Reasons.codeMismatch },
   already_verified: { message: Reasons.alreadyVerified },
   expired: { message: 'code_expired' },
@@ -59,33 +89,16 @@ const codeRefusals: Record<Exclude<CodeCheck, 'ok'>, SignInAnswer['err']> = {
   none: { message: 'no_code_requested' },
 };
 
-/**
- * Checks a code typed for the number and signs its owner in. A wrong guess spends the budgets of
- * the number and of the address for this number, one for each live code it was checked against,
- * and a guess is checked against no more codes than both have left.
- */
+/** Checks a code typed for the number and signs its owner in. */
 export async function signInWithCode(
   ctx: Ctx,
   { phoneNo, code, ip }: { phoneNo: string; code: string; ip: string },
 ): Promise<SignInAnswer> {
   const now = ctx.now();
-  const numberKey = `code:guesses:${phoneNo}`;
-  const address = addressBucket(ip);
-  const pairKey = `code:guesses:${phoneNo}:${address}`;
   return ctx.db.transaction().execute(async (trx) => {
     const user = await userByPhoneHeld(trx, phoneNo);
     if (!user) return { success: false };
-    await holdBudgets(trx, [pairKey, numberKey]);
-    const left = Math.min(
-      await budgetLeft(trx, pairKey, ctx.limits.codeGuessesPerNumberAddress, now),
-      await budgetLeft(trx, numberKey, ctx.limits.codeGuessesPerNumber, now),
-    );
-    if (left <= 0) return { success: false, err: codeRefusals.too_many_attempts };
-    const { result, checked } = await checkCode(trx, ctx.codePepper, phoneNo, code, now, address, left);
-    if (checked > 0) {
-      await recordEvent(trx, pairKey, now, checked);
-      await recordEvent(trx, numberKey, now, checked);
-    }
+    const result = await proveCode(ctx, trx, { phoneNo, code, ip });
     if (result !== 'ok') return { success: false, err: codeRefusals[result] };
     const owner = await accountForProvedNumber(trx, user, phoneNo, now);
     const token = await createSession(trx, owner.id, now);

@@ -1,10 +1,12 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { Reasons } from '../../../common/records.js';
 import { hashPassword, isWeakPassword, verifyPassword } from '../auth/passwords.js';
 import { addressBucket, spendBudget, spendBudgets } from '../auth/rate-limit.js';
 import { createSession, endOtherSessions } from '../auth/sessions.js';
 import { type Ctx, Refusal } from '../context.js';
+import { codeRefusals, proveCode, requestCode } from './code-sign-in.js';
 import type { PlainAnswer, SignInAnswer } from './schemas.js';
-import { newUser, userByPhone, userRecord } from './users.js';
+import { newUser, userById, userByPhone, userByPhoneHeld, userRecord } from './users.js';
 
 const tooMany = 'Too many attempts. Please try again later.';
 
@@ -60,6 +62,47 @@ export async function signInWithPassword(
   await refundAll();
   const token = await createSession(ctx.db, user.id, now);
   return { success: true, token, user: userRecord(user) };
+}
+
+/**
+ * An account made by a code (or by Facebook) has no password to type as its current one: its first
+ * password is proved instead by a fresh code sent to the account's number. This sends that code.
+ */
+export async function sendPasswordCode(
+  ctx: Ctx,
+  log: FastifyBaseLogger,
+  userId: string,
+  ip: string,
+): Promise<PlainAnswer> {
+  const user = await userById(ctx.db, userId);
+  if (user.password_hash !== null) return { success: false, msg: Reasons.passwordExists };
+  if (!user.phone_no) return { success: false, msg: Reasons.noPhoneNumber };
+  await requestCode(ctx, log, { phoneNo: user.phone_no, userType: user.user_type, ip });
+  return { success: true };
+}
+
+/** Sets the first password of an account, with the code `sendPasswordCode` sent; other sessions end, as on a change. */
+export async function setFirstPassword(
+  ctx: Ctx,
+  userId: string,
+  keepToken: string,
+  { code, next, repeat, ip }: { code: string; next: string; repeat: string; ip: string },
+): Promise<PlainAnswer> {
+  if (next !== repeat) return { success: false, msg: Reasons.passwordsDiffer };
+  if (isWeakPassword(next)) return { success: false, msg: Reasons.weakPassword };
+  const hash = await hashPassword(next);
+  return ctx.db.transaction().execute(async (trx) => {
+    const user = await userById(trx, userId);
+    if (user.password_hash !== null) return { success: false, msg: Reasons.passwordExists };
+    if (!user.phone_no || !(await userByPhoneHeld(trx, user.phone_no))) {
+      return { success: false, msg: Reasons.noPhoneNumber };
+    }
+    const result = await proveCode(ctx, trx, { phoneNo: user.phone_no, code, ip });
+    if (result !== 'ok') return { success: false, err: codeRefusals[result] };
+    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+    await endOtherSessions(trx, userId, keepToken);
+    return { success: true };
+  });
 }
 
 /**

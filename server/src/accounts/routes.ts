@@ -5,7 +5,13 @@ import type { Ctx } from '../context.js';
 import { requestCode, signInWithCode } from './code-sign-in.js';
 import { signInWithFacebook } from './facebook.js';
 import { messagesOf } from './notifications.js';
-import { changePassword, registerWithPassword, signInWithPassword } from './password.js';
+import {
+  changePassword,
+  registerWithPassword,
+  sendPasswordCode,
+  setFirstPassword,
+  signInWithPassword,
+} from './password.js';
 import { updateProfile } from './profile.js';
 import {
   Answer,
@@ -14,6 +20,7 @@ import {
   OtpRequest,
   OtpVerify,
   PasswordChange,
+  PasswordSet,
   PasswordSignIn,
   Profile,
   Register,
@@ -75,6 +82,17 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Ctx) {
       return changePassword(ctx, userId, token, { current: _currentPassword, next: _newPassword, repeat: _rPassword });
     },
   );
+
+  app.post('/users/passwordCode', { schema: { response: { 200: Answer } } }, async (request) =>
+    sendPasswordCode(ctx, request.log, await ctx.requireUser(request), request.ip),
+  );
+
+  app.post('/users/setPassword', { schema: { body: PasswordSet, response: { 200: Answer } } }, async (request) => {
+    const userId = await ctx.requireUser(request);
+    const { code, _newPassword, _rPassword } = request.body;
+    const token = String(request.headers.authorization);
+    return setFirstPassword(ctx, userId, token, { code, next: _newPassword, repeat: _rPassword, ip: request.ip });
+  });
 
   // The app forgets its token whether or not this arrives; the server forgets the session too.
   app.post('/users/logout', { schema: { response: { 200: Answer } } }, async (request) => {

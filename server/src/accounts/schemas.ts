@@ -7,6 +7,7 @@ import type {
   OtpRequestBody,
   OtpVerifyBody,
   PasswordChangeBody,
+  PasswordSetBody,
   PasswordSignInBody,
   RegisterBody,
   ResponseEnvelope,
@@ -74,6 +75,8 @@ export const Profile = body({
 });
 export type ProfileBody = Static<typeof Profile>;
 
+export const PasswordSet = body({ code: text(12, 1), _newPassword: text(200, 1), _rPassword: text(200) });
+
 export const PasswordChange = body({ _currentPassword: text(200), _newPassword: text(200, 1), _rPassword: text(200) });
 
 const nullable = () => Type.Union([Type.String(), Type.Null()]);
@@ -108,6 +111,7 @@ const UserRecordSchema = Type.Object({
   userType: Type.String(),
   profileCompleted: Type.String(),
   phoneVerified: Type.String(),
+  hasPassword: Type.String(),
 });
 export type UserOut = Static<typeof UserRecordSchema>;
 
@@ -138,6 +142,7 @@ export type WireChecks = [
   Assert<Accepts<ProfileBody, CompletionBody>>,
   Assert<Accepts<ProfileBody, EditProfileBody>>,
   Assert<Fits<Static<typeof PasswordChange>, PasswordChangeBody>>,
+  Assert<Fits<Static<typeof PasswordSet>, PasswordSetBody>>,
   Assert<Fits<UserOut, UserRecord>>,
   Assert<Fits<NotificationOut, NotificationRecord>>,
   Assert<Conforms<Static<typeof SignedIn>, ResponseEnvelope>>,

@@ -109,5 +109,6 @@ export function userRecord(row: UserRow): UserOut {
     userType: row.user_type,
     profileCompleted: row.profile_completed,
     phoneVerified: row.phone_verified,
+    hasPassword: row.password_hash === null ? 'false' : 'true',
   };
 }

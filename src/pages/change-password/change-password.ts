@@ -1,11 +1,10 @@
-import { eye } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { Reasons, type ResponseEnvelope } from '../../../common/records';
 import { LineTimers } from '../../screen-kit/line-timers';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
-import { inputValue } from '../../sign-in/field-events';
+import { passwordField, type Shown } from '../../sign-in/password-field';
 
 export const MESSAGE_MS = 2500;
 
@@ -29,7 +28,6 @@ export function outcomeMessage(res: ResponseEnvelope | undefined): string {
 }
 
 type PassField = 'currentPass' | 'newPass' | 'rPass';
-type Shown = 'password' | 'text';
 type Line = 'errorOcc' | 'fieldEmptyh';
 
 /** Replaces the account's password; stays open after every outcome, with the fields as typed. */
@@ -98,21 +96,17 @@ export class ChangePasswordPage extends Page {
   }
 
   private field(field: PassField, labelKey: string, shown: 'passwordTypea' | 'passwordTypeb' | 'passwordTypec') {
-    return html`<ion-item class="field-${field}">
-      <ion-input
-        name=${field}
-        label=${this.t(labelKey)}
-        label-placement="floating"
-        type=${this[shown]}
-        .value=${this[field]}
-        @ionInput=${(e: Event) => {
-          this[field] = inputValue(e);
-        }}
-      ></ion-input>
-      <ion-button slot="end" fill="clear" class="eye eye-${field}" aria-label=${this.t('ui.showHide')} @click=${() => this.toggle(shown)}>
-        <ion-icon aria-hidden="true" slot="icon-only" .icon=${eye}></ion-icon>
-      </ion-button>
-    </ion-item>`;
+    return passwordField({
+      name: field,
+      label: this.t(labelKey),
+      eyeLabel: this.t('ui.showHide'),
+      type: this[shown],
+      value: this[field],
+      onInput: (value) => {
+        this[field] = value;
+      },
+      onToggle: () => this.toggle(shown),
+    });
   }
 
   render(): TemplateResult {

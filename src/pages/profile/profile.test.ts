@@ -36,6 +36,7 @@ type ListAnswer = () => Promise<ResponseEnvelope<ApplicationRecord[]>>;
 class DetailsStandIn extends Page {}
 class EditStandIn extends Page {}
 class PasswordStandIn extends Page {}
+class SetPasswordStandIn extends Page {}
 
 interface Answers {
   profile?: () => Promise<ResponseEnvelope>;
@@ -49,6 +50,7 @@ async function setup(answers: Answers = {}) {
   deps.screens.define('LoanApplicationDetailsPage', DetailsStandIn);
   deps.screens.define('EditProfilePage', EditStandIn);
   deps.screens.define('ChangePasswordPage', PasswordStandIn);
+  deps.screens.define('SetPasswordPage', SetPasswordStandIn);
   deps.auth.getProfile.mockImplementation(answers.profile ?? (async () => ({ success: true, user })));
   deps.loans.getLoanApplication.mockImplementation(answers.loans ?? (async () => ({ success: true, data: [] })));
   deps.loans.getLoanApplicationwd.mockImplementation(answers.deposits ?? (async () => ({ success: true, data: [] })));
@@ -312,6 +314,28 @@ describe('ProfilePage settings sheet', () => {
     await settle(deps.shell.appStack);
     expect(deps.shell.appStack.topClass()).toBe(PasswordStandIn);
     expect(deps.shell.appStack.top()?.params.get('data')).toEqual(user);
+  });
+
+  it('an account with no password is offered to set one, and coming back loads the profile again', async () => {
+    const { deps, screen } = await setup({
+      profile: async () => ({ success: true, user: { ...user, hasPassword: 'false' } }),
+    });
+    screen.settingss();
+    expect(deps.ui.sheets[0].options.buttons.map((b) => b.text)).toEqual([
+      'Edit User Profile',
+      'Set a password',
+      'Logout',
+      'Cancel',
+    ]);
+    await deps.ui.sheets[0].press('Set a password');
+    await settle(deps.shell.appStack);
+    expect(deps.shell.appStack.topClass()).toBe(SetPasswordStandIn);
+    deps.auth.getProfile.mockResolvedValue({ success: true, user: { ...user, hasPassword: 'true' } });
+    await deps.shell.appStack.pop();
+    await settle(deps.shell.appStack);
+    await redraw(screen);
+    screen.settingss();
+    expect(deps.ui.sheets[1].options.buttons[1].text).toBe('Change Password');
   });
 
   it('logout shows "Signing Out..." for 1500 ms, forgets the sign-in, hides the tab bar and lands on sign-in', async () => {

@@ -1,4 +1,4 @@
-import { close, create, open, swapHorizontal } from 'ionicons/icons';
+import { close, create, key, open, swapHorizontal } from 'ionicons/icons';
 import { state } from 'lit/decorators.js';
 import type { ApplicationRecord, ResponseEnvelope, UserRecord } from '../../../common/records';
 import type { ScreenContext } from '../../screen-kit/context';
@@ -143,6 +143,12 @@ export class ProfilePage extends Page {
     return this.stack.push('ChangePasswordPage', { data: this.user });
   }
 
+  /** An account with no password sets its first one; coming back shows the record with it. */
+  sp(): Promise<void> {
+    this.reloadOnReturn = true;
+    return this.stack.push('SetPasswordPage', { data: this.user });
+  }
+
   logout(): void {
     this.deps.shell.logout(this.stack, SIGN_OUT_OVERLAY_MS);
   }
@@ -153,7 +159,9 @@ export class ProfilePage extends Page {
       header: this.t('Profile.ups'),
       buttons: [
         { text: this.t('Profile.eup'), icon: create, handler: () => void this.eup() },
-        { text: this.t('Profile.cp'), icon: swapHorizontal, handler: () => void this.cp() },
+        this.user.hasPassword === 'false'
+          ? { text: this.t('Profile.sp'), icon: key, handler: () => void this.sp() }
+          : { text: this.t('Profile.cp'), icon: swapHorizontal, handler: () => void this.cp() },
         { text: this.t('Profile.logout'), icon: open, handler: () => this.logout() },
         { text: this.t('Profile.cancel'), icon: close, role: 'cancel' },
       ],
