@@ -157,6 +157,30 @@ async function run() {
     );
   }
 
+  // Passes down the whole list and back up: the list must hold as many nodes after each as before.
+  const scroller = await finder.querySelector('ion-content')!.getScrollElement();
+  const virtual = finder.querySelector('lit-virtualizer')!;
+  const listNodes = () => {
+    const counts = { nodes: 0, comments: 0 };
+    const walker = document.createTreeWalker(virtual, NodeFilter.SHOW_ALL);
+    while (walker.nextNode()) {
+      counts.nodes += 1;
+      if (walker.currentNode.nodeType === Node.COMMENT_NODE) counts.comments += 1;
+    }
+    return counts;
+  };
+  const passes = [listNodes()];
+  for (let pass = 0; pass < 3; pass++) {
+    for (let top = 0; top < scroller.scrollHeight; top += scroller.clientHeight) {
+      scroller.scrollTop = top;
+      await painted();
+    }
+    scroller.scrollTop = 0;
+    await painted();
+    await painted();
+    passes.push(listNodes());
+  }
+
   await finder.searchW();
   const search = shell.appStack.top()!.screen as SearchWarehousePage;
   await host.idle();
@@ -188,7 +212,17 @@ async function run() {
   while (finder.querySelectorAll('.wh-card').length === 0 && performance.now() - backAt < 5000) await painted();
   const cardsAfterBack = finder.querySelectorAll('.wh-card').length;
 
-  window.benchResults = { count: COUNT, results, untilCards, cardsDrawn, sorts, keystrokes, back, cardsAfterBack };
+  window.benchResults = {
+    count: COUNT,
+    results,
+    untilCards,
+    cardsDrawn,
+    sorts,
+    passes,
+    keystrokes,
+    back,
+    cardsAfterBack,
+  };
 }
 
 run().catch((error) => {

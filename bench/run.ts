@@ -54,6 +54,7 @@ interface PageResults {
   untilCards: number;
   cardsDrawn: number;
   sorts: number[];
+  passes: Array<{ nodes: number; comments: number }>;
   back: number;
   cardsAfterBack: number;
   keystrokes: Array<{ term: string; ms: number; shown: number; rowsDrawn: number }>;
@@ -84,6 +85,11 @@ async function inBrowser() {
       `  finder answer until the first cards are painted: ${ms(r.untilCards)} (${r.cardsDrawn} cards drawn of ${r.count})`,
     );
     console.log(`  distance sort taps: ${r.sorts.map(ms).join(', ')}`);
+    console.log(
+      `  nodes in the finder's list at the top, then after each pass down and back: ${r.passes
+        .map((p) => `${p.nodes} (${p.comments} comments)`)
+        .join(', ')}`,
+    );
     console.log(`  back from the keyword search to the finder: ${ms(r.back)} (${r.cardsAfterBack} cards drawn)`);
     const s = stats(r.keystrokes.map((k) => k.ms));
     console.log(

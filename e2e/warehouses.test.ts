@@ -203,12 +203,9 @@ test('the grid tile and the menu open the finder; its fields follow a language c
 
 const LONG_ADDRESS = 'प्लॉट क्र. ४५, औद्योगिक वसाहत, मुंबई-आग्रा राष्ट्रीय महामार्ग, अंबड, नाशिक जिल्हा सहकारी शीतगृह';
 
-test('a long result list draws the cards that scroll into view, on the finder and in the keyword search', async ({
-  page,
-  request,
-}) => {
+/** The finder with more results than any state of the demo data holds, so its list draws only what is on screen. */
+async function openLongList(page: Page, request: APIRequestContext) {
   const finder = await openSignedIn(page, request);
-  // More records than any state of the demo data holds, so the lists draw only what is on screen.
   const records = Array.from({ length: 600 }, (_, i) => ({
     _id: `w${i}`,
     wname: `Depot ${i}`,
@@ -227,6 +224,14 @@ test('a long result list draws the cards that scroll into view, on the finder an
   await choose(page, finder, 'state', ['Goa']);
   await finder.locator('.get-warehouse-button').click();
   await expect(finder.locator('.wh-card').first()).toBeVisible();
+  return finder;
+}
+
+test('a long result list draws the cards that scroll into view, on the finder and in the keyword search', async ({
+  page,
+  request,
+}) => {
+  const finder = await openLongList(page, request);
   expect(await finder.locator('.wh-card').count()).toBeLessThan(100);
   // The sort reorders the list in place; the drawn cards follow it.
   await finder.locator('.sort').click();
@@ -268,4 +273,35 @@ test('a long result list draws the cards that scroll into view, on the finder an
   const address = details.locator('[data-field=waddressL1] .field-value');
   await expect(address).toHaveText(LONG_ADDRESS);
   expect(await address.evaluate((el) => el.scrollWidth <= el.clientWidth && el.clientHeight > 40)).toBe(true);
+});
+
+test('scrolling the long list down to its end and back, again and again, leaves it no bigger', async ({
+  page,
+  request,
+}) => {
+  const finder = await openLongList(page, request);
+  const list = finder.locator('lit-virtualizer');
+  const nodes = () =>
+    list.evaluate((root) => {
+      let count = 0;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+      while (walker.nextNode()) count += 1;
+      return count;
+    });
+  const before = await nodes();
+  for (let pass = 0; pass < 2; pass++) {
+    await finder.locator('ion-content').evaluate(async (c) => {
+      const scroller = await (c as HTMLIonContentElement).getScrollElement();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      for (let top = 0; top < scroller.scrollHeight; top += scroller.clientHeight) {
+        scroller.scrollTop = top;
+        await frame();
+      }
+      scroller.scrollTop = 0;
+      await frame();
+    });
+    await expect(finder.locator('.wh-card .wh-name').first()).toHaveText(/Depot 0$/);
+  }
+  // Every card drawn and dropped on the way (600 of them each pass) must take all its nodes along.
+  expect(await nodes()).toBeLessThan(before + 100);
 });
