@@ -42,7 +42,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx vite build --logLevel warn --emptyOutDir --outDir ${JSON.stringify(distDir)} && npm run server`,
+    command: `npx vite build --logLevel warn --emptyOutDir --outDir ${JSON.stringify(distDir)} && npx vite build -c office/vite.config.ts --logLevel warn --emptyOutDir --outDir ${JSON.stringify(join(distDir, 'office'))} && npm run server`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,

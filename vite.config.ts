@@ -1,13 +1,12 @@
 import { fileURLToPath } from 'node:url';
-import { constants } from 'node:zlib';
 import { defineConfig } from 'vite';
-import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appShell } from './scripts/app-shell';
+import { precompressed } from './scripts/precompress';
 import { webpPictures } from './scripts/webp-pictures';
 
-/** Server paths (API answers, the receipt page, dev stand-ins) that the service worker never answers. */
-export const serverPaths = /^\/(users|wh_l|loan_app|w_deposit|receipt|dev|health)(\/|\?|$)/;
+/** Server paths (API answers, the receipt page, the staff office, dev stand-ins) that the service worker never answers. */
+export const serverPaths = /^\/(users|wh_l|loan_app|w_deposit|receipt|office|dev|health)(\/|\?|$)/;
 
 /**
  * Small modules every start (or the home's) evaluates, carried with the screens' code. Not the
@@ -89,14 +88,7 @@ export default defineConfig({
       ],
     }),
     // Served as they are by the server; nothing is compressed per request.
-    compression({
-      algorithms: [
-        defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-        defineAlgorithm('gzip', { level: 9 }),
-      ],
-      include: /\.(html|css|js|mjs|json|svg|webmanifest)$/,
-      threshold: 1024,
-    }),
+    precompressed(),
     VitePWA({
       // A new version waits until the app is closed and takes over at the next start, never
       // under a form being filled in.

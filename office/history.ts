@@ -1,0 +1,157 @@
+import { html, LitElement } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import type { AuditPage, HistoryAction, HistoryQuery } from '../common/office';
+import { addressOf, type OfficeApi } from './api';
+import type { Texts } from './i18n';
+import { dateTimeText, detailsText, failureText } from './messages';
+import { isDay } from './queue-state';
+import { applicationAddress } from './routes';
+
+const ACTIONS = [
+  'submitted',
+  'approve',
+  'refuse',
+  'missingDocuments',
+  'issueReceipt',
+  'sanction',
+  'disburse',
+  'setStatus',
+  'signIn',
+  'signInRefused',
+  'signOut',
+  'revealAadhaar',
+  'editWarehouse',
+] as const satisfies readonly HistoryAction[];
+
+/** Every decision, sign-in and whole-number view, newest first, for administrators; and as CSV. */
+@customElement('office-history')
+export class OfficeHistory extends LitElement {
+  @property({ attribute: false }) api!: OfficeApi;
+  @property({ attribute: false }) texts!: Texts;
+  @state() query: HistoryQuery = { page: 1 };
+  @state() answer: AuditPage | null = null;
+  @state() error = '';
+  private asked = 0;
+
+  createRenderRoot() {
+    return this;
+  }
+
+  connectedCallback() {
+    super.connectedCallback();
+    void this.load();
+  }
+
+  private async load() {
+    const { from, to } = this.query;
+    if ((from && !isDay(from)) || (to && !isDay(to)) || (from && to && from > to)) {
+      this.error = this.texts.t('queue.badRange');
+      return;
+    }
+    const asked = ++this.asked;
+    try {
+      const answer = await this.api.history(this.query);
+      if (asked !== this.asked) return;
+      this.answer = answer;
+      this.error = '';
+    } catch (error) {
+      if (asked === this.asked) this.error = failureText(this.texts, error);
+    }
+  }
+
+  private change(change: Partial<HistoryQuery>) {
+    this.query = { ...this.query, ...change, page: change.page ?? 1 };
+    void this.load();
+  }
+
+  render() {
+    const t = (key: string, values?: Record<string, string | number>) => this.texts.t(key, values);
+    const { page: _, pageSize: __, ...filters } = this.query;
+    const csv = addressOf('historyCsv', {}, { ...filters });
+    const answer = this.answer;
+    return html`<h1 class="screen-title">${t('history.title')}</h1>
+      <div class="form-grid history-filters">
+        <ion-select
+          class="filter-action"
+          label=${t('history.what')}
+          label-placement="stacked"
+          fill="outline"
+          interface="popover"
+          .value=${this.query.action ?? ''}
+          @ionChange=${(e: CustomEvent) => this.change({ action: e.detail.value || undefined })}
+        >
+          <ion-select-option value="">${t('queue.any')}</ion-select-option>
+          ${ACTIONS.map((action) => html`<ion-select-option value=${action}>${t(`actions.${action}`)}</ion-select-option>`)}
+        </ion-select>
+        <ion-input
+          class="filter-login"
+          label=${t('history.who')}
+          label-placement="stacked"
+          fill="outline"
+          maxlength="64"
+          debounce="300"
+          .value=${this.query.login ?? ''}
+          @ionInput=${(e: CustomEvent) => this.change({ login: String(e.detail.value ?? '').trim() || undefined })}
+        ></ion-input>
+        <ion-input
+          class="filter-from"
+          type="date"
+          label=${t('queue.from')}
+          label-placement="stacked"
+          fill="outline"
+          .value=${this.query.from ?? ''}
+          @ionChange=${(e: CustomEvent) => this.change({ from: e.detail.value || undefined })}
+        ></ion-input>
+        <ion-input
+          class="filter-to"
+          type="date"
+          label=${t('queue.to')}
+          label-placement="stacked"
+          fill="outline"
+          .value=${this.query.to ?? ''}
+          @ionChange=${(e: CustomEvent) => this.change({ to: e.detail.value || undefined })}
+        ></ion-input>
+        <ion-button class="export-csv" href=${csv} download="history.csv" fill="outline">${t('history.export')}</ion-button>
+      </div>
+      <p class="error-line history-error" role="alert">${this.error}</p>
+      ${
+        answer
+          ? html`<table class="office-table audit-table">
+                <thead>
+                  <tr>
+                    <th scope="col">${t('history.when')}</th>
+                    <th scope="col">${t('history.who')}</th>
+                    <th scope="col">${t('history.what')}</th>
+                    <th scope="col">${t('queue.number')}</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  ${answer.rows.map(
+                    (row) => html`<tr class="audit-row">
+                      <td>${dateTimeText(this.texts, row.at)}</td>
+                      <td>${row.who}</td>
+                      <td>
+                        ${t(`actions.${row.action}`)} ${row.to ? html`<span class="muted">→ ${t(`status.${row.to}`)}</span>` : ''}
+                        ${detailsText(row.details)}
+                      </td>
+                      <td>${row.number ? html`<a href=${applicationAddress(row.number)} data-nav>${row.number}</a>` : ''}</td>
+                    </tr>`,
+                  )}
+                </tbody>
+              </table>
+              <div class="queue-pager">
+                <ion-button fill="clear" ?disabled=${answer.page <= 1} @click=${() => this.change({ page: answer.page - 1 })}
+                  >${t('queue.previous')}</ion-button
+                >
+                <span class="muted">${t('queue.pageOf', { page: answer.page, pages: Math.max(answer.pages, 1), total: answer.total })}</span>
+                <ion-button
+                  fill="clear"
+                  ?disabled=${answer.page >= answer.pages}
+                  @click=${() => this.change({ page: answer.page + 1 })}
+                  >${t('queue.next')}</ion-button
+                >
+              </div>`
+          : ''
+      }`;
+  }
+}

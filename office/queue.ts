@@ -1,0 +1,270 @@
+import { html, LitElement, type PropertyValues } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import type { ApplicationEvent, Named, OfficeMe, QueuePage, QueueRow } from '../common/office';
+import { addressOf, type OfficeApi } from './api';
+import type { Texts } from './i18n';
+import { dateTimeText, failureText, phoneText } from './messages';
+import {
+  filtersFromSearch,
+  KINDS,
+  type QueueFilters,
+  queryOf,
+  rangeError,
+  STATUSES,
+  searchOf,
+  withChange,
+} from './queue-state';
+import { applicationAddress, queueAddress } from './routes';
+
+/** How long a closed event stream waits before it is opened again. */
+const RECONNECT_MS = 5000;
+
+/** The applications in the staff member's scope, newest first, with filters, search and counts. */
+@customElement('office-queue')
+export class OfficeQueue extends LitElement {
+  @property({ attribute: false }) api!: OfficeApi;
+  @property({ attribute: false }) texts!: Texts;
+  @property({ attribute: false }) me!: OfficeMe;
+  @property({ attribute: false }) search = '';
+  @property({ attribute: false }) go!: (address: string) => void;
+  @state() filters: QueueFilters = { page: 1 };
+  @state() answer: QueuePage | null = null;
+  @state() loading = false;
+  @state() error = '';
+  @state() places: Named[] = [];
+  /** Applications that arrived or changed while this queue was open. */
+  @state() fresh = new Set<string>();
+  private asked = 0;
+  private events?: EventSource;
+  private reloadTimer?: ReturnType<typeof setTimeout>;
+  private reconnectTimer?: ReturnType<typeof setTimeout>;
+  private typingTimer?: ReturnType<typeof setTimeout>;
+
+  createRenderRoot() {
+    return this;
+  }
+
+  connectedCallback() {
+    super.connectedCallback();
+    this.listen();
+    void this.loadPlaces();
+  }
+
+  disconnectedCallback() {
+    super.disconnectedCallback();
+    this.events?.close();
+    this.events = undefined;
+    for (const timer of [this.reloadTimer, this.reconnectTimer, this.typingTimer]) clearTimeout(timer);
+  }
+
+  willUpdate(changed: PropertyValues<this>) {
+    if (changed.has('search')) {
+      this.filters = filtersFromSearch(this.search);
+      void this.load();
+    }
+  }
+
+  /** Asks for the queue the filters describe; an answer overtaken by a later question is dropped. */
+  async load() {
+    const range = rangeError(this.filters);
+    if (range) {
+      this.error = this.texts.t(range);
+      return;
+    }
+    const asked = ++this.asked;
+    this.loading = true;
+    try {
+      const answer = await this.api.queue(queryOf(this.filters, this.me.role));
+      if (asked !== this.asked) return;
+      this.answer = answer;
+      this.error = '';
+    } catch (error) {
+      if (asked === this.asked) this.error = failureText(this.texts, error);
+    } finally {
+      if (asked === this.asked) this.loading = false;
+    }
+  }
+
+  private async loadPlaces() {
+    if (this.me.role === 'lender') this.places = this.me.banks;
+    else if (this.me.role === 'warehouse') this.places = this.me.warehouses;
+    else {
+      try {
+        this.places = (await this.api.warehouses()).map(({ id, name }) => ({ id, name }));
+      } catch {
+        // The queue works without the place filter.
+      }
+    }
+  }
+
+  /** New and changed applications arrive on the event stream; the queue is asked for again. */
+  private listen() {
+    const events = new EventSource(addressOf('events'));
+    this.events = events;
+    events.addEventListener('application', (message) => {
+      try {
+        const event = JSON.parse((message as MessageEvent<string>).data) as ApplicationEvent;
+        this.fresh = new Set(this.fresh).add(event.number);
+      } catch {
+        // An unreadable event still means something changed.
+      }
+      clearTimeout(this.reloadTimer);
+      this.reloadTimer = setTimeout(() => this.load(), 250);
+    });
+    events.addEventListener('error', () => {
+      if (events.readyState !== EventSource.CLOSED || this.events !== events) return;
+      // Refused rather than dropped: the session may have ended, which `me` tells the app.
+      this.reconnectTimer = setTimeout(async () => {
+        try {
+          await this.api.me();
+        } catch {
+          // Signed out (the app shows the sign-in) or no network: tried again below either way.
+        }
+        if (this.isConnected && this.events === events) this.listen();
+      }, RECONNECT_MS);
+    });
+  }
+
+  private change(change: Partial<QueueFilters>) {
+    this.go(queueAddress(searchOf(withChange(this.filters, change))));
+  }
+
+  private typed(text: string) {
+    clearTimeout(this.typingTimer);
+    this.typingTimer = setTimeout(() => this.change({ q: text.trim() || undefined }), 300);
+  }
+
+  render() {
+    const t = (key: string, values?: Record<string, string | number>) => this.texts.t(key, values);
+    const counts = this.answer?.counts ?? {};
+    const all = STATUSES.reduce((sum, status) => sum + (counts[status] ?? 0), 0);
+    const chip = (status: QueueFilters['status'], label: string, count: number) =>
+      html`<ion-chip
+        class="status-filter"
+        data-status=${status ?? 'all'}
+        color=${this.filters.status === status ? 'primary' : 'medium'}
+        ?outline=${this.filters.status !== status}
+        @click=${() => this.change({ status })}
+        >${label} <strong class="count">${count}</strong></ion-chip
+      >`;
+    return html`
+      <h1 class="screen-title">${t('queue.title')}</h1>
+      <div class="queue-statuses" role="group" aria-label=${t('queue.status')}>
+        ${chip(undefined, t('queue.all'), all)}
+        ${STATUSES.map((status) => chip(status, t(`status.${status}`), counts[status] ?? 0))}
+      </div>
+      <div class="queue-filters form-grid">
+        <ion-searchbar
+          class="queue-search"
+          .value=${this.filters.q ?? ''}
+          placeholder=${t('queue.searchHint')}
+          @ionInput=${(e: CustomEvent) => this.typed(String(e.detail.value ?? ''))}
+        ></ion-searchbar>
+        <ion-select
+          class="filter-kind"
+          label=${t('queue.kind')}
+          label-placement="stacked"
+          fill="outline"
+          interface="popover"
+          .value=${this.filters.kind ?? ''}
+          @ionChange=${(e: CustomEvent) => this.change({ kind: (e.detail.value || undefined) as QueueFilters['kind'] })}
+        >
+          <ion-select-option value="">${t('queue.any')}</ion-select-option>
+          ${KINDS.map((kind) => html`<ion-select-option value=${kind}>${t(`kind.${kind}`)}</ion-select-option>`)}
+        </ion-select>
+        ${
+          this.places.length > 1
+            ? html`<ion-select
+                class="filter-place"
+                label=${t(this.me.role === 'lender' ? 'queue.bank' : 'queue.warehouse')}
+                label-placement="stacked"
+                fill="outline"
+                interface="popover"
+                .value=${this.filters.place ?? ''}
+                @ionChange=${(e: CustomEvent) => this.change({ place: e.detail.value || undefined })}
+              >
+                <ion-select-option value="">${t('queue.any')}</ion-select-option>
+                ${this.places.map((place) => html`<ion-select-option value=${place.id}>${place.name}</ion-select-option>`)}
+              </ion-select>`
+            : ''
+        }
+        <ion-input
+          class="filter-from"
+          type="date"
+          label=${t('queue.from')}
+          label-placement="stacked"
+          fill="outline"
+          .value=${this.filters.from ?? ''}
+          @ionChange=${(e: CustomEvent) => this.change({ from: e.detail.value || undefined })}
+        ></ion-input>
+        <ion-input
+          class="filter-to"
+          type="date"
+          label=${t('queue.to')}
+          label-placement="stacked"
+          fill="outline"
+          .value=${this.filters.to ?? ''}
+          @ionChange=${(e: CustomEvent) => this.change({ to: e.detail.value || undefined })}
+        ></ion-input>
+      </div>
+      <p class="error-line queue-error" role="alert">${this.error}</p>
+      ${this.renderTable(t)}
+    `;
+  }
+
+  private renderTable(t: (key: string, values?: Record<string, string | number>) => string) {
+    const answer = this.answer;
+    if (!answer) return this.loading ? html`<ion-spinner></ion-spinner>` : '';
+    if (answer.rows.length === 0) return html`<p class="queue-empty muted">${t('queue.none')}</p>`;
+    return html`
+      <table class="office-table queue-table">
+        <thead>
+          <tr>
+            <th scope="col">${t('queue.number')}</th>
+            <th scope="col">${t('queue.farmer')}</th>
+            <th scope="col">${t('queue.phone')}</th>
+            <th scope="col">${t('queue.place')}</th>
+            <th scope="col">${t('queue.commodity')}</th>
+            <th scope="col">${t('queue.quantity')}</th>
+            <th scope="col">${t('queue.date')}</th>
+            <th scope="col">${t('queue.status')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${answer.rows.map((row) => this.renderRow(row, t))}
+        </tbody>
+      </table>
+      <div class="queue-pager">
+        <ion-button
+          fill="clear"
+          class="previous-page"
+          ?disabled=${answer.page <= 1}
+          @click=${() => this.change({ page: answer.page - 1 })}
+          >${t('queue.previous')}</ion-button
+        >
+        <span class="muted">${t('queue.pageOf', { page: answer.page, pages: Math.max(answer.pages, 1), total: answer.total })}</span>
+        <ion-button
+          fill="clear"
+          class="next-page"
+          ?disabled=${answer.page >= answer.pages}
+          @click=${() => this.change({ page: answer.page + 1 })}
+          >${t('queue.next')}</ion-button
+        >
+      </div>
+    `;
+  }
+
+  private renderRow(row: QueueRow, t: (key: string) => string) {
+    const place = row.kind === 'alreadyDeposited' && row.bankName ? row.bankName : row.warehouseName;
+    return html`<tr class="application-row ${this.fresh.has(row.number) ? 'is-new' : ''}" data-number=${row.number}>
+      <td><a href=${applicationAddress(row.number)} data-nav>${row.number}</a><br /><span class="muted">${t(`kind.${row.kind}`)}</span></td>
+      <td>${row.applicantName}</td>
+      <td>${phoneText(row.applicantPhone)}</td>
+      <td>${place}</td>
+      <td>${row.commodity}</td>
+      <td>${row.quantity}</td>
+      <td>${dateTimeText(this.texts, row.submittedAt)}</td>
+      <td><ion-badge class="status-badge status-${row.status}">${t(`status.${row.status}`)}</ion-badge></td>
+    </tr>`;
+  }
+}
