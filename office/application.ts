@@ -1,7 +1,7 @@
 import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { type DecisionName, type HistoryRow, type OfficeApplication, OfficeReasons } from '../common/office';
-import { splitQuantity, UNITS } from '../src/lib/quantity';
+import { splitQuantity, UNITS } from '../src/rules/quantity';
 import { addressOf, type OfficeApi, OfficeError } from './api';
 import {
   type Checked,
@@ -183,7 +183,11 @@ export class OfficeApplicationScreen extends LitElement {
     ];
     const d = a.decisions;
     if (d.approved) {
-      rows.push(['application.accepted', `${d.approved.quantityAccepted}, ${t('application.grade')} ${d.approved.grade}, ${d.approved.date}`, 'accepted']);
+      rows.push([
+        'application.accepted',
+        `${d.approved.quantityAccepted}, ${t('application.grade')} ${d.approved.grade}, ${d.approved.date}`,
+        'accepted',
+      ]);
     }
     if (d.receipt) {
       rows.push([
@@ -267,8 +271,8 @@ export class OfficeApplicationScreen extends LitElement {
   }
 
   private zoomBy(step: number) {
-    const at = ZOOMS.indexOf(this.zoom);
-    this.zoom = ZOOMS[Math.min(Math.max((at < 0 ? 0 : at) + step, 0), ZOOMS.length - 1)];
+    const at = Math.max(ZOOMS.indexOf(this.zoom), 0);
+    this.zoom = ZOOMS[Math.min(Math.max(at + step, 0), ZOOMS.length - 1)];
   }
 
   private renderDecisions(a: OfficeApplication, t: T) {

@@ -6,7 +6,7 @@ import type {
   SanctionBody,
   WarehouseEditBody,
 } from '../common/office';
-import { UNITS } from '../src/lib/quantity';
+import { UNITS } from '../src/rules/quantity';
 import { isDay } from './queue-state';
 
 /** Field name to the catalog key of what is wrong with it. */
@@ -92,7 +92,8 @@ export function checkSanction(draft: { amount: string; rate: string; tenure: str
   else if (!/^\d{1,10}$/.test(amount) || Number(amount) < 1) errors.amount = 'forms.wholeRupees';
   const rate = draft.rate.trim();
   if (!rate) errors.rate = 'forms.required';
-  else if (!/^\d{1,3}(\.\d{1,2})?$/.test(rate) || Number(rate) <= 0 || Number(rate) > 100) errors.rate = 'forms.badRate';
+  else if (!/^\d{1,3}(\.\d{1,2})?$/.test(rate) || Number(rate) <= 0 || Number(rate) > 100)
+    errors.rate = 'forms.badRate';
   const tenure = draft.tenure.trim();
   if (!tenure) errors.tenure = 'forms.required';
   else if (!/^\d{1,3}$/.test(tenure) || Number(tenure) < 1 || Number(tenure) > 360) errors.tenure = 'forms.badTenure';

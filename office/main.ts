@@ -16,8 +16,6 @@ import { defineCustomElement as header } from '@ionic/core/components/ion-header
 import { defineCustomElement as input } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as searchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as segment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as segmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as select } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as selectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
@@ -28,7 +26,13 @@ import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolb
 import './office-app';
 
 // A desk browser: the toolkit's Material look everywhere, and no phone keyboard assistance.
-initialize({ mode: 'md', hardwareBackButton: false, scrollAssist: false, scrollPadding: false, swipeBackEnabled: false });
+initialize({
+  mode: 'md',
+  hardwareBackButton: false,
+  scrollAssist: false,
+  scrollPadding: false,
+  swipeBackEnabled: false,
+});
 for (const define of [
   badge,
   button,
@@ -42,8 +46,6 @@ for (const define of [
   input,
   label,
   searchbar,
-  segment,
-  segmentButton,
   select,
   selectOption,
   spinner,

@@ -131,17 +131,20 @@ export class OfficeApp extends LitElement {
           <ion-title slot="start">${t('common.appTitle')}</ion-title>
           ${this.me ? this.renderNav(this.me, texts) : ''}
           <ion-buttons slot="end">
-            <ion-segment
-              class="lang-switch"
-              .value=${texts.lang}
-              @ionChange=${(e: CustomEvent) => this.chooseLanguage(e.detail.value as Language)}
-            >
+            <div class="lang-switch" role="group" aria-label="Language / भाषा">
               ${LANGUAGES.map(
-                (language) => html`<ion-segment-button value=${language.code} lang=${htmlLang[language.code]}>
-                  <ion-label>${language.name}</ion-label>
-                </ion-segment-button>`,
+                (language) => html`<ion-button
+                  data-lang=${language.code}
+                  lang=${htmlLang[language.code]}
+                  size="small"
+                  color="light"
+                  fill=${language.code === texts.lang ? 'solid' : 'clear'}
+                  aria-pressed=${language.code === texts.lang ? 'true' : 'false'}
+                  @click=${() => this.chooseLanguage(language.code)}
+                  >${language.name}</ion-button
+                >`,
               )}
-            </ion-segment>
+            </div>
             ${
               this.me
                 ? html`<span class="office-who">${this.me.login} · ${texts.t(`roles.${this.me.role}`)}</span>

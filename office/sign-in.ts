@@ -1,6 +1,6 @@
 import { html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { OfficeReasons, type OfficeMe } from '../common/office';
+import { type OfficeMe, OfficeReasons } from '../common/office';
 import { type OfficeApi, OfficeError } from './api';
 import type { Texts } from './i18n';
 import { failureText } from './messages';

@@ -231,7 +231,7 @@ export function pagePolicy(html: string): string {
   return appPolicy.replace("script-src 'self'", `script-src 'self' ${[...new Set(hashes)].join(' ')}`);
 }
 
-/** The built app at `/`, or a hint to build it. */
+/** The built app at `/` and the staff office at `/office/`, or a hint to build them. */
 async function serveClient(app: FastifyInstance, dist: string | undefined) {
   if (!dist || !existsSync(dist)) {
     app.get('/', async (_request, reply) =>
@@ -241,9 +241,12 @@ async function serveClient(app: FastifyInstance, dist: string | undefined) {
     );
     return;
   }
-  // Read once: the page is only replaced by a new build, and the server restarts with it.
-  const index = join(dist, 'index.html');
-  const policy = existsSync(index) ? pagePolicy(readFileSync(index, 'utf8')) : appPolicy;
+  // Read once: the pages are only replaced by a new build, and the server restarts with it.
+  const policies = new Map<string, string>();
+  for (const page of ['index.html', join('office', 'index.html')]) {
+    const file = join(dist, page);
+    if (existsSync(file)) policies.set(file, pagePolicy(readFileSync(file, 'utf8')));
+  }
   await app.register(fastifyStatic, {
     root: dist,
     prefix: '/',
@@ -258,7 +261,22 @@ async function serveClient(app: FastifyInstance, dist: string | undefined) {
       // Built files whose names carry a content hash never change; the rest is checked each time.
       const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.(js|css|woff2?|png|svg|webp)(\.br|\.gz)?$/.test(path);
       res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      if (/\.html(\.br|\.gz)?$/.test(path)) res.setHeader('Content-Security-Policy', policy);
+      if (/\.html(\.br|\.gz)?$/.test(path)) {
+        res.setHeader('Content-Security-Policy', policies.get(path.replace(/\.(br|gz)$/, '')) ?? appPolicy);
+      }
     },
+  });
+  if (policies.has(join(dist, 'office', 'index.html'))) serveOffice(app);
+}
+
+/**
+ * The office is one page whose own router reads the address: every address under /office/ that is
+ * no built file gets that page, but for the office's API and its built files, which stay a 404.
+ */
+function serveOffice(app: FastifyInstance) {
+  app.get('/office', async (_request, reply) => reply.redirect('/office/', 301));
+  app.get('/office/*', async (request, reply) => {
+    if (/^\/office\/(api|assets)\//.test(request.url)) return refuse(reply, 404, 'Not found');
+    return reply.sendFile(join('office', 'index.html'));
   });
 }
