@@ -9,6 +9,11 @@ export interface NoticeValues {
   submitted: { kind: string; id: string; no: string; grain: string; quantity: string };
   status: { kind: string; id: string; no: string; grain: string; status: string };
   receipt: { kind: string; id: string; no: string; receipt: string };
+  approved: { kind: string; id: string; no: string; grain: string; quantity: string; grade: string; date: string };
+  refused: { kind: string; id: string; no: string; grain: string; reason: string };
+  missingDocuments: { kind: string; id: string; no: string; grain: string; missing: string };
+  sanctioned: { kind: string; id: string; no: string; grain: string; amount: string; rate: string; tenure: string };
+  disbursed: { kind: string; id: string; no: string; grain: string; amount: string };
   numberClaimed: { phone: string };
 }
 
@@ -16,7 +21,17 @@ export type NoticeTemplate = keyof NoticeValues;
 
 export type Notice = { [T in NoticeTemplate]: { template: T; values: NoticeValues[T] } }[NoticeTemplate];
 
-const templates: readonly string[] = ['submitted', 'status', 'receipt', 'numberClaimed'] satisfies NoticeTemplate[];
+const templates: readonly string[] = [
+  'submitted',
+  'status',
+  'receipt',
+  'approved',
+  'refused',
+  'missingDocuments',
+  'sanctioned',
+  'disbursed',
+  'numberClaimed',
+] satisfies NoticeTemplate[];
 
 /** A catalog look-up by `Group.key`, answering `otherwise` for a key it lacks. */
 export type Lookup = (key: string, otherwise: string) => string;

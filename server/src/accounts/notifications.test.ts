@@ -50,10 +50,19 @@ describe.each(databases)('notifications on %s', (kind) => {
     ).json().data;
     const admin = (...args: string[]) => runAdmin(t.db, args, t.clock.now());
     await admin('set-status', deposit._id, 'missingdocs');
+    await admin('approve', deposit._id, '--quantity', '480 kg', '--grade', 'A', '--date', '2026-03-04');
     await admin('issue-receipt', deposit._id, 'WHR-9');
     await upload(t, '/loan_app/uploadImage', farmer.token);
     const loan = (await send('/loan_app/loanApplication', loanBody(bank, rice), farmer.token)).json();
     expect(loan.success).toBe(true);
+    await admin('missing-documents', 'LOAN-000001', '--missing', 'Bank passbook');
+    await admin('sanction', 'LOAN-000001', '--amount', '40000', '--rate', '9.5', '--tenure', '12');
+    await admin('disburse', 'LOAN-000001');
+    await upload(t, '/loan_app/uploadImage', farmer.token);
+    expect(
+      (await send('/loan_app/loanApplication', loanBody(bank, rice, { grade: 'C' }), farmer.token)).json().success,
+    ).toBe(true);
+    await admin('refuse', 'LOAN-000002', '--reason', 'No receipt of that number');
 
     // A number typed into an account without proof is taken back when its owner signs in with it.
     const claim = { phoneNo: '919844400002', password: 'claimant-pw' };
@@ -64,15 +73,26 @@ describe.each(databases)('notifications on %s', (kind) => {
     const mine = await messages(farmer.token);
     const [taken] = await messages(claimant.token);
     const shown = [...mine, taken].map(({ template, values }) => ({ template, values }));
+    const onLoan = { kind: 'alreadyDeposited', id: loan.data._id, no: 'LOAN-000001', grain: 'Rice' };
+    const onDeposit = { kind: 'lookingtodeposit', id: deposit._id, no: deposit.appNo, grain: 'Rice' };
     expect(shown).toEqual([
       {
-        template: 'submitted',
-        values: { kind: 'alreadyDeposited', id: loan.data._id, no: 'LOAN-000001', grain: 'Rice', quantity: '12,5 MT' },
+        template: 'refused',
+        values: { ...onLoan, id: expect.any(String), no: 'LOAN-000002', reason: 'No receipt of that number' },
       },
+      {
+        template: 'submitted',
+        values: { ...onLoan, id: expect.any(String), no: 'LOAN-000002', quantity: '12,5 MT' },
+      },
+      { template: 'disbursed', values: { ...onLoan, amount: '40000' } },
+      { template: 'sanctioned', values: { ...onLoan, amount: '40000', rate: '9.5', tenure: '12' } },
+      { template: 'missingDocuments', values: { ...onLoan, missing: 'Bank passbook' } },
+      { template: 'submitted', values: { ...onLoan, quantity: '12,5 MT' } },
       {
         template: 'receipt',
         values: { kind: 'lookingtodeposit', id: deposit._id, no: deposit.appNo, receipt: 'WHR-9' },
       },
+      { template: 'approved', values: { ...onDeposit, quantity: '480 kg', grade: 'A', date: '2026-03-04' } },
       {
         template: 'status',
         values: { kind: 'lookingtodeposit', id: deposit._id, no: deposit.appNo, grain: 'Rice', status: 'missingdocs' },

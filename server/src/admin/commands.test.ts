@@ -94,9 +94,20 @@ describe.each(databases)('operator commands on %s', (kind) => {
       headers: { authorization: token },
       payload: depositBody(warehouse, rice),
     });
-    const [row] = await admin('list-applications', '--status', 'unapproved');
-    const [no, id, kindOf, status, receipt] = row.split('\t');
-    expect([no, kindOf, status, receipt]).toEqual(['DEP-000001', 'lookingtodeposit', 'unapproved', 'nil']);
+    const [header, row] = await admin('list-applications', '--status', 'unapproved');
+    const columns = header.split('\t');
+    const listed = Object.fromEntries(row.split('\t').map((value, i) => [columns[i], value]));
+    expect(listed).toMatchObject({
+      NUMBER: 'DEP-000001',
+      STATUS: 'unapproved',
+      FARMER: 'Suresh',
+      PHONE: '919833300001',
+      WAREHOUSE: 'Pune Cold Storage',
+      RECEIPT: 'nil',
+    });
+    const [no, id] = [listed.NUMBER, listed.ID];
+    // The farmer's phone number finds him and his one undecided application.
+    expect(await admin('list-applications', '--user', '98333 00001')).toHaveLength(2);
 
     // The number and the id name the same application.
     for (const [ref, next] of [
@@ -104,12 +115,14 @@ describe.each(databases)('operator commands on %s', (kind) => {
       ['DEP-000001', 'missingdocs'],
       ['dep-1', 'rejected'],
       [no, 'approved'],
+      ['+91 9833300001', 'unapproved'],
+      ['9833300001', 'accepted'],
     ]) {
       await admin('set-status', ref, next);
       expect((await get('/w_deposit/getwarehouseDeposit')).data[0].applicationStatus).toBe(next);
     }
-    expect(await admin('list-applications', '--status', 'unapproved')).toEqual([]);
-    expect((await get('/users/userMsgList')).data.filter((n: { type: string }) => n.type === 'status')).toHaveLength(4);
+    expect(await admin('list-applications', '--status', 'unapproved')).toHaveLength(1);
+    expect((await get('/users/userMsgList')).data.filter((n: { type: string }) => n.type === 'status')).toHaveLength(6);
   });
 
   it("sends a farmer the operator's messages, newest first, and refuses an unknown farmer or no message", async () => {

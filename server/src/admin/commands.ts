@@ -2,29 +2,31 @@ import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { STATES } from '../../../common/states.js';
 import { notify } from '../accounts/notifications.js';
-import { applicationIdFor } from '../applications/lists.js';
-import { issueReceipt, numberOf, type Status, setStatus, statuses } from '../applications/status.js';
+import { numberOf, type Status, setStatus, statuses } from '../applications/status.js';
 import { Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { readDocument } from '../documents/store.js';
 import { newId } from '../ids.js';
 import { staffCommand, staffUsage } from '../staff/commands.js';
+import { decisionCommand, decisionUsage } from './decisions.js';
+import { applicationRef, userRef } from './refs.js';
 
 const usage = `Usage: npm run admin -- <command> [arguments]
 
-  list-applications [--user <userId>] [--status <status>]
-  set-status <application> <${statuses.join('|')}>
-  issue-receipt <application> [receiptId]
+  list-applications [--user <user>] [--status <status>]
+  set-status <application> <${statuses.join('|')}>   whatever the status was
+${decisionUsage}
   add-warehouse --name <name> --state <state> --district <district> --lat <lat> --long <long>
                 --type <dry|cold> --produce "Rice, Wheat" [--village <v>] [--address <line>]
                 [--pincode <p>] [--phone <phone>] [--capacity <capacity>]
   add-commodity <name>
   add-bank <name>
-  notify <userId> <message>
+  notify <user> <message>
   document <application> <file>   writes the application's document to the file
 ${staffUsage}
 
-  <application> is its number (DEP-000042, LOAN-000017) or its id.`;
+  <application> is its number (DEP-000042, LOAN-000017), its id, or the farmer's phone number
+  when he has one undecided application; <user> is a farmer's id or phone number.`;
 
 /**
  * Runs one operator command against the database and gives back the lines to print. `pepper` is
@@ -40,40 +42,53 @@ export async function runAdmin(
   },
 ): Promise<string[]> {
   const [command, ...rest] = argv;
-  const staffLines = await staffCommand(db, command, rest, now, pepper);
-  if (staffLines) return staffLines;
+  const delegated =
+    (await staffCommand(db, command, rest, now, pepper)) ?? (await decisionCommand(db, command, rest, now));
+  if (delegated) return delegated;
   switch (command) {
     case 'list-applications': {
       const { values } = parseArgs({ args: rest, options: { user: { type: 'string' }, status: { type: 'string' } } });
       let query = db.selectFrom('applications').selectAll().orderBy('seq', 'desc');
-      if (values.user) query = query.where('user_id', '=', values.user);
+      if (values.user) query = query.where('user_id', '=', await userRef(db, values.user));
       if (values.status) query = query.where('status', '=', values.status);
       const rows = await query.execute();
-      return rows.map((a) =>
-        [
-          numberOf(a),
-          a.id,
-          a.kind,
-          a.status,
-          a.receipt_id,
-          a.user_id,
-          a.grain_name,
-          a.quantity,
-          a.warehouse_name || '-',
-          a.created_at,
-        ].join('\t'),
-      );
+      const header = [
+        'NUMBER',
+        'STATUS',
+        'FARMER',
+        'PHONE',
+        'COMMODITY',
+        'QUANTITY',
+        'WAREHOUSE',
+        'BANK',
+        'RECEIPT',
+        'DATE',
+        'ID',
+      ];
+      return [
+        header.join('\t'),
+        ...rows.map((a) =>
+          [
+            numberOf(a),
+            a.status,
+            a.applicant_name,
+            a.applicant_phone,
+            a.grain_name,
+            a.quantity,
+            a.warehouse_name || '-',
+            a.bank_name || '-',
+            a.receipt_id,
+            a.created_at,
+            a.id,
+          ].join('\t'),
+        ),
+      ];
     }
     case 'set-status': {
       const [ref, status] = rest;
       if (!ref || !statuses.includes(status as Status)) throw new Refusal(400, usage);
-      await setStatus(db, await applicationIdFor(db, ref), status as Status, now);
+      await setStatus(db, await applicationRef(db, ref), status as Status, now);
       return [`${ref}: ${status}`];
-    }
-    case 'issue-receipt': {
-      const [ref, receiptId] = rest;
-      if (!ref) throw new Refusal(400, usage);
-      return [`${ref}: receipt ${await issueReceipt(db, await applicationIdFor(db, ref), now, receiptId)}`];
     }
     case 'add-warehouse': {
       const { values } = parseArgs({
@@ -152,14 +167,13 @@ export async function runAdmin(
     }
     case 'notify': {
       // A message from the operator to one farmer, shown in the app's notifications.
-      const [userId, ...words] = rest;
+      const [ref, ...words] = rest;
       const message = words.join(' ').trim();
-      if (!userId || !message) throw new Refusal(400, usage);
+      if (!ref || !message) throw new Refusal(400, usage);
       if (message.length > 1000) throw new Refusal(400, 'The message is longer than 1000 characters');
-      const user = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-      if (!user) throw new Refusal(404, `No user ${userId}`);
+      const userId = await userRef(db, ref);
       await notify(db, userId, null, 'operator', message, now);
-      return [`notified ${userId}`];
+      return [`notified ${ref}`];
     }
     case 'document': {
       const [ref, file] = rest;
@@ -167,7 +181,7 @@ export async function runAdmin(
       const doc = await db
         .selectFrom('documents')
         .select(['stored_name', 'mime'])
-        .where('application_id', '=', await applicationIdFor(db, ref))
+        .where('application_id', '=', await applicationRef(db, ref))
         .executeTakeFirst();
       const bytes = doc && (await readDocument(db, documentsDir, doc.stored_name));
       if (!doc || !bytes) throw new Refusal(404, `No document for application ${ref}`);

@@ -1,5 +1,4 @@
 import type { Selectable } from 'kysely';
-import { parseApplicationNumber } from '../../../common/application-numbers.js';
 import type { ApplicationKind } from '../../../common/records.js';
 import type { Db } from '../db/connect.js';
 import type { ApplicationsTable } from '../db/schema.js';
@@ -62,17 +61,4 @@ export async function commodities(db: Db) {
 export async function banks(db: Db) {
   const rows = await db.selectFrom('banks').select(['id', 'name']).orderBy('name').execute();
   return rows.map((b) => ({ _id: b.id, name: b.name }));
-}
-
-/** The id of the application a person names by its number (DEP-000042) or by its id; the text itself when neither is known. */
-export async function applicationIdFor(db: Db, ref: string): Promise<string> {
-  const numbered = parseApplicationNumber(ref);
-  if (!numbered) return ref;
-  const row = await db
-    .selectFrom('applications')
-    .select('id')
-    .where('kind', '=', numbered.kind)
-    .where('app_no', '=', numbered.n)
-    .executeTakeFirst();
-  return row?.id ?? ref;
 }

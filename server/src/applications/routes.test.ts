@@ -176,6 +176,7 @@ describe.each(databases)('applications on %s', (kind) => {
   it('ties a loan to the deposit whose receipt it names and lists it with the bank', async () => {
     const { bank, rice } = await ids(t);
     const [deposit] = (await list('/w_deposit/getwarehouseDeposit')).data;
+    await admin('set-status', deposit._id, 'approved');
     await admin('issue-receipt', deposit._id, 'WHR-77');
     await upload(t, '/loan_app/uploadImage', token);
     expect(
@@ -344,7 +345,8 @@ describe.each(databases)('applications on %s', (kind) => {
 
     const [after] = (await list('/w_deposit/getwarehouseDeposit', fresh.token)).data;
     expect(after.applicationStatus).toBe('approved');
-    expect(after.whReceiptId).toMatch(/^WHR-2026-[0-9A-F]{10}$/);
+    // The next of the warehouse's own series.
+    expect(after.whReceiptId).toMatch(/^WHR-[0-9A-F]{6}-000001$/);
   });
 
   it('renders the receipt only for its owner and only once issued', async () => {
@@ -358,6 +360,7 @@ describe.each(databases)('applications on %s', (kind) => {
     const receipt = (query: string) => t.app.inject({ method: 'GET', url: `/receipt?${query}` });
 
     expect((await receipt(`appId=${app._id}&uId=${userId}`)).statusCode).toBe(404);
+    await admin('set-status', app._id, 'approved');
     await admin('issue-receipt', app._id, 'WHR-900');
 
     const page = await receipt(`appId=${app._id}&uId=${userId}`);
@@ -365,7 +368,7 @@ describe.each(databases)('applications on %s', (kind) => {
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain('WHR-900');
     expect(page.body).toContain('Pune Cold Storage');
-    expect(page.body).toContain('Pending');
+    expect(page.body).toContain('Approved');
     expect(page.body).toContain('100 per kg');
     expect(page.body).toContain('&lt;script&gt;');
     expect(page.body).not.toContain('<script>');

@@ -23,6 +23,7 @@ describe.each(databases)('migrations on %s', (kind) => {
       '005_notification_templates',
       '010_application_numbers',
       '020_staff',
+      '021_decisions',
     ]);
     await migrateAgain(testDb);
     expect(await names()).toEqual([
@@ -33,6 +34,7 @@ describe.each(databases)('migrations on %s', (kind) => {
       '005_notification_templates',
       '010_application_numbers',
       '020_staff',
+      '021_decisions',
     ]);
   });
 });

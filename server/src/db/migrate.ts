@@ -7,6 +7,7 @@ import * as documentContents from './migrations/004_document_contents.js';
 import * as notificationTemplates from './migrations/005_notification_templates.js';
 import * as applicationNumbers from './migrations/010_application_numbers.js';
 import * as staff from './migrations/020_staff.js';
+import * as decisions from './migrations/021_decisions.js';
 
 /**
  * Every migration, under the name a database records once it has run it: a new one goes at the
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '005_notification_templates': notificationTemplates,
   '010_application_numbers': applicationNumbers,
   '020_staff': staff,
+  '021_decisions': decisions,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -70,6 +70,10 @@ export interface WarehousesTable {
   lat: number;
   long: number;
   created_at: string;
+  receipt_seq: Generated<number>;
+  free_capacity: Generated<string>;
+  hours: Generated<string>;
+  revision: Generated<number>;
 }
 
 export interface NamedTable {
@@ -102,6 +106,8 @@ export interface ApplicationsTable {
   seq: Generated<number>;
   /** Counts the applications of its kind, from 1: see `applicationNumber`. */
   app_no: number;
+  /** JSON: `DecisionFacts`; null until the first decision. */
+  decisions: string | null;
   user_id: string;
   kind: string;
   status: string;

@@ -1,14 +1,42 @@
 import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { OfficeMe } from '../../../common/office.js';
-import type { Ctx } from '../context.js';
+import type { TSchema } from 'typebox';
+import {
+  type ApproveBody,
+  type DisburseBody,
+  type IssueReceiptBody,
+  type MissingDocumentsBody,
+  type OfficeMe,
+  OfficeReasons,
+  type RefuseBody,
+  type SanctionBody,
+} from '../../../common/office.js';
+import { type Decision, decide } from '../applications/decisions.js';
+import { type Ctx, Refusal } from '../context.js';
+import { readDocument } from '../documents/store.js';
 import { writeHistory } from '../staff/history.js';
 import { csrfToken, endStaffSession, type StaffMember } from '../staff/sessions.js';
 import { signInStaff } from '../staff/sign-in.js';
 import { secretsKey } from '../staff/totp.js';
 import { clearSessionCookie, requireStaff, sessionTokenOf, setSessionCookie, staffOf } from './auth.js';
-import { Me, Plain, SignIn } from './schemas.js';
+import { applicationInScope, officeApplication, queue } from './queue.js';
+import {
+  Aadhaar,
+  Application,
+  Approve,
+  Disburse,
+  IssueReceipt,
+  Me,
+  MissingDocuments,
+  NumberParams,
+  Plain,
+  Queue,
+  QueueQuerySchema,
+  Refuse,
+  Sanction,
+  SignIn,
+} from './schemas.js';
 
 /** The staff office's API, under /office/api/; every route but the sign-in needs a staff session. */
 export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
@@ -62,6 +90,96 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
         clearSessionCookie(request, reply);
         return { success: true };
       });
+
+      const actorOf = (staff: StaffMember) => ({ staffId: staff.id, who: staff.login });
+
+      api.get(
+        '/office/api/applications',
+        { schema: { querystring: QueueQuerySchema, response: { 200: Queue } } },
+        async (request) => {
+          const { page, pageSize, ...filters } = request.query;
+          return {
+            success: true,
+            data: await queue(db, staffOf(request), {
+              ...filters,
+              ...(page ? { page: Number(page) } : {}),
+              ...(pageSize ? { pageSize: Number(pageSize) } : {}),
+            }),
+          };
+        },
+      );
+
+      const byNumber = { params: NumberParams };
+      api.get(
+        '/office/api/applications/:number',
+        { schema: { ...byNumber, response: { 200: Application } } },
+        async (request) => {
+          const row = await applicationInScope(db, staffOf(request), request.params.number);
+          return { success: true, data: await officeApplication(db, row) };
+        },
+      );
+
+      // The whole number is shown only on a deliberate request, and each showing is written down.
+      api.post(
+        '/office/api/applications/:number/aadhaar',
+        { schema: { ...byNumber, response: { 200: Aadhaar } } },
+        async (request) => {
+          const staff = staffOf(request);
+          const row = await applicationInScope(db, staff, request.params.number);
+          await writeHistory(
+            db,
+            actorOf(staff),
+            { action: 'revealAadhaar', applicationId: row.id, warehouseId: row.warehouse_id },
+            ctx.now(),
+          );
+          return { success: true, data: { aadhar: row.aadhar } };
+        },
+      );
+
+      api.get('/office/api/applications/:number/document', { schema: byNumber }, async (request, reply) => {
+        const row = await applicationInScope(db, staffOf(request), request.params.number);
+        const document = await db
+          .selectFrom('documents')
+          .select(['stored_name', 'mime', 'original_name'])
+          .where('application_id', '=', row.id)
+          .executeTakeFirst();
+        const bytes = document && (await readDocument(db, ctx.documentsDir, document.stored_name));
+        if (!document || !bytes) throw new Refusal(404, OfficeReasons.notFound);
+        return (
+          reply
+            .type(document.mime)
+            .header('Content-Disposition', `inline; filename*=UTF-8''${encodeURIComponent(document.original_name)}`)
+            // Shown in the office's own page (an image, a PDF in a frame), in no other site's.
+            .header(
+              'Content-Security-Policy',
+              "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+            )
+            .header('X-Frame-Options', 'SAMEORIGIN')
+            .send(bytes)
+        );
+      });
+
+      const decision = <B>(path: string, bodySchema: TSchema, make: (body: B) => Decision) =>
+        api.post(
+          `/office/api/applications/:number/${path}`,
+          { schema: { ...byNumber, body: bodySchema, response: { 200: Application } } },
+          async (request) => {
+            const staff = staffOf(request);
+            const row = await applicationInScope(db, staff, request.params.number);
+            await decide(db, actorOf(staff), row.id, make(request.body as B), ctx.now());
+            const after = await applicationInScope(db, staff, request.params.number);
+            return { success: true, data: await officeApplication(db, after) };
+          },
+        );
+      decision<ApproveBody>('approve', Approve, (body) => ({ name: 'approve', ...body }));
+      decision<RefuseBody>('refuse', Refuse, (body) => ({ name: 'refuse', ...body }));
+      decision<MissingDocumentsBody>('missing-documents', MissingDocuments, (body) => ({
+        name: 'missingDocuments',
+        ...body,
+      }));
+      decision<IssueReceiptBody>('receipt', IssueReceipt, (body) => ({ name: 'issueReceipt', ...body }));
+      decision<SanctionBody>('sanction', Sanction, (body) => ({ name: 'sanction', ...body }));
+      decision<DisburseBody>('disburse', Disburse, () => ({ name: 'disburse' }));
     });
   });
 }

@@ -1,6 +1,16 @@
 import { type Static, Type } from 'typebox';
-import type { OfficeMe, SignInBody } from '../../../common/office.js';
-import { type Assert, body, type Conforms, envelope, type Fits, text } from '../schemas.js';
+import type {
+  ApproveBody,
+  IssueReceiptBody,
+  MissingDocumentsBody,
+  OfficeMe,
+  OfficeStatus,
+  QueuePage,
+  RefuseBody,
+  SanctionBody,
+  SignInBody,
+} from '../../../common/office.js';
+import { type Assert, body, type Conforms, choice, envelope, type Fits, text } from '../schemas.js';
 
 export const SignIn = body({
   login: text(64, 1),
@@ -22,3 +32,129 @@ export type _MeConforms = Assert<Conforms<Static<typeof MeData>, OfficeMe>>;
 
 export const Me = envelope({ data: MeData });
 export const Plain = envelope({});
+
+const statusChoice = choice([
+  'unapproved',
+  'accepted',
+  'approved',
+  'rejected',
+  'missingdocs',
+  'sanctioned',
+  'disbursed',
+] satisfies OfficeStatus[]);
+const kindChoice = choice(['alreadyDeposited', 'lookingtodeposit']);
+const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+
+/** Query strings are texts: counts arrive as digits and are read after the check. */
+export const QueueQuerySchema = Type.Object(
+  {
+    status: Type.Optional(statusChoice),
+    kind: Type.Optional(kindChoice),
+    warehouseId: Type.Optional(text(64, 1)),
+    bankId: Type.Optional(text(64, 1)),
+    from: Type.Optional(day),
+    to: Type.Optional(day),
+    q: Type.Optional(text(100)),
+    page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
+    pageSize: Type.Optional(Type.String({ pattern: '^([1-9][0-9]?|100)$' })),
+  },
+  { additionalProperties: false },
+);
+
+const nullableString = Type.Union([Type.String(), Type.Null()]);
+
+const queueRowMembers = {
+  number: Type.String(),
+  kind: kindChoice,
+  status: statusChoice,
+  applicantName: Type.String(),
+  applicantPhone: Type.String(),
+  warehouseId: Type.String(),
+  warehouseName: Type.String(),
+  bankId: nullableString,
+  bankName: nullableString,
+  commodity: Type.String(),
+  quantity: Type.String(),
+  submittedAt: Type.String(),
+  updatedAt: Type.String(),
+};
+const QueueRowSchema = Type.Object(queueRowMembers);
+
+const QueuePageSchema = Type.Object({
+  rows: Type.Array(QueueRowSchema),
+  counts: Type.Record(Type.String(), Type.Integer()),
+  total: Type.Integer(),
+  page: Type.Integer(),
+  pages: Type.Integer(),
+});
+export type _QueueConforms = Assert<Conforms<Static<typeof QueuePageSchema>, QueuePage>>;
+export const Queue = envelope({ data: QueuePageSchema });
+
+const texts = Type.Record(Type.String(), Type.String());
+const historyMembers = {
+  at: Type.String(),
+  who: Type.String(),
+  action: Type.String(),
+  from: nullableString,
+  to: nullableString,
+  details: texts,
+};
+
+const ApplicationSchema = Type.Object({
+  ...queueRowMembers,
+  applicantEmail: nullableString,
+  aadharMasked: Type.String(),
+  address: Type.Object({
+    addressl1: Type.String(),
+    addressl2: Type.String(),
+    village: Type.String(),
+    district: Type.String(),
+    state: Type.String(),
+    pincode: Type.String(),
+  }),
+  grade: Type.String(),
+  marketValue: Type.String(),
+  perUnitValue: Type.String(),
+  whrno: nullableString,
+  document: Type.Union([Type.Object({ name: Type.String(), mime: Type.String(), size: Type.Number() }), Type.Null()]),
+  decisions: Type.Object({
+    approved: Type.Optional(
+      Type.Object({ quantityAccepted: Type.String(), grade: Type.String(), date: Type.String() }),
+    ),
+    receipt: Type.Optional(
+      Type.Object({
+        number: Type.String(),
+        quantity: Type.String(),
+        grade: Type.String(),
+        validUntil: Type.String(),
+        issuedAt: Type.String(),
+      }),
+    ),
+    sanctioned: Type.Optional(Type.Object({ amount: Type.Number(), rate: Type.Number(), tenureMonths: Type.Number() })),
+    disbursedAt: Type.Optional(Type.String()),
+    refusedReason: Type.Optional(Type.String()),
+    missing: Type.Optional(Type.String()),
+  }),
+  allowed: Type.Array(Type.String()),
+  history: Type.Array(Type.Object(historyMembers)),
+});
+export const Application = envelope({ data: ApplicationSchema });
+
+export const NumberParams = Type.Object({ number: text(20, 1) });
+export const Aadhaar = envelope({ data: Type.Object({ aadhar: Type.String() }) });
+
+export const Approve = body({ quantityAccepted: text(60, 1), grade: text(60, 1), date: day });
+export type _ApproveFits = Assert<Fits<Static<typeof Approve>, ApproveBody>>;
+export const Refuse = body({ reason: text(500, 1) });
+export type _RefuseFits = Assert<Fits<Static<typeof Refuse>, RefuseBody>>;
+export const MissingDocuments = body({ missing: text(500, 1) });
+export type _MissingFits = Assert<Fits<Static<typeof MissingDocuments>, MissingDocumentsBody>>;
+export const IssueReceipt = body({ quantity: text(60, 1), grade: text(60, 1), validUntil: day });
+export type _ReceiptFits = Assert<Fits<Static<typeof IssueReceipt>, IssueReceiptBody>>;
+export const Sanction = body({
+  amount: Type.Integer({ minimum: 1, maximum: 1_000_000_000 }),
+  rate: Type.Number({ minimum: 0, maximum: 100 }),
+  tenureMonths: Type.Integer({ minimum: 1, maximum: 600 }),
+});
+export type _SanctionFits = Assert<Fits<Static<typeof Sanction>, SanctionBody>>;
+export const Disburse = body({});

@@ -1,3 +1,4 @@
+import { decisionFacts } from '../applications/decisions.js';
 import { numberOf, statusWords } from '../applications/status.js';
 import type { Db } from '../db/connect.js';
 
@@ -53,6 +54,8 @@ export async function receiptPage(db: Db, appId: string, uId: string) {
   const warehouseAddress = [app.waddress_l1, app.wvillage, app.wdistrict, app.wstate, app.wpincode]
     .filter(Boolean)
     .join(', ');
+  // The receipt's own terms, when the warehouse gave them as it issued it.
+  const terms = decisionFacts(app).receipt;
   const depositorAddress = [app.addressl1, app.addressl2, app.village, app.district, app.state, app.pincode]
     .filter(Boolean)
     .join(', ');
@@ -62,6 +65,7 @@ export async function receiptPage(db: Db, appId: string, uId: string) {
 <h2>Receipt</h2>${rows([
       ['Receipt No.', app.receipt_id],
       ['Issued on', app.receipt_issued_at ? app.receipt_issued_at.slice(0, 10) : ''],
+      ...(terms ? [['Valid until', terms.validUntil] as [string, string]] : []),
       ['Application', numberOf(app)],
       ['Status', statusWords[app.status] ?? app.status],
     ])}
@@ -77,8 +81,8 @@ export async function receiptPage(db: Db, appId: string, uId: string) {
     ])}
 <h2>Goods</h2>${rows([
       ['Commodity', app.grain_name],
-      ['Quantity', app.quantity],
-      ['Grade', app.grade],
+      ['Quantity', terms?.quantity ?? app.quantity],
+      ['Grade', terms?.grade ?? app.grade],
       ['Total market value', (app.total_market_value ?? app.values_text).trim()],
       ['Value per unit', app.per_unit_value],
     ])}
