@@ -1,9 +1,21 @@
 import type { Selectable } from 'kysely';
-import type { ApplicationKind } from '../../../common/records.js';
+import type { AddressGroup, ApplicationKind } from '../../../common/records.js';
 import type { Db } from '../db/connect.js';
 import type { ApplicationsTable } from '../db/schema.js';
 import type { ApplicationOut } from './schemas.js';
 import { numberOf } from './status.js';
+
+/** The applicant's address as the lists nest it. */
+export function addressOf(row: Selectable<ApplicationsTable>): AddressGroup {
+  return {
+    addressl1: row.addressl1,
+    addressl2: row.addressl2,
+    village: row.village,
+    district: row.district,
+    state: row.state,
+    pincode: row.pincode,
+  };
+}
 
 function applicationRecord(row: Selectable<ApplicationsTable>): ApplicationOut {
   const common: ApplicationOut = {
@@ -22,14 +34,7 @@ function applicationRecord(row: Selectable<ApplicationsTable>): ApplicationOut {
     applicantPhoneNo: row.applicant_phone,
     applicantEmail: row.applicant_email,
     aadhar: row.aadhar,
-    address: {
-      addressl1: row.addressl1,
-      addressl2: row.addressl2,
-      village: row.village,
-      district: row.district,
-      state: row.state,
-      pincode: row.pincode,
-    },
+    address: addressOf(row),
     grade: row.grade,
     values: row.values_text,
     whReceiptId: row.receipt_id,

@@ -50,6 +50,15 @@ export type DepositBody = Static<typeof DepositApplication>;
 
 const optionalText = () => Type.Optional(Type.String());
 
+export const AddressSchema = Type.Object({
+  addressl1: Type.String(),
+  addressl2: Type.String(),
+  village: Type.String(),
+  district: Type.String(),
+  state: Type.String(),
+  pincode: Type.String(),
+});
+
 /** Both kinds share one shape; the last members belong to one kind each. */
 const ApplicationRecordSchema = Type.Object({
   _id: Type.String(),
@@ -67,14 +76,7 @@ const ApplicationRecordSchema = Type.Object({
   applicantPhoneNo: Type.String(),
   applicantEmail: Type.Union([Type.String(), Type.Null()]),
   aadhar: Type.String(),
-  address: Type.Object({
-    addressl1: Type.String(),
-    addressl2: Type.String(),
-    village: Type.String(),
-    district: Type.String(),
-    state: Type.String(),
-    pincode: Type.String(),
-  }),
+  address: AddressSchema,
   grade: Type.String(),
   values: Type.String(),
   whReceiptId: Type.String(),

@@ -11,6 +11,7 @@ import type {
 } from '../../../common/office.js';
 import { OfficeReasons } from '../../../common/office.js';
 import { allowedDecisions, decisionFacts } from '../applications/decisions.js';
+import { addressOf } from '../applications/lists.js';
 import { numberOf } from '../applications/status.js';
 import { Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
@@ -164,14 +165,7 @@ export async function officeApplication(db: Db, row: Row): Promise<OfficeApplica
     ...queueRow(row),
     applicantEmail: row.applicant_email,
     aadharMasked: maskedAadhaar(row.aadhar),
-    address: {
-      addressl1: row.addressl1,
-      addressl2: row.addressl2,
-      village: row.village,
-      district: row.district,
-      state: row.state,
-      pincode: row.pincode,
-    },
+    address: addressOf(row),
     grade: row.grade,
     marketValue: (row.total_market_value ?? row.values_text).trim(),
     perUnitValue: row.per_unit_value,

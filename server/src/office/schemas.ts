@@ -10,6 +10,8 @@ import type {
   SanctionBody,
   SignInBody,
 } from '../../../common/office.js';
+import { AddressSchema } from '../applications/schemas.js';
+import { statuses } from '../applications/status.js';
 import { type Assert, body, type Conforms, choice, envelope, type Fits, text } from '../schemas.js';
 
 export const SignIn = body({
@@ -33,15 +35,7 @@ export type _MeConforms = Assert<Conforms<Static<typeof MeData>, OfficeMe>>;
 export const Me = envelope({ data: MeData });
 export const Plain = envelope({});
 
-const statusChoice = choice([
-  'unapproved',
-  'accepted',
-  'approved',
-  'rejected',
-  'missingdocs',
-  'sanctioned',
-  'disbursed',
-] satisfies OfficeStatus[]);
+const statusChoice = choice(statuses satisfies readonly OfficeStatus[]);
 const kindChoice = choice(['alreadyDeposited', 'lookingtodeposit']);
 const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
@@ -104,14 +98,7 @@ const ApplicationSchema = Type.Object({
   ...queueRowMembers,
   applicantEmail: nullableString,
   aadharMasked: Type.String(),
-  address: Type.Object({
-    addressl1: Type.String(),
-    addressl2: Type.String(),
-    village: Type.String(),
-    district: Type.String(),
-    state: Type.String(),
-    pincode: Type.String(),
-  }),
+  address: AddressSchema,
   grade: Type.String(),
   marketValue: Type.String(),
   perUnitValue: Type.String(),
