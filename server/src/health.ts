@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal } from './context.js';
 import type { Db } from './db/connect.js';
-import { envelope } from './schemas.js';
+import { Answer } from './schemas.js';
 import { unavailableText } from './unavailable.js';
 
 /** A load balancer may ask every second or so; the probe's write is made at most this often. */
@@ -41,7 +41,7 @@ export function healthRoutes(app: FastifyInstance, db: Db, now: () => Date) {
     return reason;
   };
 
-  const answer = { schema: { response: { 200: envelope({}) } } };
+  const answer = { schema: { response: { 200: Answer } } };
   app.get('/health', answer, async () => {
     const reason = await readiness();
     if (reason) throw new Refusal(503, reason);

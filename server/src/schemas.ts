@@ -57,6 +57,10 @@ export function envelope<P extends TProperties>(members: P) {
   return Type.Unsafe<Static<typeof schema>>(withoutRequired(schema as unknown as Json));
 }
 
+/** A plain yes or no, with a reason when no. */
+export const Answer = envelope({});
+export type PlainAnswer = Static<typeof Answer>;
+
 /** Compile-time checks that a schema's type and a wire type agree: `Assert<Same<A, B>>`. */
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 export type Assert<T extends true> = T;

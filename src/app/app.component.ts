@@ -28,19 +28,17 @@ function topScreen(stack: ScreenStack): Promise<Screen> {
 interface MenuEntry {
   key: string;
   icon: string;
-  /** The screen the entry opens; an entry whose screen the app does not have is left out. */
-  screen?: ScreenName;
   run: (app: MyApp) => void;
 }
 
 const MENU: MenuEntry[] = [
-  { key: 'app.home', icon: grid, screen: 'HomePage', run: (app) => app.homee() },
-  { key: 'app.profile', icon: person, screen: 'ProfilePage', run: (app) => app.prof() },
-  { key: 'app.notification', icon: notifications, screen: 'NotificationPage', run: (app) => app.noti() },
-  { key: 'app.wi', icon: information, screen: 'DashboardPage', run: (app) => app.gwi() },
-  { key: 'app.th', icon: refresh, screen: 'TransactionsPage', run: (app) => app.th() },
+  { key: 'app.home', icon: grid, run: (app) => app.homee() },
+  { key: 'app.profile', icon: person, run: (app) => app.prof() },
+  { key: 'app.notification', icon: notifications, run: (app) => app.noti() },
+  { key: 'app.wi', icon: information, run: (app) => app.gwi() },
+  { key: 'app.th', icon: refresh, run: (app) => app.th() },
   { key: 'app.bod', icon: barChart, run: () => undefined },
-  { key: 'app.contact', icon: people, screen: 'ContactusPage', run: (app) => app.contactUs() },
+  { key: 'app.contact', icon: people, run: (app) => app.contactUs() },
 ];
 
 /** Side menu rows drawn a task at a time after the first screen. */
@@ -227,7 +225,7 @@ export class MyApp extends LitElement implements LangFlags {
       else await this.appStack.setRoot('HomePage');
     } else if (is(...FORMS)) {
       if (!active.canGoBack()) await this.appStack.setRoot('HomePage');
-      else if (this.screens.has('LoanApplicationPage')) await this.appStack.setRoot('LoanApplicationPage');
+      else await this.appStack.setRoot('LoanApplicationPage');
     } else if (is('PhoneLoginPage')) {
       if (active.canGoBack()) await active.pop();
       else await active.setRoot('LoginPage');
@@ -252,32 +250,32 @@ export class MyApp extends LitElement implements LangFlags {
 
   /** Menu "Home": a new home screen as the root. */
   homee(): void {
-    this.goRoot('HomePage');
+    void this.appStack.setRoot('HomePage');
   }
 
   /** Menu "Profile": the profile over the current screen. */
   prof(): void {
-    this.goPush('ProfilePage');
+    void this.appStack.push('ProfilePage');
   }
 
   /** Menu "Notification": the messages over the current screen. */
   noti(): void {
-    this.goPush('NotificationPage');
+    void this.appStack.push('NotificationPage');
   }
 
   /** Menu "Get Warehouse Information": the warehouse finder over the current screen. */
   gwi(): void {
-    this.goPush('DashboardPage');
+    void this.appStack.push('DashboardPage');
   }
 
   /** Menu "Transactions History": the transactions over the current screen. */
   th(): void {
-    this.goPush('TransactionsPage');
+    void this.appStack.push('TransactionsPage');
   }
 
   /** Menu "Contact Us": the contact screen over the current screen. */
   contactUs(): void {
-    this.goPush('ContactusPage');
+    void this.appStack.push('ContactusPage');
   }
 
   /**
@@ -297,14 +295,6 @@ export class MyApp extends LitElement implements LangFlags {
     entry.run(this);
   }
 
-  private goRoot(name: ScreenName): void {
-    if (this.screens.has(name)) void this.appStack.setRoot(name);
-  }
-
-  private goPush(name: ScreenName): void {
-    if (this.screens.has(name)) void this.appStack.push(name);
-  }
-
   /** The menu's links out of the app: label and address. */
   private externalLinks(): Array<[string, string]> {
     const links = this.deps.settings.links;
@@ -319,7 +309,6 @@ export class MyApp extends LitElement implements LangFlags {
   render() {
     const t = (key: string) => this.deps.translate.instant(key);
     const external = this.externalLinks();
-    const entries = MENU.filter((entry) => !entry.screen || this.screens.has(entry.screen));
     const rows = this.menuRows;
     return html`<ion-menu side="start" menu-id="main" content-id="main-content" type="overlay" aria-label=${t('ui.menu')}>
         <ion-header>
@@ -327,14 +316,14 @@ export class MyApp extends LitElement implements LangFlags {
         </ion-header>
         <ion-content>
           <ion-list class="menu-entries">
-            ${entries.slice(0, rows).map(
+            ${MENU.slice(0, rows).map(
               (entry) => html`<ion-item button data-key=${entry.key} @click=${() => this.choose(entry)}>
                 <ion-icon aria-hidden="true" slot="start" .icon=${entry.icon}></ion-icon>
                 <ion-label>${t(entry.key)}</ion-label>
               </ion-item>`,
             )}
             <ion-list-header><ion-label>${t('app.el')}</ion-label></ion-list-header>
-            ${external.slice(0, Math.max(0, rows - entries.length)).map(
+            ${external.slice(0, Math.max(0, rows - MENU.length)).map(
               ([label, address]) => html`<ion-item button class="external-link" @click=${() =>
                 this.choose({ run: (app) => app.openLink(address) })}>
                 <ion-icon aria-hidden="true" slot="start" .icon=${link}></ion-icon>

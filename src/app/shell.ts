@@ -2,7 +2,6 @@ import { showScreen } from '../nav/lifecycle';
 import type { NavParams } from '../nav/nav-params';
 import type { ScreenRegistry } from '../nav/registry';
 import { ensureDefined } from '../nav/registry';
-import type { ScreenName } from '../nav/screen-names';
 import {
   type RootRedirect,
   type ScreenClass,
@@ -57,10 +56,6 @@ export class ShellCore implements Shell {
 
   newStack(name: string, redirectRoot?: RootRedirect): ScreenStack {
     return new ScreenStack(this.factory, name, { redirectRoot, screens: this.screens });
-  }
-
-  hasScreen(name: ScreenName): boolean {
-    return this.screens.has(name);
   }
 
   openModal<R = unknown>(screen: ScreenRef, params?: NavParams | Record<string, unknown>): Promise<R | undefined> {

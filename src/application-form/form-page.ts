@@ -19,10 +19,10 @@ import {
   startValues,
 } from '../rules/application-body';
 import { UNITS, type Unit } from '../rules/quantity';
+import { inputValue } from '../screen-kit/field-events';
 import { LineTimers } from '../screen-kit/line-timers';
 import { Page } from '../screen-kit/page';
 import { titleBar } from '../screen-kit/title-bar';
-import { inputValue } from '../sign-in/field-events';
 
 defineControls('select');
 

@@ -10,8 +10,6 @@ describe('ScreenRegistry', () => {
   it('loads a screen once, on first use, defines its tag, and has it at hand from then on', async () => {
     const load = vi.fn(async () => ({ ProfilePage: ProfileScreen }));
     const screens = new ScreenRegistry({ ProfilePage: { tag: 'registry-test-profile', load } });
-    expect(screens.has('ProfilePage')).toBe(true);
-    expect(screens.has('TradePage')).toBe(false);
     expect(screens.get('ProfilePage')).toBeUndefined();
     const [first, second] = await Promise.all([screens.load('ProfilePage'), screens.load('ProfilePage')]);
     expect(first).toBe(ProfileScreen);
@@ -27,7 +25,7 @@ describe('ScreenRegistry', () => {
   it('fetches through the loader it is given, and tries again on the next use after a failure', async () => {
     let calls = 0;
     const fetch: ModuleFetch = (load) => (++calls === 1 ? Promise.reject(new Error('dropped')) : load());
-    const table: ScreenTable = {
+    const table: Partial<ScreenTable> = {
       TradePage: { tag: 'registry-test-trade', load: async () => ({ TradePage: TradeScreen }) },
     };
     const screens = new ScreenRegistry(table, fetch);
@@ -48,7 +46,7 @@ describe('ScreenRegistry', () => {
       },
       'the module of ProfilePage exports no class of that name',
     ],
-  ] as Array<[string, ScreenTable, string]>)('refuses %s with a clear reason', async (_, table, reason) => {
+  ] as Array<[string, Partial<ScreenTable>, string]>)('refuses %s with a clear reason', async (_, table, reason) => {
     const screens = new ScreenRegistry(table);
     await expect(screens.load('ProfilePage')).rejects.toThrow(reason);
   });

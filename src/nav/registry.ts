@@ -25,8 +25,8 @@ export interface ScreenEntry<N extends ScreenName> {
   load: () => Promise<{ [K in N]: ScreenClass }>;
 }
 
-/** The screens that are built; a name left out is a screen the app does not have (yet). */
-export type ScreenTable = { [N in ScreenName]?: ScreenEntry<N> };
+/** Every screen of the app, by name. */
+export type ScreenTable = { [N in ScreenName]: ScreenEntry<N> };
 
 /** Fetches a module; the app passes its retrying chunk loader. */
 export type ModuleFetch = <T>(load: () => Promise<T>) => Promise<T>;
@@ -41,8 +41,9 @@ export class ScreenRegistry implements ScreenResolver {
   private readonly loaded = new Map<ScreenName, ScreenClass>();
   private readonly loading = new Map<ScreenName, Promise<ScreenClass>>();
 
+  /** The app hands its whole table (`app/app.module.ts`); a test may hand only the screens it opens. */
   constructor(
-    private readonly table: ScreenTable = {},
+    private readonly table: Partial<ScreenTable> = {},
     private readonly fetch: ModuleFetch = (load) => load(),
   ) {}
 
@@ -51,11 +52,6 @@ export class ScreenRegistry implements ScreenResolver {
     if (tag) defineScreen(tag, cls);
     else ensureDefined(cls);
     this.loaded.set(name, cls);
-  }
-
-  /** True when the app has the screen, loaded or not. */
-  has(name: ScreenName): boolean {
-    return this.loaded.has(name) || this.table[name] !== undefined;
   }
 
   /** Every screen the app has whose code is not loaded yet. */

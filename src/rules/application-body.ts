@@ -36,17 +36,6 @@ export interface GrainValues {
 
 export type ApplicationValues = ApplicantValues & GrainValues;
 
-export const APPLICANT_FIELDS = [
-  'applicantName',
-  'addressl1',
-  'addressl2',
-  'village',
-  'district',
-  'state',
-  'pincode',
-  'aadhar',
-] as const satisfies readonly (keyof ApplicantValues)[];
-
 export const UNTOUCHED_VALUES = '  ';
 
 export function startValues(): ApplicationValues {

@@ -1,5 +1,4 @@
 import type { NavParams } from '../nav/nav-params';
-import type { ScreenName } from '../nav/screen-names';
 import type { RootRedirect, ScreenRef, ScreenStack } from '../nav/screen-stack';
 import type { Platform } from '../platform/facilities';
 import type { Keyboard, Overlays, SideMenu } from '../platform/overlays';
@@ -41,8 +40,6 @@ export interface Shell {
    * send a new root to another stack instead.
    */
   newStack(name: string, redirectRoot?: RootRedirect): ScreenStack;
-  /** True when the app has the screen `name` (some are not built). */
-  hasScreen(name: ScreenName): boolean;
   /** Shows `screen` above everything; resolves with what the modal screen closes with. */
   openModal<R = unknown>(screen: ScreenRef, params?: NavParams | Record<string, unknown>): Promise<R | undefined>;
   readonly menu: SideMenu;

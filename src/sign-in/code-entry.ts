@@ -3,8 +3,8 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { type OtpRequestBody, Reasons, type ResponseEnvelope, type UserRecord } from '../../common/records';
 import type { AppDeps } from '../screen-kit/deps';
+import { inputValue } from '../screen-kit/field-events';
 import type { Page } from '../screen-kit/page';
-import { inputValue } from './field-events';
 
 /** The country code every number the farmer types is sent with. */
 export function withCountryCode(number: string): string {

@@ -1,6 +1,6 @@
 import { eye } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
-import { inputValue } from './field-events';
+import { inputValue } from '../screen-kit/field-events';
 
 export type Shown = 'password' | 'text';
 

@@ -4,8 +4,9 @@ import { hashPassword, isWeakPassword, verifyPassword } from '../auth/passwords.
 import { addressBucket, spendBudget, spendBudgets } from '../auth/rate-limit.js';
 import { createSession, endOtherSessions } from '../auth/sessions.js';
 import { type Ctx, Refusal } from '../context.js';
+import type { PlainAnswer } from '../schemas.js';
 import { codeRefusals, proveCode, requestCode } from './code-sign-in.js';
-import type { PlainAnswer, SignInAnswer } from './schemas.js';
+import type { SignInAnswer } from './schemas.js';
 import { newUser, userById, userByPhone, userByPhoneHeld, userRecord } from './users.js';
 
 const tooMany = 'Too many attempts. Please try again later.';

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { endSession } from '../auth/sessions.js';
 import type { Ctx } from '../context.js';
+import { Answer } from '../schemas.js';
 import { requestCode, signInWithCode } from './code-sign-in.js';
 import { signInWithFacebook } from './facebook.js';
 import { messagesOf } from './notifications.js';
@@ -14,7 +15,6 @@ import {
 } from './password.js';
 import { updateProfile } from './profile.js';
 import {
-  Answer,
   FacebookRegister,
   Messages,
   OtpRequest,

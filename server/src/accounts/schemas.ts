@@ -124,14 +124,11 @@ const NotificationRecordSchema = Type.Object({
 });
 export type NotificationOut = Static<typeof NotificationRecordSchema>;
 
-/** A plain yes or no, with a reason when no. */
-export const Answer = envelope({});
 /** A sign-in: the session token and the account. */
 export const SignedIn = envelope({ token: Type.Optional(Type.String()), user: Type.Optional(UserRecordSchema) });
 export const Messages = envelope({ data: Type.Optional(Type.Array(NotificationRecordSchema)) });
 
 export type SignInAnswer = Static<typeof SignedIn>;
-export type PlainAnswer = Static<typeof Answer>;
 
 export type WireChecks = [
   Assert<Fits<Static<typeof OtpRequest>, OtpRequestBody>>,

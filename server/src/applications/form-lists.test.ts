@@ -1,7 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, signIn, startTestApp, type TestApp } from '../testing/harness.js';
-import { preferredEncoding } from './form-lists.js';
 
 describe.each(databases)("the forms' lists on %s", (kind) => {
   let t: TestApp;
@@ -79,19 +78,5 @@ describe.each(databases)("the forms' lists on %s", (kind) => {
     const banked = await get({ 'if-none-match': String(after.headers.etag) });
     expect(banked.statusCode).toBe(200);
     expect(banked.json().data2.map((b: { name: string }) => b.name)).toContain('Aaa Gramin Bank');
-  });
-});
-
-describe('preferredEncoding', () => {
-  it.each([
-    ['gzip, deflate, br', 'br'],
-    ['br;q=0, gzip', 'gzip'],
-    ['gzip;q=0.5', 'gzip'],
-    ['*', 'gzip'],
-    ['deflate', 'identity'],
-    ['', 'identity'],
-    [undefined, 'identity'],
-  ])('%j gives %s', (header, encoding) => {
-    expect(preferredEncoding(header)).toBe(encoding);
   });
 });

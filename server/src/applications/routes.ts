@@ -2,7 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { removeDocument } from '../documents/store.js';
-import { formListsCache, preferredEncoding } from './form-lists.js';
+import { preferredEncoding } from '../encoding.js';
+import { formListsCache } from './form-lists.js';
 import { applicationsOf, commodities } from './lists.js';
 import {
   Applications,

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ApplicationKind } from '../../../common/records.js';
 import type { Ctx } from '../context.js';
-import { envelope } from '../schemas.js';
+import { Answer } from '../schemas.js';
 import { receiveDocument } from './upload.js';
 
 const uploads: [string, ApplicationKind][] = [
@@ -14,7 +14,7 @@ const uploads: [string, ApplicationKind][] = [
 export function documentRoutes(fastify: FastifyInstance, ctx: Ctx) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   for (const [path, kind] of uploads) {
-    app.post(path, { schema: { response: { 200: envelope({}) } } }, async (request) => {
+    app.post(path, { schema: { response: { 200: Answer } } }, async (request) => {
       await receiveDocument(ctx, kind, request);
       return { success: true };
     });

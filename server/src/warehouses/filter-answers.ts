@@ -3,14 +3,13 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { LRUCache } from 'lru-cache';
 import type { WarehouseFilter } from '../../../common/records.js';
 import type { SessionUser } from '../auth/sessions.js';
+import type { Encoding } from '../encoding.js';
 import type { Catalogue } from './catalogue.js';
 import { type FilterQuery, filterQuery, filterWarehouses, userPosition } from './finder.js';
 import type { Point } from './pincodes.js';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
-
-export type Encoding = 'br' | 'gzip' | 'identity';
 
 export interface FilterAnswer {
   body: string | Buffer;

@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
-import { preferredEncoding } from '../applications/form-lists.js';
 import type { Ctx } from '../context.js';
+import { preferredEncoding } from '../encoding.js';
 import { warehouseCatalogue } from './catalogue.js';
 import { filterAnswers } from './filter-answers.js';
 import { searchWarehouses, warehousePage, withDistance } from './finder.js';

@@ -3,8 +3,8 @@ import { state } from 'lit/decorators.js';
 import type { ResponseEnvelope } from '../../../common/records';
 import { defineControls } from '../../platform/controls';
 import { ownWords, refuseNonWords } from '../../rules/own-words';
+import { inputValue } from '../../screen-kit/field-events';
 import { Page } from '../../screen-kit/page';
-import { inputValue } from '../../sign-in/field-events';
 import { signinStyles } from '../../sign-in/signin-styles';
 import {
   buildCompletionBody,

@@ -3,10 +3,10 @@ import { state } from 'lit/decorators.js';
 import type { ResponseEnvelope, UserRecord } from '../../../common/records';
 import { ownWords, refuseNonWords } from '../../rules/own-words';
 import type { ScreenContext } from '../../screen-kit/context';
+import { inputValue } from '../../screen-kit/field-events';
 import { LineTimers } from '../../screen-kit/line-timers';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
-import { inputValue } from '../../sign-in/field-events';
 import {
   buildEditBody,
   type EditField,

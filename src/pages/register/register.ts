@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { RegisterBody, ResponseEnvelope } from '../../../common/records';
+import { inputValue } from '../../screen-kit/field-events';
 import { Page } from '../../screen-kit/page';
 import { signOutPartner } from '../../screen-kit/sign-out';
 import { titleBar } from '../../screen-kit/title-bar';
@@ -14,7 +15,6 @@ import {
   verifyPhoneCode,
   withCountryCode,
 } from '../../sign-in/code-entry';
-import { inputValue } from '../../sign-in/field-events';
 import { signinStyles } from '../../sign-in/signin-styles';
 
 export const MISSING_LINE_MS = 3000;

@@ -2,10 +2,10 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { Reasons, type ResponseEnvelope, type UserRecord } from '../../../common/records';
 import type { ScreenContext } from '../../screen-kit/context';
+import { inputValue } from '../../screen-kit/field-events';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
 import { HttpError } from '../../services/http';
-import { inputValue } from '../../sign-in/field-events';
 import { passwordField, type Shown } from '../../sign-in/password-field';
 
 export const TOAST_MS = 3000;

@@ -32,7 +32,6 @@ const fieldValues = (page: WarehouseDetailsPage) =>
   );
 
 async function open(whData: unknown, depositForm?: ScreenClass) {
-  // Only the screens named here: an app without the deposit form shows no deposit button.
   const screens = new ScreenRegistry();
   const deps = makeDeps({ stored: { lang: 'en' }, screens });
   if (depositForm) deps.screens.define('WarehouseLoanApplicationFormPage', depositForm);
@@ -112,10 +111,7 @@ describe('WarehouseDetailsPage', () => {
     expect(deps.shell.appStack.top()?.screen).toBe(page);
   });
 
-  it('hides "Looking to make deposit" until the deposit form exists, then makes it the root with the warehouse', async () => {
-    const without = await open(full);
-    expect(without.page.querySelector('.make-deposit')).toBeNull();
-
+  it('"Looking to make deposit" makes the deposit form the root with the warehouse', async () => {
     class DepositForm extends Page {}
     const { deps } = await open(full, DepositForm);
     await deps.shell.appStack.setRoot(class Finder extends Page {});

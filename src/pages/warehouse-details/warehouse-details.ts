@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import type { WarehouseRecord } from '../../../common/records';
 import { stateName, storageTypeKey } from '../../rules/storage-type';
 import type { ScreenContext } from '../../screen-kit/context';
@@ -18,13 +18,10 @@ export class WarehouseDetailsPage extends Page {
   readonly whData: WarehouseRecord;
   /** Directions start from the phone's own position. */
   readonly startPoint = '';
-  /** The deposit button shows only when the app has the deposit form. */
-  readonly depositForm: boolean;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
     this.whData = (this.params.get<WarehouseRecord>('whData') ?? {}) as WarehouseRecord;
-    this.depositForm = this.deps.shell.hasScreen('WarehouseLoanApplicationFormPage');
     void getlangfs(this);
   }
 
@@ -33,7 +30,6 @@ export class WarehouseDetailsPage extends Page {
   }
 
   lookingForDeposit(): Promise<void> {
-    if (!this.depositForm) return Promise.resolve();
     return this.stack.setRoot('WarehouseLoanApplicationFormPage', { warehouse: this.whData });
   }
 
@@ -90,13 +86,9 @@ export class WarehouseDetailsPage extends Page {
           ${this.field('wDetails.sp', other.suitableProduct, 'suitableProduct')}
         </ion-list>
         <div class="ion-padding">
-          ${
-            this.depositForm
-              ? html`<ion-button class="make-deposit" expand="block" fill="outline" @click=${() => void this.lookingForDeposit()}>
-                  ${this.t('wDetails.makeDeposit')}
-                </ion-button>`
-              : nothing
-          }
+          <ion-button class="make-deposit" expand="block" fill="outline" @click=${() => void this.lookingForDeposit()}>
+            ${this.t('wDetails.makeDeposit')}
+          </ion-button>
           <ion-button class="directions" expand="full" color="success" @click=${() => void this.showOnMap(wh.long, wh.lat)}>
             ${this.t('wDetails.dir')}
           </ion-button>
