@@ -16,10 +16,11 @@ import { type Decision, decide } from '../applications/decisions.js';
 import { type Ctx, Refusal } from '../context.js';
 import { readDocument } from '../documents/store.js';
 import { writeHistory } from '../staff/history.js';
-import { csrfToken, endStaffSession, type StaffMember } from '../staff/sessions.js';
+import { csrfToken, endStaffSession, type StaffMember, staffForToken } from '../staff/sessions.js';
 import { signInStaff } from '../staff/sign-in.js';
 import { secretsKey } from '../staff/totp.js';
 import { clearSessionCookie, requireStaff, sessionTokenOf, setSessionCookie, staffOf } from './auth.js';
+import { applicationWatch, streamChanges } from './events.js';
 import { applicationInScope, officeApplication, queue } from './queue.js';
 import {
   Aadhaar,
@@ -45,6 +46,9 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const { db } = ctx;
     const key = secretsKey(ctx.codePepper);
+    const watch = applicationWatch(db, ctx.now);
+    // Open event streams would keep the server from closing.
+    scope.addHook('preClose', async () => watch.close());
 
     const me = async (staff: StaffMember, token: string): Promise<OfficeMe> => {
       const names = async (table: 'warehouses' | 'banks', ids: string[]) =>
@@ -89,6 +93,11 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
         await writeHistory(db, { staffId: staff.id, who: staff.login }, { action: 'signOut' }, ctx.now());
         clearSessionCookie(request, reply);
         return { success: true };
+      });
+
+      api.get('/office/api/events', async (request, reply) => {
+        const token = sessionTokenOf(request);
+        await streamChanges(request, reply, watch, () => staffForToken(db, token, ctx.now(), false));
       });
 
       const actorOf = (staff: StaffMember) => ({ staffId: staff.id, who: staff.login });

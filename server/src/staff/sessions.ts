@@ -30,9 +30,15 @@ export async function createStaffSession(db: Db, staffId: string, now: Date): Pr
 
 /**
  * The signed-in staff member, read afresh with each request: a disabled account or a changed
- * scope counts at once, on every instance.
+ * scope counts at once, on every instance. `touch` false asks without counting as activity (the
+ * office's open event stream does, so an unattended desk still ends after its idle hours).
  */
-export async function staffForToken(db: Db, token: string | undefined, now: Date): Promise<StaffMember | undefined> {
+export async function staffForToken(
+  db: Db,
+  token: string | undefined,
+  now: Date,
+  touch = true,
+): Promise<StaffMember | undefined> {
   if (!token || token.length > 200) return undefined;
   const tokenHash = sha256(token);
   const row = await db
@@ -43,7 +49,7 @@ export async function staffForToken(db: Db, token: string | undefined, now: Date
     .where('staff.disabled_at', 'is', null)
     .executeTakeFirst();
   if (!row || row.seen_at + staffIdleMs <= now.getTime()) return undefined;
-  if (now.getTime() - row.seen_at >= seenStepMs) {
+  if (touch && now.getTime() - row.seen_at >= seenStepMs) {
     await db
       .updateTable('staff_sessions')
       .set({ seen_at: now.getTime() })
