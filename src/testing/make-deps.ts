@@ -18,21 +18,26 @@ import { warehouseService } from '../services/warehouse.service';
 import { fakeKeyboard, fakeMenu, fakePlatform } from './fake-platform';
 import { OverlayRecorder } from './overlays-recorder';
 
-const REQUESTS = [
-  'registerUsingOTP',
-  'authenticateUserwithOtp',
-  'registerUser',
-  'authenticateUser',
-  'registerUsingFB',
-  'getProfile',
-  'updateProfile',
-  'updateProfileFB',
-  'updatePassword',
-  'passwordCode',
-  'setPassword',
-  'msgList',
-  'logout',
-] as const;
+/** The names of an object's methods, from its class and the classes it extends. */
+function methodNames(service: object): string[] {
+  const names = new Set<string>();
+  for (let proto = Object.getPrototypeOf(service); proto && proto !== Object.prototype; ) {
+    for (const [name, property] of Object.entries(Object.getOwnPropertyDescriptors(proto)))
+      if (name !== 'constructor' && typeof property.value === 'function') names.add(name);
+    proto = Object.getPrototypeOf(proto);
+  }
+  return [...names];
+}
+
+/**
+ * Makes every method of `service` but those in `real` a spy resolving to `answer(name)`, so a method
+ * added to a service is a mock in every screen test without a line here.
+ */
+function spyOnEvery<T extends object>(service: T, answer: (name: string) => unknown, real: string[] = []): Mocked<T> {
+  for (const name of methodNames(service))
+    if (!real.includes(name)) vi.spyOn(service as Record<string, () => unknown>, name).mockResolvedValue(answer(name));
+  return service as Mocked<T>;
+}
 
 /** AuthService with a real `loadToken` and every request a spy answering `{ success: true }`. */
 export function fakeAuth(store: QueuedStore): Mocked<AuthService> {
@@ -40,38 +45,24 @@ export function fakeAuth(store: QueuedStore): Mocked<AuthService> {
     new HttpClient('http://backend.test/', () => Promise.reject(new Error('no fetch'))),
     store,
   );
-  for (const name of REQUESTS) {
-    vi.spyOn(auth, name).mockResolvedValue({ success: true });
-  }
-  return auth as Mocked<AuthService>;
+  return spyOnEvery(auth, () => ({ success: true }), ['loadToken']);
 }
 
 /** The warehouse service with every request a spy answering `{ success: true, data: [], pages: 0 }`. */
 export function fakeWarehouses(auth: AuthService): Mocked<warehouseService> {
-  const warehouses = new warehouseService(auth);
-  for (const name of ['getWarehouses', 'searchWarehouse', 'filterWarehouse'] as const) {
-    vi.spyOn(warehouses, name).mockResolvedValue({ success: true, data: [], pages: 0 });
-  }
-  return warehouses as Mocked<warehouseService>;
+  return spyOnEvery(new warehouseService(auth), () => ({ success: true, data: [], pages: 0 }));
 }
 
 /** The application service with every request a spy: lists answer empty, submissions succeed. */
 export function fakeLoans(auth: AuthService): Mocked<LoanApplicationService> {
-  const loans = new LoanApplicationService(auth);
-  for (const name of ['getWarehouseList', 'getLoanApplication', 'getLoanApplicationwd', 'getcommodity'] as const) {
-    vi.spyOn(loans, name).mockResolvedValue({ success: true, data: [], data2: [] });
-  }
-  for (const name of ['submitForm', 'submitFormwd'] as const)
-    vi.spyOn(loans, name).mockResolvedValue({ success: true });
-  return loans as Mocked<LoanApplicationService>;
+  return spyOnEvery(new LoanApplicationService(auth), (name) =>
+    name.startsWith('submit') ? { success: true } : { success: true, data: [], data2: [] },
+  );
 }
 
-/** The upload service with both uploads spies answering `{ success: true }`. */
+/** The upload service with every request a spy answering `{ success: true }`. */
 export function fakeImages(auth: AuthService): Mocked<ImageService> {
-  const images = new ImageService(auth);
-  for (const name of ['uploadImage', 'uploadImagewd'] as const)
-    vi.spyOn(images, name).mockResolvedValue({ success: true });
-  return images as Mocked<ImageService>;
+  return spyOnEvery(new ImageService(auth), () => ({ success: true }));
 }
 
 export interface MakeDepsOptions {
