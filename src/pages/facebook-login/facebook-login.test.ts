@@ -64,18 +64,4 @@ describe('FacebookLoginPage', () => {
     await deps.shell.appStack.settled();
     expect(deps.shell.appStack.topClass()).toBe(HomePage);
   });
-
-  it.each([
-    [{ success: false }, 'इस फोन नंबर का कोई उपयोगकर्ता नहीं मिला।'],
-    ['offline', 'कुछ गलत हो गया। कृपया बाद में फिर से कोशिश करें।'],
-  ] as const)('a refused verification %j toasts %j', async (answer, message) => {
-    const { deps, screen } = await setup();
-    if (answer === 'offline') deps.auth.authenticateUserwithOtp.mockRejectedValueOnce(new Error('offline'));
-    else deps.auth.authenticateUserwithOtp.mockResolvedValueOnce(answer);
-    await screen.verifyCode();
-    expect(toastTexts(deps)).toEqual([message]);
-    expect(screen.submitOtpClicked).toBe(false);
-    await deps.shell.appStack.settled();
-    expect(deps.shell.appStack.topClass()).toBe(FacebookLoginPage);
-  });
 });

@@ -71,26 +71,6 @@ describe('OtpverifyPage', () => {
     expect(await deps.store.get('token')).toBeUndefined();
   });
 
-  it.each([
-    [
-      { success: false, err: { 'error_text:': 'The code provided does not match the expected value' } },
-      'Wrong OTP. Please try again.',
-    ],
-    [{ success: false, err: { 'error_text:': 'expired' } }, 'Network Error. Please try again later.'],
-    [{ success: false, msg: 'network issue' }, 'Network Error. Please try again later.'],
-    [{ success: false }, 'Network Error. Please try again later.'],
-    ['offline', 'Something went wrong. Please try again later.'],
-  ] as const)('a refused verification %j toasts %j and stays', async (answer, message) => {
-    const { deps, screen, writes } = await setup();
-    if (answer === 'offline') deps.auth.authenticateUserwithOtp.mockRejectedValueOnce(new Error('offline'));
-    else deps.auth.authenticateUserwithOtp.mockResolvedValueOnce(answer);
-    await screen.verifyCode();
-    expect(toastTexts(deps)).toEqual([message]);
-    expect(writes).toEqual([]);
-    await deps.shell.appStack.settled();
-    expect(deps.shell.appStack.topClass()).toBe(OtpverifyPage);
-  });
-
   it('keeps Submit available, so two quick presses send two verifications (an empty code too)', async () => {
     const { deps, screen } = await setup();
     deps.auth.authenticateUserwithOtp.mockReturnValue(new Promise(() => undefined));

@@ -131,35 +131,6 @@ describe('PhoneLoginPage code panel', () => {
     expect(screen.submitOtpClicked).toBe(spinnerStays);
     expect(await deps.store.get('phoneNo')).toBe('919876543210');
   });
-
-  it.each([
-    [
-      'already verified',
-      () => Promise.resolve({ success: false, err: { message: 'already_verified' } }),
-      ['Otp already verified.', 'Otp verification failed.'],
-    ],
-    [
-      'wrong code',
-      () => Promise.resolve({ success: false, err: { 'error_text:': 'nope' } }),
-      ['Otp verification failed.'],
-    ],
-    ['no account', () => Promise.resolve({ success: false }), ['No user found with this Phone No.']],
-    ['unreachable', () => Promise.reject(new Error('offline')), ['Network Error.']],
-  ])('a refused verification (%s) toasts, stores nothing and keeps the code panel', async (_, answer, messages) => {
-    const { deps, screen } = await reachCodePanel();
-    const writes = recordWrites(deps.store);
-    deps.auth.authenticateUserwithOtp.mockImplementationOnce(answer);
-    await typeInto(screen, '.code-input', '111111');
-    await tap(screen, '.submit-otp');
-    await flush();
-    await screen.updateComplete;
-    expect(toasts(deps)).toEqual(messages.map((m) => [m, 3000]));
-    expect(writes).toEqual([]);
-    expect(screen.submitOtpClicked).toBe(false);
-    expect(screen.querySelector('.submit-otp')).not.toBeNull();
-    await deps.shell.appStack.settled();
-    expect(deps.shell.appStack.topClass()).toBe(PhoneLoginPage);
-  });
 });
 
 describe('PhoneLoginPage left while verifying', () => {

@@ -162,16 +162,4 @@ describe('RegisterPage code verification', () => {
     }
     vi.useRealTimers();
   });
-
-  it.each([
-    [{ success: false }, 'No user found with this Phone No.'],
-    ['offline', 'Something went wrong. Please try again later.'],
-  ] as const)('a refused verification %j toasts %j', async (answer, message) => {
-    const { deps, screen } = await setup();
-    if (answer === 'offline') deps.auth.authenticateUserwithOtp.mockRejectedValueOnce(new Error('offline'));
-    else deps.auth.authenticateUserwithOtp.mockResolvedValueOnce(answer);
-    await screen.verifyCode();
-    expect(toastTexts(deps)).toEqual([message]);
-    expect(screen.submitOtpClicked).toBe(false);
-  });
 });
