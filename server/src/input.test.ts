@@ -122,13 +122,15 @@ describe.each(databases)('input on %s', (kind) => {
       ],
     ];
     const before = await t.db.selectFrom('users').selectAll().execute();
+    const applicationsBefore = await t.db.selectFrom('applications').select('id').execute();
+    const documentsBefore = await documents();
     for (const [what, req] of cases) {
       const res = await t.app.inject(req);
       expect(res.statusCode, what).toBe(400);
       expect(res.json(), what).toMatchObject({ success: false, msg: expect.stringContaining('control character') });
     }
     expect(await t.db.selectFrom('users').selectAll().execute()).toEqual(before);
-    expect(await t.db.selectFrom('applications').select('id').execute()).toEqual([]);
+    expect(await t.db.selectFrom('applications').select('id').execute()).toEqual(applicationsBefore);
 
     // Tabs and line ends are ordinary text.
     const multiline = completionBody({ addressl1: 'House 4,\r\nMain Road\t(east)' });
@@ -137,7 +139,7 @@ describe.each(databases)('input on %s', (kind) => {
 
     const res = await upload(t, '/w_deposit/uploadImage', token, '1234\u00001234');
     expect(res.statusCode).toBe(400);
-    expect(await documents()).toEqual([]);
+    expect(await documents()).toEqual(documentsBefore);
   });
 
   it('refuses a form cut short on a real connection, and keeps nothing of it', async () => {
@@ -147,6 +149,8 @@ describe.each(databases)('input on %s', (kind) => {
       { name: 'aadhar', value: '123412341234' },
     ]);
     const whole = form.payload.toString('latin1');
+    const documentsBefore = await documents();
+    const filesBefore = readdirSync(t.documentsDir);
     for (const end of [
       whole.lastIndexOf('--'),
       whole.lastIndexOf('\r\n--'),
@@ -156,12 +160,13 @@ describe.each(databases)('input on %s', (kind) => {
       const res = await sendRaw(t, '/w_deposit/uploadImage', form.headers, form.payload.subarray(0, end));
       expect(res.status, whole.slice(end - 20, end)).toBe(400);
     }
-    expect(await documents()).toEqual([]);
-    expect(readdirSync(t.documentsDir)).toEqual([]);
+    expect(await documents()).toEqual(documentsBefore);
+    expect(readdirSync(t.documentsDir)).toEqual(filesBefore);
 
     const whole200 = await sendRaw(t, '/w_deposit/uploadImage', form.headers, form.payload);
     expect(whole200.status).toBe(200);
-    expect((await documents()).map((doc) => doc.aadhar)).toEqual(['123412341234']);
+    const added = (await documents()).filter((doc) => !documentsBefore.some((d) => d.stored_name === doc.stored_name));
+    expect(added.map((doc) => doc.aadhar)).toEqual(['123412341234']);
   });
 
   it('refuses a bad token sent before the file without reading the file, and counts attempts per address', async () => {

@@ -238,13 +238,13 @@ describe.each(databases)('accounts on %s', (kind) => {
     expect((await post('/users/register', body)).json().success).toBe(false);
     // Short and common passwords are refused, in any letter case; nothing is stored for them.
     for (const [phoneNo, password] of [
-      ['919800000014', 'a'],
-      ['919800000015', ' '],
-      ['919800000016', 'seven77'],
-      ['919800000017', '   seven77   '],
-      ['919800000018', 'password'],
-      ['919800000019', 'PassWord1'],
-      ['919800000020', 'iloveyou1'],
+      ['919800000914', 'a'],
+      ['919800000915', ' '],
+      ['919800000916', 'seven77'],
+      ['919800000917', '   seven77   '],
+      ['919800000918', 'password'],
+      ['919800000919', 'PassWord1'],
+      ['919800000920', 'iloveyou1'],
     ]) {
       const refused = await post('/users/register', { phoneNo, password, userType: 'individual' });
       expect(refused.json()).toEqual({ success: false, msg: 'Password too weak' });

@@ -1,6 +1,6 @@
 import { readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin/commands.js';
 import { maxDocumentBytes, pruneStaleDocuments } from '../documents/store.js';
 import {
@@ -21,19 +21,25 @@ import {
 
 describe.each(databases)('applications on %s', (kind) => {
   let t: TestApp;
+  // Each test signs in a farmer of its own, so what one test stores never shows in another's lists.
+  let farmers = 0;
   let token: string;
   let userId: string;
+  let phone: string;
   beforeAll(async () => {
     t = await startTestApp(kind);
+  });
+  beforeEach(async () => {
+    phone = `91981200${String(++farmers).padStart(4, '0')}`;
     ({
       token,
       user: { _id: userId },
-    } = await signIn(t, '919811100001'));
+    } = await signIn(t, phone));
     await t.app.inject({
       method: 'POST',
       url: '/users/updateUserData',
       headers: { authorization: token },
-      payload: completionBody({ phoneNo: '919811100001', email: 'suresh@example.com' }),
+      payload: completionBody({ phoneNo: phone, email: `farmer${farmers}@example.com` }),
     });
   });
   afterAll(() => t.close());
@@ -66,8 +72,8 @@ describe.each(databases)('applications on %s', (kind) => {
       warehouseName: 'Pune Cold Storage',
       wId: warehouse.id,
       applicantName: 'Suresh',
-      applicantPhoneNo: '919811100001',
-      applicantEmail: 'suresh@example.com',
+      applicantPhoneNo: phone,
+      applicantEmail: `farmer${farmers}@example.com`,
       aadhar: '123412341234',
       address: {
         addressl1: 'House 4, Main Road',
@@ -98,7 +104,6 @@ describe.each(databases)('applications on %s', (kind) => {
 
   it('refuses an application without a fresh upload of its own kind', async () => {
     const { warehouse, bank, rice } = await ids(t);
-    // The upload above went with the first deposit.
     const without = await send('/w_deposit/warehouseDeposit', depositBody(warehouse, rice));
     expect(without.statusCode).toBe(409);
     expect(without.json().success).toBe(false);
@@ -174,7 +179,9 @@ describe.each(databases)('applications on %s', (kind) => {
   });
 
   it('ties a loan to the deposit whose receipt it names and lists it with the bank', async () => {
-    const { bank, rice } = await ids(t);
+    const { warehouse, bank, rice } = await ids(t);
+    await upload(t, '/w_deposit/uploadImage', token);
+    await send('/w_deposit/warehouseDeposit', depositBody(warehouse, rice));
     const [deposit] = (await list('/w_deposit/getwarehouseDeposit')).data;
     await admin('set-status', deposit._id, 'approved');
     await admin('issue-receipt', deposit._id, 'WHR-77');

@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import type { Insertable } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WarehouseFilter } from '../../../common/records.js';
 import { STATES } from '../../../common/states.js';
 import { demoWarehouses } from '../db/demo-data.js';
@@ -37,13 +37,15 @@ describe('demo warehouses', () => {
 });
 
 describe.each(databases)('warehouses on %s', (kind) => {
+  // Each test has a database of its own: some grow the catalogue, and the others' lists are exactly
+  // the demo data's, seen by a farmer no other test has moved.
   let t: TestApp;
   let token: string;
-  beforeAll(async () => {
+  beforeEach(async () => {
     t = await startTestApp(kind);
     ({ token } = await signIn(t, '919822200001'));
   });
-  afterAll(() => t.close());
+  afterEach(() => t.close());
 
   const filter = async (body: object, as = token) =>
     (
@@ -290,12 +292,16 @@ describe.each(databases)('warehouses on %s', (kind) => {
 
   it('keeps answers per catalogue, filter and point, the bytes made afresh for each farmer', async () => {
     const { token: delhi } = await signIn(t, '919822200006');
-    await t.app.inject({
-      method: 'POST',
-      url: '/users/updateUserData',
-      headers: { authorization: delhi },
-      payload: completionBody({ phoneNo: '919822200006', pincode: '110001' }),
-    });
+    for (const [as, phoneNo, pincode] of [
+      [token, '919822200001', '411001'],
+      [delhi, '919822200006', '110001'],
+    ])
+      await t.app.inject({
+        method: 'POST',
+        url: '/users/updateUserData',
+        headers: { authorization: as },
+        payload: completionBody({ phoneNo, pincode }),
+      });
     const points = { [token]: await pincodePosition('411001'), [delhi]: await pincodePosition('110001') };
     // Made from a catalogue read for the purpose, past every kept answer.
     const afresh = async (as: string, body: WarehouseFilter) =>
