@@ -80,11 +80,13 @@ describe('loadConfig', () => {
       { PORT: 'eighty' },
       { CODE_REQUESTS_PER_ADDRESS: '0' },
       { CODE_REQUESTS_PER_NUMBER: '2.5' },
+      { CODE_TEXTS_PER_HOUR: '-1' },
       { TRUST_PROXY: 'yes' },
     ]) {
       expect(() => loadConfig(env, dir()), JSON.stringify(env)).toThrow(ConfigError);
     }
-    expect(loadConfig({ CODE_REQUESTS_PER_ADDRESS: '5000' }, dir()).codeRequestsPerAddress).toBe(5000);
+    const { limits } = loadConfig({ CODE_REQUESTS_PER_ADDRESS: '5000', CODE_TEXTS_PER_HOUR: '200' }, dir());
+    expect([limits.codesPerAddress.max, limits.codeTexts.max]).toEqual([5000, 200]);
     // A count of proxies: `true` would believe any forwarded address a client writes.
     for (const [text, hops] of [
       ['', 0],

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
+import type { Limit } from './auth/rate-limit.js';
+import { defaultLimits, type Limits } from './context.js';
 import { isPostgresUrl } from './db/dialect.js';
 
 /** Every server setting, read from the environment once and checked. */
@@ -24,9 +26,7 @@ export interface Config {
   /** Dev mode was told it is a demo, and may listen on an address other machines reach. */
   publicDemo: boolean;
   corsOrigins?: string[];
-  /** Code requests allowed per hour, per number and per client address. */
-  codeRequestsPerNumber?: number;
-  codeRequestsPerAddress?: number;
+  limits: Limits;
 }
 
 export class ConfigError extends Error {}
@@ -73,6 +73,17 @@ function proxies(text: string | undefined): number {
   return value;
 }
 
+/** The budgets, with the hourly counts of code requests and text messages the settings give. */
+export function configuredLimits(env: Env = process.env): Limits {
+  const hourly = (limit: Limit, name: string): Limit => ({ ...limit, max: count(env, name) ?? limit.max });
+  return {
+    ...defaultLimits,
+    codeTexts: hourly(defaultLimits.codeTexts, 'CODE_TEXTS_PER_HOUR'),
+    codesPerNumber: hourly(defaultLimits.codesPerNumber, 'CODE_REQUESTS_PER_NUMBER'),
+    codesPerAddress: hourly(defaultLimits.codesPerAddress, 'CODE_REQUESTS_PER_ADDRESS'),
+  };
+}
+
 /** Where the data lives: the folder (created when missing), the database and the documents. */
 export function storagePaths(env: Env = process.env, cwd = process.cwd()) {
   const dataDir = resolve(cwd, env.DATA_DIR || 'data');
@@ -102,8 +113,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     trustProxy: proxies(env.TRUST_PROXY),
     demoData: env.DEMO_DATA ? env.DEMO_DATA !== '0' && env.DEMO_DATA !== 'false' : !production,
     publicDemo: env.PUBLIC_DEMO === 'yes',
-    codeRequestsPerNumber: count(env, 'CODE_REQUESTS_PER_NUMBER'),
-    codeRequestsPerAddress: count(env, 'CODE_REQUESTS_PER_ADDRESS'),
+    limits: configuredLimits(env),
     corsOrigins: env.CORS_ORIGINS
       ? env.CORS_ORIGINS.split(',')
           .map((o) => o.trim())

@@ -20,11 +20,15 @@ export class Refusal extends Error {
 }
 
 export interface Limits {
+  /** Text messages sent in all, whoever asks: each one costs money. */
+  codeTexts: Limit;
   codesPerNumber: Limit;
   codesPerNumberAddress: Limit;
   codesPerAddress: Limit;
   codeGuessesPerNumber: Limit;
   codeGuessesPerNumberAddress: Limit;
+  codeChecksPerAddress: Limit;
+  registrationsPerAddress: Limit;
   passwordFailures: Limit;
   passwordFailuresPerNumberAddress: Limit;
   passwordFailuresPerAddress: Limit;
@@ -41,16 +45,22 @@ const day = 24 * hour;
  * against six-digit codes an attacker's chance stays at 1 in 10,000. One address gets a fifth of
  * that, so it cannot spend the number's budget and keep the owner (on another address) out; it
  * takes five addresses to do so. Each address also asks for fewer codes an hour than the number
- * may get, for the same reason. Many phones share one address behind a carrier's NAT, so the
- * budgets across numbers are wide.
+ * may get, for the same reason. Very many phones share one address behind a carrier's gateway, so
+ * the budgets of an address across numbers are wide; the narrow ones are per number, per account
+ * and per code.
  */
 export const defaultLimits: Limits = {
+  codeTexts: { max: 1000, windowMs: hour },
   codesPerNumber: { max: 10, windowMs: hour },
   codesPerNumberAddress: { max: 4, windowMs: hour },
-  codesPerAddress: { max: 100, windowMs: hour },
+  codesPerAddress: { max: 300, windowMs: hour },
   // Counted per live code a wrong guess was checked against: each is one chance in a million.
   codeGuessesPerNumber: { max: 100, windowMs: 30 * day },
   codeGuessesPerNumberAddress: { max: 20, windowMs: 30 * day },
+  // Codes typed from one address for any numbers, right or wrong; a sign-in's own is given back.
+  codeChecksPerAddress: { max: 1000, windowMs: hour },
+  // Each one costs a password hash, and says whether the number has an account.
+  registrationsPerAddress: { max: 100, windowMs: hour },
   passwordFailures: { max: 100, windowMs: 30 * day },
   passwordFailuresPerNumberAddress: { max: 20, windowMs: 30 * day },
   // One address trying a password on many numbers, or probing which numbers have accounts.
@@ -58,7 +68,7 @@ export const defaultLimits: Limits = {
   // One per application and a few retries; without a cap one account could fill the disk.
   uploadsPerUser: { max: 30, windowMs: day },
   // Upload attempts before the sender is known, signed or not.
-  uploadsPerAddress: { max: 60, windowMs: hour },
+  uploadsPerAddress: { max: 1000, windowMs: hour },
 };
 
 /** Rate events older than the longest window count for nothing. */

@@ -286,10 +286,14 @@ describe.each(databases)('input on %s', (kind) => {
 });
 
 describe('storage and the served app', () => {
-  it('creates a new SQLite database readable by its owner only', async () => {
+  it.each([
+    ['a new SQLite database', [] as string[]],
+    ['an SQLite database left readable by others, with its WAL files', ['app.db', 'app.db-wal', 'app.db-shm']],
+  ])('keeps %s readable by its owner only', async (_case, existing) => {
     const dir = mkdtempSync(join(tmpdir(), 'farmer-mode-'));
     const previous = process.umask(0o022);
     try {
+      for (const name of existing) writeFileSync(join(dir, name), '', { mode: 0o644 });
       const db = connect(join(dir, 'app.db'));
       await db
         .selectFrom('sqlite_master' as never)

@@ -2,7 +2,6 @@ import { buildApp } from './app.js';
 import { devChecker, graphChecker } from './auth/facebook.js';
 import { compactLog } from './compact-log.js';
 import { ConfigError, loadConfig } from './config.js';
-import { defaultLimits } from './context.js';
 import { connect } from './db/connect.js';
 import { isPostgresUrl } from './db/dialect.js';
 import { migrate } from './db/migrate.js';
@@ -42,17 +41,7 @@ async function main() {
     dev: config.production ? undefined : { outbox, facebookKey: config.devFacebookKey! },
     trustProxy: config.trustProxy,
     corsOrigins: config.corsOrigins,
-    limits: {
-      ...defaultLimits,
-      codesPerNumber: {
-        ...defaultLimits.codesPerNumber,
-        max: config.codeRequestsPerNumber ?? defaultLimits.codesPerNumber.max,
-      },
-      codesPerAddress: {
-        ...defaultLimits.codesPerAddress,
-        max: config.codeRequestsPerAddress ?? defaultLimits.codesPerAddress.max,
-      },
-    },
+    limits: config.limits,
     // In dev a short line per request, so the one-time codes printed among them stand out.
     logger: config.production ? true : compactLog(process.stdout),
   });

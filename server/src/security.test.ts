@@ -2,14 +2,12 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sql } from 'kysely';
 import type { Response as LightMyRequestResponse } from 'light-my-request';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devFacebookToken } from './auth/facebook.js';
 import { hashPassword, verifyPassword } from './auth/passwords.js';
 import { addressBucket } from './auth/rate-limit.js';
 import { defaultLimits } from './context.js';
-import type { Db } from './db/connect.js';
 import { readDocument } from './documents/store.js';
 import {
   completionBody,
@@ -17,7 +15,6 @@ import {
   facebookKey,
   keptNames,
   multipartForm,
-  openTestDb,
   pdfBytes,
   pngBytes,
   signIn,
@@ -109,13 +106,33 @@ describe.each(databases)('account safety on %s', (kind) => {
     },
   );
 
-  it('gives a number first proved the account type its prover asked for, not an earlier asker', async () => {
-    const n = '919811100025';
-    const ask = (userType: string) => post('/users/registerUsingOTPMsg91', { phoneNumber: n, userType });
-    await ask('trader');
-    await ask('individual');
-    const { user } = (await post('/users/authenticateUsingOtpnew', { phoneNo: n, code: t.outbox.lastCode(n)! })).json();
-    expect(user.userType).toBe('individual');
+  it.each([
+    ['an earlier', '919811100025', ['trader', 'individual'], 1],
+    ['a later', '919811100026', ['individual', 'trader'], 0],
+  ])(
+    'gives a new account the type asked for with the code that proves it, not %s request',
+    async (_when, n, types, used) => {
+      const codes: string[] = [];
+      for (const [i, userType] of types.entries()) {
+        await post('/users/registerUsingOTPMsg91', { phoneNumber: n, userType }, {}, `10.8.0.${i + 1}`);
+        codes.push(t.outbox.lastCode(n)!);
+      }
+      const { user } = (await post('/users/authenticateUsingOtpnew', { phoneNo: n, code: codes[used] })).json();
+      expect(user.userType).toBe('individual');
+    },
+  );
+
+  it('lets a profile name a number whose code was never used, and gives it to the one who proves it later', async () => {
+    const n = '919811100027';
+    await post('/users/registerUsingOTPMsg91', { phoneNumber: n, userType: 'individual' });
+    const code = t.outbox.lastCode(n)!;
+    const { token } = (await facebook('8870')).json();
+    expect(
+      (await post('/users/updateUserData/fb', completionBody({ phoneNo: n }), { authorization: token })).json(),
+    ).toEqual({ success: true });
+    const owner = (await post('/users/authenticateUsingOtpnew', { phoneNo: n, code })).json();
+    expect(owner.user).toMatchObject({ phoneNo: n, phoneVerified: 'true' });
+    expect((await profile(token)).json().user).toMatchObject({ phoneNo: null, name: 'Suresh' });
   });
 
   it('keeps the other sessions of a number proved before', async () => {
@@ -434,61 +451,6 @@ describe.each(databases)('wrong codes sent all at once on %s', (kind) => {
   });
 });
 
-describe.runIf(databases.includes('postgres'))('an empty account proved while a profile names its number', () => {
-  let t: TestApp;
-  let other: Db;
-  beforeAll(async () => {
-    t = await startTestApp('postgres');
-    other = openTestDb.reopen(t.testDb);
-  });
-  afterAll(async () => {
-    await other.destroy();
-    await t.close();
-  });
-
-  it('stays, and the profile is told the number is in use', async () => {
-    const n = '919811100070';
-    await t.app.inject({
-      method: 'POST',
-      url: '/users/registerUsingOTPMsg91',
-      payload: { phoneNumber: n, userType: 'individual' },
-    });
-    const fb = await t.app.inject({
-      method: 'POST',
-      url: '/users/register/fb',
-      payload: {
-        name: 'Claimant',
-        email: 'claimant@example.com',
-        fb_id: '8870',
-        fb_token: devFacebookToken(facebookKey, '8870', { name: 'Claimant', email: 'claimant@example.com' }),
-        userType: 'individual',
-      },
-    });
-    const { token } = fb.json();
-    let answer: Promise<LightMyRequestResponse> | undefined;
-    // The code's owner is signing in: their proof holds the empty account until it commits.
-    await other.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ phone_verified: 'true' }).where('phone_no', '=', n).execute();
-      answer = t.app.inject({
-        method: 'POST',
-        url: '/users/updateUserData/fb',
-        payload: completionBody({ phoneNo: n }),
-        headers: { authorization: token },
-      });
-      for (let i = 0; i < 400; i++) {
-        const { rows } = await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
-          where wait_event_type = 'Lock' and query like 'delete from "users"%'`.execute(t.db);
-        if (rows[0].n > 0) break;
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
-    });
-    const res = await answer!;
-    expect(res.statusCode).toBe(409);
-    const owner = await t.db.selectFrom('users').select('phone_verified').where('phone_no', '=', n).executeTakeFirst();
-    expect(owner).toEqual({ phone_verified: 'true' });
-  });
-});
-
 describe.each(databases)('code requests sent all at once on %s', (kind) => {
   let t: TestApp;
   beforeAll(async () => {
@@ -514,8 +476,11 @@ describe.each(databases)('code requests sent all at once on %s', (kind) => {
     const byPair = Array.from({ length: 7 }, () => ask('919811100081', '10.3.1.1'));
     expect((await statuses(byPair)).filter((s) => s === 200)).toHaveLength(4);
 
-    const byAddress = Array.from({ length: 104 }, (_, i) => ask(`918200000${String(i).padStart(3, '0')}`, '10.4.0.1'));
-    expect((await statuses(byAddress)).filter((s) => s === 200)).toHaveLength(100);
+    const { max } = defaultLimits.codesPerAddress;
+    const byAddress = Array.from({ length: max + 4 }, (_, i) =>
+      ask(`918200000${String(i).padStart(3, '0')}`, '10.4.0.1'),
+    );
+    expect((await statuses(byAddress)).filter((s) => s === 200)).toHaveLength(max);
   });
 });
 

@@ -1,17 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { Reasons } from '../../../common/records.js';
-import { type CodeCheck, checkCode, issueCode, withdrawCode } from '../auth/codes.js';
-import { addressBucket, budgetLeft, holdBudgets, overLimit, recordEvent } from '../auth/rate-limit.js';
+import { type CodeAnswer, type CodeCheck, checkCode, issueCode, withdrawCode } from '../auth/codes.js';
+import { numberBudgets } from '../auth/number-budgets.js';
+import { addressBucket, budgetLeft, holdBudgets, overLimit, recordEvent, spendBudget } from '../auth/rate-limit.js';
 import { createSession } from '../auth/sessions.js';
 import { type Ctx, Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { accountForProvedNumber } from './claim.js';
 import type { SignInAnswer } from './schemas.js';
-import { newUser, userByPhoneHeld, userRecord } from './users.js';
+import { userRecord } from './users.js';
 
 /**
  * Sends a one-time code to the number, within the hourly budgets of the number, of the address,
- * and of the address for this number (smaller than the number's, so the owner can always ask).
+ * and of the address for this number (smaller than the number's, so the owner can always ask),
+ * and within the texts the service sends in all. No account is made until a code is proved.
  */
 export async function requestCode(
   ctx: Ctx,
@@ -19,10 +21,15 @@ export async function requestCode(
   { phoneNo, userType, ip }: { phoneNo: string; userType: string; ip: string },
 ): Promise<void> {
   const now = ctx.now();
-  const numberKey = `code:number:${phoneNo}`;
+  const numberKey = numberBudgets.codeRequests.key(phoneNo);
   const bucket = addressBucket(ip);
   const addressKey = `code:address:${bucket}`;
-  const pairKey = `code:number-address:${phoneNo}:${bucket}`;
+  const pairKey = numberBudgets.codeRequests.from(phoneNo, bucket);
+  const text = await spendBudget(ctx.db, 'code:texts', ctx.limits.codeTexts, now);
+  if (!text) {
+    log.warn('the hourly budget of text messages is spent');
+    throw new Refusal(503, 'No more codes can be sent just now. Please try again later.');
+  }
   const issued = await ctx.db.transaction().execute(async (trx) => {
     await holdBudgets(trx, [addressKey, pairKey, numberKey]);
     if (
@@ -32,28 +39,25 @@ export async function requestCode(
     ) {
       return undefined;
     }
-    // A new number gets its account here, with the type the user chose.
-    await trx
-      .insertInto('users')
-      .values(newUser(now, { phone_no: phoneNo, user_type: userType }))
-      .onConflict((oc) => oc.column('phone_no').doNothing())
-      .execute();
     for (const key of [pairKey, numberKey, addressKey]) await recordEvent(trx, key, now);
     return issueCode(trx, ctx.codePepper, phoneNo, now, userType);
   });
-  if (!issued) throw new Refusal(429, 'Too many code requests. Please try again later.');
+  if (!issued) {
+    await text.refund();
+    throw new Refusal(429, 'Too many code requests. Please try again later.');
+  }
   try {
     await ctx.sender.sendCode(phoneNo, issued.code);
   } catch (err) {
     log.warn({ err }, 'code provider failed');
     await withdrawCode(ctx.db, issued.id);
+    await text.refund();
     throw new Refusal(502, Reasons.networkIssue);
   }
 }
 
 /**
- * Checks a code typed for the number, in the caller's transaction, which holds the number's
- * account. A wrong guess spends the budgets of the number and of the address for this number,
+ * Checks a code typed for the number, in the caller's transaction. A wrong guess spends the budgets of the number and of the address for this number,
  * one for each live code it was checked against, and a guess is checked against no more codes
  * than both have left.
  */
@@ -61,23 +65,23 @@ export async function proveCode(
   ctx: Ctx,
   trx: Db,
   { phoneNo, code, ip }: { phoneNo: string; code: string; ip: string },
-): Promise<CodeCheck> {
+): Promise<CodeAnswer> {
   const now = ctx.now();
-  const numberKey = `code:guesses:${phoneNo}`;
+  const numberKey = numberBudgets.codeGuesses.key(phoneNo);
   const address = addressBucket(ip);
-  const pairKey = `code:guesses:${phoneNo}:${address}`;
+  const pairKey = numberBudgets.codeGuesses.from(phoneNo, address);
   await holdBudgets(trx, [pairKey, numberKey]);
   const left = Math.min(
     await budgetLeft(trx, pairKey, ctx.limits.codeGuessesPerNumberAddress, now),
     await budgetLeft(trx, numberKey, ctx.limits.codeGuessesPerNumber, now),
   );
-  if (left <= 0) return 'too_many_attempts';
-  const { result, checked } = await checkCode(trx, ctx.codePepper, phoneNo, code, now, address, left);
-  if (checked > 0) {
-    await recordEvent(trx, pairKey, now, checked);
-    await recordEvent(trx, numberKey, now, checked);
+  if (left <= 0) return { result: 'too_many_attempts', checked: 0 };
+  const answer = await checkCode(trx, ctx.codePepper, phoneNo, code, now, address, left);
+  if (answer.checked > 0) {
+    await recordEvent(trx, pairKey, now, answer.checked);
+    await recordEvent(trx, numberKey, now, answer.checked);
   }
-  return result;
+  return answer;
 }
 
 /** What a refused code says, in the provider's words the app compares. */
@@ -86,22 +90,26 @@ export const codeRefusals: Record<Exclude<CodeCheck, 'ok'>, SignInAnswer['err']>
   already_verified: { message: Reasons.alreadyVerified },
   expired: { message: 'code_expired' },
   too_many_attempts: { message: 'max_attempts_reached' },
-  none: { message: 'no_code_requested' },
 };
 
-/** Checks a code typed for the number and signs its owner in. */
+/**
+ * Checks a code typed for the number and signs its owner in. Every code typed from an address
+ * counts against its budget across numbers, given back when it signs in.
+ */
 export async function signInWithCode(
   ctx: Ctx,
   { phoneNo, code, ip }: { phoneNo: string; code: string; ip: string },
 ): Promise<SignInAnswer> {
   const now = ctx.now();
-  return ctx.db.transaction().execute(async (trx) => {
-    const user = await userByPhoneHeld(trx, phoneNo);
-    if (!user) return { success: false };
-    const result = await proveCode(ctx, trx, { phoneNo, code, ip });
+  const check = await spendBudget(ctx.db, `code:checks:${addressBucket(ip)}`, ctx.limits.codeChecksPerAddress, now);
+  if (!check) return { success: false, err: codeRefusals.too_many_attempts };
+  const answer = await ctx.db.transaction().execute(async (trx): Promise<SignInAnswer> => {
+    const { result, userType } = await proveCode(ctx, trx, { phoneNo, code, ip });
     if (result !== 'ok') return { success: false, err: codeRefusals[result] };
-    const owner = await accountForProvedNumber(trx, user, phoneNo, now);
+    const owner = await accountForProvedNumber(trx, phoneNo, userType ?? 'individual', now);
     const token = await createSession(trx, owner.id, now);
     return { success: true, token, user: userRecord(owner) };
   });
+  if (answer.success) await check.refund();
+  return answer;
 }

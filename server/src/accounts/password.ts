@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { Reasons } from '../../../common/records.js';
+import { numberBudgets } from '../auth/number-budgets.js';
 import { hashPassword, isWeakPassword, verifyPassword } from '../auth/passwords.js';
 import { addressBucket, spendBudget, spendBudgets } from '../auth/rate-limit.js';
 import { createSession, endOtherSessions } from '../auth/sessions.js';
@@ -13,9 +14,16 @@ const tooMany = 'Too many attempts. Please try again later.';
 
 export async function registerWithPassword(
   ctx: Ctx,
-  { phoneNo, password, userType }: { phoneNo: string; password: string; userType: string },
+  { phoneNo, password, userType, ip }: { phoneNo: string; password: string; userType: string; ip: string },
 ): Promise<PlainAnswer> {
   if (isWeakPassword(password)) return { success: false, msg: Reasons.weakPassword };
+  const attempt = await spendBudget(
+    ctx.db,
+    `register:address:${addressBucket(ip)}`,
+    ctx.limits.registrationsPerAddress,
+    ctx.now(),
+  );
+  if (!attempt) throw new Refusal(429, tooMany);
   const passwordHash = await hashPassword(password);
   const inserted = await ctx.db
     .insertInto('users')
@@ -40,8 +48,8 @@ export async function signInWithPassword(
   const budgets = await spendBudgets(
     ctx.db,
     [
-      [`password:${phoneNo}:${bucket}`, ctx.limits.passwordFailuresPerNumberAddress],
-      [`password:${phoneNo}`, ctx.limits.passwordFailures],
+      [numberBudgets.passwordFailures.from(phoneNo, bucket), ctx.limits.passwordFailuresPerNumberAddress],
+      [numberBudgets.passwordFailures.key(phoneNo), ctx.limits.passwordFailures],
       [`password:address:${bucket}`, ctx.limits.passwordFailuresPerAddress],
     ],
     now,
@@ -98,7 +106,7 @@ export async function setFirstPassword(
     if (!user.phone_no || !(await userByPhoneHeld(trx, user.phone_no))) {
       return { success: false, msg: Reasons.noPhoneNumber };
     }
-    const result = await proveCode(ctx, trx, { phoneNo: user.phone_no, code, ip });
+    const { result } = await proveCode(ctx, trx, { phoneNo: user.phone_no, code, ip });
     if (result !== 'ok') return { success: false, err: codeRefusals[result] };
     await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
     await endOtherSessions(trx, userId, keepToken);

@@ -2,7 +2,7 @@ import { Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { isSameNumber } from './phone.js';
 import type { ProfileBody } from './schemas.js';
-import { isPlaceholder, removePlaceholder, type UserRow, userById, userByPhone } from './users.js';
+import { type UserRow, userById, userByPhone } from './users.js';
 
 const inUse = 'Phone number already in use';
 
@@ -11,7 +11,9 @@ export async function updateProfile(db: Db, userId: string, body: ProfileBody): 
   await db.transaction().execute(async (trx) => {
     const current = await userById(trx, userId);
     const phoneNo = keptNumber(current, typedNumber(body.phoneNo));
-    if (phoneNo !== current.phone_no && phoneNo !== null) await freeNumber(trx, phoneNo);
+    if (phoneNo !== current.phone_no && phoneNo !== null && (await userByPhone(trx, phoneNo))) {
+      throw new Refusal(409, inUse);
+    }
     await trx
       .updateTable('users')
       .set(profileValues(body, current, phoneNo))
@@ -40,18 +42,6 @@ function keptNumber(current: UserRow, typed: string | null): string | null {
     throw new Refusal(409, 'The phone number you signed in with cannot be changed');
   }
   return current.phone_no;
-}
-
-/**
- * Makes room for the number on this account. A code asked for and never used leaves an empty
- * account behind; it must not keep the farmer who gave up waiting for the text and came in through
- * Facebook from their own number. Any other holder keeps it.
- */
-async function freeNumber(trx: Db, phoneNo: string): Promise<void> {
-  const other = await userByPhone(trx, phoneNo);
-  if (!other) return;
-  // Removed only while still empty: a proof of its code may have been committed since it was read.
-  if (!isPlaceholder(other) || !(await removePlaceholder(trx, other.id))) throw new Refusal(409, inUse);
 }
 
 function profileValues(b: ProfileBody, current: UserRow, phoneNo: string | null) {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devFacebookToken } from '../auth/facebook.js';
+import { defaultLimits } from '../context.js';
 import {
   completionBody,
   databases,
@@ -35,11 +36,12 @@ describe.each(databases)('accounts on %s', (kind) => {
   const verify = (phoneNo: string, code: string, remoteAddress = '127.0.0.1') =>
     t.app.inject({ method: 'POST', url: '/users/authenticateUsingOtpnew', payload: { phoneNo, code }, remoteAddress });
 
-  it('creates the account on the first code request and signs it in with the code sent', async () => {
+  it('makes the account when the first code sent to a number is proved, and signs it in', async () => {
     const phone = '919800000001';
     expect((await askCode(phone, '10.0.0.1', 'trader')).json()).toEqual({ success: true });
     const code = t.outbox.lastCode(phone)!;
     expect(code).toMatch(/^[0-9]{6}$/);
+    expect(await t.db.selectFrom('users').select('id').where('phone_no', '=', phone).execute()).toEqual([]);
 
     const wrong = await verify(phone, code === '000000' ? '111111' : '000000');
     expect(wrong.json()).toEqual({
@@ -107,7 +109,12 @@ describe.each(databases)('accounts on %s', (kind) => {
       const phone = '919800000214';
       const { code } = await signedIn(phone);
       const wrong = ['000000', '111111', '222222', '333333', '444444', '555555'].filter((c) => c !== code);
-      for (const guess of wrong.slice(0, 5)) expect((await verify(phone, guess, '10.1.0.1')).json()).toEqual(spent);
+      for (const guess of wrong.slice(0, 5)) {
+        expect((await verify(phone, guess, '10.1.0.1')).json()).toEqual({
+          success: false,
+          err: { message: 'code_expired' },
+        });
+      }
       // Five guesses were all it had: the right code no longer signs in again.
       expect((await verify(phone, code, '10.1.0.1')).json()).toEqual(spent);
       const guesses = await t.db
@@ -142,12 +149,6 @@ describe.each(databases)('accounts on %s', (kind) => {
       const { user } = (await verify(phone, t.outbox.lastCode(phone)!)).json();
       expect(user, phone).toMatchObject({ phoneNo: phone, userType });
     }
-  });
-
-  it('refuses a number without an account with no err, so the app says no user was found', async () => {
-    const res = await verify('919800000099', '123456');
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ success: false });
   });
 
   it('lets a code expire after ten minutes and die after five wrong attempts', async () => {
@@ -200,7 +201,8 @@ describe.each(databases)('accounts on %s', (kind) => {
     for (let i = 0; i < 6; i++) expect((await askCode(phone, `10.1.0.${i}`)).statusCode).toBe(200);
     expect((await askCode(phone, '10.1.0.99')).statusCode).toBe(429);
 
-    for (let i = 0; i < 100; i++)
+    // Wide enough for a carrier's gateway, which very many phones share.
+    for (let i = 0; i < defaultLimits.codesPerAddress.max; i++)
       expect((await askCode(`918100000${String(i).padStart(3, '0')}`, '10.2.0.1')).statusCode).toBe(200);
     expect((await askCode('918100000999', '10.2.0.1')).statusCode).toBe(429);
     expect((await askCode('918100000999', '10.2.0.2')).statusCode).toBe(200);

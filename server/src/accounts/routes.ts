@@ -46,7 +46,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Ctx) {
   );
 
   app.post('/users/register', { schema: { body: Register, response: { 200: Answer } } }, (request) =>
-    registerWithPassword(ctx, request.body),
+    registerWithPassword(ctx, { ...request.body, ip: request.ip }),
   );
 
   app.post('/users/authenticate', { schema: { body: PasswordSignIn, response: { 200: SignedIn } } }, (request) =>

@@ -45,34 +45,12 @@ export async function userByPhone(db: Db, phoneNo: string) {
 }
 
 /**
- * The number's account, held until the transaction ends: checks of one number's codes take turns,
- * so a burst of guesses cannot all pass the daily cap before any of them is counted. SQLite runs
- * one transaction at a time already, and has no row locks to take.
+ * The number's account, held until the transaction ends, so that two proofs of one number take
+ * turns. SQLite runs one transaction at a time already, and has no row locks to take.
  */
 export async function userByPhoneHeld(trx: Db, phoneNo: string) {
   const query = trx.selectFrom('users').selectAll().where('phone_no', '=', phoneNo);
   return (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
-}
-
-/**
- * What a code request leaves behind for a new number until someone fills it: not proved, no
- * password, no Facebook, no profile. Such an account belongs to nobody yet.
- */
-const placeholderMarks = { phone_verified: 'false', password_hash: null, fb_id: null, profile_completed: 'false' };
-type Marks = Pick<UserRow, keyof typeof placeholderMarks>;
-
-export function isPlaceholder(user: Marks): boolean {
-  return Object.entries(placeholderMarks).every(([column, value]) => user[column as keyof Marks] === value);
-}
-
-/** Deletes the account only while it is still a placeholder; says whether it did. */
-export async function removePlaceholder(trx: Db, id: string): Promise<boolean> {
-  let query = trx.deleteFrom('users').where('id', '=', id);
-  for (const [column, value] of Object.entries(placeholderMarks) as [keyof Marks, string | null][]) {
-    query = value === null ? query.where(column, 'is', null) : query.where(column, '=', value);
-  }
-  const gone = await query.executeTakeFirst();
-  return Number(gone.numDeletedRows) === 1;
 }
 
 /** A group appears only once one of its members has a value, as for a profile not yet completed. */

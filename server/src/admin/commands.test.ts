@@ -147,4 +147,48 @@ describe.each(databases)('operator commands on %s', (kind) => {
     }
     expect((await get('/users/userMsgList')).data.filter((n: { type: string }) => n.type === 'operator')).toEqual([]);
   });
+
+  it("shows and clears a number's budgets, so an owner kept out by guessers signs in again", async () => {
+    const n = '919833300009';
+    const post = (url: string, payload: object, remoteAddress: string) =>
+      t.app.inject({ method: 'POST', url, payload, remoteAddress });
+    const tryCode = async (code: string, from: string) =>
+      (await post('/users/authenticateUsingOtpnew', { phoneNo: n, code }, from)).json();
+    const askCode = async (from: string) => {
+      await post('/users/registerUsingOTPMsg91', { phoneNumber: n, userType: 'individual' }, from);
+      return t.outbox.lastCode(n)!;
+    };
+    // Five addresses, each using all it may of the number's guesses.
+    for (let a = 1; a <= 5; a++) {
+      for (let i = 0; i < 4; i++) {
+        const sent = await askCode(`10.77.0.${a}`);
+        for (let g = 0; g < 5; g++) await tryCode(sent === '000000' ? '000001' : '000000', `10.77.0.${a}`);
+        t.clock.advance(20 * 60 * 1000);
+      }
+    }
+    const owner = '10.78.0.1';
+    expect(await tryCode(await askCode(owner), owner)).toEqual({
+      success: false,
+      err: { message: 'max_attempts_reached' },
+    });
+
+    const shown = await admin('budget', n);
+    expect(shown).toContain('wrong codes\t100 of 100 in 30 days');
+    expect(shown).toContain('wrong codes from 10.77.0.3\t20 of 20 in 30 days');
+    expect(shown.find((line) => line.startsWith('code requests from 10.78.0.1'))).toBe(
+      'code requests from 10.78.0.1\t1 of 4 in 1 hour',
+    );
+    expect(await admin('clear-budget', n)).toEqual([
+      expect.stringMatching(/^919833300009: \d+ counted attempts cleared$/),
+    ]);
+    expect(await admin('budget', n)).toEqual([
+      'code requests\t0 of 10 in 1 hour',
+      'wrong codes\t0 of 100 in 30 days',
+      'wrong passwords\t0 of 100 in 30 days',
+    ]);
+    expect((await tryCode(await askCode(owner), owner)).success).toBe(true);
+    for (const args of [['budget'], ['budget', '9833300009'], ['clear-budget', '91983330000%']]) {
+      await expect(admin(...args), args.join(' ')).rejects.toThrow();
+    }
+  });
 });

@@ -3,11 +3,12 @@ import { parseArgs } from 'node:util';
 import { STATES } from '../../../common/states.js';
 import { notify } from '../accounts/notifications.js';
 import { numberOf, type Status, setStatus, statuses } from '../applications/status.js';
-import { Refusal } from '../context.js';
+import { defaultLimits, Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { readDocument } from '../documents/store.js';
 import { newId } from '../ids.js';
 import { staffCommand, staffUsage } from '../staff/commands.js';
+import { budgetCommand, budgetUsage } from './budgets.js';
 import { decisionCommand, decisionUsage } from './decisions.js';
 import { applicationRef, userRef } from './refs.js';
 
@@ -23,6 +24,7 @@ ${decisionUsage}
   add-bank <name>
   notify <user> <message>
   document <application> <file>   writes the application's document to the file
+${budgetUsage}
 ${staffUsage}
 
   <application> is its number (DEP-000042, LOAN-000017), its id, or the farmer's phone number
@@ -40,10 +42,13 @@ export async function runAdmin(
   pepper: () => string = () => {
     throw new Refusal(500, 'No server key given');
   },
+  limits = defaultLimits,
 ): Promise<string[]> {
   const [command, ...rest] = argv;
   const delegated =
-    (await staffCommand(db, command, rest, now, pepper)) ?? (await decisionCommand(db, command, rest, now));
+    (await staffCommand(db, command, rest, now, pepper)) ??
+    (await decisionCommand(db, command, rest, now)) ??
+    (await budgetCommand(db, command, rest, now, limits));
   if (delegated) return delegated;
   switch (command) {
     case 'list-applications': {

@@ -1,4 +1,4 @@
-import { loadConfig, storagePaths } from '../config.js';
+import { configuredLimits, loadConfig, storagePaths } from '../config.js';
 import { Refusal } from '../context.js';
 import { connect } from '../db/connect.js';
 import { migrate } from '../db/migrate.js';
@@ -15,6 +15,7 @@ async function main() {
       new Date(),
       documentsDir,
       () => loadConfig().codePepper,
+      configuredLimits(),
     ))
       console.log(line);
   } finally {

@@ -11,7 +11,16 @@ const repeatMs = 2 * 60 * 1000;
 
 type OtpCodeRow = Selectable<OtpCodesTable>;
 
-export type CodeCheck = 'ok' | 'mismatch' | 'expired' | 'too_many_attempts' | 'already_verified' | 'none';
+/** 'expired' also stands for a number that has no code, so that no answer tells whether it has an account. */
+export type CodeCheck = 'ok' | 'mismatch' | 'expired' | 'too_many_attempts' | 'already_verified';
+
+export interface CodeAnswer {
+  result: CodeCheck;
+  /** How many live codes a wrong guess was counted against. */
+  checked: number;
+  /** The account type asked for with the code that proved the number. */
+  userType?: string;
+}
 
 function codeHash(pepper: string, id: string, phoneNo: string, code: string): string {
   return hmac(pepper, `${id}:${phoneNo}:${code}`);
@@ -22,7 +31,7 @@ function addressHash(pepper: string, id: string, address: string): string {
 }
 
 /** Stores a fresh code for the number (hashed) and gives back its id and the code to send. */
-export async function issueCode(db: Db, pepper: string, phoneNo: string, now: Date, userType: string | null = null) {
+export async function issueCode(db: Db, pepper: string, phoneNo: string, now: Date, userType: string) {
   const id = newId();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await db
@@ -46,23 +55,11 @@ export async function withdrawCode(db: Db, id: string): Promise<void> {
   await db.deleteFrom('otp_codes').where('id', '=', id).execute();
 }
 
-/** The account type asked for with the newest code of a number. */
-export async function codeUserType(db: Db, phoneNo: string): Promise<string | null> {
-  const row = await db
-    .selectFrom('otp_codes')
-    .select('user_type')
-    .where('phone_no', '=', phoneNo)
-    .orderBy('seq', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return row?.user_type ?? null;
-}
-
 /**
  * A text message can arrive long after the request that sent it, so a farmer who asked again may
  * type the earlier code: every live code of the number is taken, the newest `maxCodes` of them.
- * What a refusal says comes from the newest code, and each wrong guess uses up one attempt of
- * every code it was checked against; `checked` says how many those were.
+ * Each wrong guess uses up one attempt of every code it was checked against; `checked` says how
+ * many those were.
  *
  * An answer the network lost leaves the farmer with a spent code: the same code again, from the
  * same client address within two minutes, is 'ok' once more. Any other code typed then is a guess
@@ -76,7 +73,7 @@ export async function checkCode(
   now: Date,
   address: string,
   maxCodes = maxAttempts,
-): Promise<{ result: CodeCheck; checked: number }> {
+): Promise<CodeAnswer> {
   const result = await checkLiveCodes(db, pepper, phoneNo, code, now, address, maxCodes);
   return typeof result === 'string' ? { result, checked: 0 } : result;
 }
@@ -89,10 +86,8 @@ async function checkLiveCodes(
   now: Date,
   address: string,
   maxCodes: number,
-): Promise<CodeCheck | { result: CodeCheck; checked: number }> {
+): Promise<CodeCheck | CodeAnswer> {
   const rows = await recentCodes(db, phoneNo);
-  const newest = rows[0];
-  if (!newest) return 'none';
   const live = rows
     .filter((row) => row.consumed_at === null && row.expires_at > now.getTime() && row.attempts < maxAttempts)
     .slice(0, Math.max(0, maxCodes));
@@ -111,22 +106,16 @@ async function checkLiveCodes(
     if (!spent.some((row) => row.id === match.id)) {
       // A check at the same moment (a double tap) spent it first: this one may be its repeat.
       const after = await recentCodes(db, phoneNo);
-      return (await checkRepeat(db, pepper, phoneNo, code, now, address, after)) ?? 'already_verified';
+      return spentCodeAnswer(db, pepper, phoneNo, code, now, address, after);
     }
     await db
       .updateTable('otp_codes')
       .set({ verified_from: addressHash(pepper, match.id, address) })
       .where('id', '=', match.id)
       .execute();
-    return 'ok';
+    return { result: 'ok', checked: 0, userType: match.user_type ?? undefined };
   }
-  if (live.length === 0 && newest.consumed_at !== null) {
-    const repeat = await checkRepeat(db, pepper, phoneNo, code, now, address, rows);
-    if (repeat) return repeat;
-  }
-  if (newest.consumed_at !== null) return 'already_verified';
-  if (newest.expires_at <= now.getTime()) return 'expired';
-  if (newest.attempts >= maxAttempts || live.length === 0) return 'too_many_attempts';
+  if (live.length === 0) return spentCodeAnswer(db, pepper, phoneNo, code, now, address, rows);
   const counted = await db
     .updateTable('otp_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -141,6 +130,38 @@ async function checkLiveCodes(
   return checked >= 1 ? { result: 'mismatch', checked } : 'too_many_attempts';
 }
 
+/**
+ * No live code took it. What is said then depends on the code typed alone: a number never asked
+ * for, one with a password only and one signed in lately answer alike, unless the code typed is
+ * one that number was sent.
+ */
+async function spentCodeAnswer(
+  db: Db,
+  pepper: string,
+  phoneNo: string,
+  code: string,
+  now: Date,
+  address: string,
+  rows: OtpCodeRow[],
+): Promise<CodeCheck | CodeAnswer> {
+  const repeatable = repeatableCode(pepper, now, address, rows);
+  const sent = rows.find((row) => sameText(codeHash(pepper, row.id, phoneNo, code), row.code_hash));
+  if (sent && sent === repeatable) return { result: 'ok', checked: 0 };
+  if (sent?.consumed_at != null) return 'already_verified';
+  if (sent && sent.expires_at > now.getTime() && sent.attempts >= maxAttempts) return 'too_many_attempts';
+  if (!sent && repeatable) {
+    // A guess at the code that may sign in again.
+    const counted = await db
+      .updateTable('otp_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', repeatable.id)
+      .where('attempts', '<', maxAttempts)
+      .executeTakeFirst();
+    return { result: 'expired', checked: Number(counted.numUpdatedRows) };
+  }
+  return 'expired';
+}
+
 function recentCodes(db: Db, phoneNo: string): Promise<OtpCodeRow[]> {
   return db
     .selectFrom('otp_codes')
@@ -151,15 +172,8 @@ function recentCodes(db: Db, phoneNo: string): Promise<OtpCodeRow[]> {
     .execute();
 }
 
-async function checkRepeat(
-  db: Db,
-  pepper: string,
-  phoneNo: string,
-  code: string,
-  now: Date,
-  address: string,
-  rows: OtpCodeRow[],
-): Promise<{ result: CodeCheck; checked: number } | undefined> {
+/** The code that has just signed in from this address, while it may still sign in again. */
+function repeatableCode(pepper: string, now: Date, address: string, rows: OtpCodeRow[]): OtpCodeRow | undefined {
   const verified = rows.find((row) => row.verified_from !== null);
   if (
     !verified?.verified_from ||
@@ -170,12 +184,5 @@ async function checkRepeat(
   ) {
     return undefined;
   }
-  if (sameText(codeHash(pepper, verified.id, phoneNo, code), verified.code_hash)) return { result: 'ok', checked: 0 };
-  const counted = await db
-    .updateTable('otp_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', verified.id)
-    .where('attempts', '<', maxAttempts)
-    .executeTakeFirst();
-  return { result: 'already_verified', checked: Number(counted.numUpdatedRows) };
+  return verified;
 }

@@ -1,4 +1,4 @@
-import { closeSync, existsSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
@@ -40,15 +40,26 @@ export function connect(url: string, options: DbOptions = {}): Db {
     pool.on('error', () => {});
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  // Identity and bank details: a new database file (and so its WAL files, which copy its mode) is
-  // the owner's alone, whatever the umask.
-  if (url !== ':memory:' && !existsSync(url)) closeSync(openSync(url, 'a', 0o600));
+  // Identity and bank details: the database file (and so its WAL files, which copy its mode) is
+  // the owner's alone, whatever the umask, and one copied in or made by an older version as well.
+  if (url !== ':memory:') {
+    if (!existsSync(url)) closeSync(openSync(url, 'a', 0o600));
+    for (const file of [url, `${url}-wal`, `${url}-shm`]) ownerOnly(file);
+  }
   const database = new SQLite(url);
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+}
+
+function ownerOnly(file: string) {
+  try {
+    if (statSync(file).mode & 0o077) chmodSync(file, 0o600);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
 }
 
 /**

@@ -1,6 +1,9 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { notify } from '../accounts/notifications.js';
+import { newUser, type UserRow } from '../accounts/users.js';
 import { databases, migrateAgain, openTestDb, type TestDb } from '../testing/harness.js';
+import { up as removeUnprovedAccounts } from './migrations/006_no_unproved_accounts.js';
 
 describe.each(databases)('migrations on %s', (kind) => {
   let testDb: TestDb;
@@ -21,10 +24,13 @@ describe.each(databases)('migrations on %s', (kind) => {
       '003_code_verified_from',
       '004_document_contents',
       '005_notification_templates',
+      '006_no_unproved_accounts',
       '010_application_numbers',
       '020_staff',
       '021_decisions',
     ]);
+    // A database that ran the higher numbers before a lower one existed runs the lower one still.
+    await sql`delete from kysely_migration where name = '006_no_unproved_accounts'`.execute(testDb.db);
     await migrateAgain(testDb);
     expect(await names()).toEqual([
       '001_initial',
@@ -32,9 +38,33 @@ describe.each(databases)('migrations on %s', (kind) => {
       '003_code_verified_from',
       '004_document_contents',
       '005_notification_templates',
+      '006_no_unproved_accounts',
       '010_application_numbers',
       '020_staff',
       '021_decisions',
     ]);
+  });
+
+  it('remove the empty accounts that code requests left, and no account anyone has used', async () => {
+    const now = new Date('2026-03-05T10:00:00Z');
+    const user = (values: Partial<UserRow>) => ({ ...newUser(now, { user_type: 'individual' }), ...values });
+    const accounts = [
+      user({ phone_no: '919700000101' }),
+      user({ phone_no: '919700000102', phone_verified: 'true' }),
+      user({ phone_no: '919700000103', password_hash: 'scrypt$1' }),
+      user({ fb_id: '77' }),
+      user({ phone_no: '919700000105', profile_completed: 'true' }),
+      user({ phone_no: '919700000106' }),
+    ];
+    await testDb.db.insertInto('users').values(accounts).execute();
+    await notify(testDb.db, accounts[5].id, null, 'operator', 'Rates are up', now);
+    await removeUnprovedAccounts(testDb.db);
+    const left = await testDb.db.selectFrom('users').select('id').execute();
+    expect(left.map((row) => row.id).sort()).toEqual(
+      accounts
+        .slice(1)
+        .map((a) => a.id)
+        .sort(),
+    );
   });
 });

@@ -5,6 +5,7 @@ import * as codeUserType from './migrations/002_code_user_type.js';
 import * as codeVerifiedFrom from './migrations/003_code_verified_from.js';
 import * as documentContents from './migrations/004_document_contents.js';
 import * as notificationTemplates from './migrations/005_notification_templates.js';
+import * as noUnprovedAccounts from './migrations/006_no_unproved_accounts.js';
 import * as applicationNumbers from './migrations/010_application_numbers.js';
 import * as staff from './migrations/020_staff.js';
 import * as decisions from './migrations/021_decisions.js';
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '003_code_verified_from': codeVerifiedFrom,
   '004_document_contents': documentContents,
   '005_notification_templates': notificationTemplates,
+  '006_no_unproved_accounts': noUnprovedAccounts,
   '010_application_numbers': applicationNumbers,
   '020_staff': staff,
   '021_decisions': decisions,
@@ -32,7 +34,14 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
  * `upTo` stops after the migration of that name, as a database made by an older server stands.
  */
 export async function migrate(db: Db, schema?: string, upTo?: string): Promise<void> {
-  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  // Numbers are handed out in ranges, so one may land after a higher one has run; none of them
+  // depends on another of its neighbours having run first.
+  const migrator = new Migrator({
+    db,
+    provider,
+    allowUnorderedMigrations: true,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -31,6 +31,8 @@ export async function receiveDocument(ctx: Ctx, kind: ApplicationKind, request: 
     const form = await readForm(ctx, request, held);
     const userId = held.userId ?? (await ctx.requireUser(request, form.fields.get('token') ?? ''));
     await keepWithinBudget(ctx, userId, () => keepUpload(ctx, kind, userId, held.file, form));
+    // Only what comes to nothing counts against the address, which a carrier's many phones share.
+    await attempt.refund();
   } finally {
     // Gone already once kept under its generated name.
     if (held.file) await unlink(held.file.temp).catch(() => undefined);
