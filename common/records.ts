@@ -166,6 +166,9 @@ export interface WarehouseOtherDetails {
   storageType?: string;
   capacity?: string | number;
   suitableProduct?: string;
+  /** As the warehouse's staff last gave them; empty until they do. */
+  freeCapacity?: string;
+  hours?: string;
   [extra: string]: unknown;
 }
 

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Static } from 'typebox';
 import type { Db } from '../db/connect.js';
-import { warehouseCount } from '../warehouses/catalogue.js';
+import { warehouseMark } from '../warehouses/catalogue.js';
 import { banks } from './lists.js';
 import type { WarehouseChoiceOut, WarehousesAndBanks } from './schemas.js';
 
@@ -19,13 +19,13 @@ export interface FormLists {
 }
 
 /**
- * Warehouses and banks are only ever added, never changed or removed (the operator commands), so
- * their counts tell whether the catalogue moved since the answer was made, also when another
- * instance or the command line added to it.
+ * Banks are only ever added (the operator command), so their count and the warehouses' mark tell
+ * whether the catalogue moved since the answer was made, also when another instance, the office
+ * or the command line changed it.
  */
 async function catalogueKey(db: Db): Promise<string> {
   const [w, b] = await Promise.all([
-    warehouseCount(db),
+    warehouseMark(db),
     db
       .selectFrom('banks')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -1,6 +1,7 @@
 import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { type ExpressionBuilder, type SqlBool, sql } from 'kysely';
 import type { TSchema } from 'typebox';
 import {
   type ApproveBody,
@@ -14,11 +15,13 @@ import {
 } from '../../../common/office.js';
 import { type Decision, decide } from '../applications/decisions.js';
 import { type Ctx, Refusal } from '../context.js';
+import type { Database } from '../db/schema.js';
 import { readDocument } from '../documents/store.js';
 import { writeHistory } from '../staff/history.js';
 import { csrfToken, endStaffSession, type StaffMember, staffForToken } from '../staff/sessions.js';
 import { signInStaff } from '../staff/sign-in.js';
 import { secretsKey } from '../staff/totp.js';
+import { editWarehouse, officeWarehouse } from '../warehouses/edit.js';
 import { clearSessionCookie, requireStaff, sessionTokenOf, setSessionCookie, staffOf } from './auth.js';
 import { applicationWatch, streamChanges } from './events.js';
 import { applicationInScope, officeApplication, queue } from './queue.js';
@@ -27,16 +30,20 @@ import {
   Application,
   Approve,
   Disburse,
+  IdParams,
   IssueReceipt,
   Me,
   MissingDocuments,
   NumberParams,
+  OneWarehouse,
   Plain,
   Queue,
   QueueQuerySchema,
   Refuse,
   Sanction,
   SignIn,
+  WarehouseEdit,
+  WarehouseList,
 } from './schemas.js';
 
 /** The staff office's API, under /office/api/; every route but the sign-in needs a staff session. */
@@ -189,6 +196,41 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
       decision<IssueReceiptBody>('receipt', IssueReceipt, (body) => ({ name: 'issueReceipt', ...body }));
       decision<SanctionBody>('sanction', Sanction, (body) => ({ name: 'sanction', ...body }));
       decision<DisburseBody>('disburse', Disburse, () => ({ name: 'disburse' }));
+
+      // Warehouse staff keep their warehouses' details; an administrator any warehouse's.
+      const mayEdit = (staff: StaffMember) => (eb: ExpressionBuilder<Database, 'warehouses'>) =>
+        staff.role === 'admin'
+          ? sql<SqlBool>`1 = 1`
+          : staff.role === 'warehouse' && staff.warehouses.length > 0
+            ? eb('id', 'in', staff.warehouses)
+            : sql<SqlBool>`1 = 0`;
+
+      api.get('/office/api/warehouses', { schema: { response: { 200: WarehouseList } } }, async (request) => {
+        const rows = await db
+          .selectFrom('warehouses')
+          .selectAll()
+          .where(mayEdit(staffOf(request)))
+          .orderBy('wname')
+          .orderBy('id')
+          .execute();
+        return { success: true, data: rows.map(officeWarehouse) };
+      });
+
+      api.post(
+        '/office/api/warehouses/:id',
+        { schema: { params: IdParams, body: WarehouseEdit, response: { 200: OneWarehouse } } },
+        async (request) => {
+          const staff = staffOf(request);
+          const row = await db
+            .selectFrom('warehouses')
+            .select('id')
+            .where('id', '=', request.params.id)
+            .where(mayEdit(staff))
+            .executeTakeFirst();
+          if (!row) throw new Refusal(404, OfficeReasons.notFound);
+          return { success: true, data: await editWarehouse(db, actorOf(staff), row.id, request.body, ctx.now()) };
+        },
+      );
     });
   });
 }

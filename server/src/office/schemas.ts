@@ -5,10 +5,12 @@ import type {
   MissingDocumentsBody,
   OfficeMe,
   OfficeStatus,
+  OfficeWarehouse,
   QueuePage,
   RefuseBody,
   SanctionBody,
   SignInBody,
+  WarehouseEditBody,
 } from '../../../common/office.js';
 import { AddressSchema } from '../applications/schemas.js';
 import { statuses } from '../applications/status.js';
@@ -145,3 +147,28 @@ export const Sanction = body({
 });
 export type _SanctionFits = Assert<Fits<Static<typeof Sanction>, SanctionBody>>;
 export const Disburse = body({});
+
+const WarehouseSchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  phone: Type.String(),
+  capacity: Type.String(),
+  freeCapacity: Type.String(),
+  commodities: Type.Array(Type.String()),
+  storageType: choice(['dry', 'cold']),
+  hours: Type.String(),
+});
+export type _WarehouseConforms = Assert<Conforms<Static<typeof WarehouseSchema>, OfficeWarehouse>>;
+export const OneWarehouse = envelope({ data: WarehouseSchema });
+export const WarehouseList = envelope({ data: Type.Array(WarehouseSchema) });
+export const IdParams = Type.Object({ id: text(64, 1) });
+
+export const WarehouseEdit = body({
+  phone: Type.String({ maxLength: 20, pattern: '^[0-9 +()-]*$' }),
+  capacity: text(40),
+  freeCapacity: text(40),
+  commodities: Type.Array(text(100, 1), { minItems: 1, maxItems: 30 }),
+  storageType: choice(['dry', 'cold']),
+  hours: text(100),
+});
+export type _WarehouseEditFits = Assert<Fits<Static<typeof WarehouseEdit>, WarehouseEditBody>>;

@@ -23,6 +23,8 @@ export function warehouseRecord(row: WarehouseRow, distance: number): WarehouseO
       storageType: row.storage_type,
       capacity: row.capacity,
       suitableProduct: row.suitable_product,
+      freeCapacity: row.free_capacity,
+      hours: row.hours,
     },
     waddress: {
       waddressL1: row.waddress_l1,
@@ -47,7 +49,8 @@ function recordJson(row: WarehouseRow): [string, string] {
 export interface Catalogue {
   /** Grows with each reading of the warehouses, so what was made of an older copy can be told apart. */
   version: number;
-  count: number;
+  /** What the database's warehouses were when read (see `warehouseMark`). */
+  mark: string;
   /** Every warehouse in the database's name order. */
   all: CatalogueEntry[];
   /** The same, per state. */
@@ -56,6 +59,21 @@ export interface Catalogue {
 
 /** How long another instance's (or the operator command's) change to the catalogue may go unseen. */
 export const catalogueCheckMs = 1000;
+
+/**
+ * Tells a change to the warehouses: one added raises the count, an edit its row's revision, so the
+ * pair moves with every change, whichever instance or command made it.
+ */
+export async function warehouseMark(db: Db): Promise<string> {
+  const { n, revisions } = await db
+    .selectFrom('warehouses')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.coalesce(eb.fn.sum<number>('revision'), eb.lit(0)).as('revisions'),
+    ])
+    .executeTakeFirstOrThrow();
+  return `${Number(n)}.${Number(revisions)}`;
+}
 
 /** How many warehouses the database holds: they are only ever added, so the count tells a change. */
 export async function warehouseCount(db: Db): Promise<number> {
@@ -70,6 +88,7 @@ let readings = 0;
 
 async function load(db: Db): Promise<Catalogue> {
   const version = ++readings;
+  const mark = await warehouseMark(db);
   // Ordered by the database, as the finder always was: PostgreSQL's collation is not JavaScript's.
   const rows = await db.selectFrom('warehouses').selectAll().orderBy('wname').orderBy('id').execute();
   const all = rows.map((row) => ({
@@ -83,14 +102,14 @@ async function load(db: Db): Promise<Catalogue> {
     if (list) list.push(entry);
     else byState.set(entry.row.wstate, [entry]);
   }
-  return { version, count: rows.length, all, byState };
+  return { version, mark, all, byState };
 }
 
 /**
  * The warehouses, held in memory: the finder reads all of a state's rows per request, and they
- * change seldom. Warehouses are only ever added (the operator command), so their count tells
- * whether the held copy is behind, also when another instance or the command line added one; the
- * count is read at most once every `checkEveryMs`, and requests meanwhile get the copy held.
+ * change seldom. Their mark tells whether the held copy is behind, also when another instance,
+ * the office or the command line changed them; it is read at most once every `checkEveryMs`, and
+ * requests meanwhile get the copy held.
  */
 export function warehouseCatalogue(db: Db, checkEveryMs = catalogueCheckMs): () => Promise<Catalogue> {
   let fresh: Promise<Catalogue> | undefined;
@@ -102,8 +121,8 @@ export function warehouseCatalogue(db: Db, checkEveryMs = catalogueCheckMs): () 
     const held = fresh;
     const next = (async () => {
       if (held) {
-        const [copy, count] = await Promise.all([held, warehouseCount(db)]);
-        if (copy.count === count) return copy;
+        const [copy, mark] = await Promise.all([held, warehouseMark(db)]);
+        if (copy.mark === mark) return copy;
       }
       return load(db);
     })();

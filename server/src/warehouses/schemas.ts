@@ -23,6 +23,9 @@ export const WarehouseRecordSchema = Type.Object({
     storageType: Type.String(),
     capacity: Type.String(),
     suitableProduct: Type.String(),
+    // Kept up to date by the warehouse's staff; empty until they say.
+    freeCapacity: Type.String(),
+    hours: Type.String(),
   }),
   waddress: Type.Object({
     waddressL1: Type.String(),
