@@ -2,7 +2,7 @@ import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { type ExpressionBuilder, type SqlBool, sql } from 'kysely';
-import type { TSchema } from 'typebox';
+import type { Static, TSchema } from 'typebox';
 import {
   type ApproveBody,
   type DisburseBody,
@@ -24,12 +24,15 @@ import { secretsKey } from '../staff/totp.js';
 import { editWarehouse, officeWarehouse } from '../warehouses/edit.js';
 import { clearSessionCookie, requireStaff, sessionTokenOf, setSessionCookie, staffOf } from './auth.js';
 import { applicationWatch, streamChanges } from './events.js';
+import { historyCsv, historyPage } from './history.js';
 import { applicationInScope, officeApplication, queue } from './queue.js';
 import {
   Aadhaar,
   Application,
   Approve,
+  Audit,
   Disburse,
+  HistoryQuerySchema,
   IdParams,
   IssueReceipt,
   Me,
@@ -196,6 +199,37 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
       decision<IssueReceiptBody>('receipt', IssueReceipt, (body) => ({ name: 'issueReceipt', ...body }));
       decision<SanctionBody>('sanction', Sanction, (body) => ({ name: 'sanction', ...body }));
       decision<DisburseBody>('disburse', Disburse, () => ({ name: 'disburse' }));
+
+      // The history is the administrators' alone; to anyone else it is not there.
+      const requireAdmin = (staff: StaffMember) => {
+        if (staff.role !== 'admin') throw new Refusal(404, OfficeReasons.notFound);
+      };
+      const historyQuery = ({ page, pageSize, ...filters }: Static<typeof HistoryQuerySchema>) => ({
+        ...filters,
+        ...(page ? { page: Number(page) } : {}),
+        ...(pageSize ? { pageSize: Number(pageSize) } : {}),
+      });
+
+      api.get(
+        '/office/api/history',
+        { schema: { querystring: HistoryQuerySchema, response: { 200: Audit } } },
+        async (request) => {
+          requireAdmin(staffOf(request));
+          return { success: true, data: await historyPage(db, historyQuery(request.query)) };
+        },
+      );
+
+      api.get('/office/api/history.csv', { schema: { querystring: HistoryQuerySchema } }, async (request, reply) => {
+        requireAdmin(staffOf(request));
+        const csv = await historyCsv(db, historyQuery(request.query));
+        return reply
+          .type('text/csv; charset=utf-8')
+          .header(
+            'Content-Disposition',
+            `attachment; filename="office-history-${ctx.now().toISOString().slice(0, 10)}.csv"`,
+          )
+          .send(csv);
+      });
 
       // Warehouse staff keep their warehouses' details; an administrator any warehouse's.
       const mayEdit = (staff: StaffMember) => (eb: ExpressionBuilder<Database, 'warehouses'>) =>

@@ -1,6 +1,8 @@
 import { type Static, Type } from 'typebox';
 import type {
   ApproveBody,
+  AuditPage,
+  HistoryAction,
   IssueReceiptBody,
   MissingDocumentsBody,
   OfficeMe,
@@ -40,6 +42,8 @@ export const Plain = envelope({});
 const statusChoice = choice(statuses satisfies readonly OfficeStatus[]);
 const kindChoice = choice(['alreadyDeposited', 'lookingtodeposit']);
 const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+const pageText = Type.String({ pattern: '^[1-9][0-9]{0,5}$' });
+const pageSizeText = Type.String({ pattern: '^([1-9][0-9]?|100)$' });
 
 /** Query strings are texts: counts arrive as digits and are read after the check. */
 export const QueueQuerySchema = Type.Object(
@@ -51,8 +55,8 @@ export const QueueQuerySchema = Type.Object(
     from: Type.Optional(day),
     to: Type.Optional(day),
     q: Type.Optional(text(100)),
-    page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
-    pageSize: Type.Optional(Type.String({ pattern: '^([1-9][0-9]?|100)$' })),
+    page: Type.Optional(pageText),
+    pageSize: Type.Optional(pageSizeText),
   },
   { additionalProperties: false },
 );
@@ -86,13 +90,30 @@ const QueuePageSchema = Type.Object({
 export type _QueueConforms = Assert<Conforms<Static<typeof QueuePageSchema>, QueuePage>>;
 export const Queue = envelope({ data: QueuePageSchema });
 
+const historyActions = [
+  'submitted',
+  'approve',
+  'refuse',
+  'missingDocuments',
+  'issueReceipt',
+  'sanction',
+  'disburse',
+  'setStatus',
+  'signIn',
+  'signInRefused',
+  'signOut',
+  'revealAadhaar',
+  'editWarehouse',
+] satisfies HistoryAction[];
+
 const texts = Type.Record(Type.String(), Type.String());
+const nullableStatus = Type.Union([statusChoice, Type.Null()]);
 const historyMembers = {
   at: Type.String(),
   who: Type.String(),
-  action: Type.String(),
-  from: nullableString,
-  to: nullableString,
+  action: choice(historyActions),
+  from: nullableStatus,
+  to: nullableStatus,
   details: texts,
 };
 
@@ -172,3 +193,24 @@ export const WarehouseEdit = body({
   hours: text(100),
 });
 export type _WarehouseEditFits = Assert<Fits<Static<typeof WarehouseEdit>, WarehouseEditBody>>;
+
+export const HistoryQuerySchema = Type.Object(
+  {
+    action: Type.Optional(choice(historyActions)),
+    login: Type.Optional(text(64, 1)),
+    from: Type.Optional(day),
+    to: Type.Optional(day),
+    page: Type.Optional(pageText),
+    pageSize: Type.Optional(pageSizeText),
+  },
+  { additionalProperties: false },
+);
+
+const AuditPageSchema = Type.Object({
+  rows: Type.Array(Type.Object({ ...historyMembers, number: nullableString, warehouseId: nullableString })),
+  total: Type.Integer(),
+  page: Type.Integer(),
+  pages: Type.Integer(),
+});
+export type _AuditConforms = Assert<Conforms<Static<typeof AuditPageSchema>, AuditPage>>;
+export const Audit = envelope({ data: AuditPageSchema });
