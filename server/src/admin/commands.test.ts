@@ -35,6 +35,10 @@ describe.each(databases)('operator commands on %s', (kind) => {
       '423109',
     );
     expect(line).toMatch(/^warehouse [0-9a-f]{24}$/);
+    const listed = await admin('list-warehouses', '--state', 'Maharashtra');
+    expect(listed[0]).toBe('ID\tNAME\tDISTRICT\tSTATE');
+    expect(listed).toContain(`${line.split(' ')[1]}\tShirdi Agri Store\tAhmednagar\tMaharashtra`);
+    expect(listed.slice(1).every((row) => row.endsWith('\tMaharashtra'))).toBe(true);
     const found = await t.app.inject({
       method: 'POST',
       url: '/wh_l/filtersWarehouse/',
@@ -49,6 +53,7 @@ describe.each(databases)('operator commands on %s', (kind) => {
     expect((await get('/loan_app/getWarehouseList')).data2.map((b: { name: string }) => b.name)).toContain(
       'Maharashtra Gramin Bank',
     );
+    expect((await admin('list-banks')).map((row) => row.split('\t')[1])).toContain('Maharashtra Gramin Bank');
   });
 
   it('refuses what it cannot do, without changing anything', async () => {

@@ -20,6 +20,8 @@ ${decisionUsage}
   add-warehouse --name <name> --state <state> --district <district> --lat <lat> --long <long>
                 --type <dry|cold> --produce "Rice, Wheat" [--village <v>] [--address <line>]
                 [--pincode <p>] [--phone <phone>] [--capacity <capacity>]
+  list-warehouses [--state <state>]
+  list-banks
   add-commodity <name>
   add-bank <name>
   notify <user> <message>
@@ -155,6 +157,20 @@ export async function runAdmin(
         })
         .execute();
       return [`warehouse ${id}`];
+    }
+    case 'list-warehouses': {
+      const { values } = parseArgs({ args: rest, options: { state: { type: 'string' } } });
+      let query = db.selectFrom('warehouses').select(['id', 'wname', 'wdistrict', 'wstate']).orderBy('wname');
+      if (values.state) query = query.where('wstate', '=', values.state);
+      const rows = await query.execute();
+      return [
+        ['ID', 'NAME', 'DISTRICT', 'STATE'].join('\t'),
+        ...rows.map((w) => [w.id, w.wname, w.wdistrict, w.wstate].join('\t')),
+      ];
+    }
+    case 'list-banks': {
+      const rows = await db.selectFrom('banks').select(['id', 'name']).orderBy('name').execute();
+      return [['ID', 'NAME'].join('\t'), ...rows.map((b) => [b.id, b.name].join('\t'))];
     }
     case 'add-commodity':
     case 'add-bank': {
