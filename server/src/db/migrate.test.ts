@@ -28,6 +28,7 @@ describe.each(databases)('migrations on %s', (kind) => {
       '010_application_numbers',
       '020_staff',
       '021_decisions',
+      '022_office_indexes',
     ]);
     // A database that ran the higher numbers before a lower one existed runs the lower one still.
     await sql`delete from kysely_migration where name = '006_no_unproved_accounts'`.execute(testDb.db);
@@ -42,6 +43,7 @@ describe.each(databases)('migrations on %s', (kind) => {
       '010_application_numbers',
       '020_staff',
       '021_decisions',
+      '022_office_indexes',
     ]);
   });
 

@@ -9,6 +9,7 @@ import * as noUnprovedAccounts from './migrations/006_no_unproved_accounts.js';
 import * as applicationNumbers from './migrations/010_application_numbers.js';
 import * as staff from './migrations/020_staff.js';
 import * as decisions from './migrations/021_decisions.js';
+import * as officeIndexes from './migrations/022_office_indexes.js';
 
 /**
  * Every migration, under the name a database records once it has run it: a new one goes at the
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '010_application_numbers': applicationNumbers,
   '020_staff': staff,
   '021_decisions': decisions,
+  '022_office_indexes': officeIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
