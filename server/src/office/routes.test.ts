@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OfficeReasons } from '../../../common/office.js';
+import { OfficeReasons, officeEndpoints } from '../../../common/office.js';
 import {
   databases,
   depositBody,
@@ -69,6 +69,12 @@ describe.each(databases)('the office on %s', (kind) => {
     expect(answer.statusCode, answer.body).toBe(200);
     return answer.json().data;
   };
+
+  it('serves every path of the shared table with its method', () => {
+    for (const [name, { method, path }] of Object.entries(officeEndpoints)) {
+      expect(t.app.hasRoute({ method, url: path }), name).toBe(true);
+    }
+  });
 
   it('lists each desk its own applications, newest first, with the farmer and counts per status', async () => {
     const mine = await queueOf(pune);

@@ -5,11 +5,13 @@ import { type ExpressionBuilder, type SqlBool, sql } from 'kysely';
 import type { Static, TSchema } from 'typebox';
 import {
   type ApproveBody,
+  type DecisionName,
   type DisburseBody,
   type IssueReceiptBody,
   type MissingDocumentsBody,
   type OfficeMe,
   OfficeReasons,
+  officeEndpoints as paths,
   type RefuseBody,
   type SanctionBody,
 } from '../../../common/office.js';
@@ -81,7 +83,7 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
       };
     };
 
-    app.post('/office/api/sign-in', { schema: { body: SignIn, response: { 200: Me } } }, async (request, reply) => {
+    app.post(paths.signIn.path, { schema: { body: SignIn, response: { 200: Me } } }, async (request, reply) => {
       const { token, staff } = await signInStaff(ctx, key, { ...request.body, ip: request.ip });
       setSessionCookie(request, reply, token);
       return { success: true, data: await me(staff, token) };
@@ -92,12 +94,12 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
       signedIn.addHook('onRequest', requireStaff(ctx));
       const api = signedIn.withTypeProvider<TypeBoxTypeProvider>();
 
-      api.get('/office/api/me', { schema: { response: { 200: Me } } }, async (request) => ({
+      api.get(paths.me.path, { schema: { response: { 200: Me } } }, async (request) => ({
         success: true,
         data: await me(staffOf(request), sessionTokenOf(request)),
       }));
 
-      api.post('/office/api/sign-out', { schema: { response: { 200: Plain } } }, async (request, reply) => {
+      api.post(paths.signOut.path, { schema: { response: { 200: Plain } } }, async (request, reply) => {
         const staff = staffOf(request);
         await endStaffSession(db, sessionTokenOf(request));
         await writeHistory(db, { staffId: staff.id, who: staff.login }, { action: 'signOut' }, ctx.now());
@@ -105,7 +107,7 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
         return { success: true };
       });
 
-      api.get('/office/api/events', async (request, reply) => {
+      api.get(paths.events.path, async (request, reply) => {
         const token = sessionTokenOf(request);
         await streamChanges(request, reply, watch, () => staffForToken(db, token, ctx.now(), false));
       });
@@ -113,7 +115,7 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
       const actorOf = (staff: StaffMember) => ({ staffId: staff.id, who: staff.login });
 
       api.get(
-        '/office/api/applications',
+        paths.queue.path,
         { schema: { querystring: QueueQuerySchema, response: { 200: Queue } } },
         async (request) => {
           const { page, pageSize, ...filters } = request.query;
@@ -129,33 +131,25 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
       );
 
       const byNumber = { params: NumberParams };
-      api.get(
-        '/office/api/applications/:number',
-        { schema: { ...byNumber, response: { 200: Application } } },
-        async (request) => {
-          const row = await applicationInScope(db, staffOf(request), request.params.number);
-          return { success: true, data: await officeApplication(db, row) };
-        },
-      );
+      api.get(paths.application.path, { schema: { ...byNumber, response: { 200: Application } } }, async (request) => {
+        const row = await applicationInScope(db, staffOf(request), request.params.number);
+        return { success: true, data: await officeApplication(db, row) };
+      });
 
       // The whole number is shown only on a deliberate request, and each showing is written down.
-      api.post(
-        '/office/api/applications/:number/aadhaar',
-        { schema: { ...byNumber, response: { 200: Aadhaar } } },
-        async (request) => {
-          const staff = staffOf(request);
-          const row = await applicationInScope(db, staff, request.params.number);
-          await writeHistory(
-            db,
-            actorOf(staff),
-            { action: 'revealAadhaar', applicationId: row.id, warehouseId: row.warehouse_id },
-            ctx.now(),
-          );
-          return { success: true, data: { aadhar: row.aadhar } };
-        },
-      );
+      api.post(paths.revealAadhaar.path, { schema: { ...byNumber, response: { 200: Aadhaar } } }, async (request) => {
+        const staff = staffOf(request);
+        const row = await applicationInScope(db, staff, request.params.number);
+        await writeHistory(
+          db,
+          actorOf(staff),
+          { action: 'revealAadhaar', applicationId: row.id, warehouseId: row.warehouse_id },
+          ctx.now(),
+        );
+        return { success: true, data: { aadhar: row.aadhar } };
+      });
 
-      api.get('/office/api/applications/:number/document', { schema: byNumber }, async (request, reply) => {
+      api.get(paths.document.path, { schema: byNumber }, async (request, reply) => {
         const row = await applicationInScope(db, staffOf(request), request.params.number);
         const document = await db
           .selectFrom('documents')
@@ -178,9 +172,9 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
         );
       });
 
-      const decision = <B>(path: string, bodySchema: TSchema, make: (body: B) => Decision) =>
+      const decision = <B>(endpoint: DecisionName, bodySchema: TSchema, make: (body: B) => Decision) =>
         api.post(
-          `/office/api/applications/:number/${path}`,
+          paths[endpoint].path,
           { schema: { ...byNumber, body: bodySchema, response: { 200: Application } } },
           async (request) => {
             const staff = staffOf(request);
@@ -192,11 +186,11 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
         );
       decision<ApproveBody>('approve', Approve, (body) => ({ name: 'approve', ...body }));
       decision<RefuseBody>('refuse', Refuse, (body) => ({ name: 'refuse', ...body }));
-      decision<MissingDocumentsBody>('missing-documents', MissingDocuments, (body) => ({
+      decision<MissingDocumentsBody>('missingDocuments', MissingDocuments, (body) => ({
         name: 'missingDocuments',
         ...body,
       }));
-      decision<IssueReceiptBody>('receipt', IssueReceipt, (body) => ({ name: 'issueReceipt', ...body }));
+      decision<IssueReceiptBody>('issueReceipt', IssueReceipt, (body) => ({ name: 'issueReceipt', ...body }));
       decision<SanctionBody>('sanction', Sanction, (body) => ({ name: 'sanction', ...body }));
       decision<DisburseBody>('disburse', Disburse, () => ({ name: 'disburse' }));
 
@@ -211,7 +205,7 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
       });
 
       api.get(
-        '/office/api/history',
+        paths.history.path,
         { schema: { querystring: HistoryQuerySchema, response: { 200: Audit } } },
         async (request) => {
           requireAdmin(staffOf(request));
@@ -219,7 +213,7 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
         },
       );
 
-      api.get('/office/api/history.csv', { schema: { querystring: HistoryQuerySchema } }, async (request, reply) => {
+      api.get(paths.historyCsv.path, { schema: { querystring: HistoryQuerySchema } }, async (request, reply) => {
         requireAdmin(staffOf(request));
         const csv = await historyCsv(db, historyQuery(request.query));
         return reply
@@ -239,7 +233,7 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
             ? eb('id', 'in', staff.warehouses)
             : sql<SqlBool>`1 = 0`;
 
-      api.get('/office/api/warehouses', { schema: { response: { 200: WarehouseList } } }, async (request) => {
+      api.get(paths.warehouses.path, { schema: { response: { 200: WarehouseList } } }, async (request) => {
         const rows = await db
           .selectFrom('warehouses')
           .selectAll()
@@ -251,7 +245,7 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
       });
 
       api.post(
-        '/office/api/warehouses/:id',
+        paths.editWarehouse.path,
         { schema: { params: IdParams, body: WarehouseEdit, response: { 200: OneWarehouse } } },
         async (request) => {
           const staff = staffOf(request);
