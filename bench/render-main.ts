@@ -31,6 +31,7 @@ import { HttpClient } from '../src/services/http';
 import { ImageService } from '../src/services/images.service';
 import { LanguageService } from '../src/services/language.service';
 import { LoanApplicationService } from '../src/services/loanApplication.service';
+import { UnreadNotices } from '../src/services/unread';
 import { warehouseService } from '../src/services/warehouse.service';
 import { warehouses } from './fixture';
 
@@ -126,6 +127,7 @@ async function run() {
     warehouses: service,
     loans: new LoanApplicationService(auth),
     images: new ImageService(auth),
+    unread: new UnreadNotices(auth),
   } as AppDeps;
 
   const host = new StackHost();

@@ -150,14 +150,26 @@ export interface PasswordChangeBody {
 }
 
 export interface NotificationRecord {
+  /** Absent from lists of older servers. */
+  _id?: string;
   message: string;
   /** ISO 8601 date-time. */
   timestamp: string;
   type?: string;
+  /** "true" once the farmer has opened it. */
+  read?: string;
+  /** The application it is about, if any: the app opens its details on a tap. */
+  applicationId?: string;
+  applicationType?: ApplicationKind;
   /** What a server-written `message` is made of (see `noticeText`); absent for the operator's own text. */
   template?: string;
   values?: Record<string, string>;
   [extra: string]: unknown;
+}
+
+/** Marks the user's notifications with these `_id`s read. */
+export interface ReadBody {
+  ids: string[];
 }
 
 // Warehouses.

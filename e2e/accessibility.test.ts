@@ -170,7 +170,8 @@ for (const lang of ['en', 'hindi', 'ma'] as const) {
     await audit(page, 'profile', problems);
     for (const [entry, tag] of [
       [0, 'edit-profile-page'],
-      [1, 'change-password-page'],
+      // Signed in by code, the farmer has no password yet: he is offered to set one.
+      [1, 'set-password-page'],
     ] as const) {
       await profile.locator('.settings-button').click();
       await expect(page.locator('ion-action-sheet')).toBeVisible();

@@ -327,6 +327,19 @@ describe('side menu', () => {
     if (key === 'app.home') expect(deps.shell.appStack.top()!.screen).not.toBe(first);
   });
 
+  it('counts the unread notifications on their entry, looked up as the menu opens', async () => {
+    const { app, deps } = await boot({ token: 't', user: farmer });
+    const badge = () => app.querySelector('ion-item[data-key="app.notification"] .unread-count');
+    await app.updateComplete;
+    expect(badge()).toBeNull();
+    deps.auth.unreadCount.mockResolvedValue({ success: true, data: 4 });
+    app.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await flush();
+    await app.updateComplete;
+    expect(badge()?.textContent?.trim()).toBe('4');
+    expect(badge()?.getAttribute('aria-label')).toBe('4 unread');
+  });
+
   it('lists the entries in order, then the four links under the label, and opens each link outside the app', async () => {
     const { app, deps } = await boot({ token: 't', user: farmer });
     await app.updateComplete;

@@ -1,5 +1,5 @@
 import { barChart, grid, information, link, notifications, people, person, refresh } from 'ionicons/icons';
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import type { ScreenRegistry } from '../nav/registry';
 import type { ScreenName } from '../nav/screen-names';
 import type { Screen, ScreenStack } from '../nav/screen-stack';
@@ -7,6 +7,7 @@ import { StackHost } from '../nav/stack-host';
 import type { OverlayHandle } from '../platform/overlays';
 import type { AppDeps, StackOwner } from '../screen-kit/deps';
 import { getlangfs, type LangFlags } from '../screen-kit/language';
+import { unreadBadge } from '../screen-kit/unread-badge';
 import { pageLang } from '../services/language.service';
 import { inIdleSteps } from '../startup/idle';
 import type { ShellCore } from './shell';
@@ -87,6 +88,9 @@ export class MyApp extends LitElement implements LangFlags {
     this.appHost.id = 'main-content';
     this.appHost.classList.add('app-stack');
     this.appHost.attach(shell.appStack);
+    deps.unread.subscribe(() => this.requestUpdate());
+    // Opening the menu looks again, so the count it shows is fresh.
+    this.addEventListener('ionWillOpen', () => void deps.unread.refresh());
   }
 
   protected createRenderRoot(): HTMLElement {
@@ -310,6 +314,7 @@ export class MyApp extends LitElement implements LangFlags {
     const t = (key: string) => this.deps.translate.instant(key);
     const external = this.externalLinks();
     const rows = this.menuRows;
+    const unread = this.deps.unread.value;
     return html`<ion-menu side="start" menu-id="main" content-id="main-content" type="overlay" aria-label=${t('ui.menu')}>
         <ion-header>
           <ion-toolbar color="primary"><ion-title>${t('ui.menu')}</ion-title></ion-toolbar>
@@ -320,6 +325,7 @@ export class MyApp extends LitElement implements LangFlags {
               (entry) => html`<ion-item button data-key=${entry.key} @click=${() => this.choose(entry)}>
                 <ion-icon aria-hidden="true" slot="start" .icon=${entry.icon}></ion-icon>
                 <ion-label>${t(entry.key)}</ion-label>
+                ${entry.key === 'app.notification' ? unreadBadge(unread, t('ui.unread')) : nothing}
               </ion-item>`,
             )}
             <ion-list-header><ion-label>${t('app.el')}</ion-label></ion-list-header>

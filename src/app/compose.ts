@@ -20,6 +20,7 @@ import { HttpClient } from '../services/http';
 import { ImageService } from '../services/images.service';
 import { LanguageService } from '../services/language.service';
 import { LoanApplicationService } from '../services/loanApplication.service';
+import { UnreadNotices } from '../services/unread';
 import { warehouseService } from '../services/warehouse.service';
 import { loadChunk } from '../startup/chunks';
 import { MyApp } from './app.component';
@@ -109,6 +110,7 @@ export async function composeApp(): Promise<MyApp> {
     warehouses: new warehouseService(auth),
     loans: new LoanApplicationService(auth),
     images: new ImageService(auth),
+    unread: new UnreadNotices(auth),
   };
   return new MyApp(deps, shell, screens);
 }

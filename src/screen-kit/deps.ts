@@ -8,6 +8,7 @@ import type { AuthService } from '../services/auth.service';
 import type { ImageService } from '../services/images.service';
 import type { LanguageService } from '../services/language.service';
 import type { LoanApplicationService } from '../services/loanApplication.service';
+import type { UnreadNotices } from '../services/unread';
 import type { WarehouseService } from '../services/warehouse.service';
 
 // What a screen is handed when it is created. The app's composition root builds it.
@@ -82,4 +83,5 @@ export interface AppDeps {
   warehouses: WarehouseService;
   loans: LoanApplicationService;
   images: ImageService;
+  unread: UnreadNotices;
 }

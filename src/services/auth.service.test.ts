@@ -75,6 +75,15 @@ describe('AuthService requests', () => {
     ],
     ['msgList', (a) => a.msgList(TOKEN), 'GET', 'users/userMsgList', authed, undefined],
     ['passwordCode', (a) => a.passwordCode(TOKEN), 'POST', 'users/passwordCode', authed, '{}'],
+    ['unreadCount', (a) => a.unreadCount(TOKEN), 'GET', 'users/unreadCount', authed, undefined],
+    [
+      'markRead',
+      (a) => a.markRead({ ids: ['n1', 'n2'] }, TOKEN),
+      'POST',
+      'users/markRead',
+      authed,
+      '{"ids":["n1","n2"]}',
+    ],
     [
       'setPassword',
       (a) => a.setPassword({ code: '123456', _newPassword: 'b', _rPassword: 'b' }, TOKEN),

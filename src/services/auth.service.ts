@@ -8,6 +8,7 @@ import type {
   PasswordChangeBody,
   PasswordSetBody,
   PasswordSignInBody,
+  ReadBody,
   RegisterBody,
   ResponseEnvelope,
 } from '../../common/records';
@@ -69,6 +70,14 @@ export class AuthService {
 
   setPassword(body: PasswordSetBody, token: string | undefined): Promise<ResponseEnvelope> {
     return this.http.json('POST', 'users/setPassword', { body, token });
+  }
+
+  unreadCount(token: string | undefined): Promise<ResponseEnvelope<number>> {
+    return this.http.json('GET', 'users/unreadCount', { token });
+  }
+
+  markRead(body: ReadBody, token: string | undefined): Promise<ResponseEnvelope> {
+    return this.http.json('POST', 'users/markRead', { body, token });
   }
 
   msgList(token: string | undefined): Promise<ResponseEnvelope<NotificationRecord[]>> {

@@ -14,6 +14,7 @@ import { HttpClient } from '../services/http';
 import { ImageService } from '../services/images.service';
 import { LanguageService } from '../services/language.service';
 import { LoanApplicationService } from '../services/loanApplication.service';
+import { UnreadNotices } from '../services/unread';
 import { warehouseService } from '../services/warehouse.service';
 import { fakeKeyboard, fakeMenu, fakePlatform } from './fake-platform';
 import { OverlayRecorder } from './overlays-recorder';
@@ -105,6 +106,7 @@ export function makeDeps(options: MakeDepsOptions = {}, overrides: Partial<AppDe
   const warehouses = fakeWarehouses(auth);
   const loans = fakeLoans(auth);
   const images = fakeImages(auth);
+  const unread = new UnreadNotices(auth);
   const built = {
     store,
     auth,
@@ -118,6 +120,7 @@ export function makeDeps(options: MakeDepsOptions = {}, overrides: Partial<AppDe
     warehouses,
     loans,
     images,
+    unread,
   };
   deps = { ...built, ...overrides };
   return { ...built, ...overrides, backend, menu, screens, factory, ready } as typeof built & {

@@ -122,12 +122,56 @@ describe.each(databases)('notifications on %s', (kind) => {
       .execute();
     const listed = await messages(farmer.token);
     expect(listed.map((note) => Object.keys(note).sort())).toEqual([
-      ['message', 'timestamp', 'type'],
-      ['message', 'timestamp', 'type'],
+      ['_id', 'message', 'read', 'timestamp', 'type'],
+      ['_id', 'message', 'read', 'timestamp', 'type'],
     ]);
     expect(listed.map((note) => noticeText(note, inEnglish))).toEqual([
       'Your deposit application 1 for Rice is now: Approved.',
       'Market closed on Monday',
     ]);
+  });
+
+  it('name the application they are about, and are counted unread until the farmer marks them read', async () => {
+    const farmer = await signIn(t, '919844400005');
+    const other = await signIn(t, '919844400006');
+    const { warehouse, rice } = await ids(t);
+    await upload(t, '/w_deposit/uploadImage', farmer.token);
+    await send('/w_deposit/warehouseDeposit', depositBody(warehouse, rice), farmer.token);
+    const [deposit] = (
+      await t.app.inject({
+        method: 'GET',
+        url: '/w_deposit/getwarehouseDeposit',
+        headers: { authorization: farmer.token },
+      })
+    ).json().data;
+    await runAdmin(t.db, ['set-status', deposit._id, 'approved'], t.clock.now());
+    await runAdmin(t.db, ['notify', farmer.user._id, 'Market closed on Monday'], t.clock.now());
+    const unread = async (token: string) =>
+      (await t.app.inject({ method: 'GET', url: '/users/unreadCount', headers: { authorization: token } })).json();
+
+    const [operator, approved, submitted] = await messages(farmer.token);
+    expect([operator.applicationId, approved.applicationId, submitted.applicationId]).toEqual([
+      undefined,
+      deposit._id,
+      deposit._id,
+    ]);
+    expect(approved.applicationType).toBe('lookingtodeposit');
+    expect((await messages(farmer.token)).map((note) => note.read)).toEqual(['false', 'false', 'false']);
+    expect(await unread(farmer.token)).toEqual({ success: true, data: 3 });
+
+    // Another farmer's ids change nothing of his; an unknown id is no error.
+    expect((await send('/users/markRead', { ids: [approved._id!, 'nope'] }, other.token)).json()).toEqual({
+      success: true,
+    });
+    expect((await unread(farmer.token)).data).toBe(3);
+    await send('/users/markRead', { ids: [approved._id!, operator._id!] }, farmer.token);
+    expect((await messages(farmer.token)).map((note) => note.read)).toEqual(['true', 'true', 'false']);
+    expect((await unread(farmer.token)).data).toBe(1);
+
+    for (const payload of [{}, { ids: 'all' }, { ids: [''] }, { ids: Array.from({ length: 501 }, () => 'x') }]) {
+      expect((await send('/users/markRead', payload, farmer.token)).statusCode).toBe(400);
+    }
+    expect((await send('/users/markRead', { ids: [] }, 'not-a-session')).statusCode).toBe(401);
+    expect((await unread(farmer.token)).data).toBe(1);
   });
 });

@@ -5,7 +5,7 @@ import type { Ctx } from '../context.js';
 import { Answer } from '../schemas.js';
 import { requestCode, signInWithCode } from './code-sign-in.js';
 import { signInWithFacebook } from './facebook.js';
-import { messagesOf } from './notifications.js';
+import { markRead, messagesOf, unreadCount } from './notifications.js';
 import {
   changePassword,
   registerWithPassword,
@@ -16,6 +16,7 @@ import {
 import { updateProfile } from './profile.js';
 import {
   FacebookRegister,
+  MarkRead,
   Messages,
   OtpRequest,
   OtpVerify,
@@ -25,6 +26,7 @@ import {
   Profile,
   Register,
   SignedIn,
+  Unread,
 } from './schemas.js';
 import { userById, userRecord } from './users.js';
 
@@ -104,5 +106,16 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Ctx) {
   app.get('/users/userMsgList', { schema: { response: { 200: Messages } } }, async (request) => {
     const userId = await ctx.requireUser(request);
     return { success: true, data: await messagesOf(ctx.db, userId) };
+  });
+
+  app.get('/users/unreadCount', { schema: { response: { 200: Unread } } }, async (request) => {
+    const userId = await ctx.requireUser(request);
+    return { success: true, data: await unreadCount(ctx.db, userId) };
+  });
+
+  app.post('/users/markRead', { schema: { body: MarkRead, response: { 200: Answer } } }, async (request) => {
+    const userId = await ctx.requireUser(request);
+    await markRead(ctx.db, userId, request.body.ids, ctx.now());
+    return { success: true };
   });
 }

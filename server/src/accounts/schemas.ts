@@ -9,6 +9,7 @@ import type {
   PasswordChangeBody,
   PasswordSetBody,
   PasswordSignInBody,
+  ReadBody,
   RegisterBody,
   ResponseEnvelope,
   UserRecord,
@@ -116,9 +117,13 @@ const UserRecordSchema = Type.Object({
 export type UserOut = Static<typeof UserRecordSchema>;
 
 const NotificationRecordSchema = Type.Object({
+  _id: Type.String(),
   message: Type.String(),
   timestamp: Type.String(),
   type: Type.String(),
+  read: Type.String(),
+  applicationId: Type.Optional(Type.String()),
+  applicationType: Type.Optional(choice(['alreadyDeposited', 'lookingtodeposit'])),
   template: Type.Optional(Type.String()),
   values: Type.Optional(Type.Record(Type.String(), Type.String())),
 });
@@ -127,6 +132,8 @@ export type NotificationOut = Static<typeof NotificationRecordSchema>;
 /** A sign-in: the session token and the account. */
 export const SignedIn = envelope({ token: Type.Optional(Type.String()), user: Type.Optional(UserRecordSchema) });
 export const Messages = envelope({ data: Type.Optional(Type.Array(NotificationRecordSchema)) });
+export const Unread = envelope({ data: Type.Optional(Type.Integer({ minimum: 0 })) });
+export const MarkRead = body({ ids: Type.Array(text(64, 1), { maxItems: 500 }) });
 
 export type SignInAnswer = Static<typeof SignedIn>;
 
@@ -142,6 +149,8 @@ export type WireChecks = [
   Assert<Fits<Static<typeof PasswordSet>, PasswordSetBody>>,
   Assert<Fits<UserOut, UserRecord>>,
   Assert<Fits<NotificationOut, NotificationRecord>>,
+  Assert<Fits<Static<typeof MarkRead>, ReadBody>>,
+  Assert<Conforms<Static<typeof Unread>, ResponseEnvelope>>,
   Assert<Conforms<Static<typeof SignedIn>, ResponseEnvelope>>,
   Assert<Conforms<Static<typeof Messages>, ResponseEnvelope>>,
 ];

@@ -152,6 +152,7 @@ export interface NotificationsTable {
   template: string | null;
   /** JSON: the template's values by name. */
   template_values: string | null;
+  read_at: string | null;
 }
 
 export interface ApplicationCountersTable {

@@ -74,6 +74,27 @@ describe('GridPage', () => {
     expect(second.options.inputs?.filter((i) => i.checked).map((i) => i.value)).toEqual(['hindi']);
   });
 
+  it('counts the unread notifications on its bell each time it shows, and the bell opens them', async () => {
+    const deps = makeDeps({ stored: { token: 'tok' } });
+    deps.screens.define('NotificationPage', TileTarget);
+    deps.auth.unreadCount.mockResolvedValue({ success: true, data: 3 });
+    const grid = await mountScreen(GridPage, {}, deps);
+    await flush();
+    await grid.updateComplete;
+    expect(deps.auth.unreadCount).toHaveBeenCalledWith('tok');
+    expect(grid.querySelector('.notifications-button .unread-count')?.textContent?.trim()).toBe('3');
+    deps.auth.unreadCount.mockResolvedValue({ success: true, data: 0 });
+    grid.querySelector<HTMLElement>('.notifications-button')!.click();
+    await flush();
+    await deps.shell.appStack.settled();
+    expect(deps.shell.appStack.topClass()).toBe(TileTarget);
+    await deps.shell.appStack.pop();
+    await deps.shell.appStack.settled();
+    await flush();
+    await grid.updateComplete;
+    expect(grid.querySelector('.unread-count')).toBeNull();
+  });
+
   it('shows the menu button as a root and no back arrow', async () => {
     const grid = await mountScreen(GridPage);
     expect(grid.querySelector('.menu-button')).not.toBeNull();

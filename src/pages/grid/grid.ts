@@ -1,10 +1,11 @@
-import { language } from 'ionicons/icons';
+import { language, notifications } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ScreenName } from '../../nav/screen-names';
 import { assetUrl } from '../../screen-kit/assets';
 import { type LangFlags, selectLang } from '../../screen-kit/language';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
+import { unreadBadge } from '../../screen-kit/unread-badge';
 
 export interface GridTile {
   labelKey: string;
@@ -32,8 +33,21 @@ export const GRID_TILES: GridTile[] = [
 
 /** The feature grid: each tile makes its screen the root of the stack the grid is on. */
 export class GridPage extends Page implements LangFlags {
+  onLoad(): void {
+    this.listen(this.deps.unread.subscribe(() => this.requestUpdate()));
+  }
+
+  /** Each return to the home looks again how many notifications wait. */
+  onEnter(): void {
+    void this.deps.unread.refresh();
+  }
+
   open(tile: GridTile): Promise<void> {
     return this.stack.setRoot(tile.root);
+  }
+
+  openNotifications(): Promise<void> {
+    return this.stack.push('NotificationPage');
   }
 
   selectLang(): void {
@@ -41,10 +55,16 @@ export class GridPage extends Page implements LangFlags {
   }
 
   render() {
+    const unread = this.deps.unread.value;
+    const bell = html`<ion-button class="notifications-button" aria-label=${this.t('app.notification')} @click=${() =>
+      void this.openNotifications()}>
+      <ion-icon aria-hidden="true" slot="icon-only" .icon=${notifications}></ion-icon>
+      ${unreadBadge(unread, this.t('ui.unread'), true)}
+    </ion-button>`;
     const languageButton = html`<ion-button class="language-button" aria-label=${this.t('ui.language')} @click=${() => this.selectLang()}>
       <ion-icon aria-hidden="true" slot="icon-only" .icon=${language}></ion-icon>
     </ion-button>`;
-    return html`${titleBar(this, this.t('Grid.mainTitle'), { end: languageButton })}
+    return html`${titleBar(this, this.t('Grid.mainTitle'), { end: html`${bell}${languageButton}` })}
       <ion-content>
         <div class="grid-tiles">
           ${GRID_TILES.map(

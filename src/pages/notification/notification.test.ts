@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationRecord, ResponseEnvelope } from '../../../common/records';
+import { Page } from '../../screen-kit/page';
 import { HttpError } from '../../services/http';
 import { flush, makeDeps, mountScreen } from '../../testing';
 import { deferred, textOf } from '../../testing/screen-test-kit';
 import { NotificationPage } from './notification';
+
+class DetailsStandIn extends Page {}
 
 const notes: NotificationRecord[] = [
   { message: 'Your deposit was approved', timestamp: '2024-07-09T10:35:00.000Z', type: 'status' },
@@ -13,6 +16,7 @@ const notes: NotificationRecord[] = [
 async function setup(answer: () => Promise<ResponseEnvelope<NotificationRecord[]>>) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const deps = makeDeps({ stored: { token: 'tok', lang: 'en' } });
+  deps.screens.define('LoanApplicationDetailsPage', DetailsStandIn);
   deps.auth.msgList.mockImplementation(answer);
   const screen = await mountScreen(NotificationPage, undefined, deps);
   await flush();
@@ -29,6 +33,65 @@ afterEach(() => {
 });
 
 describe('NotificationPage', () => {
+  describe('a tap', () => {
+    const about: NotificationRecord[] = [
+      {
+        _id: 'n1',
+        message: 'Your deposit application DEP-000004 is now: Approved.',
+        timestamp: '2024-07-09T10:35:00.000Z',
+        read: 'false',
+        applicationId: 'a4',
+        applicationType: 'lookingtodeposit',
+      },
+      { _id: 'n2', message: 'Market closed on Monday', timestamp: '2024-07-08T10:35:00.000Z', read: 'true' },
+    ];
+    const deposit = { _id: 'a4', appNo: 'DEP-000004', applicationType: 'lookingtodeposit' as const };
+
+    it('marks it read on the server and opens its application', async () => {
+      const { deps, screen } = await setup(async () => ({ success: true, data: about.map((note) => ({ ...note })) }));
+      deps.loans.getLoanApplicationwd.mockResolvedValue({ success: true, data: [{ ...deposit, _id: 'a3' }, deposit] });
+      const items = screen.querySelectorAll('.notification');
+      expect([...items].map((item) => item.classList.contains('unread'))).toEqual([true, false]);
+      (items[0] as HTMLElement).click();
+      await flush();
+      await deps.shell.appStack.settled();
+      await screen.updateComplete;
+      expect(deps.auth.markRead).toHaveBeenCalledWith({ ids: ['n1'] }, 'tok');
+      expect(deps.shell.appStack.topClass()).toBe(DetailsStandIn);
+      expect(deps.shell.appStack.top()?.params.get('data')).toEqual(deposit);
+      expect(screen.querySelector('.notification')?.classList.contains('unread')).toBe(false);
+    });
+
+    it.each([
+      [
+        'no answer',
+        () => Promise.reject(new HttpError('no answer')),
+        'The application could not be opened. Please check your connection and try again.',
+      ],
+      ['a list without it', async () => ({ success: true, data: [] }), 'This application is no longer in your list.'],
+    ])('with %s says so and stays', async (_name, list, text) => {
+      const { deps, screen } = await setup(async () => ({ success: true, data: about.map((note) => ({ ...note })) }));
+      deps.loans.getLoanApplicationwd.mockImplementation(list as never);
+      deps.auth.markRead.mockRejectedValue(new HttpError('no answer'));
+      (screen.querySelector('.notification') as HTMLElement).click();
+      await flush();
+      await screen.updateComplete;
+      expect(deps.ui.toasts.map((t) => t.options.message)).toEqual([text]);
+      expect(deps.shell.appStack.top()?.screen).toBe(screen);
+      // The server did not take the read mark: it still shows unread.
+      expect(screen.querySelector('.notification')?.classList.contains('unread')).toBe(true);
+    });
+
+    it('on a read message about no application does nothing', async () => {
+      const { deps, screen } = await setup(async () => ({ success: true, data: about.map((note) => ({ ...note })) }));
+      (screen.querySelectorAll('.notification')[1] as HTMLElement).click();
+      await flush();
+      expect(deps.auth.markRead).not.toHaveBeenCalled();
+      expect(deps.loans.getLoanApplication).not.toHaveBeenCalled();
+      expect(deps.ui.toasts).toEqual([]);
+    });
+  });
+
   it('lists the messages in the order received, each with its date and time', async () => {
     const { deps, screen } = await setup(async () => ({ success: true, data: notes }));
     expect(deps.auth.msgList).toHaveBeenCalledWith('tok');

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { noticeText } from '../../../common/notices';
-import type { NotificationRecord } from '../../../common/records';
+import type { ApplicationKind, ApplicationRecord, NotificationRecord } from '../../../common/records';
 import { defineControls } from '../../platform/controls';
 import { dayMonthYear, hourMinute, type TimeValue } from '../../rules/dates';
 import { Page } from '../../screen-kit/page';
@@ -11,12 +11,15 @@ import { titleBar } from '../../screen-kit/title-bar';
 defineControls('refresher');
 
 export const REFRESH_MS = 2000;
+export const TOAST_MS = 3000;
 
 /** The messages the backend holds for the farmer, in the order it gives them. */
 export class NotificationPage extends Page {
   @state() notifications: NotificationRecord[] = [];
   @state() dataLoadednoti = false;
   @state() errorInGettingNotifications = false;
+  /** A tapped notification's application is being fetched: a second tap waits for it. */
+  private opening = false;
 
   onLoad(): void {
     void this.Notifications();
@@ -58,6 +61,41 @@ export class NotificationPage extends Page {
     }, REFRESH_MS);
   }
 
+  /**
+   * A tap marks the notification read (on the server: the counts on every phone follow) and opens
+   * the application it is about, as the lists hold it now.
+   */
+  async openNote(note: NotificationRecord): Promise<void> {
+    if (note._id && note.read !== 'true') {
+      void this.deps.unread.markRead([note._id]).then((taken) => {
+        if (!taken) return;
+        note.read = 'true';
+        this.requestUpdate();
+      });
+    }
+    if (!note.applicationId || this.opening) return;
+    this.opening = true;
+    try {
+      const record = await this.application(note.applicationId, note.applicationType);
+      if (record) await this.stack.push('LoanApplicationDetailsPage', { data: record });
+      else this.deps.ui.toast({ message: this.t('ui.appNotFound'), duration: TOAST_MS });
+    } catch {
+      this.deps.ui.toast({ message: this.t('ui.openFailed'), duration: TOAST_MS });
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** The application from its kind's list; throws when the list does not come. */
+  private async application(id: string, kind: ApplicationKind | undefined): Promise<ApplicationRecord | undefined> {
+    const { auth, loans } = this.deps;
+    const token = await auth.loadToken();
+    const answer =
+      kind === 'lookingtodeposit' ? await loans.getLoanApplicationwd(token) : await loans.getLoanApplication(token);
+    if (!answer.success) throw new Error('list refused');
+    return (Array.isArray(answer.data) ? answer.data : []).find((record) => record._id === id);
+  }
+
   /** "3:05 PM", with the half of the day in the current language. */
   private time(value: TimeValue): string {
     return hourMinute(value).replace(/ (AM|PM)$/, (_, half: string) => ` ${this.t(`ui.${half.toLowerCase()}`)}`);
@@ -69,14 +107,28 @@ export class NotificationPage extends Page {
   }
 
   render() {
-    const list = this.notifications.map(
-      (note) => html`<ion-item class="notification" lines="full">
+    const list = this.notifications.map((note) => {
+      const unread = note.read === 'false';
+      const tappable = unread || Boolean(note.applicationId);
+      return html`<ion-item
+        class="notification ${unread ? 'unread' : 'read'}"
+        lines="full"
+        ?button=${tappable}
+        ?detail=${Boolean(note.applicationId)}
+        @click=${() => void this.openNote(note)}
+      >
+        ${
+          unread
+            ? html`<span slot="start" class="unread-dot" role="img" aria-label=${this.t('ui.unread')}
+                style="width:10px;height:10px;border-radius:50%;background:var(--ion-color-danger,#c5000f)"></span>`
+            : nothing
+        }
         <ion-label class="ion-text-wrap">
-          <h2 class="message" style="font-weight:bold;white-space:normal">${this.text(note)}</h2>
+          <h2 class="message" style="font-weight:${unread ? 'bold' : 'normal'};white-space:normal">${this.text(note)}</h2>
           <p class="when"><span class="date">${dayMonthYear(note.timestamp)}</span> <span class="time">${this.time(note.timestamp)}</span></p>
         </ion-label>
-      </ion-item>`,
-    );
+      </ion-item>`;
+    });
     return html`${titleBar(this, this.t('ui.notifications'))}
       <ion-content>
         ${pullToRefresh(this, (r) => this.doRefresh(r))}
