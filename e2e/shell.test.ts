@@ -31,12 +31,14 @@ async function chooseLanguage(page: Page, label: string) {
 
 test('a signed-in farmer lands on the grid and switches its language; the choice survives a reload', async ({
   page,
+  request,
 }) => {
   const failures: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') failures.push(message.text());
   });
-  await seedStoredFarmer(page);
+  // A real session: the home asks the server how many notifications wait.
+  await seedSignIn(page, await signedInFarmer(request));
   await page.goto('/');
   await expect(page).toHaveTitle('Granaro');
 
