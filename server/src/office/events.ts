@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { applicationNumber } from '../../../common/application-numbers.js';
 import type { ApplicationEvent, OfficeStatus } from '../../../common/office.js';
 import type { Db } from '../db/connect.js';
@@ -111,7 +111,6 @@ const keepAliveMs = 25_000;
  * again before anything is sent, so an account disabled or signed out meanwhile hears no more.
  */
 export async function streamChanges(
-  request: FastifyRequest,
   reply: FastifyReply,
   watch: ApplicationWatch,
   session: () => Promise<StaffMember | undefined>,
@@ -141,7 +140,8 @@ export async function streamChanges(
       .catch(() => undefined)
       .then((staff) => (staff ? out.write(': still here\n\n') : end()));
   }, keepAliveMs);
-  request.raw.on('close', end);
+  // The response closes when the browser goes away (or the stream is ended here).
+  out.on('close', end);
   const send = async (changes: Changed[]) => {
     const staff = await session().catch(() => undefined);
     if (!staff) return end();

@@ -109,7 +109,7 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
 
       api.get(paths.events.path, async (request, reply) => {
         const token = sessionTokenOf(request);
-        await streamChanges(request, reply, watch, () => staffForToken(db, token, ctx.now(), false));
+        await streamChanges(reply, watch, () => staffForToken(db, token, ctx.now(), false));
       });
 
       const actorOf = (staff: StaffMember) => ({ staffId: staff.id, who: staff.login });

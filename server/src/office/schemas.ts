@@ -21,7 +21,7 @@ import { type Assert, body, type Conforms, choice, envelope, type Fits, text } f
 export const SignIn = body({
   login: text(64, 1),
   password: text(200, 1),
-  totp: Type.Optional(text(6)),
+  totp: Type.Optional(text(12)),
 });
 export type _SignInFits = Assert<Fits<Static<typeof SignIn>, SignInBody>>;
 

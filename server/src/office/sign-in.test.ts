@@ -144,7 +144,7 @@ describe.each(databases)('staff accounts and sessions on %s', (kind) => {
     const code = await generate({ secret, epoch: Math.floor(t.clock.now().getTime() / 1000) });
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     expect((await attempt(wrong)).json().msg).toBe(OfficeReasons.wrongCode);
-    expect((await attempt(code)).statusCode).toBe(200);
+    expect((await attempt(`${code.slice(0, 3)} ${code.slice(3)}`)).statusCode).toBe(200);
     expect((await attempt(code)).json().msg).toBe(OfficeReasons.wrongCode);
   });
 });

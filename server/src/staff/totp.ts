@@ -41,7 +41,9 @@ export function enrolmentUri(login: string, secret: string): string {
  * The time step a six-digit code is good for now (one step of clock drift either way), if it is
  * later than the last one taken: a code seen once cannot be used again.
  */
-export async function codeStep(secret: string, code: string, now: Date, lastStep: number | null) {
+export async function codeStep(secret: string, typed: string, now: Date, lastStep: number | null) {
+  // Authenticator apps show the code in two groups of three.
+  const code = typed.replace(/\s/g, '');
   if (!/^\d{6}$/.test(code)) return undefined;
   const result = await verify({
     secret,
