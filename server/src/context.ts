@@ -41,13 +41,17 @@ const hour = 60 * minute;
 const day = 24 * hour;
 
 /**
- * Guessing a number's code or password: all addresses together get 100 tries in 30 days, so
- * against six-digit codes an attacker's chance stays at 1 in 10,000. One address gets a fifth of
- * that, so it cannot spend the number's budget and keep the owner (on another address) out; it
- * takes five addresses to do so. Each address also asks for fewer codes an hour than the number
- * may get, for the same reason. Very many phones share one address behind a carrier's gateway, so
- * the budgets of an address across numbers are wide; the narrow ones are per number, per account
- * and per code.
+ * Guessing a number's code or password: all addresses together get at most 100 tries in any 30
+ * days, so against six-digit codes an attacker's chance stays at 1 in 10,000. 30 of them may go at
+ * once and the other 70 come back one every 10.3 hours (30 days / 70), so guessers who spend the
+ * number out keep its owner out only while they go on, and he is back 10.3 hours after they stop.
+ * Nothing tells the owner's try from a guess before it is checked, so no budget keeps him out for
+ * less while they go on without giving them as much: a try an hour would be 720 in 30 days, 1 in
+ * 1,389. One address gets 45 in 30 days, 15 at once and one back a day, so it cannot spend the
+ * number's 30; behind an address he shares with guessers, the owner is back a day after they
+ * stop. Each address also asks for fewer codes an hour than the number may get. Very many phones
+ * share one address behind a carrier's gateway, so the budgets of an address across numbers are
+ * wide; the narrow ones are per number, per account and per code.
  */
 export const defaultLimits: Limits = {
   codeTexts: { max: 1000, windowMs: hour },
@@ -55,14 +59,14 @@ export const defaultLimits: Limits = {
   codesPerNumberAddress: { max: 4, windowMs: hour },
   codesPerAddress: { max: 300, windowMs: hour },
   // Counted per live code a wrong guess was checked against: each is one chance in a million.
-  codeGuessesPerNumber: { max: 100, windowMs: 30 * day },
-  codeGuessesPerNumberAddress: { max: 20, windowMs: 30 * day },
+  codeGuessesPerNumber: { max: 100, windowMs: 30 * day, burst: 30 },
+  codeGuessesPerNumberAddress: { max: 45, windowMs: 30 * day, burst: 15 },
   // Codes typed from one address for any numbers, right or wrong; a sign-in's own is given back.
   codeChecksPerAddress: { max: 1000, windowMs: hour },
   // Each one costs a password hash, and says whether the number has an account.
   registrationsPerAddress: { max: 100, windowMs: hour },
-  passwordFailures: { max: 100, windowMs: 30 * day },
-  passwordFailuresPerNumberAddress: { max: 20, windowMs: 30 * day },
+  passwordFailures: { max: 100, windowMs: 30 * day, burst: 30 },
+  passwordFailuresPerNumberAddress: { max: 45, windowMs: 30 * day, burst: 15 },
   // One address trying a password on many numbers, or probing which numbers have accounts.
   passwordFailuresPerAddress: { max: 100, windowMs: 15 * minute },
   // One per application and a few retries; without a cap one account could fill the disk.

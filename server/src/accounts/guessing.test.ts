@@ -110,11 +110,40 @@ describe.concurrent.each(databases)('guessing a number on %s', (kind) => {
     await register(n, 'Kheti-Badi-77');
     const attacker = '10.202.0.1';
     for (let round = 0; round < 24 * 6; round++) {
+      if (round > 0) t.clock.advance(10 * minute);
       for (let i = 0; i < 3; i++) await tryPassword(n, `guess-${round}-${i}`, attacker);
       if (round % 18 === 9) expect((await tryPassword(n, 'Kheti-Badi-77', '10.203.0.1')).success).toBe(true);
-      t.clock.advance(10 * minute);
     }
     // It is the attacker's own address that is kept out.
     expect((await send('/users/authenticate', { phoneNo: n, password: 'x' }, attacker)).statusCode).toBe(429);
   });
+
+  it.each([
+    ['a hundred addresses', () => newAddress(), '10.204.0.1', 11 * hour],
+    ["one address, the owner's own", () => '10.205.0.1', '10.205.0.1', 24 * hour],
+  ])(
+    'lets the owner back in soon after guessers from %s stop, not 30 days later',
+    async (_who, from, owner, after) => {
+      const t = await startTestApp(kind);
+      apps.push(t);
+      const { askCode, tryCode } = client(t);
+      const n = '919700000005';
+      // Three hours of codes asked for and guessed at, more than 100 guesses in all.
+      for (let round = 0; round < 21; round++) {
+        const attacker = from();
+        await askCode(n, attacker);
+        const sent = [t.outbox.lastCode(n)!];
+        for (let i = 0; i < 5; i++) await tryCode(n, wrongCode(sent), attacker);
+        t.clock.advance(8.5 * minute);
+      }
+      const ownCode = async () => {
+        const asked = await askCode(n, owner);
+        return asked.statusCode === 200 ? tryCode(n, t.outbox.lastCode(n)!, owner) : asked.json();
+      };
+      expect((await ownCode()).success).toBe(false);
+      t.clock.advance(after);
+      expect((await ownCode()).success).toBe(true);
+    },
+    120_000,
+  );
 });

@@ -342,7 +342,9 @@ describe.each(databases)('accounts on %s', (kind) => {
     const from = (remoteAddress: string, password: string) =>
       t.app.inject({ method: 'POST', url: '/users/authenticate', payload: { phoneNo, password }, remoteAddress });
     await post('/users/register', { phoneNo, password: 'right-pass1', userType: 'individual' });
-    for (let i = 0; i < 20; i++) expect((await from('10.5.0.1', `w${i}`)).json().msg).toBe('Wrong password');
+    // What one address may try at once.
+    const { burst = 0 } = defaultLimits.passwordFailuresPerNumberAddress;
+    for (let i = 0; i < burst; i++) expect((await from('10.5.0.1', `w${i}`)).json().msg).toBe('Wrong password');
     expect((await from('10.5.0.1', 'right-pass1')).statusCode).toBe(429);
     expect((await from('10.5.0.2', 'right-pass1')).json().success).toBe(true);
   });

@@ -1,6 +1,6 @@
 import { fullNumberPattern } from '../accounts/phone.js';
 import { type NumberBudget, numberBudgets, windowText } from '../auth/number-budgets.js';
-import type { Limit } from '../auth/rate-limit.js';
+import { budgetLeft, type Limit } from '../auth/rate-limit.js';
 import { type Limits, Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
 
@@ -41,12 +41,13 @@ async function budgetLines(db: Db, phoneNo: string, now: Date, limits: Limits): 
         .groupBy('key')
         .orderBy('key')
         .execute();
-    const used = (n: number | string, limit: Limit) => `${n} of ${limit.max} in ${windowText(limit)}`;
+    const used = async (key: string, n: number | string, limit: Limit) =>
+      `${n} in ${windowText(limit)}, ${Math.max(0, await budgetLeft(db, key, limit, now))} left now`;
     const [total] = await counts(all, '=', budget.key(phoneNo));
-    lines.push(`${budget.label}\t${used(total?.n ?? 0, all)}`);
+    lines.push(`${budget.label}\t${await used(budget.key(phoneNo), total?.n ?? 0, all)}`);
     const prefix = budget.from(phoneNo, '');
     for (const row of await counts(each, 'like', `${prefix}%`)) {
-      lines.push(`${budget.label} from ${row.key.slice(prefix.length)}\t${used(row.n, each)}`);
+      lines.push(`${budget.label} from ${row.key.slice(prefix.length)}\t${await used(row.key, row.n, each)}`);
     }
   }
   return lines;

@@ -163,9 +163,9 @@ describe.each(databases)('operator commands on %s', (kind) => {
       await post('/users/registerUsingOTPMsg91', { phoneNumber: n, userType: 'individual' }, from);
       return t.outbox.lastCode(n)!;
     };
-    // Five addresses, each using all it may of the number's guesses.
-    for (let a = 1; a <= 5; a++) {
-      for (let i = 0; i < 4; i++) {
+    // Three addresses, together using all the number's guesses that may go at once.
+    for (let a = 1; a <= 3; a++) {
+      for (let i = 0; i < 2; i++) {
         const sent = await askCode(`10.77.0.${a}`);
         for (let g = 0; g < 5; g++) await tryCode(sent === '000000' ? '000001' : '000000', `10.77.0.${a}`);
         t.clock.advance(20 * 60 * 1000);
@@ -178,18 +178,16 @@ describe.each(databases)('operator commands on %s', (kind) => {
     });
 
     const shown = await admin('budget', n);
-    expect(shown).toContain('wrong codes\t100 of 100 in 30 days');
-    expect(shown).toContain('wrong codes from 10.77.0.3\t20 of 20 in 30 days');
-    expect(shown.find((line) => line.startsWith('code requests from 10.78.0.1'))).toBe(
-      'code requests from 10.78.0.1\t1 of 4 in 1 hour',
-    );
+    expect(shown).toContain('wrong codes\t30 in 30 days, 0 left now');
+    expect(shown).toContain('wrong codes from 10.77.0.1\t10 in 30 days, 5 left now');
+    expect(shown).toContain('code requests from 10.78.0.1\t1 in 1 hour, 3 left now');
     expect(await admin('clear-budget', n)).toEqual([
       expect.stringMatching(/^919833300009: \d+ counted attempts cleared$/),
     ]);
     expect(await admin('budget', n)).toEqual([
-      'code requests\t0 of 10 in 1 hour',
-      'wrong codes\t0 of 100 in 30 days',
-      'wrong passwords\t0 of 100 in 30 days',
+      'code requests\t0 in 1 hour, 10 left now',
+      'wrong codes\t0 in 30 days, 30 left now',
+      'wrong passwords\t0 in 30 days, 30 left now',
     ]);
     expect((await tryCode(await askCode(owner), owner)).success).toBe(true);
     for (const args of [['budget'], ['budget', '9833300009'], ['clear-budget', '91983330000%']]) {

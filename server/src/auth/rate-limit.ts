@@ -6,6 +6,12 @@ import { isPostgres } from '../db/dialect.js';
 export interface Limit {
   max: number;
   windowMs: number;
+  /**
+   * Of `max`, how many may go at once; the rest come back one at a time, evenly over the window,
+   * so a budget spent out in an hour is open again hours later, not a whole window later, and no
+   * window ever holds more than `max`.
+   */
+  burst?: number;
 }
 
 /**
@@ -16,9 +22,20 @@ export async function overLimit(db: Db, key: string, limit: Limit, now: Date): P
   return (await budgetLeft(db, key, limit, now)) <= 0;
 }
 
-/** How many events the budget still takes in its window now. */
+/** How many events the budget still takes now. */
 export async function budgetLeft(db: Db, key: string, limit: Limit, now: Date): Promise<number> {
   const since = now.getTime() - limit.windowMs;
+  if (limit.burst !== undefined) {
+    const events = await db
+      .selectFrom('rate_events')
+      .select('at')
+      .where('key', '=', key)
+      .where('at', '>', since)
+      .orderBy('at', 'desc')
+      .limit(limit.max)
+      .execute();
+    return burstLeft({ ...limit, burst: limit.burst }, events, now.getTime());
+  }
   const row = await db
     .selectFrom('rate_events')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -26,6 +43,18 @@ export async function budgetLeft(db: Db, key: string, limit: Limit, now: Date): 
     .where('at', '>', since)
     .executeTakeFirstOrThrow();
   return limit.max - Number(row.n);
+}
+
+/**
+ * A bucket that holds `burst` and gets one back every `windowMs / (max - burst)`: the events since
+ * any one of them cannot have used more than it held then and has got back since.
+ */
+function burstLeft(limit: Required<Limit>, events: { at: number }[], now: number): number {
+  const backEvery = limit.windowMs / (limit.max - limit.burst);
+  return events.reduce(
+    (left, { at }, i) => Math.min(left, Math.floor(limit.burst + (now - at) / backEvery) - (i + 1)),
+    limit.burst,
+  );
 }
 
 /**
@@ -47,13 +76,7 @@ export async function spendBudget(
   const refund = async () => {
     await db.deleteFrom('rate_events').where('seq', '=', seq).execute();
   };
-  const row = await db
-    .selectFrom('rate_events')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('key', '=', key)
-    .where('at', '>', now.getTime() - limit.windowMs)
-    .executeTakeFirstOrThrow();
-  if (Number(row.n) <= limit.max) return { refund };
+  if ((await budgetLeft(db, key, limit, now)) >= 0) return { refund };
   await refund();
   return undefined;
 }
