@@ -1,3 +1,4 @@
+import AsyncLock from 'async-lock';
 import type { FastifyBaseLogger } from 'fastify';
 import { Reasons } from '../../../common/records.js';
 import { type CodeAnswer, type CodeCheck, checkCode, issueCode, withdrawCode } from '../auth/codes.js';
@@ -11,11 +12,28 @@ import type { SignInAnswer } from './schemas.js';
 import { userRecord } from './users.js';
 
 /**
+ * On PostgreSQL a code request or check holds its budgets (and a check its number's row) until its
+ * transaction ends, so those for one number, or from one address, wait on each other. Waiting
+ * there, each would hold one of the pool's connections: a crowd guessing one number would hold
+ * them all and every other farmer's request would queue behind it. They take turns here instead,
+ * before taking a connection, and hold at most one per instance. Keys in one order: address, number.
+ */
+const turns = new AsyncLock({ maxPending: Number.POSITIVE_INFINITY });
+
+export const requestCode: typeof sendCode = (ctx, log, request) =>
+  turns.acquire([`address:${addressBucket(request.ip)}`, `number:${request.phoneNo}`], () =>
+    sendCode(ctx, log, request),
+  );
+
+export const signInWithCode: typeof checkAndSignIn = (ctx, attempt) =>
+  turns.acquire(`number:${attempt.phoneNo}`, () => checkAndSignIn(ctx, attempt));
+
+/**
  * Sends a one-time code to the number, within the hourly budgets of the number, of the address,
  * and of the address for this number (smaller than the number's, so the owner can always ask),
  * and within the texts the service sends in all. No account is made until a code is proved.
  */
-export async function requestCode(
+async function sendCode(
   ctx: Ctx,
   log: FastifyBaseLogger,
   { phoneNo, userType, ip }: { phoneNo: string; userType: string; ip: string },
@@ -96,7 +114,7 @@ export const codeRefusals: Record<Exclude<CodeCheck, 'ok'>, SignInAnswer['err']>
  * Checks a code typed for the number and signs its owner in. Every code typed from an address
  * counts against its budget across numbers, given back when it signs in.
  */
-export async function signInWithCode(
+async function checkAndSignIn(
   ctx: Ctx,
   { phoneNo, code, ip }: { phoneNo: string; code: string; ip: string },
 ): Promise<SignInAnswer> {
