@@ -17,6 +17,7 @@ import { applicationRoutes } from './applications/routes.js';
 import type { FacebookChecker } from './auth/facebook.js';
 import { clientGone, type Limits, makeContext, Refusal } from './context.js';
 import type { Db } from './db/connect.js';
+import { type Deadlines, defaultDeadlines, watchRequestBodies } from './deadlines.js';
 import { devRoutes } from './dev/routes.js';
 import { documentRoutes } from './documents/routes.js';
 import { maxDocumentBytes } from './documents/store.js';
@@ -45,6 +46,8 @@ export interface AppDeps {
   trustProxy?: number;
   /** Origins other than the server's own that may call the API: the app's native shells. */
   corsOrigins?: string[];
+  /** How long a request's body may stall, and take in all. */
+  deadlines?: Deadlines;
   /** Logs to standard output; a stream instead takes the lines (tests read them). */
   logger?: boolean | { write(line: string): void };
 }
@@ -66,6 +69,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
   });
   app.setErrorHandler(answerError);
+  watchRequestBodies(app, deps.deadlines ?? defaultDeadlines);
   const turns = turnByTurn(16, 4);
   app.server.on('connection', turns.connection);
   app.addHook('onRequest', turns.admit);
