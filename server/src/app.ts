@@ -73,6 +73,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const turns = turnByTurn(16, 4);
   app.server.on('connection', turns.connection);
   app.addHook('onRequest', turns.admit);
+  app.addHook('onResponse', turns.answered);
   app.addHook('preValidation', refuseControlCharacters);
   app.addHook('onSend', securityHeaders);
   app.addHook('preHandler', skipIfClientGone);

@@ -3,16 +3,23 @@ import { turnByTurn } from './turns.js';
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
+/** A connection as the turns see it, saying when it is paused. */
+function connection() {
+  const socket = { paused: false, pause: () => (socket.paused = true), resume: () => (socket.paused = false) };
+  return { raw: { socket } };
+}
+const one = connection();
+
 describe('turn by turn', () => {
   it('begins a few requests a turn, the rest in later turns in order of arrival, none left behind', async () => {
     const { admit } = turnByTurn(2, 1);
     const begun: number[] = [];
-    for (let i = 0; i < 5; i++) admit(undefined, undefined, () => begun.push(i));
+    for (let i = 0; i < 5; i++) admit(one, undefined, () => begun.push(i));
     expect(begun).toEqual([0, 1]);
     await nextTurn();
     expect(begun).toEqual([0, 1, 2, 3]);
     // One arriving meanwhile waits behind the one already waiting.
-    admit(undefined, undefined, () => begun.push(5));
+    admit(one, undefined, () => begun.push(5));
     expect(begun).toEqual([0, 1, 2, 3]);
     await nextTurn();
     await nextTurn();
@@ -20,7 +27,7 @@ describe('turn by turn', () => {
     // Once the queue is empty a new turn admits at once again.
     await nextTurn();
     await nextTurn();
-    admit(undefined, undefined, () => begun.push(6));
+    admit(one, undefined, () => begun.push(6));
     expect(begun).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
@@ -28,7 +35,7 @@ describe('turn by turn', () => {
     const { admit, connection } = turnByTurn(3, 1);
     const begun: number[] = [];
     connection();
-    for (let i = 0; i < 5; i++) admit(undefined, undefined, () => begun.push(i));
+    for (let i = 0; i < 5; i++) admit(one, undefined, () => begun.push(i));
     expect(begun).toEqual([0]);
     connection();
     await nextTurn();
@@ -36,5 +43,29 @@ describe('turn by turn', () => {
     // No connection taken in the last turn: full turns again.
     await nextTurn();
     expect(begun).toEqual([0, 1, 2, 3, 4]);
+  });
+});
+
+describe('turns by connection', () => {
+  it('serves connections in turn, and reads no further from one with too many requests under way', async () => {
+    const { admit, answered } = turnByTurn(2, 2, 4);
+    const greedy = connection();
+    const other = connection();
+    const begun: string[] = [];
+    for (let i = 0; i < 6; i++) admit(greedy, undefined, () => begun.push(`g${i}`));
+    expect(greedy.raw.socket.paused).toBe(true);
+    admit(other, undefined, () => begun.push('o0'));
+    expect(begun).toEqual(['g0', 'g1']);
+    await nextTurn();
+    // The other connection's one request does not wait for the greedy one's four.
+    expect(begun).toEqual(['g0', 'g1', 'g2', 'o0']);
+    await nextTurn();
+    expect(begun).toEqual(['g0', 'g1', 'g2', 'o0', 'g3', 'g4']);
+    // Read again once half of its bound is left under way.
+    for (let i = 0; i < 3; i++) answered(greedy, undefined, () => {});
+    expect(greedy.raw.socket.paused).toBe(true);
+    answered(greedy, undefined, () => {});
+    expect(greedy.raw.socket.paused).toBe(false);
+    expect(other.raw.socket.paused).toBe(false);
   });
 });

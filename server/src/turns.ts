@@ -1,46 +1,101 @@
+/** What a request's turn is kept by: its connection, which can be paused. */
+export interface Connection {
+  pause(): unknown;
+  resume(): unknown;
+}
+
+type Arrival = { raw: { socket: Connection } };
+
 /**
  * Node takes one waiting connection per turn of its event loop (libuv 1.46 does, whatever
  * UV_TCP_SINGLE_ACCEPT says), and a turn runs every request that is ready. Under a crowd of 500
  * connections a turn lasts as long as 500 requests, and the crowd's last connections wait seconds
  * to be taken. At most `perTurn` requests begin in one turn, and only `whileConnecting` in a turn
- * after one that took a connection (a crowd is arriving); the others wait, in order of arrival,
- * for the next turns, so the loop keeps coming back to take connections.
+ * after one that took a connection (a crowd is arriving); the others wait for the next turns.
+ *
+ * The waiting take turns by connection, one request of each in turn, in order of arrival within
+ * a connection: a client that pipelines a hundred thousand requests on one connection gets its
+ * share, not the whole server. And a connection with more than `inFlight` requests begun or
+ * waiting is read no further until half of them are answered, so such a client is held by its
+ * own socket rather than by the server's memory.
  */
-export function turnByTurn(perTurn: number, whileConnecting: number) {
+export function turnByTurn(perTurn: number, whileConnecting: number, inFlight = 32) {
   let begun = 0;
   let limit = perTurn;
   let connected = false;
   let turnEnds = false;
-  const waiting: (() => void)[] = [];
+  let waitingCount = 0;
+  // The connections with requests waiting, in the order they are next served.
+  const waiting = new Map<Connection, (() => void)[]>();
+  const open = new WeakMap<Connection, number>();
+  const paused = new WeakSet<Connection>();
+
+  const next = (): (() => void) | undefined => {
+    const first = waiting.entries().next();
+    if (first.done) return undefined;
+    const [connection, queue] = first.value;
+    waiting.delete(connection);
+    const go = queue.shift();
+    // Its next request waits behind every other connection's.
+    if (queue.length > 0) waiting.set(connection, queue);
+    waitingCount--;
+    return go;
+  };
   const endTurn = () => {
     turnEnds = false;
     begun = 0;
     limit = connected ? whileConnecting : perTurn;
     connected = false;
-    if (waiting.length === 0) return;
+    if (waitingCount === 0) return;
     // Called from this turn's last phase, setImmediate runs in the next turn's.
     turnEnds = true;
     setImmediate(endTurn);
-    const batch = waiting.splice(0, limit);
+    const batch: (() => void)[] = [];
+    while (batch.length < limit) {
+      const go = next();
+      if (!go) break;
+      batch.push(go);
+    }
     begun = batch.length;
     for (const go of batch) go();
   };
-  const admit = (_request: unknown, _reply: unknown, done: () => void) => {
+  const admit = (request: Arrival, _reply: unknown, done: () => void) => {
+    const connection = request.raw.socket;
+    const count = (open.get(connection) ?? 0) + 1;
+    open.set(connection, count);
+    if (count > inFlight && !paused.has(connection)) {
+      paused.add(connection);
+      connection.pause();
+    }
     if (!turnEnds) {
       turnEnds = true;
       setImmediate(endTurn);
     }
-    if (begun < limit && waiting.length === 0) {
+    if (begun < limit && waitingCount === 0) {
       begun++;
       done();
-    } else {
-      waiting.push(done);
+      return;
     }
+    const queue = waiting.get(connection);
+    if (queue) queue.push(done);
+    else waiting.set(connection, [done]);
+    waitingCount++;
+  };
+  /** Told of each request answered (or given up). */
+  const answered = (request: Arrival, _reply: unknown, done: () => void) => {
+    const connection = request.raw.socket;
+    const count = Math.max(0, (open.get(connection) ?? 1) - 1);
+    open.set(connection, count);
+    if (count <= inFlight / 2 && paused.has(connection)) {
+      paused.delete(connection);
+      connection.resume();
+    }
+    done();
   };
   /** Told of each connection taken. */
   const connection = () => {
     connected = true;
     limit = Math.min(limit, whileConnecting);
   };
-  return { admit, connection };
+  return { admit, answered, connection };
 }
