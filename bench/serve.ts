@@ -1,9 +1,11 @@
-// What the start-up benches share: the real server on a fresh data folder, the system Chromium,
-// and a signed-in farmer made through the API as the journeys make one.
+// What the benches share: the real server on a fresh data folder, a fresh PostgreSQL schema, and
+// a signed-in farmer made through the API as the journeys make one.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 
 /** Starts the server on `port` with a fresh data folder; kill the process group to stop it. */
 export async function startServer(port: number): Promise<ChildProcess> {
@@ -24,10 +26,67 @@ export async function startServer(port: number): Promise<ChildProcess> {
   throw new Error('the server did not start');
 }
 
+export async function waitFor(url: string) {
+  for (let i = 0; i < 120; i++) {
+    if (
+      await fetch(url)
+        .then((r) => r.status < 500)
+        .catch(() => false)
+    )
+      return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`${url} did not start`);
+}
+
+export function start(args: string[], env: Record<string, string>): ChildProcess {
+  return spawn('npx', ['tsx', ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+}
+
+export function spawnNpm(args: string[], env: Record<string, string>): ChildProcess {
+  return spawn('npm', args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+}
+
+export function stop(child: ChildProcess) {
+  if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+}
+
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** A fresh schema for each run, so PostgreSQL starts as empty as the SQLite folder. */
+export async function freshPgUrl(url: string, schema: string): Promise<string> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query(`drop schema if exists ${schema} cascade`);
+  await client.query(`create schema ${schema}`);
+  await client.end();
+  const u = new URL(url);
+  u.searchParams.set('options', `-c search_path=${schema}`);
+  return u.toString();
+}
+
 /** A signed-in farmer with a completed profile, as the app's store keeps it. */
-export async function farmer(base: string, run: number): Promise<{ token: string; user: unknown }> {
+export async function farmer(
+  base: string,
+  run: number,
+  extraHeaders: Record<string, string> = {},
+): Promise<{ token: string; user: unknown; phoneNo: string }> {
   const post = async (path: string, data: unknown, token?: string) => {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    const headers: Record<string, string> = { 'content-type': 'application/json', ...extraHeaders };
     if (token) headers.Authorization = token;
     return (await fetch(base + path, { method: 'POST', headers, body: JSON.stringify(data) })).json();
   };
@@ -59,6 +118,8 @@ export async function farmer(base: string, run: number): Promise<{ token: string
     },
     token,
   );
-  const { user } = await (await fetch(`${base}/users/profile`, { headers: { Authorization: token } })).json();
-  return { token, user };
+  const { user } = await (
+    await fetch(`${base}/users/profile`, { headers: { Authorization: token, ...extraHeaders } })
+  ).json();
+  return { token, user, phoneNo };
 }

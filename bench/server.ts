@@ -3,20 +3,17 @@
 // the filter and the forms' list with 10,000 and 100,000 warehouses. Prints its results; not a test.
 //   npm run bench:server   (BENCH_DATABASE_URL or TEST_DATABASE_URL for PostgreSQL, BENCH_SECONDS,
 //   BENCH_ONLY=sqlite|postgres)
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { get } from 'node:http';
-import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error autocannon ships no types
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import pg from 'pg';
 import { STATES } from '../common/states';
 import { connect } from '../server/src/db/connect';
 import { newId } from '../server/src/ids';
-import { farmer } from './serve';
+import { farmer, freePort, freshPgUrl, spawnNpm, start, stop, waitFor } from './serve';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const CONNECTIONS = 500;
@@ -91,59 +88,6 @@ function load(options: {
       }
     });
   });
-}
-
-async function waitFor(url: string) {
-  for (let i = 0; i < 120; i++) {
-    if (
-      await fetch(url)
-        .then((r) => r.status < 500)
-        .catch(() => false)
-    )
-      return;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`${url} did not start`);
-}
-
-function start(args: string[], env: Record<string, string>): ChildProcess {
-  return spawn('npx', ['tsx', ...args], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-}
-
-function spawnNpm(args: string[], env: Record<string, string>): ChildProcess {
-  return spawn('npm', args, {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-}
-
-function stop(child: ChildProcess) {
-  if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-/** A fresh schema for each run, so PostgreSQL starts as empty as the SQLite folder. */
-async function freshPgUrl(url: string): Promise<string> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  await client.query('drop schema if exists bench_server cascade');
-  await client.query('create schema bench_server');
-  await client.end();
-  const u = new URL(url);
-  u.searchParams.set('options', '-c search_path=bench_server');
-  return u.toString();
 }
 
 async function seedWarehouses(databaseUrl: string, total: number) {
@@ -311,7 +255,7 @@ async function main() {
   const only = process.env.BENCH_ONLY;
   if (only !== 'postgres') await database('SQLite', join(mkdtempSync(join(tmpdir(), 'bench-db-')), 'app.db'), hello);
   if (only === 'sqlite') return;
-  if (pgUrl) await database('PostgreSQL', await freshPgUrl(pgUrl), hello);
+  if (pgUrl) await database('PostgreSQL', await freshPgUrl(pgUrl, 'bench_server'), hello);
   else console.log('PostgreSQL skipped: set BENCH_DATABASE_URL (or TEST_DATABASE_URL)');
 }
 
