@@ -72,7 +72,7 @@ function checkText(text: string, what: string, max = 500) {
 }
 
 /** Bad values are refused before anything is read or written. */
-function checkDecision(decision: Decision) {
+function checkDecision(decision: Decision, now: Date) {
   switch (decision.name) {
     case 'approve':
       checkText(decision.quantityAccepted, 'The quantity accepted', 60);
@@ -89,6 +89,10 @@ function checkDecision(decision: Decision) {
       checkText(decision.quantity, 'The quantity', 60);
       checkText(decision.grade, 'The grade', 60);
       checkDay(decision.validUntil, 'The valid-until date');
+      // Indian days: a receipt issued late in the evening, UTC, is of the next day already.
+      if (decision.validUntil <= new Date(now.getTime() + 5.5 * 3600_000).toISOString().slice(0, 10)) {
+        throw new Refusal(400, 'The valid-until date is after the day of issue');
+      }
       if (
         decision.number !== undefined &&
         (decision.number === 'nil' || !/^[A-Za-z0-9/_-]{1,40}$/.test(decision.number))
@@ -225,7 +229,7 @@ async function outcome(trx: Db, app: Row, decision: Decision, now: Date): Promis
  * desk decided first) is refused and changes nothing.
  */
 export async function decide(db: Db, actor: Actor, applicationId: string, decision: Decision, now: Date) {
-  checkDecision(decision);
+  checkDecision(decision, now);
   await db.transaction().execute(async (trx) => {
     let query = trx.selectFrom('applications').selectAll().where('id', '=', applicationId);
     if (isPostgres(trx)) query = query.forUpdate();

@@ -230,6 +230,12 @@ describe.each(databases)('the office on %s', (kind) => {
     });
     expect(early.statusCode).toBe(409);
     expect(early.json().msg).toBe(OfficeReasons.conflict);
+    const lapsed = await pune.call('POST', `/office/api/applications/${deposit}/receipt`, {
+      quantity: '480 kg',
+      grade: 'A',
+      validUntil: '2026-03-05',
+    });
+    expect(lapsed.statusCode).toBe(400);
 
     // Two desks approving at once: one decision, one history row.
     const approve = { quantityAccepted: '480 kg', grade: 'A', date: '2026-03-05' };
