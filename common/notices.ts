@@ -1,4 +1,4 @@
-import type { NotificationRecord } from './records.js';
+import { isApplicationStatus, type NotificationRecord } from './records.js';
 
 /**
  * The sentences the server writes into a notification, by template, with what each is made of.
@@ -53,7 +53,9 @@ export function noticeText(note: NotificationRecord, t: Lookup): string {
   const word = (key: string) => t(key, '') || undefined;
   const words: Record<string, string | undefined> = { ...values };
   if (values.kind !== undefined) words.kind = word(`notice.${values.kind === 'lookingtodeposit' ? 'deposit' : 'loan'}`);
-  if (values.status !== undefined) words.status = word(`notice.status_${values.status}`);
+  if (values.status !== undefined) {
+    words.status = isApplicationStatus(values.status) ? word(`status.${values.status}`) : undefined;
+  }
   let whole = true;
   const text = t(`notice.${template}`, '').replace(/\{(\w+)\}/g, (_, name: string) => {
     const filled = Object.hasOwn(words, name) ? words[name] : undefined;

@@ -6,11 +6,10 @@
 // carries the `csrfToken` of `me` in the `X-CSRF-Token` header. An application, document or
 // warehouse outside the staff member's scope gets the same 404 as one that does not exist.
 
-import type { AddressGroup, ApplicationKind } from './records.js';
+import type { AddressGroup, ApplicationKind, ApplicationStatus } from './records.js';
 
-/** Every state an application can be in; the office shows the words of group `status`. */
-export type OfficeStatus =
-  'unapproved' | 'accepted' | 'approved' | 'rejected' | 'missingdocs' | 'sanctioned' | 'disbursed';
+/** An application's status as the office handles it: the app's one list; words of group `status`. */
+export type OfficeStatus = ApplicationStatus;
 
 export type StaffRole = 'warehouse' | 'lender' | 'admin';
 

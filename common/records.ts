@@ -220,6 +220,27 @@ export interface WarehouseFilter {
 
 export type ApplicationKind = 'alreadyDeposited' | 'lookingtodeposit';
 
+/**
+ * Every status an application can be in, as stored and sent. Each has its word in the catalogs'
+ * `status` group, and every table keyed by status is a `Record<ApplicationStatus, ...>`.
+ */
+export const APPLICATION_STATUSES = [
+  'unapproved',
+  'accepted',
+  'approved',
+  'rejected',
+  'missingdocs',
+  'sanctioned',
+  'disbursed',
+] as const;
+
+export type ApplicationStatus = (typeof APPLICATION_STATUSES)[number];
+
+/** Lists and notices come from the wire, so a status is checked before it addresses a table. */
+export function isApplicationStatus(value: unknown): value is ApplicationStatus {
+  return (APPLICATION_STATUSES as readonly unknown[]).includes(value);
+}
+
 /** The applicant's members of both application bodies, in wire order after `loanApplicationType`. */
 export interface ApplicantMembers {
   applicantName: string;
@@ -273,7 +294,7 @@ export interface ApplicationRecord {
   /** ISO 8601 date-time. */
   timestamp?: string;
   cmaAppointmentstatus?: string;
-  applicationStatus?: string;
+  applicationStatus?: ApplicationStatus;
   warehouseName?: string;
   wId?: string;
   wa?: string;

@@ -245,9 +245,12 @@ for (const lang of ['hindi', 'ma', 'en'] as const) {
     await transactions.locator('ion-segment-button.seg-deposit').click();
     await expect(transactions.locator('.application-row').first()).toBeVisible();
     await look(page, lang, 'transactions-deposits');
+    // The list and the details say the status in one word.
+    const listed = (await transactions.locator('.application-row .status').first().textContent())?.trim();
+    expect(listed).toBeTruthy();
     await transactions.locator('.application-row').first().click();
     const appDetails = shown(page, 'loan-application-details-page');
-    await expect(appDetails.locator('.status-badge')).toBeVisible();
+    await expect(appDetails.locator('.status-badge')).toHaveText(listed!);
     await look(page, lang, 'application-details');
     await appDetails.locator('.apply-for-loan').click();
     await expect(shown(page, 'loan-application-page').locator('ion-button.next')).toBeVisible();

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { APPLICATION_STATUSES } from '../../common/records';
 
 type Catalog = Record<string, Record<string, string>>;
 
@@ -40,15 +41,25 @@ describe('text catalogs', () => {
     }
   });
 
-  it.each(['hindi', 'ma'] as const)('%s has every English key, with a text keeping its edge spaces', (code) => {
-    const other = catalogs[code];
-    for (const [address, english] of rows(catalogs.en)) {
-      const text = lookUp(other, address);
-      expect(text?.trim(), address).toBeTruthy();
-      expect(edgeSpace(text!), address).toEqual(edgeSpace(english));
-    }
-    // These two catalogs also carry this spelling beside `submitbtn`.
-    expect(lookUp(other, 'Login.Submitbtn')?.trim()).toBeTruthy();
+  it.each(['hindi', 'ma'] as const)(
+    '%s has the same groups and keys as English, texts keeping their edge spaces',
+    (code) => {
+      const other = catalogs[code];
+      const addresses = (catalog: Catalog) =>
+        rows(catalog)
+          .map(([address]) => address)
+          .sort();
+      expect(addresses(other)).toEqual(addresses(catalogs.en));
+      for (const [address, english] of rows(catalogs.en)) {
+        const text = lookUp(other, address);
+        expect(text?.trim(), address).toBeTruthy();
+        expect(edgeSpace(text!), address).toEqual(edgeSpace(english));
+      }
+    },
+  );
+
+  it.each(codes)('%s has one word for each application status, and no other', (code) => {
+    expect(Object.keys(catalogs[code].status ?? {})).toEqual([...APPLICATION_STATUSES]);
   });
 
   it.each([

@@ -127,6 +127,12 @@ describe.each(databases)('operator commands on %s', (kind) => {
       expect((await get('/w_deposit/getwarehouseDeposit')).data[0].applicationStatus).toBe(next);
     }
     expect(await admin('list-applications', '--status', 'unapproved')).toHaveLength(1);
+    for (const args of [
+      ['set-status', id, 'nil'],
+      ['list-applications', '--status', 'pending'],
+    ]) {
+      await expect(admin(...args), args.join(' ')).rejects.toThrow(/Usage/);
+    }
     expect((await get('/users/userMsgList')).data.filter((n: { type: string }) => n.type === 'status')).toHaveLength(6);
   });
 

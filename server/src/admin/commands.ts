@@ -1,8 +1,9 @@
 import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
+import { APPLICATION_STATUSES, isApplicationStatus } from '../../../common/records.js';
 import { STATES } from '../../../common/states.js';
 import { notify } from '../accounts/notifications.js';
-import { numberOf, type Status, setStatus, statuses } from '../applications/status.js';
+import { numberOf, setStatus } from '../applications/status.js';
 import { defaultLimits, Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { readDocument } from '../documents/store.js';
@@ -15,7 +16,7 @@ import { applicationRef, userRef } from './refs.js';
 const usage = `Usage: npm run admin -- <command> [arguments]
 
   list-applications [--user <user>] [--status <status>]
-  set-status <application> <${statuses.join('|')}>   whatever the status was
+  set-status <application> <${APPLICATION_STATUSES.join('|')}>   whatever the status was
 ${decisionUsage}
   add-warehouse --name <name> --state <state> --district <district> --lat <lat> --long <long>
                 --type <dry|cold> --produce "Rice, Wheat" [--village <v>] [--address <line>]
@@ -57,7 +58,10 @@ export async function runAdmin(
       const { values } = parseArgs({ args: rest, options: { user: { type: 'string' }, status: { type: 'string' } } });
       let query = db.selectFrom('applications').selectAll().orderBy('seq', 'desc');
       if (values.user) query = query.where('user_id', '=', await userRef(db, values.user));
-      if (values.status) query = query.where('status', '=', values.status);
+      if (values.status) {
+        if (!isApplicationStatus(values.status)) throw new Refusal(400, usage);
+        query = query.where('status', '=', values.status);
+      }
       const rows = await query.execute();
       const header = [
         'NUMBER',
@@ -93,8 +97,8 @@ export async function runAdmin(
     }
     case 'set-status': {
       const [ref, status] = rest;
-      if (!ref || !statuses.includes(status as Status)) throw new Refusal(400, usage);
-      await setStatus(db, await applicationRef(db, ref), status as Status, now);
+      if (!ref || !isApplicationStatus(status)) throw new Refusal(400, usage);
+      await setStatus(db, await applicationRef(db, ref), status, now);
       return [`${ref}: ${status}`];
     }
     case 'add-warehouse': {

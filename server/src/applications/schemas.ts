@@ -1,12 +1,13 @@
 import { type Static, Type } from 'typebox';
-import type {
-  ApplicationRecord,
-  BankRecord,
-  CommodityRecord,
-  DepositApplicationBody,
-  LoanApplicationBody,
-  ResponseEnvelope,
-  WarehouseRecord,
+import {
+  APPLICATION_STATUSES,
+  type ApplicationRecord,
+  type BankRecord,
+  type CommodityRecord,
+  type DepositApplicationBody,
+  type LoanApplicationBody,
+  type ResponseEnvelope,
+  type WarehouseRecord,
 } from '../../../common/records.js';
 import { type Assert, body, type Conforms, choice, envelope, type Fits, text } from '../schemas.js';
 
@@ -69,7 +70,7 @@ const ApplicationRecordSchema = Type.Object({
   quantity: Type.String(),
   timestamp: Type.String(),
   cmaAppointmentstatus: Type.String(),
-  applicationStatus: Type.String(),
+  applicationStatus: choice(APPLICATION_STATUSES),
   warehouseName: Type.String(),
   wId: Type.String(),
   applicantName: Type.String(),

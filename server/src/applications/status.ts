@@ -1,31 +1,15 @@
 import type { Selectable } from 'kysely';
+import english from '../../../assets/i18n/en.json' with { type: 'json' };
 import { applicationNumber } from '../../../common/application-numbers.js';
+import type { ApplicationStatus } from '../../../common/records.js';
 import { notify } from '../accounts/notifications.js';
 import { Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { ApplicationsTable } from '../db/schema.js';
 import { operator, writeHistory } from '../staff/history.js';
 
-export const statuses = [
-  'unapproved',
-  'accepted',
-  'approved',
-  'rejected',
-  'missingdocs',
-  'sanctioned',
-  'disbursed',
-] as const;
-export type Status = (typeof statuses)[number];
-
-export const statusWords: Record<string, string> = {
-  unapproved: 'Pending',
-  accepted: 'Accepted',
-  approved: 'Approved',
-  rejected: 'Rejected',
-  missingdocs: 'Documents Missing',
-  sanctioned: 'Sanctioned',
-  disbursed: 'Disbursed',
-};
+/** The English word of each status, for the stored message and the receipt page: the app's own. */
+export const statusWords: Record<ApplicationStatus, string> = english.status;
 
 export function numberOf(app: Pick<Selectable<ApplicationsTable>, 'kind' | 'app_no'>): string {
   return applicationNumber(app.kind === 'lookingtodeposit' ? 'lookingtodeposit' : 'alreadyDeposited', app.app_no);
@@ -39,7 +23,7 @@ export function kindWord(kind: string): string {
  * The operator's change of an application's status, whatever it was: told to its owner and
  * written to its history, in one transaction. The office's decisions are in decisions.ts.
  */
-export async function setStatus(db: Db, applicationId: string, status: Status, now: Date) {
+export async function setStatus(db: Db, applicationId: string, status: ApplicationStatus, now: Date) {
   await db.transaction().execute(async (trx) => {
     const app = await trx.selectFrom('applications').selectAll().where('id', '=', applicationId).executeTakeFirst();
     if (!app) throw new Refusal(404, `No application ${applicationId}`);

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { ApplicationStatus } from '../../../common/records.js';
 
 /** Times used for comparisons are epoch milliseconds; times shown to users are ISO 8601 texts. */
 export interface UsersTable {
@@ -110,7 +111,7 @@ export interface ApplicationsTable {
   decisions: string | null;
   user_id: string;
   kind: string;
-  status: string;
+  status: ApplicationStatus;
   cma_status: string;
   receipt_id: string;
   receipt_issued_at: string | null;

@@ -6,7 +6,6 @@ import type {
   IssueReceiptBody,
   MissingDocumentsBody,
   OfficeMe,
-  OfficeStatus,
   OfficeWarehouse,
   QueuePage,
   RefuseBody,
@@ -14,8 +13,8 @@ import type {
   SignInBody,
   WarehouseEditBody,
 } from '../../../common/office.js';
+import { APPLICATION_STATUSES } from '../../../common/records.js';
 import { AddressSchema } from '../applications/schemas.js';
-import { statuses } from '../applications/status.js';
 import { type Assert, body, type Conforms, choice, envelope, type Fits, text } from '../schemas.js';
 
 export const SignIn = body({
@@ -39,7 +38,7 @@ export type _MeConforms = Assert<Conforms<Static<typeof MeData>, OfficeMe>>;
 export const Me = envelope({ data: MeData });
 export const Plain = envelope({});
 
-const statusChoice = choice(statuses satisfies readonly OfficeStatus[]);
+const statusChoice = choice(APPLICATION_STATUSES);
 const kindChoice = choice(['alreadyDeposited', 'lookingtodeposit']);
 const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const pageText = Type.String({ pattern: '^[1-9][0-9]{0,5}$' });

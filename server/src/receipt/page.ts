@@ -67,7 +67,7 @@ export async function receiptPage(db: Db, appId: string, uId: string) {
       ['Issued on', app.receipt_issued_at ? app.receipt_issued_at.slice(0, 10) : ''],
       ...(terms ? [['Valid until', terms.validUntil] as [string, string]] : []),
       ['Application', numberOf(app)],
-      ['Status', statusWords[app.status] ?? app.status],
+      ['Status', statusWords[app.status]],
     ])}
 <h2>Warehouse</h2>${rows([
       ['Name', app.warehouse_name],

@@ -106,6 +106,8 @@ describe('LoanApplicationDetailsPage', () => {
     ['approved', 'Status Approved'],
     ['rejected', 'Status Rejected'],
     ['missingdocs', 'Status Documents Missing Please check your email for more info.'],
+    ['sanctioned', 'Status Sanctioned'],
+    ['disbursed', 'Status Disbursed'],
     ['nil', undefined],
     ['something else', undefined],
   ])('status %s shows %j', async (status, line) => {

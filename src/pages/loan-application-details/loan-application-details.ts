@@ -1,17 +1,25 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
-import type { ApplicationRecord, UserRecord } from '../../../common/records';
+import {
+  type ApplicationRecord,
+  type ApplicationStatus,
+  isApplicationStatus,
+  type UserRecord,
+} from '../../../common/records';
+import { statusWord } from '../../rules/status';
 import type { ScreenContext } from '../../screen-kit/context';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
 
-/** The badge (its word's catalog key) of each status; another status, "nil" among them, shows no status line. */
-export const STATUS_BADGES: Record<string, { word: string; colon: boolean; color: string }> = {
-  accepted: { word: 'ui.statusAccepted', colon: true, color: 'primary' },
-  unapproved: { word: 'ui.statusPending', colon: true, color: 'warning' },
-  approved: { word: 'ui.statusApproved', colon: false, color: 'success' },
-  rejected: { word: 'ui.statusRejected', colon: false, color: 'danger' },
-  missingdocs: { word: 'ui.statusMissingDocs', colon: false, color: 'medium' },
+/** How each status's badge is drawn; a text that is no status, "nil" among them, shows no status line. */
+const STATUS_BADGES: Record<ApplicationStatus, { colon: boolean; color: string }> = {
+  accepted: { colon: true, color: 'primary' },
+  unapproved: { colon: true, color: 'warning' },
+  approved: { colon: false, color: 'success' },
+  rejected: { colon: false, color: 'danger' },
+  missingdocs: { colon: false, color: 'medium' },
+  sanctioned: { colon: false, color: 'tertiary' },
+  disbursed: { colon: false, color: 'success' },
 };
 
 /** The receipt page's address for one application and its owner, parameters encoded. */
@@ -72,13 +80,14 @@ export class LoanApplicationDetailsPage extends Page {
   }
 
   private statusLine(): TemplateResult | typeof nothing {
-    const badge = STATUS_BADGES[shown(this.data?.applicationStatus)];
-    if (!badge) return nothing;
+    const status = this.data?.applicationStatus;
+    if (!isApplicationStatus(status)) return nothing;
+    const badge = STATUS_BADGES[status];
     return html`<div class="status-line" style="padding:8px 16px">
       <span class="status-label">${this.t('lad.status')}${badge.colon ? ' :' : ''}</span>
-      <ion-badge class="status-badge" color=${badge.color}>${this.t(badge.word)}</ion-badge>
+      <ion-badge class="status-badge" color=${badge.color}>${statusWord(this, status)}</ion-badge>
       ${
-        this.data?.applicationStatus === 'missingdocs'
+        status === 'missingdocs'
           ? html`<p class="missing-docs" style="color:#666;font-size:small;margin:4px 0 0">${this.t('msg.checkEmail')}</p>`
           : nothing
       }

@@ -1,6 +1,6 @@
 import { close, create, open, swapHorizontal } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApplicationRecord, ResponseEnvelope } from '../../../common/records';
+import type { ApplicationRecord, ApplicationStatus, ResponseEnvelope } from '../../../common/records';
 import { Page } from '../../screen-kit/page';
 import { HttpError } from '../../services/http';
 import { flush, makeDeps, mountScreen, settle, type TestDeps, userRecord } from '../../testing';
@@ -23,7 +23,8 @@ const deposit = (id: string, extra: Partial<ApplicationRecord> = {}): Applicatio
   _id: id,
   applicationType: 'lookingtodeposit',
   grainName: 'Wheat',
-  applicationStatus: 'nil',
+  // What an older backend sends before anything is decided.
+  applicationStatus: 'nil' as string as ApplicationStatus,
   quantity: '5 Quintal',
   wa: `wa-${id}`,
   appNo: `DEP-00000${id.slice(1)}`,
@@ -136,7 +137,7 @@ describe('ProfilePage loading', () => {
 });
 
 describe('ProfilePage histories', () => {
-  it('shows loan cards as received and deposit cards with the readable status, the application number and the date', async () => {
+  it('shows loan and deposit cards with their status words, the application number and the date', async () => {
     const { screen } = await setup({
       loans: async () => ({ success: true, data: [loan('l1'), loan('l2', { cmaAppointmentstatus: 'approved' })] }),
       deposits: async () => ({
@@ -152,13 +153,13 @@ describe('ProfilePage histories', () => {
     await segment(screen, 'loan');
     expect(textOf(screen)).toContain('Loan History');
     expect(cards(screen)).toEqual([
-      expect.stringMatching(/^Rice nil 20 Quintal Khed Store \d\d\/03\/2020$/),
-      expect.stringMatching(/^Rice approved 20 Quintal/),
+      expect.stringMatching(/^Rice Pending 20 Quintal Khed Store \d\d\/03\/2020$/),
+      expect.stringMatching(/^Rice Approved 20 Quintal/),
     ]);
     await segment(screen, 'deposit');
     expect(textOf(screen)).toContain('Warehouse Deposit History');
     const shown = cards(screen);
-    expect(shown[0]).toMatch(/^Wheat UnApproved 5 Quintal Application No. : DEP-000001 \d\d\/03\/2020$/);
+    expect(shown[0]).toMatch(/^Wheat Pending 5 Quintal Application No. : DEP-000001 \d\d\/03\/2020$/);
     expect(shown[1]).toMatch(/^Wheat Approved /);
     expect(shown[2]).toMatch(/^Wheat Rejected /);
     expect(shown[3]).toBe('Wheat 5 Quintal Application No. :');
@@ -235,10 +236,10 @@ describe('ProfilePage pull-to-refresh', () => {
     await vi.advanceTimersByTimeAsync(1);
     await screen.updateComplete;
     expect(refresher.complete).toHaveBeenCalledOnce();
-    expect(cards(screen)).toEqual([expect.stringMatching(/^Rice nil/)]);
+    expect(cards(screen)).toEqual([expect.stringMatching(/^Rice Pending/)]);
     slow.resolve({ success: true, data: [loan('new', { grainName: 'Maize' })] });
     await redraw(screen);
-    expect(cards(screen)).toEqual([expect.stringMatching(/^Maize nil/)]);
+    expect(cards(screen)).toEqual([expect.stringMatching(/^Maize Pending/)]);
   });
 
   it('after a failed first load, a pull never turns into "No applications submitted yet."', async () => {

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import type { ApplicationRecord } from '../../../common/records';
 import { defineControls } from '../../platform/controls';
 import { dayMonthYear } from '../../rules/dates';
-import { statusCheck, statusWord } from '../../rules/status';
+import { loanStatus, statusCheck } from '../../rules/status';
 import { stateName } from '../../rules/storage-type';
 import { assetUrl } from '../../screen-kit/assets';
 import { pullToRefresh } from '../../screen-kit/refresher';
@@ -122,13 +122,13 @@ function history(page: ProfilePage, parts: HistoryParts): TemplateResult {
 }
 
 function loanCard(page: ProfilePage, record: ApplicationRecord): TemplateResult {
-  const status = statusWord(page.deps.translate, record.cmaAppointmentstatus, shown(record.cmaAppointmentstatus));
+  const status = loanStatus(page, record.cmaAppointmentstatus);
   return html`<div class="card-row"><b>${shown(record.grainName)}</b><b class="status">${status}</b><b>${shown(record.quantity)}</b></div>
     <div class="card-row"><b>${shown(record.warehouseName)}</b><span class="date">${dayMonthYear(record.timestamp)}</span></div>`;
 }
 
 function depositCard(page: ProfilePage, record: ApplicationRecord): TemplateResult {
-  const status = statusWord(page.deps.translate, record.applicationStatus, statusCheck(record.applicationStatus));
+  const status = statusCheck(page, record.applicationStatus);
   return html`<div class="card-row"><b>${shown(record.grainName)}</b><b class="status">${status}</b><b>${shown(record.quantity)}</b></div>
     <div class="card-row"><span class="id">${page.t('ui.idColon')}${shown(record.appNo)}</span><span class="date">${dayMonthYear(record.timestamp)}</span></div>`;
 }

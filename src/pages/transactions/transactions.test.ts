@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ApplicationRecord, ResponseEnvelope } from '../../../common/records';
+import type { ApplicationRecord, ApplicationStatus, ResponseEnvelope } from '../../../common/records';
 import { ScreenRegistry } from '../../nav/registry';
 import { Page } from '../../screen-kit/page';
 import { HttpError } from '../../services/http';
@@ -20,12 +20,13 @@ const loans: ApplicationRecord[] = [
     timestamp: '2026-03-05T10:00:00.000Z',
   },
 ];
+// "nil" is what an older backend sends before anything is decided.
 const deposits: ApplicationRecord[] = ['nil', 'approved', 'unapproved', 'rejected', undefined].map((status, n) => ({
   _id: `d${n}`,
   applicationType: 'lookingtodeposit',
   grainName: 'Wheat',
   quantity: '12.5 MT',
-  applicationStatus: status,
+  applicationStatus: status as ApplicationStatus | undefined,
   timestamp: n === 4 ? undefined : '2026-12-24T10:00:00.000Z',
 }));
 
@@ -58,16 +59,16 @@ const rows = (page: Page) =>
   ]);
 
 describe('TransactionsPage', () => {
-  it('lists loans with their status as it comes and deposits with the status word, each with its date', async () => {
+  it('lists loans and deposits with their status words, each with its date', async () => {
     const { deps, page } = await open();
     expect(deps.loans.getLoanApplication).toHaveBeenCalledWith('tok-1');
     expect(textOf(page.querySelector('.segment-heading')!)).toBe('Loan History :');
-    expect(rows(page)).toEqual([['Rice', 'nil', '500 kg', 'Application No. : LOAN-000001']]);
+    expect(rows(page)).toEqual([['Rice', 'Pending', '500 kg', 'Application No. : LOAN-000001']]);
     expect(page.querySelector('.date')?.textContent).toMatch(/^0[45]\/03\/2026$/);
 
     await segment(page, 'deposit');
     expect(textOf(page.querySelector('.segment-heading')!)).toBe('Warehouse Deposit History :');
-    expect(rows(page).map((r) => r[1])).toEqual(['UnApproved', 'Approved', 'Unapproved', 'Rejected', '']);
+    expect(rows(page).map((r) => r[1])).toEqual(['Pending', 'Approved', 'Pending', 'Rejected', '']);
     expect(page.querySelectorAll('.date')[4].textContent).toBe('');
   });
 

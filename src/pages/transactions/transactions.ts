@@ -3,7 +3,7 @@ import { state } from 'lit/decorators.js';
 import type { ApplicationRecord } from '../../../common/records';
 import { defineControls } from '../../platform/controls';
 import { dayMonthYear } from '../../rules/dates';
-import { statusCheck, statusWord } from '../../rules/status';
+import { loanStatus, statusCheck } from '../../rules/status';
 import type { ScreenContext } from '../../screen-kit/context';
 import { getlangfs } from '../../screen-kit/language';
 import { Page } from '../../screen-kit/page';
@@ -147,7 +147,7 @@ export class TransactionsPage extends Page {
                   this.dataLoaded,
                   this.loanApplications,
                   'Transaction.n_a_s',
-                  (r) => statusWord(this.deps.translate, r.cmaAppointmentstatus, String(r.cmaAppointmentstatus ?? '')),
+                  (r) => loanStatus(this, r.cmaAppointmentstatus),
                 )
               : this.segment(
                   'Transaction.wdh',
@@ -155,7 +155,7 @@ export class TransactionsPage extends Page {
                   this.dataLoadedwd,
                   this.loanApplicationswd,
                   'Transaction.ndh',
-                  (r) => statusWord(this.deps.translate, r.applicationStatus, statusCheck(r.applicationStatus)),
+                  (r) => statusCheck(this, r.applicationStatus),
                 )
           }
         </div>
