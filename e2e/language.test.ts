@@ -233,6 +233,7 @@ for (const lang of ['hindi', 'ma', 'en'] as const) {
       await request.get('/w_deposit/getwarehouseDeposit', { headers: { Authorization: farmer.token } })
     ).json();
     const depositId = String(answer.data[0]._id);
+    const depositNo = String(answer.data[0].appNo);
     operator('set-status', depositId, 'approved');
     operator('issue-receipt', depositId);
 
@@ -322,10 +323,10 @@ for (const lang of ['hindi', 'ma', 'en'] as const) {
       await page.locator(`ion-menu ion-item[data-key="${key}"]`).click();
       const screen = shown(page, tag);
       await expect(screen.locator('.back-arrow')).toBeVisible();
-      // The deposit's submission, approval and receipt, in the farmer's language: only its id,
+      // The deposit's submission, approval and receipt, in the farmer's language: only its number,
       // grain, quantity and receipt number stay as the farmer or the server gave them.
       if (tag === 'notification-page')
-        await expect(screen.locator('.notification .message', { hasText: depositId })).toHaveCount(3);
+        await expect(screen.locator('.notification .message', { hasText: depositNo })).toHaveCount(3);
       await look(page, lang, tag);
       await screen.locator('.back-arrow').click();
       await expect(page.locator(tag)).toHaveCount(0);
