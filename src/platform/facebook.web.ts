@@ -1,3 +1,4 @@
+import { endpoints, pathOf } from '../../common/endpoints';
 import type { FacebookAuthAnswer, FacebookProfile, FacebookSignIn } from './facebook';
 
 // In a browser no real Facebook can be reached: the dev server offers a stand-in identity
@@ -25,7 +26,7 @@ export function createWebFacebook(options: WebFacebookOptions): FacebookSignIn {
   let accessToken: string | undefined;
 
   const call = async (path: string, init: RequestInit): Promise<unknown> => {
-    const res = await doFetch(`${options.baseURI}dev/facebook/${path}`, init);
+    const res = await doFetch(`${options.baseURI}${path}`, init);
     if (!res.ok) throw new Error(`Facebook stand-in answered ${res.status}`);
     return res.json();
   };
@@ -34,7 +35,7 @@ export function createWebFacebook(options: WebFacebookOptions): FacebookSignIn {
     async login(): Promise<FacebookAuthAnswer> {
       const identity = await ask();
       if (!identity) throw new Error('Facebook sign-in cancelled');
-      const answer = (await call('token', {
+      const answer = (await call(pathOf(endpoints.devFacebookToken), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(identity),
@@ -45,7 +46,10 @@ export function createWebFacebook(options: WebFacebookOptions): FacebookSignIn {
     },
     async api(path): Promise<FacebookProfile> {
       if (!accessToken) throw new Error('Not signed in to Facebook');
-      return (await call(path.replace(/^\//, ''), {
+      // The stand-in knows only the signed-in profile, `/me`; the fields asked for ride along.
+      const [graphPath, query] = path.split('?');
+      if (graphPath !== '/me') throw new Error(`The Facebook stand-in does not answer ${graphPath}`);
+      return (await call(`${pathOf(endpoints.devFacebookMe)}${query === undefined ? '' : `?${query}`}`, {
         headers: { Authorization: `Bearer ${accessToken}` },
       })) as FacebookProfile;
     },

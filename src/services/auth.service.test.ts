@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { endpoints } from '../../common/endpoints';
 import { MemoryBackend, QueuedStore } from '../platform/store';
 import { AuthService } from './auth.service';
 import { HttpClient, HttpError } from './http';
@@ -181,7 +182,7 @@ describe('HttpClient failures', () => {
   it('adds the missing "/" to a base address and sends no Authorization without a token', async () => {
     const fetchFn = vi.fn(async (_url: string, _init: RequestInit) => Response.json({ success: true }));
     const http = new HttpClient('http://127.0.0.1:8100', fetchFn);
-    await http.json('GET', 'users/profile', { token: undefined });
+    await http.json(endpoints.getProfile, { token: undefined });
     expect(fetchFn.mock.calls[0][0]).toBe('http://127.0.0.1:8100/users/profile');
     expect(fetchFn.mock.calls[0][1].headers).toEqual({ 'Content-Type': 'application/json' });
   });
@@ -190,7 +191,7 @@ describe('HttpClient failures', () => {
     const fetchFn = vi.fn(async (_url: string, _init: RequestInit) => Response.json({ success: true }));
     const form = new FormData();
     form.append('token', 't');
-    await new HttpClient(BASE, fetchFn).multipart('loan_app/uploadImage', form);
+    await new HttpClient(BASE, fetchFn).multipart(endpoints.uploadImage, form);
     expect(fetchFn.mock.calls[0][1]).toEqual({ method: 'POST', body: form });
   });
 });

@@ -1,3 +1,4 @@
+import { endpoints } from '../../common/endpoints';
 import type {
   CompletionBody,
   EditProfileBody,
@@ -28,48 +29,48 @@ export class AuthService {
   }
 
   registerUsingOTP(body: OtpRequestBody): Promise<ResponseEnvelope> {
-    return this.http.json('POST', 'users/registerUsingOTPMsg91', { body });
+    return this.http.json(endpoints.registerUsingOTP, { body });
   }
 
   authenticateUserwithOtp(body: OtpVerifyBody): Promise<ResponseEnvelope> {
-    return this.http.json('POST', 'users/authenticateUsingOtpnew', { body });
+    return this.http.json(endpoints.authenticateUserwithOtp, { body });
   }
 
   registerUser(body: RegisterBody): Promise<ResponseEnvelope> {
-    return this.http.json('POST', 'users/register', { body });
+    return this.http.json(endpoints.registerUser, { body });
   }
 
   authenticateUser(body: PasswordSignInBody): Promise<ResponseEnvelope> {
-    return this.http.json('POST', 'users/authenticate', { body });
+    return this.http.json(endpoints.authenticateUser, { body });
   }
 
   registerUsingFB(body: FacebookRegisterBody): Promise<ResponseEnvelope> {
-    return this.http.json('POST', 'users/register/fb', { body });
+    return this.http.json(endpoints.registerUsingFB, { body });
   }
 
   getProfile(token: string | undefined): Promise<ResponseEnvelope> {
-    return this.http.json('GET', 'users/profile', { token });
+    return this.http.json(endpoints.getProfile, { token });
   }
 
   updateProfile(body: CompletionBody | EditProfileBody, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.http.json('POST', 'users/updateUserData', { body, token });
+    return this.http.json(endpoints.updateProfile, { body, token });
   }
 
   updateProfileFB(body: CompletionBody, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.http.json('POST', 'users/updateUserData/fb', { body, token });
+    return this.http.json(endpoints.updateProfileFB, { body, token });
   }
 
   updatePassword(body: PasswordChangeBody, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.http.json('POST', 'users/updatePassword', { body, token });
+    return this.http.json(endpoints.updatePassword, { body, token });
   }
 
   /** Sends a code to the account's number, to prove its first password with. */
   passwordCode(token: string | undefined): Promise<ResponseEnvelope> {
-    return this.http.json('POST', 'users/passwordCode', { body: {}, token });
+    return this.http.json(endpoints.passwordCode, { body: {}, token });
   }
 
   setPassword(body: PasswordSetBody, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.http.json('POST', 'users/setPassword', { body, token });
+    return this.http.json(endpoints.setPassword, { body, token });
   }
 
   unreadCount(token: string | undefined): Promise<ResponseEnvelope<number>> {
@@ -81,11 +82,11 @@ export class AuthService {
   }
 
   msgList(token: string | undefined): Promise<ResponseEnvelope<NotificationRecord[]>> {
-    return this.http.json('GET', 'users/userMsgList', { token });
+    return this.http.json(endpoints.msgList, { token });
   }
 
   /** Ends the session on the server; the phone signs out whether or not this arrives. */
   logout(token: string): Promise<ResponseEnvelope> {
-    return this.http.json('POST', 'users/logout', { body: {}, token });
+    return this.http.json(endpoints.logout, { body: {}, token });
   }
 }

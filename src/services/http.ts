@@ -1,3 +1,4 @@
+import { type Endpoint, type ParamsOf, pathOf } from '../../common/endpoints';
 import type { ResponseEnvelope } from '../../common/records';
 
 /**
@@ -43,20 +44,20 @@ export class HttpClient {
     this.baseURI = baseURI.endsWith('/') ? baseURI : `${baseURI}/`;
   }
 
-  json<T = ResponseEnvelope>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, request: JsonRequest = {}) {
+  json<T = ResponseEnvelope, E extends Endpoint = Endpoint>(endpoint: E, request: JsonRequest & ParamsOf<E>) {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (request.token !== undefined && request.token !== null) headers.Authorization = request.token;
-    const init: RequestInit = { method, headers };
+    const init: RequestInit = { method: endpoint.method, headers };
     if (request.body !== undefined) init.body = JSON.stringify(request.body);
-    return this.send<T>(path, init, JSON_TIMEOUT_MS);
+    return this.send<T>(pathOf(endpoint, request.params), init, JSON_TIMEOUT_MS);
   }
 
   /**
    * Multipart upload: no headers of our own, the browser sets the content type with its boundary.
    * With `timeoutMs`, an upload still unanswered by then is given up as no answer.
    */
-  multipart<T = ResponseEnvelope>(path: string, form: FormData, timeoutMs?: number): Promise<T> {
-    return this.send<T>(path, { method: 'POST', body: form }, timeoutMs);
+  multipart<T = ResponseEnvelope>(endpoint: Endpoint, form: FormData, timeoutMs?: number): Promise<T> {
+    return this.send<T>(pathOf(endpoint), { method: endpoint.method, body: form }, timeoutMs);
   }
 
   /** A request hanging on a dead link would keep its screen's spinner for ever: it is given up in time. */

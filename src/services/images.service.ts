@@ -1,3 +1,4 @@
+import { type Endpoint, endpoints } from '../../common/endpoints';
 import type { ResponseEnvelope } from '../../common/records';
 import type { ChosenFile } from '../platform/facilities';
 import type { AuthService } from './auth.service';
@@ -17,15 +18,15 @@ export class ImageService {
   }
 
   uploadImage(document: ChosenFile, aadhar: string, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.upload('loan_app/uploadImage', document, aadhar, token);
+    return this.upload(endpoints.uploadImage, document, aadhar, token);
   }
 
   uploadImagewd(document: ChosenFile, aadhar: string, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.upload('w_deposit/uploadImage', document, aadhar, token);
+    return this.upload(endpoints.uploadImagewd, document, aadhar, token);
   }
 
   /** The token travels as a form part only: no `Authorization` header on an upload. */
-  private upload(path: string, document: ChosenFile, aadhar: string, token: string | undefined) {
+  private upload(endpoint: Endpoint, document: ChosenFile, aadhar: string, token: string | undefined) {
     const form = new FormData();
     const { file } = document;
     const named =
@@ -35,6 +36,6 @@ export class ImageService {
     form.append('avatar', named, document.name);
     form.append('token', token ?? '');
     form.append('aadhar', aadhar);
-    return this.http.multipart<ResponseEnvelope>(path, form, uploadTimeoutMs(document.file.size));
+    return this.http.multipart<ResponseEnvelope>(endpoint, form, uploadTimeoutMs(document.file.size));
   }
 }

@@ -1,3 +1,4 @@
+import { endpoints } from '../../common/endpoints';
 import type {
   ApplicationRecord,
   BankRecord,
@@ -27,26 +28,26 @@ export class LoanApplicationService {
   }
 
   getWarehouseList(token: string | undefined): Promise<FormListsAnswer> {
-    return this.http.json('GET', 'loan_app/getWarehouseList', { token });
+    return this.http.json(endpoints.getWarehouseList, { token });
   }
 
   submitForm(body: LoanApplicationBody, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.http.json('POST', 'loan_app/loanApplication', { body, token });
+    return this.http.json(endpoints.submitForm, { body, token });
   }
 
   getLoanApplication(token: string | undefined): Promise<ApplicationsAnswer> {
-    return this.http.json('GET', 'loan_app/getLoanApplication', { token });
+    return this.http.json(endpoints.getLoanApplication, { token });
   }
 
   submitFormwd(body: DepositApplicationBody, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.http.json('POST', 'w_deposit/warehouseDeposit', { body, token });
+    return this.http.json(endpoints.submitFormwd, { body, token });
   }
 
   getLoanApplicationwd(token: string | undefined): Promise<ApplicationsAnswer> {
-    return this.http.json('GET', 'w_deposit/getwarehouseDeposit', { token });
+    return this.http.json(endpoints.getLoanApplicationwd, { token });
   }
 
   getcommodity(token: string | undefined): Promise<CommodityAnswer> {
-    return this.http.json('GET', 'loan_app/getcommodity', { token });
+    return this.http.json(endpoints.getcommodity, { token });
   }
 }

@@ -1,3 +1,4 @@
+import { endpoints } from '../../common/endpoints';
 import type { ResponseEnvelope, WarehouseFilter, WarehouseRecord } from '../../common/records';
 import type { AuthService } from './auth.service';
 import type { HttpClient } from './http';
@@ -13,16 +14,16 @@ export class warehouseService {
   }
 
   getWarehouses(token: string | undefined, page: number): Promise<WarehouseAnswer> {
-    return this.http.json('GET', `wh_l/wareHouseList/${encodeURIComponent(String(page))}`, { token });
+    return this.http.json(endpoints.getWarehouses, { token, params: { page } });
   }
 
   /** The search text is one path segment: encoded, so "/" or "?" in it cannot change the address. */
   searchWarehouse(token: string | undefined, value: string): Promise<WarehouseAnswer> {
-    return this.http.json('GET', `wh_l/searchW/${encodeURIComponent(value)}`, { token });
+    return this.http.json(endpoints.searchWarehouse, { token, params: { value } });
   }
 
   filterWarehouse(token: string | undefined, filter: WarehouseFilter): Promise<WarehouseAnswer> {
-    return this.http.json('POST', 'wh_l/filtersWarehouse/', { body: filter, token });
+    return this.http.json(endpoints.filterWarehouse, { body: filter, token });
   }
 }
 

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { endpoints, routeOf } from '../../../common/endpoints.js';
 import { endSession } from '../auth/sessions.js';
 import type { Ctx } from '../context.js';
 import { Answer } from '../schemas.js';
@@ -34,7 +35,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Ctx) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
   app.post(
-    '/users/registerUsingOTPMsg91',
+    routeOf(endpoints.registerUsingOTP),
     { schema: { body: OtpRequest, response: { 200: Answer } } },
     async (request) => {
       const { phoneNumber, userType } = request.body;
@@ -43,29 +44,37 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post('/users/authenticateUsingOtpnew', { schema: { body: OtpVerify, response: { 200: SignedIn } } }, (request) =>
-    signInWithCode(ctx, { ...request.body, ip: request.ip }),
+  app.post(
+    routeOf(endpoints.authenticateUserwithOtp),
+    { schema: { body: OtpVerify, response: { 200: SignedIn } } },
+    (request) => signInWithCode(ctx, { ...request.body, ip: request.ip }),
   );
 
-  app.post('/users/register', { schema: { body: Register, response: { 200: Answer } } }, (request) =>
+  app.post(routeOf(endpoints.registerUser), { schema: { body: Register, response: { 200: Answer } } }, (request) =>
     registerWithPassword(ctx, { ...request.body, ip: request.ip }),
   );
 
-  app.post('/users/authenticate', { schema: { body: PasswordSignIn, response: { 200: SignedIn } } }, (request) =>
-    signInWithPassword(ctx, { ...request.body, ip: request.ip }),
+  app.post(
+    routeOf(endpoints.authenticateUser),
+    { schema: { body: PasswordSignIn, response: { 200: SignedIn } } },
+    (request) => signInWithPassword(ctx, { ...request.body, ip: request.ip }),
   );
 
-  app.post('/users/register/fb', { schema: { body: FacebookRegister, response: { 200: SignedIn } } }, (request) => {
-    const { name, email, fb_id, fb_token } = request.body;
-    return signInWithFacebook(ctx, { name, email, fbId: fb_id, fbToken: fb_token });
-  });
+  app.post(
+    routeOf(endpoints.registerUsingFB),
+    { schema: { body: FacebookRegister, response: { 200: SignedIn } } },
+    (request) => {
+      const { name, email, fb_id, fb_token } = request.body;
+      return signInWithFacebook(ctx, { name, email, fbId: fb_id, fbToken: fb_token });
+    },
+  );
 
-  app.get('/users/profile', { schema: { response: { 200: SignedIn } } }, async (request) => {
+  app.get(routeOf(endpoints.getProfile), { schema: { response: { 200: SignedIn } } }, async (request) => {
     const userId = await ctx.requireUser(request);
     return { success: true, user: userRecord(await userById(ctx.db, userId)) };
   });
 
-  for (const path of ['/users/updateUserData', '/users/updateUserData/fb']) {
+  for (const path of [routeOf(endpoints.updateProfile), routeOf(endpoints.updateProfileFB)]) {
     app.post(path, { schema: { body: Profile, response: { 200: Answer } } }, async (request) => {
       const userId = await ctx.requireUser(request);
       await updateProfile(ctx.db, userId, request.body);
@@ -74,7 +83,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Ctx) {
   }
 
   app.post(
-    '/users/updatePassword',
+    routeOf(endpoints.updatePassword),
     { schema: { body: PasswordChange, response: { 200: Answer } } },
     async (request) => {
       const userId = await ctx.requireUser(request);
@@ -85,25 +94,29 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post('/users/passwordCode', { schema: { response: { 200: Answer } } }, async (request) =>
+  app.post(routeOf(endpoints.passwordCode), { schema: { response: { 200: Answer } } }, async (request) =>
     sendPasswordCode(ctx, request.log, await ctx.requireUser(request), request.ip),
   );
 
-  app.post('/users/setPassword', { schema: { body: PasswordSet, response: { 200: Answer } } }, async (request) => {
-    const userId = await ctx.requireUser(request);
-    const { code, _newPassword, _rPassword } = request.body;
-    const token = String(request.headers.authorization);
-    return setFirstPassword(ctx, userId, token, { code, next: _newPassword, repeat: _rPassword, ip: request.ip });
-  });
+  app.post(
+    routeOf(endpoints.setPassword),
+    { schema: { body: PasswordSet, response: { 200: Answer } } },
+    async (request) => {
+      const userId = await ctx.requireUser(request);
+      const { code, _newPassword, _rPassword } = request.body;
+      const token = String(request.headers.authorization);
+      return setFirstPassword(ctx, userId, token, { code, next: _newPassword, repeat: _rPassword, ip: request.ip });
+    },
+  );
 
   // The app forgets its token whether or not this arrives; the server forgets the session too.
-  app.post('/users/logout', { schema: { response: { 200: Answer } } }, async (request) => {
+  app.post(routeOf(endpoints.logout), { schema: { response: { 200: Answer } } }, async (request) => {
     const header = request.headers.authorization;
     await endSession(ctx.db, typeof header === 'string' ? header : undefined);
     return { success: true };
   });
 
-  app.get('/users/userMsgList', { schema: { response: { 200: Messages } } }, async (request) => {
+  app.get(routeOf(endpoints.msgList), { schema: { response: { 200: Messages } } }, async (request) => {
     const userId = await ctx.requireUser(request);
     return { success: true, data: await messagesOf(ctx.db, userId) };
   });

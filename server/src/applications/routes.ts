@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { endpoints, routeOf } from '../../../common/endpoints.js';
 import type { Ctx } from '../context.js';
 import { removeDocument } from '../documents/store.js';
 import { preferredEncoding } from '../encoding.js';
@@ -24,7 +25,7 @@ export function applicationRoutes(fastify: FastifyInstance, ctx: Ctx) {
   // Every form asks for these on opening and the loan form at each tap on its bank field: the phone
   // keeps the answer and is told 304 while the catalogue has not moved.
   app.get(
-    '/loan_app/getWarehouseList',
+    routeOf(endpoints.getWarehouseList),
     // Sent as made and compressed once: the answer (WarehousesAndBanks) skips per-request serializing.
     { compress: false },
     async (request, reply) => {
@@ -39,7 +40,7 @@ export function applicationRoutes(fastify: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get('/loan_app/getcommodity', { schema: { response: { 200: Commodities } } }, async (request) => {
+  app.get(routeOf(endpoints.getcommodity), { schema: { response: { 200: Commodities } } }, async (request) => {
     await ctx.requireUser(request);
     return { success: true, data: await commodities(db) };
   });
@@ -52,23 +53,23 @@ export function applicationRoutes(fastify: FastifyInstance, ctx: Ctx) {
   };
 
   app.post(
-    '/loan_app/loanApplication',
+    routeOf(endpoints.submitForm),
     { schema: { body: LoanApplication, response: { 200: Submitted } } },
     async (request) => submit(await ctx.requireUser(request), request.body),
   );
 
   app.post(
-    '/w_deposit/warehouseDeposit',
+    routeOf(endpoints.submitFormwd),
     { schema: { body: DepositApplication, response: { 200: Submitted } } },
     async (request) => submit(await ctx.requireUser(request), request.body),
   );
 
-  app.get('/loan_app/getLoanApplication', { schema: { response: { 200: Applications } } }, async (request) => {
+  app.get(routeOf(endpoints.getLoanApplication), { schema: { response: { 200: Applications } } }, async (request) => {
     const userId = await ctx.requireUser(request);
     return { success: true, data: await applicationsOf(db, userId, 'alreadyDeposited') };
   });
 
-  app.get('/w_deposit/getwarehouseDeposit', { schema: { response: { 200: Applications } } }, async (request) => {
+  app.get(routeOf(endpoints.getLoanApplicationwd), { schema: { response: { 200: Applications } } }, async (request) => {
     const userId = await ctx.requireUser(request);
     return { success: true, data: await applicationsOf(db, userId, 'lookingtodeposit') };
   });

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { endpoints, routeOf } from '../../../common/endpoints.js';
 import { devFacebookToken, devFacebookUserId, devTokenProfile } from '../auth/facebook.js';
 import { Refusal } from '../context.js';
 import { body, text } from '../schemas.js';
@@ -34,7 +35,7 @@ export function devRoutes(fastify: FastifyInstance, dev: { outbox: DevOutbox; fa
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get(
-    '/dev/outbox/:phoneNumber',
+    routeOf(endpoints.devOutbox),
     { onRequest: loopbackOnly, schema: { params: OutboxParams, response: { 200: LastCode } } },
     async (request) => {
       const code = dev.outbox.lastCode(request.params.phoneNumber);
@@ -44,7 +45,7 @@ export function devRoutes(fastify: FastifyInstance, dev: { outbox: DevOutbox; fa
   );
 
   app.post(
-    '/dev/facebook/token',
+    routeOf(endpoints.devFacebookToken),
     { onRequest: loopbackOnly, schema: { body: TokenRequest, response: { 200: IssuedToken } } },
     async (request) => {
       const { name, email } = request.body;
@@ -54,7 +55,7 @@ export function devRoutes(fastify: FastifyInstance, dev: { outbox: DevOutbox; fa
   );
 
   app.get(
-    '/dev/facebook/me',
+    routeOf(endpoints.devFacebookMe),
     { onRequest: loopbackOnly, schema: { response: { 200: Profile, 401: GraphError } } },
     async (request, reply) => {
       const header = request.headers.authorization ?? '';

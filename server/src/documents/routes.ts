@@ -1,13 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { endpoints, routeOf } from '../../../common/endpoints.js';
 import type { ApplicationKind } from '../../../common/records.js';
 import type { Ctx } from '../context.js';
 import { Answer } from '../schemas.js';
 import { receiveDocument } from './upload.js';
 
 const uploads: [string, ApplicationKind][] = [
-  ['/loan_app/uploadImage', 'alreadyDeposited'],
-  ['/w_deposit/uploadImage', 'lookingtodeposit'],
+  [routeOf(endpoints.uploadImage), 'alreadyDeposited'],
+  [routeOf(endpoints.uploadImagewd), 'lookingtodeposit'],
 ];
 
 /** Each application form sends its document first; the application that follows takes it. */

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
+import { endpoints, routeOf } from '../../../common/endpoints.js';
 import type { Ctx } from '../context.js';
 import { text } from '../schemas.js';
 import { htmlPage, receiptPage } from './page.js';
@@ -25,7 +26,7 @@ const notFound = { title: 'Receipt not found', content: '<h1>Receipt not found</
 /** The printable receipt the app opens in the browser. */
 export function receiptRoutes(fastify: FastifyInstance, ctx: Ctx) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/receipt', { schema: { querystring: ReceiptQuery } }, async (request, reply) => {
+  app.get(routeOf(endpoints.receipt), { schema: { querystring: ReceiptQuery } }, async (request, reply) => {
     const { appId, uId } = request.query;
     const page = appId && uId ? await receiptPage(ctx.db, appId, uId) : undefined;
     return page ? sendPage(reply, 200, page) : sendPage(reply, 404, notFound);

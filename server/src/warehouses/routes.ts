@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
+import { endpoints, routeOf } from '../../../common/endpoints.js';
 import type { Ctx } from '../context.js';
 import { preferredEncoding } from '../encoding.js';
 import { warehouseCatalogue } from './catalogue.js';
@@ -14,7 +15,7 @@ export function warehouseRoutes(fastify: FastifyInstance, ctx: Ctx) {
   const answers = filterAnswers(warehouseCatalogue(db));
 
   app.get(
-    '/wh_l/wareHouseList/:page',
+    routeOf(endpoints.getWarehouses),
     { schema: { params: PageParams, response: { 200: Warehouses } } },
     async (request) => {
       const user = await ctx.requireSession(request);
@@ -24,7 +25,7 @@ export function warehouseRoutes(fastify: FastifyInstance, ctx: Ctx) {
   );
 
   app.get(
-    '/wh_l/searchW/:value',
+    routeOf(endpoints.searchWarehouse),
     { schema: { params: SearchParams, response: { 200: Warehouses } } },
     async (request) => {
       const user = await ctx.requireSession(request);
@@ -35,7 +36,7 @@ export function warehouseRoutes(fastify: FastifyInstance, ctx: Ctx) {
   );
 
   app.post(
-    '/wh_l/filtersWarehouse/',
+    routeOf(endpoints.filterWarehouse),
     { compress: false, schema: { body: Filter, response: { 200: Warehouses } } },
     async (request, reply) => {
       const user = await ctx.requireSession(request);

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
+import { endpoints, pathOf } from '../../../common/endpoints';
 import {
   type ApplicationRecord,
   type ApplicationStatus,
@@ -25,7 +26,7 @@ const STATUS_BADGES: Record<ApplicationStatus, { colon: boolean; color: string }
 /** The receipt page's address for one application and its owner, parameters encoded. */
 export function receiptAddress(base: string, appId: string, userId: string): string {
   const query = new URLSearchParams({ appId, uId: userId });
-  return `${base.endsWith('/') ? base : `${base}/`}receipt?${query.toString()}`;
+  return `${base.endsWith('/') ? base : `${base}/`}${pathOf(endpoints.receipt)}?${query.toString()}`;
 }
 
 type RowKind = 'both' | 'alreadyDeposited' | 'lookingtodeposit';
