@@ -21,6 +21,8 @@ export const endpoints = {
   passwordCode: { method: 'POST', path: 'users/passwordCode' },
   setPassword: { method: 'POST', path: 'users/setPassword' },
   msgList: { method: 'GET', path: 'users/userMsgList' },
+  unreadCount: { method: 'GET', path: 'users/unreadCount' },
+  markRead: { method: 'POST', path: 'users/markRead' },
   logout: { method: 'POST', path: 'users/logout' },
   // Warehouses.
   getWarehouses: { method: 'GET', path: 'wh_l/wareHouseList/:page' },

@@ -74,11 +74,11 @@ export class AuthService {
   }
 
   unreadCount(token: string | undefined): Promise<ResponseEnvelope<number>> {
-    return this.http.json('GET', 'users/unreadCount', { token });
+    return this.http.json(endpoints.unreadCount, { token });
   }
 
   markRead(body: ReadBody, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.http.json('POST', 'users/markRead', { body, token });
+    return this.http.json(endpoints.markRead, { body, token });
   }
 
   msgList(token: string | undefined): Promise<ResponseEnvelope<NotificationRecord[]>> {

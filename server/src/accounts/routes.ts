@@ -121,12 +121,12 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Ctx) {
     return { success: true, data: await messagesOf(ctx.db, userId) };
   });
 
-  app.get('/users/unreadCount', { schema: { response: { 200: Unread } } }, async (request) => {
+  app.get(routeOf(endpoints.unreadCount), { schema: { response: { 200: Unread } } }, async (request) => {
     const userId = await ctx.requireUser(request);
     return { success: true, data: await unreadCount(ctx.db, userId) };
   });
 
-  app.post('/users/markRead', { schema: { body: MarkRead, response: { 200: Answer } } }, async (request) => {
+  app.post(routeOf(endpoints.markRead), { schema: { body: MarkRead, response: { 200: Answer } } }, async (request) => {
     const userId = await ctx.requireUser(request);
     await markRead(ctx.db, userId, request.body.ids, ctx.now());
     return { success: true };
