@@ -189,10 +189,11 @@ const personalPaths = /^\/(users|loan_app|w_deposit|wh_l|office\/api)\//;
 
 async function securityHeaders(request: FastifyRequest, reply: FastifyReply) {
   if (personalPaths.test(request.url) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-  // Nothing here is meant to be framed or content-sniffed, and page addresses (the receipt's
-  // carry ids) are not handed to the sites that the app and the receipt link to.
+  // Nothing here is meant to be framed (but a document the office shows in its own page) or
+  // content-sniffed, and page addresses (the receipt's carry ids) are not handed to the sites that
+  // the app and the receipt link to.
   reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('X-Frame-Options', 'DENY');
+  if (!reply.hasHeader('x-frame-options')) reply.header('X-Frame-Options', 'DENY');
   reply.header('Referrer-Policy', 'no-referrer');
   // Said only over HTTPS (the load balancer's forwarded protocol), where browsers heed it.
   if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');

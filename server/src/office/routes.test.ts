@@ -155,6 +155,10 @@ describe.each(databases)('the office on %s', (kind) => {
     expect(document.statusCode).toBe(200);
     expect(document.headers['content-type']).toBe('image/png');
     expect(document.headers['content-disposition']).toMatch(/^inline; filename\*=UTF-8''/);
+    // Framed by the office's own page (a PDF), by no other site's.
+    expect(document.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(document.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(answer.headers['x-frame-options']).toBe('DENY');
     expect(document.rawPayload.equals(pngBytes)).toBe(true);
   });
 

@@ -163,10 +163,8 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
             .type(document.mime)
             .header('Content-Disposition', `inline; filename*=UTF-8''${encodeURIComponent(document.original_name)}`)
             // Shown in the office's own page (an image, a PDF in a frame), in no other site's.
-            .header(
-              'Content-Security-Policy',
-              "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'",
-            )
+            // Only where it may be framed: a policy of its own would keep Chromium's PDF viewer out.
+            .header('Content-Security-Policy', "frame-ancestors 'self'")
             .header('X-Frame-Options', 'SAMEORIGIN')
             .send(bytes)
         );
