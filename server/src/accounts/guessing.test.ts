@@ -146,4 +146,18 @@ describe.concurrent.each(databases)('guessing a number on %s', (kind) => {
     },
     120_000,
   );
+
+  attack('lets the owner back in by password soon after six addresses spend the number out', async (t) => {
+    const { register, tryPassword } = client(t);
+    const n = '919700000006';
+    await register(n, 'Kheti-Badi-77');
+    for (let a = 0; a < 6; a++) {
+      const attacker = newAddress();
+      for (let i = 0; i < 22; i++) await tryPassword(n, `guess-${a}-${i}`, attacker);
+      t.clock.advance(30 * minute);
+    }
+    expect((await tryPassword(n, 'Kheti-Badi-77', '10.206.0.1')).success).toBeFalsy();
+    t.clock.advance(11 * hour);
+    expect((await tryPassword(n, 'Kheti-Badi-77', '10.206.0.1')).success).toBe(true);
+  });
 });
