@@ -75,9 +75,9 @@ async function sendCode(
 }
 
 /**
- * Checks a code typed for the number, in the caller's transaction. A wrong guess spends the budgets of the number and of the address for this number,
- * one for each live code it was checked against, and a guess is checked against no more codes
- * than both have left.
+ * Checks a code typed for the number, in the caller's transaction. A wrong guess spends the
+ * budgets of the number and of the address for this number, one for each live code it was checked
+ * against, and a guess is checked against no more codes than both have left.
  */
 export async function proveCode(
   ctx: Ctx,
