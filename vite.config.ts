@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appShell } from './scripts/app-shell';
+import { bootFrame } from './scripts/boot-frame';
 import { precompressed } from './scripts/precompress';
 import { webpPictures } from './scripts/webp-pictures';
 
@@ -76,12 +76,12 @@ export default defineConfig({
     webpPictures('/assets/imgs/'),
     // The entry imports the start once the frame has painted, the start the toolkit; the first
     // screen asks for the rest.
-    appShell(['/src/app/start.ts', '/src/app/toolkit.ts'], {
+    bootFrame(['/src/app/start.ts', '/src/app/toolkit.ts'], {
       // The phone form, the next tap, is asked for by the start once the app is put together.
       signin: [...firstChunks, '/src/pages/login/login.ts'],
       home: [
         ...firstChunks,
-        '/src/app/ionic-components.shell.ts',
+        '/src/app/ionic-components.tabs.ts',
         '@capacitor/network/dist/esm/web.js',
         '/src/pages/home/home.ts',
         '/src/pages/grid/grid.ts',

@@ -16,7 +16,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { readSettings } from '../src/app/settings';
-import { ShellCore } from '../src/app/shell';
+import { AppShell } from '../src/app/shell';
 import { loadCatalog } from '../src/i18n/catalogs';
 import { ensureDefined, ScreenRegistry } from '../src/nav/registry';
 import { StackHost } from '../src/nav/stack-host';
@@ -105,7 +105,7 @@ async function run() {
   screens.define('DashboardPage', DashboardPage);
   screens.define('SearchWarehousePage', SearchWarehousePage);
   let deps!: AppDeps;
-  const shell = new ShellCore(
+  const shell = new AppShell(
     () => deps,
     (cls, params, stack) => {
       ensureDefined(cls);

@@ -30,7 +30,8 @@ import { turnByTurn } from './turns.js';
 import { unavailableText } from './unavailable.js';
 import { warehouseRoutes } from './warehouses/routes.js';
 
-export interface AppDeps {
+/** What the server is built from, handed in so that the tests pass their own. */
+export interface ServerDeps {
   db: Db;
   clock: () => Date;
   sender: CodeSender;
@@ -54,7 +55,7 @@ export interface AppDeps {
 
 const nativeShellOrigins = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
 
-export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+export async function buildApp(deps: ServerDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(deps.logger),
     logController: new OneLinePerRequest(),
@@ -70,7 +71,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   app.setErrorHandler(answerError);
   watchRequestBodies(app, deps.deadlines ?? defaultDeadlines);
-  const turns = turnByTurn(16, 4);
+  const turns = turnByTurn({ perTurn: 16, whileConnecting: 4 });
   app.server.on('connection', turns.connection);
   app.addHook('onRequest', turns.admit);
   app.addHook('onResponse', turns.answered);
@@ -125,7 +126,7 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-function loggerOptions(logger: AppDeps['logger']): FastifyServerOptions['logger'] {
+function loggerOptions(logger: ServerDeps['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
   return {
     level: 'info',

@@ -17,6 +17,7 @@ export function hmac(key: string, text: string): string {
   return createHmac('sha256', key).update(text).digest('base64url');
 }
 
+/** Compares in constant time, so how long a refusal takes tells a guesser nothing about the secret. */
 export function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);

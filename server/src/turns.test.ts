@@ -12,7 +12,7 @@ const one = connection();
 
 describe('turn by turn', () => {
   it('begins a few requests a turn, the rest in later turns in order of arrival, none left behind', async () => {
-    const { admit } = turnByTurn(2, 1);
+    const { admit } = turnByTurn({ perTurn: 2, whileConnecting: 1 });
     const begun: number[] = [];
     for (let i = 0; i < 5; i++) admit(one, undefined, () => begun.push(i));
     expect(begun).toEqual([0, 1]);
@@ -32,7 +32,7 @@ describe('turn by turn', () => {
   });
 
   it('begins fewer a turn while connections are being taken', async () => {
-    const { admit, connection } = turnByTurn(3, 1);
+    const { admit, connection } = turnByTurn({ perTurn: 3, whileConnecting: 1 });
     const begun: number[] = [];
     connection();
     for (let i = 0; i < 5; i++) admit(one, undefined, () => begun.push(i));
@@ -48,7 +48,7 @@ describe('turn by turn', () => {
 
 describe('turns by connection', () => {
   it('serves connections in turn, and reads no further from one with too many requests under way', async () => {
-    const { admit, answered } = turnByTurn(2, 2, 4);
+    const { admit, answered } = turnByTurn({ perTurn: 2, whileConnecting: 2, inFlight: 4 });
     const greedy = connection();
     const other = connection();
     const begun: string[] = [];

@@ -6,6 +6,15 @@ export interface Connection {
 
 type Arrival = { raw: { socket: Connection } };
 
+export interface TurnLimits {
+  /** Requests begun in one turn of the event loop. */
+  perTurn: number;
+  /** Requests begun in a turn after one that took a connection. */
+  whileConnecting: number;
+  /** Requests of one connection begun or waiting before it is read no further. */
+  inFlight?: number;
+}
+
 /**
  * Node takes one waiting connection per turn of its event loop (libuv 1.46 does, whatever
  * UV_TCP_SINGLE_ACCEPT says), and a turn runs every request that is ready. Under a crowd of 500
@@ -19,7 +28,7 @@ type Arrival = { raw: { socket: Connection } };
  * waiting is read no further until half of them are answered, so such a client is held by its
  * own socket rather than by the server's memory.
  */
-export function turnByTurn(perTurn: number, whileConnecting: number, inFlight = 32) {
+export function turnByTurn({ perTurn, whileConnecting, inFlight = 32 }: TurnLimits) {
   let begun = 0;
   let limit = perTurn;
   let connected = false;

@@ -12,7 +12,7 @@ import { Page } from '../screen-kit/page';
 import { flush, makeDeps, settle, type TestDeps } from '../testing';
 import { MyApp } from './app.component';
 
-// Stand-ins for the screens the shell's rules name; the rules know them by name only.
+// Stand-ins for the screens MyApp's rules name; the rules know them by name only.
 const NAMES = [
   'LoginPage',
   'PhoneLoginPage',

@@ -10,7 +10,7 @@ import { getlangfs, type LangFlags } from '../screen-kit/language';
 import { unreadBadge } from '../screen-kit/unread-badge';
 import { pageLang } from '../services/language.service';
 import { inIdleSteps } from '../startup/idle';
-import type { ShellCore } from './shell';
+import type { AppShell } from './shell';
 
 /** The stack's top screen, once it has one (its code may still be on the way). */
 function topScreen(stack: ScreenStack): Promise<Screen> {
@@ -57,8 +57,8 @@ const POP_OR_HOME: ScreenName[] = [
 const FORMS: ScreenName[] = ['LoanApplicationFormPage', 'WarehouseLoanApplicationFormPage'];
 
 /**
- * The shell: start-up, the sign-in check, the side menu, and the one back-button handler with the
- * double-back exit.
+ * The app's root element: start-up, the sign-in check, the side menu, and the one back-button
+ * handler with the double-back exit.
  */
 export class MyApp extends LitElement implements LangFlags {
   /** When the exit toast last showed; a second press within `timePeriodToExit` ms leaves. */
@@ -81,7 +81,7 @@ export class MyApp extends LitElement implements LangFlags {
 
   constructor(
     readonly deps: AppDeps,
-    private readonly shell: ShellCore,
+    private readonly shell: AppShell,
     private readonly screens: ScreenRegistry,
   ) {
     super();

@@ -26,7 +26,7 @@ import { loadChunk } from '../startup/chunks';
 import { MyApp } from './app.component';
 import { appScreens } from './app.module';
 import { readSettings } from './settings';
-import { ShellCore } from './shell';
+import { AppShell } from './shell';
 
 /** The facilities of the platform we run on: a phone's plugins, or the browser's stand-ins. */
 export async function platformLayer(
@@ -75,7 +75,7 @@ export async function platformLayer(
   };
 }
 
-/** Wires every service once and hands back the shell. */
+/** Wires every service once and hands back the app's root element. */
 export async function composeApp(): Promise<MyApp> {
   const settings = readSettings();
   const http = new HttpClient(settings.baseURI);
@@ -91,7 +91,7 @@ export async function composeApp(): Promise<MyApp> {
   const language = new LanguageService(translate, store, platform.device);
   const screens = appScreens();
   let deps!: AppDeps;
-  const shell = new ShellCore(
+  const shell = new AppShell(
     () => deps,
     (cls, params, stack) => new cls({ stack, params, deps }),
     new IonicMenu(),

@@ -1,5 +1,5 @@
 // The toolkit components both first screens draw (the sign-in screen, the home's title bar and
-// tabs), defined once its own render is done. The home's tab bar is in ionic-components.shell.ts,
+// tabs), defined once its own render is done. The home's tab bar is in ionic-components.tabs.ts,
 // fetched with the start when a sign-in is stored; the fields and lists in ionic-components.fields.ts
 // and the side menu in ionic-components.menu.ts; the rest (cards, dialogs, toasts) in
 // ionic-components.later.ts, fetched once the first screen has painted (elements already on the page

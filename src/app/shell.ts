@@ -33,10 +33,10 @@ class TabBarSet implements TabBars {
 }
 
 /**
- * The parts of the shell that screens call: the app's stack, modals, the menu, the tab bars and
- * the sign-out. It holds no DOM of its own; `MyApp` renders it.
+ * The shell, what screens call of the app: its stack, modals, the menu, the tab bars and the
+ * sign-out. It holds no DOM of its own; `MyApp` renders it.
  */
-export class ShellCore implements Shell {
+export class AppShell implements Shell {
   readonly appStack: ScreenStack;
   readonly tabs = new TabBarSet();
 

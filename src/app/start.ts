@@ -6,8 +6,8 @@ import { readSettings } from './settings';
 
 // The toolkit is the largest download of the start: the app is put together while it arrives.
 const toolkit = loadChunk(() => import('./toolkit'));
-const shellChunk = () => loadChunk(() => import('./ionic-components.shell'));
-const shellComponents = () => shellChunk().then((m) => defineInTurn(m.shellDefinitions));
+const tabsChunk = () => loadChunk(() => import('./ionic-components.tabs'));
+const tabsComponents = () => tabsChunk().then((m) => defineInTurn(m.tabsDefinitions));
 // The side menu's rows are lists: its chunk is fetched at once, defined once `after` (the lists) is.
 const menuComponents = (after?: Promise<unknown>) =>
   Promise.all([loadChunk(() => import('./ionic-components.menu')), after]).then(([m]) =>
@@ -15,8 +15,8 @@ const menuComponents = (after?: Promise<unknown>) =>
   );
 // A stored sign-in starts at the home, which needs the tab bar at once; a browser keeps the store in
 // localStorage under the Preferences prefix, and a phone has its code on board anyway.
-const shellFirst = Capacitor.isNativePlatform() || localStorage.getItem('CapacitorStorage.token') !== null;
-const shellAtStart = shellFirst ? shellChunk() : undefined;
+const homeFirst = Capacitor.isNativePlatform() || localStorage.getItem('CapacitorStorage.token') !== null;
+const tabsAtStart = homeFirst ? tabsChunk() : undefined;
 const fieldComponents = () =>
   loadChunk(() => import('./ionic-components.fields')).then((m) => defineInTurn(m.fieldDefinitions));
 // Toasts and the busy indicator, with the toolkit's controllers that show them and dialogs.
@@ -56,21 +56,21 @@ export async function start(): Promise<void> {
   // Not signed in, the next tap opens the phone form: its fields and its screen are asked for now,
   // when only the toolkit is still arriving, so that on a slow line they come right after it instead
   // of sharing the line with it and holding back the first screen.
-  const fieldsAtStart = shellFirst ? undefined : fieldComponents();
-  if (!shellFirst) void loadChunk(() => import('../pages/phone-login/phone-login'));
+  const fieldsAtStart = homeFirst ? undefined : fieldComponents();
+  if (!homeFirst) void loadChunk(() => import('../pages/phone-login/phone-login'));
   app.menuRowsLater();
   await nextTask();
   root.appendChild(app);
   await nextTask();
   await app.start();
-  const [{ contentDefinitions, firstDefinitions }, shell] = await Promise.all([toolkit, shellAtStart]);
+  const [{ contentDefinitions, firstDefinitions }, tabs] = await Promise.all([toolkit, tabsAtStart]);
   // The first screen fetches nothing more until its toolkit is in and it has painted: the toasts'
   // code (a lost connection is told in a toast) is fetched then, while the network most likely still
   // answers, and signed in, the side menu's and the fields'. The menu's rows are lists, so the fields
   // (with the lists) come first.
   const firstPainted = painted();
   const notices = firstPainted.then(noticeComponents);
-  const homePainted = shellFirst ? firstPainted : undefined;
+  const homePainted = homeFirst ? firstPainted : undefined;
   const fieldsAtHome = homePainted?.then(fieldComponents);
   const menuAtHome = homePainted?.then(() => menuComponents(fieldsAtHome));
   // The toolkit's first render of a whole screen is one long task; one component type a frame (the
@@ -78,7 +78,7 @@ export async function start(): Promise<void> {
   // has drawn, and its frame shows meanwhile).
   for (const define of contentDefinitions) define();
   await painted();
-  for (const define of [...(shell?.shellDefinitions ?? []), ...firstDefinitions]) {
+  for (const define of [...(tabs?.tabsDefinitions ?? []), ...firstDefinitions]) {
     define();
     await painted();
   }
@@ -95,7 +95,7 @@ export async function start(): Promise<void> {
   const later = await laterComponents();
   await inIdleSteps(later.laterDefinitions, IDLE_TIMEOUT_MS);
   // Not signed in, the menu and tab bar are needed only once a sign-in is through.
-  if (!shellFirst) await menuComponents(shellComponents());
+  if (!homeFirst) await menuComponents(tabsComponents());
   // A screen's code is fetched when it is first opened; fetched ahead, it opens without a wait,
   // and still opens after the signal drops. Once the service worker serves this page, it holds
   // every screen's code already.

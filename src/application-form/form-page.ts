@@ -93,6 +93,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
   @state() submissionError = false;
   /** Composed at Preview, without the bank or the warehouse. */
   body?: B;
+  /** The body's `token`: the device's push token once read, else "a", which the backend takes for none. */
   bodyToken = 'a';
 
   /** The catalog key of the title. */

@@ -33,7 +33,7 @@ export type ModuleFetch = <T>(load: () => Promise<T>) => Promise<T>;
 
 /**
  * The screens of the app by name. A screen's module is loaded the first time the screen is
- * opened; from then on its class is at hand at once. The shell's rules compare classes with the
+ * opened; from then on its class is at hand at once. MyApp's rules compare classes with the
  * ones loaded here (`is`): a class that has not been loaded cannot be on any stack. Names, not
  * `cls.name`, identify screens, since the build shortens class names.
  */

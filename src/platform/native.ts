@@ -17,7 +17,7 @@ export function createNativeBackButton(app: Pick<AppPlugin, 'addListener' | 'exi
   };
 }
 
-/** The launch screen, kept up by the configuration until the shell hides it. */
+/** The launch screen, kept up by the configuration until MyApp hides it. */
 export function createNativeSplash(plugin: Pick<SplashScreenPlugin, 'hide'>): Splash {
   return { hide: () => plugin.hide() };
 }

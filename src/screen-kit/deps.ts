@@ -31,6 +31,7 @@ export interface StackOwner {
   activeChildStack(): ScreenStack | undefined;
 }
 
+/** The shell: what a screen may ask of the app as a whole (`AppShell` in app/shell.ts). */
 export interface Shell {
   /** The app's stack. */
   readonly appStack: ScreenStack;

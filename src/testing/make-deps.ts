@@ -1,7 +1,7 @@
 import { type Mocked, vi } from 'vitest';
 import { appScreens } from '../app/app.module';
 import { readSettings } from '../app/settings';
-import { ShellCore } from '../app/shell';
+import { AppShell } from '../app/shell';
 import { loadCatalog } from '../i18n/catalogs';
 import { ensureDefined, type ScreenRegistry } from '../nav/registry';
 import type { ScreenName } from '../nav/screen-names';
@@ -95,7 +95,7 @@ export function makeDeps(options: MakeDepsOptions = {}, overrides: Partial<AppDe
     ensureDefined(cls);
     return new cls({ stack, params, deps });
   };
-  const shell = new ShellCore(() => deps, factory, menu, screens);
+  const shell = new AppShell(() => deps, factory, menu, screens);
   const language = new LanguageService(translate, store, platform.device);
   const lang = options.lang ?? 'en';
   const ready = Promise.all([

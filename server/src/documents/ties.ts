@@ -1,3 +1,4 @@
+// How an upload is tied to the application sent after it, which names no document of its own.
 import { sql } from 'kysely';
 import type { ApplicationKind } from '../../../common/records.js';
 import { Refusal } from '../context.js';

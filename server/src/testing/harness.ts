@@ -9,7 +9,7 @@ import type {
   EditProfileBody,
   LoanApplicationBody,
 } from '../../../common/records.js';
-import { type AppDeps, buildApp } from '../app.js';
+import { buildApp, type ServerDeps } from '../app.js';
 import { devChecker } from '../auth/facebook.js';
 import { connect, type Db } from '../db/connect.js';
 import { isPostgres } from '../db/dialect.js';
@@ -111,7 +111,7 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function startTestApp(kind: string, overrides: Partial<AppDeps> = {}): Promise<TestApp> {
+export async function startTestApp(kind: string, overrides: Partial<ServerDeps> = {}): Promise<TestApp> {
   const testDb = await openTestDb(kind);
   const clock = new FakeClock();
   const outbox = new DevOutbox();

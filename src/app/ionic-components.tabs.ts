@@ -3,4 +3,4 @@
 import { defineCustomElement as tabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab-button.js';
 
-export const shellDefinitions = [tabBar, tabButton];
+export const tabsDefinitions = [tabBar, tabButton];

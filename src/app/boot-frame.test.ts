@@ -1,6 +1,6 @@
 import * as icons from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { BOOT_SCRIPT, SHELL_TABS, SHELL_TILES, shellMarkup } from '../../scripts/app-shell';
+import { BOOT_SCRIPT, FRAME_TABS, FRAME_TILES, frameMarkup } from '../../scripts/boot-frame';
 import { GRID_TILES } from '../pages/grid/grid';
 import { HOME_TABS } from '../pages/home/home';
 
@@ -84,16 +84,16 @@ describe('the boot script marks the screen and language the start will show', ()
 
 describe('the frame draws what the first screens draw', () => {
   it('has the grid tiles and the home tabs in order', () => {
-    expect(SHELL_TILES).toEqual(GRID_TILES.map(({ labelKey, picture }) => ({ labelKey, picture })));
-    expect(SHELL_TABS.map((t) => t.title)).toEqual(HOME_TABS.map((t) => t.title));
+    expect(FRAME_TILES).toEqual(GRID_TILES.map(({ labelKey, picture }) => ({ labelKey, picture })));
+    expect(FRAME_TABS.map((t) => t.title)).toEqual(HOME_TABS.map((t) => t.title));
     const camel = (name: string) => name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
-    expect(SHELL_TABS.map((t) => (icons as Record<string, string>)[camel(t.icon)])).toEqual(
+    expect(FRAME_TABS.map((t) => (icons as Record<string, string>)[camel(t.icon)])).toEqual(
       HOME_TABS.map((t) => t.icon),
     );
   });
 
   it('writes each text in the three languages from the catalogs, and each picture where the build put it', () => {
-    const { markup, style } = shellMarkup(process.cwd(), (path) => `/built/${path}`);
+    const { markup, style } = frameMarkup(process.cwd(), (path) => `/built/${path}`);
     expect(markup).toContain('<span class="l-en" data-t="Sign-In Using"></span>');
     expect(markup).toContain('<span class="l-hindi" data-t="गोदाम"></span>');
     expect(markup).toContain('<span class="l-ma" data-t="कर्ज अर्ज"></span>');

@@ -8,10 +8,10 @@ import { join } from 'node:path';
 import { type Plugin, transformWithEsbuild } from 'vite';
 import { losslessWebp } from './webp-pictures';
 
-export const SHELL_LANGUAGES = ['en', 'hindi', 'ma'] as const;
+export const FRAME_LANGUAGES = ['en', 'hindi', 'ma'] as const;
 
 /** The grid's tiles and the home's tabs in order, as src/pages/grid and src/pages/home draw them. */
-export const SHELL_TILES = [
+export const FRAME_TILES = [
   { labelKey: 'Grid.Warehouse', picture: 'assets/imgs/warehouse.png' },
   { labelKey: 'Grid.Loan Application', picture: 'assets/imgs/applications.png' },
   { labelKey: 'Grid.Trade', picture: 'assets/imgs/tradee.png' },
@@ -19,7 +19,7 @@ export const SHELL_TILES = [
   { labelKey: 'Grid.Bank Offers', picture: 'assets/imgs/offers.png' },
   { labelKey: 'Grid.Profile', picture: 'assets/imgs/profile.png' },
 ];
-export const SHELL_TABS = [
+export const FRAME_TABS = [
   { title: 'Grid.mainTitle', icon: 'home' },
   { title: 'Grid.Warehouse', icon: 'podium' },
   { title: 'Grid.Loan Application', icon: 'document-text' },
@@ -83,7 +83,7 @@ function lookup(catalog: Catalog, key: string): string {
   const dot = key.indexOf('.');
   const section = catalog[key.slice(0, dot)] as Catalog | undefined;
   const text = section?.[key.slice(dot + 1)];
-  if (typeof text !== 'string') throw new Error(`app shell: no text for ${key}`);
+  if (typeof text !== 'string') throw new Error(`boot frame: no text for ${key}`);
   return text.trim();
 }
 
@@ -95,7 +95,7 @@ const escaped = (text: string) =>
  * frame holds no text of its own that a search of the page (or a test) would find beside the app's.
  */
 function texts(catalogs: Record<string, Catalog>, key: string): string {
-  return SHELL_LANGUAGES.map(
+  return FRAME_LANGUAGES.map(
     (code) => `<span class="l-${code}" data-t="${escaped(lookup(catalogs[code], key))}"></span>`,
   ).join('');
 }
@@ -107,9 +107,9 @@ function icon(root: string, name: string): string {
 }
 
 /** The frame's markup, and its CSS with each tile's picture at `pictureUrl`. */
-export function shellMarkup(root: string, pictureUrl: (path: string) => string): { markup: string; style: string } {
+export function frameMarkup(root: string, pictureUrl: (path: string) => string): { markup: string; style: string } {
   const catalogs = Object.fromEntries(
-    SHELL_LANGUAGES.map((code) => [code, JSON.parse(readFileSync(join(root, 'assets/i18n', `${code}.json`), 'utf8'))]),
+    FRAME_LANGUAGES.map((code) => [code, JSON.parse(readFileSync(join(root, 'assets/i18n', `${code}.json`), 'utf8'))]),
   ) as Record<string, Catalog>;
   const t = (key: string) => texts(catalogs, key);
   const markup = `<header>
@@ -125,16 +125,16 @@ export function shellMarkup(root: string, pictureUrl: (path: string) => string):
         </div>
       </div>
       <div class="bf-content bf-home">
-        <div class="bf-tiles">${SHELL_TILES.map(
+        <div class="bf-tiles">${FRAME_TILES.map(
           (tile, i) => `<div class="bf-tile"><i class="bf-pic${i}"></i><span>${t(tile.labelKey)}</span></div>`,
         ).join('')}</div>
       </div>
-      <nav class="bf-tabs bf-home">${SHELL_TABS.map(
+      <nav class="bf-tabs bf-home">${FRAME_TABS.map(
         (tab) => `<span>${icon(root, tab.icon)}<span>${t(tab.title)}</span></span>`,
       ).join('')}</nav>`;
   // The first tile's picture only, the largest thing on the home, written into the page so that it
   // paints with the frame; the other five would hold back the app's own code on a slow network.
-  const style = `.boot-home #boot-frame .bf-pic0 { background-image: url("${pictureUrl(SHELL_TILES[0].picture)}"); }`;
+  const style = `.boot-home #boot-frame .bf-pic0 { background-image: url("${pictureUrl(FRAME_TILES[0].picture)}"); }`;
   return { markup, style };
 }
 
@@ -146,7 +146,7 @@ async function inlinePicture(file: string): Promise<string> {
 /** The boot script as the page carries it: minified, as every start waits for it. */
 export async function bootCode(): Promise<string> {
   const { code } = await transformWithEsbuild(BOOT_SCRIPT, 'boot.js', { minify: true, target: 'es2015' });
-  if (/<\/script|<!--/i.test(code)) throw new Error('app shell: the boot script would end its tag early');
+  if (/<\/script|<!--/i.test(code)) throw new Error('boot frame: the boot script would end its tag early');
   return code.trim();
 }
 
@@ -160,7 +160,7 @@ const PRELOADED_STYLESHEET = '<link rel="preload" as="style" crossorigin href="$
  * modules every start imports once the frame has painted (`startModules`), with what they import,
  * are preloaded by the boot script with the first screen's, so all download side by side.
  */
-export function appShell(
+export function bootFrame(
   startModules: string[] = [],
   /** For each first screen, the modules its start asks for; the catalogs go by language. */
   firstScreens: Record<'signin' | 'home', string[]> = { signin: [], home: [] },
@@ -169,7 +169,7 @@ export function appShell(
   let code: Promise<string> | undefined;
   let firstPicture: Promise<string> | undefined;
   return {
-    name: 'app-shell',
+    name: 'boot-frame',
     configResolved(config) {
       root = config.root;
     },
@@ -178,9 +178,9 @@ export function appShell(
       async handler(html, ctx) {
         code ??= bootCode();
         const boot = await code;
-        firstPicture ??= inlinePicture(join(root, SHELL_TILES[0].picture));
+        firstPicture ??= inlinePicture(join(root, FRAME_TILES[0].picture));
         const inlined = await firstPicture;
-        const { markup, style } = shellMarkup(root, () => inlined);
+        const { markup, style } = frameMarkup(root, () => inlined);
         const preloads = new Set<string>();
         const { bundle, chunk: entry } = ctx;
         const follow = (fileName: string) => {
@@ -209,7 +209,7 @@ export function appShell(
             const chunk = Object.values(bundle ?? {}).find(
               (out) => out.type === 'chunk' && out.moduleIds.some((id) => id.endsWith(suffix)),
             );
-            if (!chunk) throw new Error(`app shell: ${suffix} is not in the build`);
+            if (!chunk) throw new Error(`boot frame: ${suffix} is not in the build`);
             add(chunk.fileName);
           }
           return [...found].map((f) => `/${f}`).join(' ');
@@ -220,14 +220,14 @@ export function appShell(
           ? [
               ['start', [...preloads].map((f) => `/${f}`).join(' ')],
               ...Object.entries(firstScreens).map(([screen, suffixes]) => [screen, chunksOf(suffixes)]),
-              ...SHELL_LANGUAGES.map((code) => [code, chunksOf([`/assets/i18n/${code}.json`])]),
+              ...FRAME_LANGUAGES.map((code) => [code, chunksOf([`/assets/i18n/${code}.json`])]),
             ]
           : [];
         const data = lists.map(([name, files]) => ` data-${name}="${files}"`).join('');
         return html
           .replace(STYLESHEET, PRELOADED_STYLESHEET)
-          .replace('<!--app-shell-->', markup)
-          .replace('/* app-shell pictures */', style)
+          .replace('<!--boot-frame-->', markup)
+          .replace('/* boot-frame pictures */', style)
           .replace('<!--boot-script-->', () => `<script${data}>${boot}</script>`);
       },
     },
