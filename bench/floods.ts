@@ -1,12 +1,15 @@
 // A farmer's page load, profile and upload, alone and while 40 connections flood the server:
 // registrations of new numbers, password sign-ins of their own accounts, and guesses at one
 // number's code. Each flood request comes from an address of its own (as from behind many carrier
-// addresses), so only what the server does per request limits it. SQLite, and PostgreSQL when a
+// addresses), so only what the server does per request limits it. Then one connection pipelines
+// 100,000 profile requests while another client reads its profile. SQLite, and PostgreSQL when a
 // URL is given. Prints its results; not a test.
 //   npm run bench:floods   (BENCH_DATABASE_URL or TEST_DATABASE_URL for PostgreSQL,
 //   BENCH_ONLY=sqlite|postgres, BENCH_CYCLES: the farmer's rounds per phase, 20)
+import { execFileSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error autocannon ships no types
@@ -132,6 +135,55 @@ function report(label: string, times: Times, alone?: Times) {
   );
 }
 
+/** What the server's processes hold in memory, in MB. */
+function memory(group: number): number {
+  const lines = execFileSync('ps', ['-o', 'rss=', '-g', String(group)], { encoding: 'utf8' });
+  return lines
+    .split('\n')
+    .filter(Boolean)
+    .reduce((sum, kb) => sum + Number(kb) / 1024, 0);
+}
+
+/** One connection pipelines `total` profile requests; another client reads its profile meanwhile. */
+async function pipelining(port: number, token: string, group: number, total = 100_000) {
+  const before = memory(group);
+  let peak = before;
+  const greedy = connect(port, '127.0.0.1');
+  let answers = 0;
+  let tail = '';
+  const done = new Promise<void>((resolve, reject) => {
+    greedy.on('data', (chunk: Buffer) => {
+      const text = tail + chunk.toString('latin1');
+      answers += text.split('HTTP/1.1 ').length - 1;
+      tail = text.slice(-16);
+      if (answers >= total) resolve();
+    });
+    greedy.on('error', reject);
+  });
+  const t0 = performance.now();
+  greedy.write(`GET /users/profile HTTP/1.1\r\nHost: x\r\nAuthorization: ${token}\r\n\r\n`.repeat(total));
+  const other: number[] = [];
+  let finished = false;
+  void done.then(() => {
+    finished = true;
+  });
+  while (!finished) {
+    other.push(
+      await timed(() => fetch(`http://127.0.0.1:${port}/users/profile`, { headers: { Authorization: token } })),
+    );
+    peak = Math.max(peak, memory(group));
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  await done;
+  greedy.destroy();
+  const seconds = (performance.now() - t0) / 1000;
+  console.log(
+    `  while one connection pipelines ${total} profile requests (all answered in ${seconds.toFixed(1)} s): ` +
+      `another client's profile p50 ${median(other).toFixed(1)} ms, at most ${Math.max(...other).toFixed(0)} ms ` +
+      `(${other.length} asked); the server's memory ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most`,
+  );
+}
+
 async function database(kind: string, databaseUrl: string) {
   const port = await freePort();
   const server = spawnNpm(['run', 'server'], {
@@ -178,7 +230,8 @@ async function database(kind: string, databaseUrl: string) {
     // Warmed up, as a server that has run for hours is.
     const warm = await farmer(base, 0, fromNew());
     await farmerRounds(base, warm.token);
-    const alone = await farmerRounds(base, (await farmer(base, 1, fromNew())).token);
+    const first = await farmer(base, 1, fromNew());
+    const alone = { ...(await farmerRounds(base, first.token)), token: first.token };
     console.log(`${kind}, a farmer's ${CYCLES} rounds (page, profile, upload of ${photo.length >> 10} KB):`);
     report('alone', alone);
     for (const [i, flood] of floods.entries()) {
@@ -188,6 +241,7 @@ async function database(kind: string, databaseUrl: string) {
       // The flood's last requests (hashes take their turns) drain before the next phase.
       await new Promise((r) => setTimeout(r, 10_000));
     }
+    if (server.pid) await pipelining(port, alone.token, server.pid);
   } finally {
     stop(server);
   }
