@@ -12,6 +12,12 @@ export const STATUSES = [
   'rejected',
 ] as const satisfies readonly OfficeStatus[];
 
+// Typecheck stops here while a status of the app's list has no place in the desk's order.
+type Whole<T extends true> = T;
+export type _EveryStatusOrdered = Whole<
+  [Exclude<OfficeStatus, (typeof STATUSES)[number]>] extends [never] ? true : false
+>;
+
 export const KINDS = ['lookingtodeposit', 'alreadyDeposited'] as const satisfies readonly ApplicationKind[];
 
 /** The queue's filters, as its address keeps them (so a reload or Back shows the same queue). */
