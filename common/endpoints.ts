@@ -37,6 +37,8 @@ export const endpoints = {
   getLoanApplicationwd: { method: 'GET', path: 'w_deposit/getwarehouseDeposit' },
   uploadImage: { method: 'POST', path: 'loan_app/uploadImage' },
   uploadImagewd: { method: 'POST', path: 'w_deposit/uploadImage' },
+  uploadMissing: { method: 'POST', path: 'loan_app/missingDocument' },
+  uploadMissingwd: { method: 'POST', path: 'w_deposit/missingDocument' },
   /** On the receipt site's base address, which may be another server than the backend. */
   receipt: { method: 'GET', path: 'receipt' },
   // The stand-ins the server offers outside production.

@@ -14,6 +14,7 @@ export interface NoticeValues {
   missingDocuments: { kind: string; id: string; no: string; grain: string; missing: string };
   sanctioned: { kind: string; id: string; no: string; grain: string; amount: string; rate: string; tenure: string };
   disbursed: { kind: string; id: string; no: string; grain: string; amount: string };
+  documentReceived: { kind: string; id: string; no: string };
   numberClaimed: { phone: string };
 }
 
@@ -30,6 +31,7 @@ const templates: readonly string[] = [
   'missingDocuments',
   'sanctioned',
   'disbursed',
+  'documentReceived',
   'numberClaimed',
 ] satisfies NoticeTemplate[];
 

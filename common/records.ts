@@ -311,6 +311,8 @@ export interface ApplicationRecord {
   whrno?: string;
   /** "nil" until a receipt is issued. */
   whReceiptId?: string;
+  /** While the status is "missingdocs": what staff asked the farmer to send. */
+  missingDocuments?: string;
   values?: string;
   [extra: string]: unknown;
 }

@@ -18,6 +18,7 @@ import {
   previewStop,
   startValues,
 } from '../rules/application-body';
+import { asDocument, DOCUMENT_TYPES } from '../rules/documents';
 import { UNITS, type Unit } from '../rules/quantity';
 import { inputValue } from '../screen-kit/field-events';
 import { LineTimers } from '../screen-kit/line-timers';
@@ -36,8 +37,6 @@ export const SUBMITTED_NOTIFICATION = {
   title: 'Application Submitted !',
   text: 'Your application has been Submitted successfully. Thank you !',
 };
-/** What the document chooser offers. */
-export const DOCUMENT_TYPES = 'image/*,application/pdf';
 export const LINE_MS = 3000;
 export const TOAST_MS = 3000;
 export const SEARCH_DELAY_MS = 500;
@@ -52,21 +51,6 @@ export const FIELD_MESSAGES: Record<FieldFlag, string> = {
   quantity: 'msg.quantityRequired',
   grade: 'msg.gradeRequired',
 };
-
-const PICTURE_ENDINGS = /\.(jpe?g|png|gif|webp|bmp|heic|heif)$/i;
-
-/** The chosen file as a document the forms take: a picture or a PDF; anything else is refused. */
-export function asDocument(chosen: ChosenFile): ChosenFile | undefined {
-  const type = chosen.type.toLowerCase();
-  if (type.startsWith('image/') || type === 'application/pdf') return chosen;
-  // Some phones report no type at all: go by the name's ending then.
-  if (type === '' || type === 'application/octet-stream') {
-    if (/\.pdf$/i.test(chosen.name)) return { ...chosen, type: 'application/pdf' };
-    const ending = PICTURE_ENDINGS.exec(chosen.name)?.[1]?.toLowerCase();
-    if (ending) return { ...chosen, type: `image/${ending === 'jpg' ? 'jpeg' : ending}` };
-  }
-  return undefined;
-}
 
 type Line = 'general' | 'error' | 'wrongFile';
 type Body = LoanApplicationBody | DepositApplicationBody;

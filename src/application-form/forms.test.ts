@@ -10,11 +10,12 @@ import { ScreenRegistry } from '../nav/registry';
 import { LoanApplicationFormPage } from '../pages/loan-application-form/loan-application-form';
 import { WarehouseLoanApplicationFormPage } from '../pages/warehouse-deposit-application-form/warehouse-loan-application-form/warehouse-loan-application-form';
 import type { ChosenFile } from '../platform/facilities';
+import { asDocument } from '../rules/documents';
 import { Page } from '../screen-kit/page';
 import { HttpError } from '../services/http';
 import { flush, hostFor, makeDeps, type TestDeps, userRecord } from '../testing';
 import { deferred, textOf, typeInto } from '../testing/screen-test-kit';
-import { asDocument, SUBMITTED_NOTIFICATION } from './form-page';
+import { SUBMITTED_NOTIFICATION } from './form-page';
 
 const user = userRecord();
 const commodities: CommodityRecord[] = [

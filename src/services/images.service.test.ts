@@ -42,6 +42,23 @@ describe('ImageService', () => {
     expect(form.get('aadhar')).toBe('123412341234');
   });
 
+  it.each([
+    ['lookingtodeposit', 'w_deposit/missingDocument'],
+    ['alreadyDeposited', 'loan_app/missingDocument'],
+  ] as const)('a later document of a %s application goes to %s with its application id', async (kind, path) => {
+    const { images, fetchFn } = setup();
+    await images.uploadMissing(photo, kind, 'app-7', 'tok');
+    const [url, init] = fetchFn.mock.calls[0];
+    expect(url).toBe(`https://api.example/${path}`);
+    expect(init.headers).toBeUndefined();
+    const form = init.body as FormData;
+    expect([...form.entries()].map(([name, value]) => [name, typeof value === 'string' ? value : 'file'])).toEqual([
+      ['avatar', 'file'],
+      ['token', 'tok'],
+      ['appId', 'app-7'],
+    ]);
+  });
+
   it('sends a file whose own type is missing with the type the chooser reported', async () => {
     const { images, fetchFn } = setup();
     const pdf = { file: new Blob(['%PDF-1.4']), name: 'receipt.pdf', type: 'application/pdf' };

@@ -1,5 +1,5 @@
 import { type Endpoint, endpoints } from '../../common/endpoints';
-import type { ResponseEnvelope } from '../../common/records';
+import type { ApplicationKind, ResponseEnvelope } from '../../common/records';
 import type { ChosenFile } from '../platform/facilities';
 import type { AuthService } from './auth.service';
 import type { HttpClient } from './http';
@@ -18,15 +18,26 @@ export class ImageService {
   }
 
   uploadImage(document: ChosenFile, aadhar: string, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.upload(endpoints.uploadImage, document, aadhar, token);
+    return this.upload(endpoints.uploadImage, document, { aadhar }, token);
   }
 
   uploadImagewd(document: ChosenFile, aadhar: string, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.upload(endpoints.uploadImagewd, document, aadhar, token);
+    return this.upload(endpoints.uploadImagewd, document, { aadhar }, token);
+  }
+
+  /** The document staff asked for, sent later for the application `appId` of that kind. */
+  uploadMissing(
+    document: ChosenFile,
+    kind: ApplicationKind,
+    appId: string,
+    token: string | undefined,
+  ): Promise<ResponseEnvelope> {
+    const endpoint = kind === 'lookingtodeposit' ? endpoints.uploadMissingwd : endpoints.uploadMissing;
+    return this.upload(endpoint, document, { appId }, token);
   }
 
   /** The token travels as a form part only: no `Authorization` header on an upload. */
-  private upload(endpoint: Endpoint, document: ChosenFile, aadhar: string, token: string | undefined) {
+  private upload(endpoint: Endpoint, document: ChosenFile, fields: Record<string, string>, token: string | undefined) {
     const form = new FormData();
     const { file } = document;
     const named =
@@ -35,7 +46,7 @@ export class ImageService {
         : new File([file], document.name, { type: document.type });
     form.append('avatar', named, document.name);
     form.append('token', token ?? '');
-    form.append('aadhar', aadhar);
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
     return this.http.multipart<ResponseEnvelope>(endpoint, form, uploadTimeoutMs(document.file.size));
   }
 }

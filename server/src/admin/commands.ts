@@ -26,7 +26,8 @@ ${decisionUsage}
   add-commodity <name>
   add-bank <name>
   notify <user> <message>
-  document <application> <file>   writes the application's document to the file
+  document <application> <file> [n]   writes its document n to the file (1 is the one sent
+                                      with it; without n, the last one sent)
 ${budgetUsage}
 ${staffUsage}
 
@@ -201,17 +202,25 @@ export async function runAdmin(
       return [`notified ${ref}`];
     }
     case 'document': {
-      const [ref, file] = rest;
-      if (!ref || !file) throw new Refusal(400, usage);
-      const doc = await db
+      // The one sent with the application is the first; those sent later, when asked for, follow.
+      const [ref, file, which] = rest;
+      const place = which === undefined ? undefined : Number(which);
+      if (!ref || !file || (place !== undefined && !(Number.isInteger(place) && place >= 1))) {
+        throw new Refusal(400, usage);
+      }
+      const docs = await db
         .selectFrom('documents')
-        .select(['stored_name', 'mime'])
+        .select(['stored_name', 'mime', 'created_at'])
         .where('application_id', '=', await applicationRef(db, ref))
-        .executeTakeFirst();
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      const n = place ?? docs.length;
+      const doc = docs[n - 1];
       const bytes = doc && (await readDocument(db, documentsDir, doc.stored_name));
-      if (!doc || !bytes) throw new Refusal(404, `No document for application ${ref}`);
+      if (!doc || !bytes) throw new Refusal(404, `No document ${n} for application ${ref}`);
       await writeFile(file, bytes, { mode: 0o600 });
-      return [`${doc.mime}, ${bytes.length} bytes, written to ${file}`];
+      return [`document ${n} of ${docs.length}: ${doc.mime}, ${bytes.length} bytes, written to ${file}`];
     }
     default:
       throw new Refusal(400, usage);

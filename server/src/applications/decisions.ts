@@ -169,7 +169,7 @@ async function outcome(trx: Db, app: Row, decision: Decision, now: Date): Promis
         status: 'missingdocs',
         facts: { ...facts, missing: decision.missing },
         type: 'status',
-        message: `${what} needs more documents: ${decision.missing}`,
+        message: `${what} needs more documents: ${decision.missing}. Please open it in the app and upload them there.`,
         notice: { template: 'missingDocuments', values: { ...base, missing: decision.missing } },
         details: { missing: decision.missing },
       };

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { AddressGroup, ApplicationKind } from '../../../common/records.js';
 import type { Db } from '../db/connect.js';
 import type { ApplicationsTable } from '../db/schema.js';
+import { decisionFacts } from './decisions.js';
 import type { ApplicationOut } from './schemas.js';
 import { numberOf } from './status.js';
 
@@ -40,6 +41,9 @@ function applicationRecord(row: Selectable<ApplicationsTable>): ApplicationOut {
     whReceiptId: row.receipt_id,
     perUnitValue: row.per_unit_value,
   };
+  // What staff asked for, while the application waits for it.
+  const missing = row.status === 'missingdocs' ? decisionFacts(row).missing : undefined;
+  if (missing) common.missingDocuments = missing;
   if (row.kind === 'lookingtodeposit') {
     return { ...common, wa: row.id, totalMarketValue: row.total_market_value ?? row.values_text };
   }

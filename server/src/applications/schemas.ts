@@ -82,6 +82,7 @@ const ApplicationRecordSchema = Type.Object({
   values: Type.String(),
   whReceiptId: Type.String(),
   perUnitValue: Type.String(),
+  missingDocuments: optionalText(),
   wa: optionalText(),
   totalMarketValue: optionalText(),
   bname: optionalText(),

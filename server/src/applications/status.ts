@@ -51,3 +51,34 @@ export async function setStatus(db: Db, applicationId: string, status: Applicati
     );
   });
 }
+
+/**
+ * The document staff asked for has come: the application is pending their look again, and its
+ * owner is told that it arrived.
+ */
+export async function documentReceived(db: Db, applicationId: string, now: Date) {
+  await db.transaction().execute(async (trx) => {
+    const app = await trx
+      .selectFrom('applications')
+      .selectAll()
+      .where('id', '=', applicationId)
+      .executeTakeFirstOrThrow();
+    if (app.status === 'missingdocs') {
+      await trx
+        .updateTable('applications')
+        .set({ status: 'unapproved', cma_status: 'unapproved', updated_at: now.toISOString() })
+        .where('id', '=', applicationId)
+        .execute();
+    }
+    const no = numberOf(app);
+    await notify(
+      trx,
+      app.user_id,
+      app.id,
+      'document',
+      `The document for your ${kindWord(app.kind)} ${no} has been received and will be looked at again.`,
+      now,
+      { template: 'documentReceived', values: { kind: app.kind, id: app.id, no } },
+    );
+  });
+}

@@ -17,7 +17,12 @@ type Received = { temp: string; size: number; filename: string };
  * A token sent before the file is checked at once. The temporary file is gone before any answer
  * leaves.
  */
-export async function receiveDocument(ctx: Ctx, kind: ApplicationKind, request: FastifyRequest): Promise<void> {
+export async function receiveDocument(
+  ctx: Ctx,
+  kind: ApplicationKind,
+  request: FastifyRequest,
+  forApplication = false,
+): Promise<{ applicationId: string | null }> {
   if (!request.isMultipart()) throw new Refusal(415, 'Expected a multipart form');
   const attempt = await spendBudget(
     ctx.db,
@@ -30,9 +35,11 @@ export async function receiveDocument(ctx: Ctx, kind: ApplicationKind, request: 
   try {
     const form = await readForm(ctx, request, held);
     const userId = held.userId ?? (await ctx.requireUser(request, form.fields.get('token') ?? ''));
-    await keepWithinBudget(ctx, userId, () => keepUpload(ctx, kind, userId, held.file, form));
+    const applicationId = forApplication ? await missingFor(ctx, kind, userId, form) : null;
+    await keepWithinBudget(ctx, userId, () => keepUpload(ctx, kind, userId, held.file, form, applicationId));
     // Only what comes to nothing counts against the address, which a carrier's many phones share.
     await attempt.refund();
+    return { applicationId };
   } finally {
     // Gone already once kept under its generated name.
     if (held.file) await unlink(held.file.temp).catch(() => undefined);
@@ -110,8 +117,32 @@ async function keepWithinBudget(ctx: Ctx, userId: string, keep: () => Promise<vo
   }
 }
 
-/** Checks the rest of the form and keeps its document for the user, or refuses. */
-async function keepUpload(ctx: Ctx, kind: ApplicationKind, userId: string, file: Received | undefined, form: Form) {
+/**
+ * The application a later document is for: the user's own, of this kind, and waiting for a
+ * document. Another's id is refused as unknown, so nobody learns which ids exist.
+ */
+async function missingFor(ctx: Ctx, kind: ApplicationKind, userId: string, form: Form): Promise<string> {
+  const app = await ctx.db
+    .selectFrom('applications')
+    .select(['id', 'status'])
+    .where('id', '=', form.fields.get('appId') ?? '')
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
+  if (!app) throw new Refusal(404, 'No such application');
+  if (app.status !== 'missingdocs') throw new Refusal(409, 'This application is not waiting for a document');
+  return app.id;
+}
+
+/** Checks the rest of the form and keeps its document for the user (and the application, if given), or refuses. */
+async function keepUpload(
+  ctx: Ctx,
+  kind: ApplicationKind,
+  userId: string,
+  file: Received | undefined,
+  form: Form,
+  applicationId: string | null,
+) {
   if (form.unexpected) throw new Refusal(400, 'Only one document, in the part "avatar", is accepted');
   if (!file || file.size === 0) throw new Refusal(400, 'The document is missing');
   const aadhar = form.fields.get('aadhar') ?? '';
@@ -133,7 +164,7 @@ async function keepUpload(ctx: Ctx, kind: ApplicationKind, userId: string, file:
         original_name: cleanFileName(file.filename),
         aadhar,
         created_at: ctx.now().getTime(),
-        application_id: null,
+        application_id: applicationId,
       })
       .execute();
   } catch (err) {

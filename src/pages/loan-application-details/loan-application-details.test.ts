@@ -105,7 +105,10 @@ describe('LoanApplicationDetailsPage', () => {
     ['unapproved', 'Status : Pending'],
     ['approved', 'Status Approved'],
     ['rejected', 'Status Rejected'],
-    ['missingdocs', 'Status Documents Missing Please check your email for more info.'],
+    [
+      'missingdocs',
+      'Status Documents Missing Staff need another document for this application. Upload it here: a photo or a PDF. Upload document',
+    ],
     ['sanctioned', 'Status Sanctioned'],
     ['disbursed', 'Status Disbursed'],
     ['nil', undefined],
@@ -114,6 +117,58 @@ describe('LoanApplicationDetailsPage', () => {
     const { page } = await open({ ...loan, applicationStatus: status });
     const shown = page.querySelector('.status-line');
     expect(shown ? textOf(shown) : undefined).toBe(line);
+  });
+
+  describe('with a document missing', () => {
+    const waiting = { ...deposit, applicationStatus: 'missingdocs', missingDocuments: '7/12 land record' };
+    const pdf = { file: new Blob(['%PDF-1.4']), name: 'land.pdf', type: 'application/pdf' };
+
+    async function chooseAndSend(page: Page) {
+      page.querySelector<HTMLElement>('.choose-missing')!.click();
+      await flush();
+      await page.updateComplete;
+      page.querySelector<HTMLElement>('.send-missing')!.click();
+      await flush();
+      await page.updateComplete;
+    }
+
+    it('says what is needed, sends the chosen file for this application, and shows it pending', async () => {
+      const { deps, page } = await open(waiting);
+      deps.platform.files.choose.mockResolvedValue(pdf);
+      expect(textOf(page.querySelector('.missing-what')!)).toBe('Needed: 7/12 land record');
+      await chooseAndSend(page);
+      expect(deps.platform.files.choose).toHaveBeenCalledWith('image/*,application/pdf');
+      expect(deps.images.uploadMissing).toHaveBeenCalledWith(pdf, 'lookingtodeposit', 'd1', 't');
+      expect(textOf(page.querySelector('.status-line')!)).toBe(
+        'Status : Pending The document has been sent. Staff will look at the application again.',
+      );
+    });
+
+    it('keeps the file and says so when it could not be sent', async () => {
+      const { deps, page } = await open(waiting);
+      deps.platform.files.choose.mockResolvedValue(pdf);
+      deps.images.uploadMissing.mockRejectedValue(new HttpError('no answer'));
+      await chooseAndSend(page);
+      expect(textOf(page.querySelector('.missing-line')!)).toBe(
+        'The document could not be sent. Please check your connection and try again; the chosen file is kept.',
+      );
+      expect(page.querySelector('.send-missing')).not.toBeNull();
+      expect(textOf(page.querySelector('.missing-name')!)).toBe('land.pdf');
+    });
+
+    it('refuses a file that is neither a picture nor a PDF', async () => {
+      const { deps, page } = await open(waiting);
+      deps.platform.files.choose.mockResolvedValue({
+        file: new Blob(['x']),
+        name: 'notes.docx',
+        type: 'application/msword',
+      });
+      page.querySelector<HTMLElement>('.choose-missing')!.click();
+      await flush();
+      await page.updateComplete;
+      expect(page.querySelector('.send-missing')).toBeNull();
+      expect(textOf(page.querySelector('.missing-line')!)).toBe(deps.translate.instant('la.wrongFile'));
+    });
   });
 
   it.each([

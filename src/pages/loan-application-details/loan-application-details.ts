@@ -7,6 +7,8 @@ import {
   isApplicationStatus,
   type UserRecord,
 } from '../../../common/records';
+import type { ChosenFile } from '../../platform/facilities';
+import { asDocument, DOCUMENT_TYPES } from '../../rules/documents';
 import { statusWord } from '../../rules/status';
 import type { ScreenContext } from '../../screen-kit/context';
 import { Page } from '../../screen-kit/page';
@@ -41,6 +43,12 @@ function shown(value: unknown): string {
 export class LoanApplicationDetailsPage extends Page {
   readonly data?: ApplicationRecord;
   @state() profile?: Partial<UserRecord>;
+  /** The document chosen to send for a "missingdocs" application, ready to go. */
+  @state() missingDocument?: ChosenFile;
+  @state() sendingMissing = false;
+  @state() missingSent = false;
+  /** The line under the uploader (a catalog key), until the next step. */
+  @state() missingLine = '';
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -80,18 +88,74 @@ export class LoanApplicationDetailsPage extends Page {
     return this.stack.setRoot('LoanApplicationPage', { item: 'alreadyDeposited', data: this.data });
   }
 
+  /** The status as the farmer last knows it: a missing document he has just sent puts it back to pending. */
+  private get status(): string {
+    return this.missingSent ? 'unapproved' : shown(this.data?.applicationStatus);
+  }
+
+  async chooseMissing(): Promise<void> {
+    const { files } = this.deps.platform;
+    let chosen: ChosenFile | undefined;
+    try {
+      chosen = await files.choose(DOCUMENT_TYPES);
+    } catch {
+      return;
+    }
+    if (!chosen) return;
+    const taken = asDocument(chosen);
+    this.missingLine = taken ? '' : 'la.wrongFile';
+    if (!taken) return;
+    this.missingDocument = await files.prepare(taken).catch(() => taken);
+  }
+
+  /** Sends the chosen document for this application; a failure keeps it for the next try. */
+  async sendMissing(): Promise<void> {
+    const record = this.data;
+    if (!record || !this.missingDocument || this.sendingMissing) return;
+    this.sendingMissing = true;
+    const { auth, images } = this.deps;
+    let sent = false;
+    try {
+      const token = await auth.loadToken();
+      sent = (await images.uploadMissing(this.missingDocument, record.applicationType, record._id, token)).success;
+    } catch {
+      sent = false;
+    }
+    this.sendingMissing = false;
+    this.missingSent = sent;
+    this.missingLine = sent ? 'lad.missingSent' : 'lad.missingFailed';
+    if (sent) this.missingDocument = undefined;
+  }
+
+  private missingUpload(): TemplateResult {
+    const needed = shown(this.data?.missingDocuments);
+    const doc = this.missingDocument;
+    return html`<div class="missing-docs" style="margin-top:8px">
+      <p class="missing-hint" style="margin:0 0 4px">${this.t('lad.missingHint')}</p>
+      ${needed ? html`<p class="missing-what" style="margin:0 0 4px"><b>${this.t('lad.missingWhat')}</b> ${needed}</p>` : nothing}
+      <ion-button class="choose-missing" fill="outline" ?disabled=${this.sendingMissing} @click=${() => void this.chooseMissing()}
+        >${this.t('lad.uploadMissing')}</ion-button
+      >
+      ${doc ? html`<p class="missing-name" style="word-break:break-all;margin:4px 0">${doc.name}</p>` : nothing}
+      ${
+        doc
+          ? this.sendingMissing
+            ? html`<ion-spinner class="sending-missing"></ion-spinner>`
+            : html`<ion-button class="send-missing" @click=${() => void this.sendMissing()}>${this.t('lad.sendMissing')}</ion-button>`
+          : nothing
+      }
+    </div>`;
+  }
+
   private statusLine(): TemplateResult | typeof nothing {
-    const status = this.data?.applicationStatus;
+    const status = this.status;
     if (!isApplicationStatus(status)) return nothing;
     const badge = STATUS_BADGES[status];
     return html`<div class="status-line" style="padding:8px 16px">
       <span class="status-label">${this.t('lad.status')}${badge.colon ? ' :' : ''}</span>
       <ion-badge class="status-badge" color=${badge.color}>${statusWord(this, status)}</ion-badge>
-      ${
-        status === 'missingdocs'
-          ? html`<p class="missing-docs" style="color:#666;font-size:small;margin:4px 0 0">${this.t('msg.checkEmail')}</p>`
-          : nothing
-      }
+      ${status === 'missingdocs' ? this.missingUpload() : nothing}
+      ${this.missingLine ? html`<p class="missing-line" role="status" style="margin:4px 0 0">${this.t(this.missingLine)}</p>` : nothing}
     </div>`;
   }
 
