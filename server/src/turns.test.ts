@@ -54,6 +54,10 @@ describe('turns by connection', () => {
     const begun: string[] = [];
     for (let i = 0; i < 6; i++) admit(greedy, undefined, () => begun.push(`g${i}`));
     expect(greedy.raw.socket.paused).toBe(true);
+    // Resumed by someone else (Node, when its answers drain), it is paused again as more arrive.
+    greedy.raw.socket.resume();
+    admit(greedy, undefined, () => begun.push('g6'));
+    expect(greedy.raw.socket.paused).toBe(true);
     admit(other, undefined, () => begun.push('o0'));
     expect(begun).toEqual(['g0', 'g1']);
     await nextTurn();
@@ -62,7 +66,7 @@ describe('turns by connection', () => {
     await nextTurn();
     expect(begun).toEqual(['g0', 'g1', 'g2', 'o0', 'g3', 'g4']);
     // Read again once half of its bound is left under way.
-    for (let i = 0; i < 3; i++) answered(greedy, undefined, () => {});
+    for (let i = 0; i < 4; i++) answered(greedy, undefined, () => {});
     expect(greedy.raw.socket.paused).toBe(true);
     answered(greedy, undefined, () => {});
     expect(greedy.raw.socket.paused).toBe(false);

@@ -72,7 +72,9 @@ export function turnByTurn({ perTurn, whileConnecting, inFlight = 32 }: TurnLimi
     const connection = request.raw.socket;
     const count = (open.get(connection) ?? 0) + 1;
     open.set(connection, count);
-    if (count > inFlight && !paused.has(connection)) {
+    // Paused again at each arrival over the bound: Node resumes a socket it paused itself for
+    // answers the client was slow to read, and that would resume it from this pause too.
+    if (count > inFlight) {
       paused.add(connection);
       connection.pause();
     }
