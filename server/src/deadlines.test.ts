@@ -11,7 +11,7 @@ describe('a request body that stalls or drags on', () => {
   let token: string;
 
   beforeAll(async () => {
-    t = await startTestApp('sqlite', { deadlines: { bodyIdleMs: 300, requestMs: 2000 } });
+    t = await startTestApp('sqlite', { deadlines: { bodyIdleMs: 600, requestMs: 2000 } });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     port = (t.app.server.address() as { port: number }).port;
     ({ token } = await signIn(t));

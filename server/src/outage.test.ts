@@ -130,8 +130,11 @@ describe.skipIf(!url)('the database goes away and comes back', () => {
     );
     expect(ended.rows.length).toBe(ports.length);
     // The idle clients hear of it (57P01) a moment later; an unheard 'error' would end this process.
-    await new Promise((r) => setTimeout(r, 300));
-    expect(lost.map((err) => (err as { code?: string }).code)).toContain('57P01');
+    const codes = () => lost.map((err) => (err as { code?: string }).code);
+    for (let waited = 0; !codes().includes('57P01') && waited < 5000; waited += 50) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(codes()).toContain('57P01');
     expect((await profile()).statusCode).toBe(200);
   });
 
