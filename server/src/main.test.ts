@@ -61,7 +61,7 @@ describe('the server as npm start runs it', () => {
       PORT: String(port),
       DATA_DIR: join(dir, 'data'),
       DIST_DIR: dist,
-      CODE_REQUESTS_PER_NUMBER: '1',
+      CODE_REQUESTS_PER_ADDRESS: '1',
     });
     cleanup.push(() => {
       server.child.kill('SIGKILL');
@@ -93,7 +93,7 @@ describe('the server as npm start runs it', () => {
     const again = await fetch(`${base}/users/registerUsingOTPMsg91`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phoneNumber: '919855500001', userType: 'individual' }),
+      body: JSON.stringify({ phoneNumber: '919855500002', userType: 'individual' }),
     });
     expect(again.status).toBe(429);
     expect(server.output()).toContain(`one-time code for 919855500001: ${code}`);

@@ -469,8 +469,9 @@ describe.each(databases)('code requests sent all at once on %s', (kind) => {
     (await Promise.all(asks)).map((res) => res.statusCode).sort();
 
   it('send no more texts than the budgets of the number and of the address', async () => {
+    // The four over the number's budget send nothing, and are told that the codes sent still sign in.
     const byNumber = Array.from({ length: 14 }, (_, i) => ask('919811100080', `10.3.0.${i}`));
-    expect((await statuses(byNumber)).filter((s) => s === 200)).toHaveLength(10);
+    expect((await statuses(byNumber)).filter((s) => s === 200)).toHaveLength(14);
     const codes = await t.db.selectFrom('otp_codes').select('id').where('phone_no', '=', '919811100080').execute();
     expect(codes).toHaveLength(10);
     const byPair = Array.from({ length: 7 }, () => ask('919811100081', '10.3.1.1'));

@@ -82,6 +82,31 @@ describe.concurrent.each(databases)('what a stranger can learn and spend on %s',
     expect((await askCode('919866600199', '10.56.0.1')).statusCode).toBe(200);
   });
 
+  it.each([
+    ['a farmer who signed in before signs in with the codes others asked for', true, 'trader', true],
+    ['a new number signs in with those asked for as the type it asks for', false, 'individual', true],
+    ['a new number is not given those asked for as another type', false, 'trader', false],
+  ])("when others have spent the number's code requests, %s", async (_case, known, theirType, signsIn) => {
+    const { askCode, post, tryCode, t } = await start();
+    const n = known ? '919866600061' : theirType === 'trader' ? '919866600062' : '919866600063';
+    if (known) await signIn(t, n);
+    const sent = async () =>
+      (await t.db.selectFrom('otp_codes').select('id').where('phone_no', '=', n).execute()).length;
+    for (let i = 0; i < defaultLimits.codesPerNumber.max; i++) {
+      await post('/users/registerUsingOTPMsg91', { phoneNumber: n, userType: theirType }, `10.58.${i >> 2}.${i}`);
+    }
+    const asked = await askCode(n, '10.59.0.1');
+    expect(await sent()).toBe(defaultLimits.codesPerNumber.max);
+    if (!signsIn) {
+      expect(asked.statusCode).toBe(429);
+      return;
+    }
+    expect(asked.json()).toEqual({ success: true });
+    // The last text the phone got is one that others asked for.
+    const answer = await tryCode(n, t.outbox.lastCode(n)!, '10.59.0.1');
+    expect(answer.user).toMatchObject({ phoneNo: n, userType: known ? 'individual' : theirType });
+  });
+
   it("keeps a carrier's address open to uploads after many that came to nothing", async () => {
     const { t } = await start();
     const { token } = await signIn(t, '919866600050');

@@ -1,7 +1,7 @@
 import AsyncLock from 'async-lock';
 import type { FastifyBaseLogger } from 'fastify';
 import { Reasons } from '../../../common/records.js';
-import { type CodeAnswer, type CodeCheck, checkCode, issueCode, withdrawCode } from '../auth/codes.js';
+import { type CodeAnswer, type CodeCheck, checkCode, hasLiveCode, issueCode, withdrawCode } from '../auth/codes.js';
 import { numberBudgets } from '../auth/number-budgets.js';
 import { addressBucket, budgetLeft, holdBudgets, overLimit, recordEvent, spendBudget } from '../auth/rate-limit.js';
 import { createSession } from '../auth/sessions.js';
@@ -9,7 +9,7 @@ import { type Ctx, Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { accountForProvedNumber } from './claim.js';
 import type { SignInAnswer } from './schemas.js';
-import { userRecord } from './users.js';
+import { userByPhone, userRecord } from './users.js';
 
 /**
  * On PostgreSQL a code request or check holds its budgets (and a check its number's row) until its
@@ -45,6 +45,7 @@ async function sendCode(
   const pairKey = numberBudgets.codeRequests.from(phoneNo, bucket);
   const text = await spendBudget(ctx.db, 'code:texts', ctx.limits.codeTexts, now);
   if (!text) {
+    if (await codeOnItsWay(ctx, phoneNo, userType, now)) return;
     log.warn('the hourly budget of text messages is spent');
     throw new Refusal(503, 'No more codes can be sent just now. Please try again later.');
   }
@@ -52,16 +53,17 @@ async function sendCode(
     await holdBudgets(trx, [addressKey, pairKey, numberKey]);
     if (
       (await overLimit(trx, pairKey, ctx.limits.codesPerNumberAddress, now)) ||
-      (await overLimit(trx, numberKey, ctx.limits.codesPerNumber, now)) ||
       (await overLimit(trx, addressKey, ctx.limits.codesPerAddress, now))
     ) {
-      return undefined;
+      return 'refused';
     }
+    if (await overLimit(trx, numberKey, ctx.limits.codesPerNumber, now)) return 'spent by others';
     for (const key of [pairKey, numberKey, addressKey]) await recordEvent(trx, key, now);
     return issueCode(trx, ctx.codePepper, phoneNo, now, userType);
   });
-  if (!issued) {
+  if (typeof issued === 'string') {
     await text.refund();
+    if (issued === 'spent by others' && (await codeOnItsWay(ctx, phoneNo, userType, now))) return;
     throw new Refusal(429, 'Too many code requests. Please try again later.');
   }
   try {
@@ -72,6 +74,16 @@ async function sendCode(
     await text.refund();
     throw new Refusal(502, Reasons.networkIssue);
   }
+}
+
+/**
+ * A request needs no text of its own while one sent lately still signs in: the codes others asked
+ * for went to the owner's phone all the same, so spending the number's requests from elsewhere
+ * does not keep him out. Only a code asked for as the same type makes a new account, though.
+ */
+async function codeOnItsWay(ctx: Ctx, phoneNo: string, userType: string, now: Date): Promise<boolean> {
+  const account = await userByPhone(ctx.db, phoneNo);
+  return hasLiveCode(ctx.db, phoneNo, now, account?.phone_verified === 'true' ? undefined : userType);
 }
 
 /**

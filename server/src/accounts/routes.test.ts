@@ -199,7 +199,13 @@ describe.each(databases)('accounts on %s', (kind) => {
     expect(limited.statusCode).toBe(429);
     expect(limited.json().success).toBe(false);
     for (let i = 0; i < 6; i++) expect((await askCode(phone, `10.1.0.${i}`)).statusCode).toBe(200);
-    expect((await askCode(phone, '10.1.0.99')).statusCode).toBe(429);
+    const sent = async () =>
+      (await t.db.selectFrom('otp_codes').select('id').where('phone_no', '=', phone).execute()).length;
+    // Spent from elsewhere, the number's budget sends no more texts, while those sent still sign in.
+    expect((await askCode(phone, '10.1.0.99')).json()).toEqual({ success: true });
+    expect(await sent()).toBe(10);
+    t.clock.advance(10 * 60 * 1000);
+    expect((await askCode(phone, '10.1.0.98')).statusCode).toBe(429);
 
     // Wide enough for a carrier's gateway, which very many phones share.
     for (let i = 0; i < defaultLimits.codesPerAddress.max; i++)

@@ -55,6 +55,19 @@ export async function withdrawCode(db: Db, id: string): Promise<void> {
   await db.deleteFrom('otp_codes').where('id', '=', id).execute();
 }
 
+/** Whether a code sent to the number lately still signs in; with `userType`, one asked for as that. */
+export async function hasLiveCode(db: Db, phoneNo: string, now: Date, userType?: string): Promise<boolean> {
+  let query = db
+    .selectFrom('otp_codes')
+    .select('id')
+    .where('phone_no', '=', phoneNo)
+    .where('consumed_at', 'is', null)
+    .where('expires_at', '>', now.getTime())
+    .where('attempts', '<', maxAttempts);
+  if (userType !== undefined) query = query.where('user_type', '=', userType);
+  return (await query.limit(1).executeTakeFirst()) !== undefined;
+}
+
 /**
  * A text message can arrive long after the request that sent it, so a farmer who asked again may
  * type the earlier code: every live code of the number is taken, the newest `maxCodes` of them.
