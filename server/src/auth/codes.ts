@@ -11,7 +11,10 @@ const repeatMs = 2 * 60 * 1000;
 
 type OtpCodeRow = Selectable<OtpCodesTable>;
 
-/** 'expired' also stands for a number that has no code, so that no answer tells whether it has an account. */
+/**
+ * 'expired' also stands for a number that has no code, so that no answer tells whether it has an
+ * account.
+ */
 export type CodeCheck = 'ok' | 'mismatch' | 'expired' | 'too_many_attempts' | 'already_verified';
 
 export interface CodeAnswer {
