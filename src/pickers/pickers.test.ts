@@ -20,7 +20,8 @@ const banks: BankRecord[] = [
 ];
 
 async function openPicker<T>(name: ScreenName, item: T[]) {
-  const deps = makeDeps({ stored: { lang: 'en' } });
+  // The picker's code is loaded first: on a busy machine its first import can outlast the poll below.
+  const deps = makeDeps({ stored: { lang: 'en' }, loaded: [name] });
   await deps.ready;
   const result = deps.shell.openModal(name, { item });
   await expect.poll(() => deps.ui.modals.length).toBe(1);
