@@ -41,6 +41,8 @@ export const endpoints = {
   uploadMissingwd: { method: 'POST', path: 'w_deposit/missingDocument' },
   /** On the receipt site's base address, which may be another server than the backend. */
   receipt: { method: 'GET', path: 'receipt' },
+  /** The public check of a receipt its QR code opens: nothing personal on it. */
+  receiptCheck: { method: 'GET', path: 'receipt/check/:token' },
   // The stand-ins the server offers outside production.
   devOutbox: { method: 'GET', path: 'dev/outbox/:phoneNumber' },
   devFacebookToken: { method: 'POST', path: 'dev/facebook/token' },

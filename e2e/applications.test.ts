@@ -324,3 +324,34 @@ async function fetchDeposit(request: APIRequestContext, token: string) {
   operator('set-status', id, 'approved');
   operator('issue-receipt', id);
 }
+
+test('the receipt in Hindi fits a 320 px phone, prints without its button, and its QR code opens the public check', async ({
+  page,
+  request,
+}) => {
+  const farmer = await signedInFarmer(request);
+  const depositId = await depositThroughApi(request, farmer.token);
+  operator('set-status', depositId, 'approved');
+  operator('issue-receipt', depositId, 'WHR-320');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.goto(`/receipt?appId=${depositId}&uId=${farmer.user._id}&lang=hi`);
+  await expect(page.locator('h1')).toHaveText('गोदाम रसीद');
+  await expect(page.locator('#print')).toHaveText('प्रिंट करें');
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await page.screenshot({ path: `${shots}/receipt-hi-320.png`, fullPage: true });
+  await page.emulateMedia({ media: 'print' });
+  await expect(page.locator('#print')).toBeHidden();
+  await page.emulateMedia({ media: 'screen' });
+
+  const db = new Database(join(dataDir, 'app.db'), { readonly: true });
+  const { check_token: token } = db.prepare('select check_token from applications where id = ?').get(depositId) as {
+    check_token: string;
+  };
+  db.close();
+  await page.goto(`/receipt/check/${token}?lang=hi`);
+  await expect(page.locator('h1')).toHaveText('रसीद की जांच');
+  await expect(page.locator('body')).toContainText('WHR-320');
+  await expect(page.locator('body')).not.toContainText('Ramesh');
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await page.screenshot({ path: `${shots}/receipt-check-hi-320.png`, fullPage: true });
+});

@@ -378,7 +378,7 @@ describe.each(databases)('applications on %s', (kind) => {
     expect(page.body).toContain('Approved');
     expect(page.body).toContain('100 per kg');
     expect(page.body).toContain('&lt;script&gt;');
-    expect(page.body).not.toContain('<script>');
+    expect(page.body).not.toContain('<script>alert');
     // Opened from a link without sign-in: the Aadhaar number as printed documents show it.
     expect(page.body).toContain('XXXX XXXX 1234');
     expect(page.body).not.toContain('12341234');

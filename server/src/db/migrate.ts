@@ -9,6 +9,7 @@ import * as noUnprovedAccounts from './migrations/006_no_unproved_accounts.js';
 import * as applicationNumbers from './migrations/010_application_numbers.js';
 import * as notificationRead from './migrations/011_notification_read.js';
 import * as documentsPerApplication from './migrations/012_documents_per_application.js';
+import * as receiptChecks from './migrations/013_receipt_checks.js';
 import * as staff from './migrations/020_staff.js';
 import * as decisions from './migrations/021_decisions.js';
 import * as officeIndexes from './migrations/022_office_indexes.js';
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '010_application_numbers': applicationNumbers,
   '011_notification_read': notificationRead,
   '012_documents_per_application': documentsPerApplication,
+  '013_receipt_checks': receiptChecks,
   '020_staff': staff,
   '021_decisions': decisions,
   '022_office_indexes': officeIndexes,

@@ -107,6 +107,8 @@ export interface ApplicationsTable {
   seq: Generated<number>;
   /** Counts the applications of its kind, from 1: see `applicationNumber`. */
   app_no: number;
+  /** The receipt's public check link's token, once the receipt has been shown. */
+  check_token: Generated<string | null>;
   /** JSON: `DecisionFacts`; null until the first decision. */
   decisions: string | null;
   user_id: string;

@@ -1,6 +1,35 @@
+import { createHash, randomBytes } from 'node:crypto';
+import QRCode from 'qrcode';
+import english from '../../../assets/i18n/en.json' with { type: 'json' };
+import hindi from '../../../assets/i18n/hindi.json' with { type: 'json' };
+import marathi from '../../../assets/i18n/ma.json' with { type: 'json' };
+import { rupees } from '../../../common/money.js';
+import { isApplicationStatus } from '../../../common/records.js';
 import { decisionFacts } from '../applications/decisions.js';
-import { numberOf, statusWords } from '../applications/status.js';
+import { numberOf } from '../applications/status.js';
 import type { Db } from '../db/connect.js';
+
+type Catalog = typeof english;
+type Key = keyof Catalog['receipt'];
+
+/** A page's language: its `lang` value, the catalog it reads and how it writes dates. */
+interface Language {
+  lang: 'en' | 'hi' | 'mr';
+  catalog: Catalog;
+  locale: string;
+}
+
+const languages: Language[] = [
+  { lang: 'en', catalog: english, locale: 'en-IN' },
+  { lang: 'hi', catalog: hindi as Catalog, locale: 'hi-IN' },
+  { lang: 'mr', catalog: marathi as Catalog, locale: 'mr-IN' },
+];
+
+/** The language the app asked for, by the page's code or the app's own; English otherwise. */
+export function languageOf(code: string | undefined): Language {
+  const asked = code === 'hindi' ? 'hi' : code === 'ma' ? 'mr' : code;
+  return languages.find((l) => l.lang === asked) ?? languages[0];
+}
 
 function esc(value: unknown): string {
   return String(value ?? '').replace(
@@ -9,23 +38,50 @@ function esc(value: unknown): string {
   );
 }
 
-/** A whole printable page around the content. */
-export function htmlPage(title: string, content: string): string {
+const printScript = "document.getElementById('print').addEventListener('click',function(){window.print()})";
+/** The one script the page runs, allowed by its hash and nothing else. */
+export const printScriptHash = `sha256-${createHash('sha256').update(printScript).digest('base64')}`;
+
+export interface Page {
+  lang: string;
+  title: string;
+  content: string;
+}
+
+/** A whole page around the content: narrow phones first, and a print without the buttons. */
+export function htmlPage(page: Page): string {
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(title)}</title>
+<html lang="${page.lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(page.title)}</title>
 <style>
-body{font-family:system-ui,sans-serif;margin:0;padding:1.5rem;color:#222;background:#f4f4f4}
-main{max-width:42rem;margin:auto;background:#fff;padding:1.5rem 2rem;border:1px solid #ccc}
-h1{font-size:1.4rem;margin:0 0 .25rem} h2{font-size:1rem;margin:1.5rem 0 .5rem;border-bottom:1px solid #ddd}
-table{border-collapse:collapse;width:100%} th{text-align:left;font-weight:600;width:40%;padding:.25rem .5rem .25rem 0;vertical-align:top}
-td{padding:.25rem 0} .muted{color:#666;font-size:.85rem}
-@media print{body{background:#fff;padding:0} main{border:0}}
-</style></head><body><main>${content}</main></body></html>`;
+*{box-sizing:border-box}
+body{font-family:"Noto Sans","Noto Sans Devanagari",system-ui,sans-serif;margin:0;padding:12px;color:#222;background:#f4f4f4;line-height:1.4}
+main{max-width:42rem;margin:auto;background:#fff;padding:16px;border:1px solid #ccc;overflow-wrap:anywhere}
+h1{font-size:1.35rem;margin:0 0 .25rem} h2{font-size:1rem;margin:1.25rem 0 .5rem;border-bottom:1px solid #ddd}
+.row{display:flex;flex-wrap:wrap;gap:0 12px;padding:4px 0;border-bottom:1px solid #f0f0f0}
+.k{flex:0 0 11rem;max-width:100%;font-weight:600;color:#444} .v{flex:1 1 10rem;min-width:0}
+.muted{color:#666;font-size:.9rem} .check{display:flex;flex-wrap:wrap;align-items:center;gap:12px;margin-top:1rem}
+.check svg{width:140px;height:140px;flex:none}
+button{font:inherit;min-height:48px;padding:0 24px;margin-top:1rem;border:0;border-radius:6px;background:#2e7d32;color:#fff}
+@media print{body{background:#fff;padding:0} main{border:0;max-width:none} .no-print{display:none}}
+</style></head><body><main>${page.content}</main>${page.content.includes('id="print"') ? `<script>${printScript}</script>` : ''}</body></html>`;
 }
 
 function rows(entries: [string, unknown][]): string {
-  return `<table>${entries.map(([k, v]) => `<tr><th>${esc(k)}</th><td>${esc(v)}</td></tr>`).join('')}</table>`;
+  return entries
+    .map(([k, v]) => `<div class="row"><span class="k">${esc(k)}</span><span class="v">${esc(v)}</span></div>`)
+    .join('');
+}
+
+function day(iso: string | null | undefined, language: Language): string {
+  if (!iso) return '';
+  const date = new Date(iso.length === 10 ? `${iso}T00:00:00Z` : iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  return new Intl.DateTimeFormat(language.locale, { dateStyle: 'medium', timeZone: 'Asia/Kolkata' }).format(date);
+}
+
+function statusText(status: string, language: Language): string {
+  return isApplicationStatus(status) ? language.catalog.status[status] : status;
 }
 
 /** The application with its warehouse's address, when it is this user's and has a receipt. */
@@ -47,10 +103,39 @@ async function receiptOf(db: Db, appId: string, uId: string) {
   return app && app.receipt_id !== 'nil' ? app : undefined;
 }
 
-/** The receipt page's title and content, or undefined when there is no such receipt. */
-export async function receiptPage(db: Db, appId: string, uId: string) {
+/** The receipt's check token, made at its first showing; a second showing at once keeps the first's. */
+async function checkToken(db: Db, appId: string, held: string | null): Promise<string> {
+  if (held) return held;
+  await db
+    .updateTable('applications')
+    .set({ check_token: randomBytes(18).toString('base64url') })
+    .where('id', '=', appId)
+    .where('check_token', 'is', null)
+    .execute();
+  const row = await db
+    .selectFrom('applications')
+    .select('check_token')
+    .where('id', '=', appId)
+    .executeTakeFirstOrThrow();
+  return row.check_token as string;
+}
+
+/** The public check's address of a token, for the QR code: the same server, the same language. */
+export function checkAddress(origin: string, token: string, language: Language): string {
+  return `${origin}/receipt/check/${token}?lang=${language.lang}`;
+}
+
+/** The receipt page, or undefined when there is no such receipt. */
+export async function receiptPage(
+  db: Db,
+  appId: string,
+  uId: string,
+  language: Language,
+  origin: string,
+): Promise<Page | undefined> {
   const app = await receiptOf(db, appId, uId);
   if (!app) return undefined;
+  const t = (key: Key) => language.catalog.receipt[key];
   const warehouseAddress = [app.waddress_l1, app.wvillage, app.wdistrict, app.wstate, app.wpincode]
     .filter(Boolean)
     .join(', ');
@@ -59,34 +144,72 @@ export async function receiptPage(db: Db, appId: string, uId: string) {
   const depositorAddress = [app.addressl1, app.addressl2, app.village, app.district, app.state, app.pincode]
     .filter(Boolean)
     .join(', ');
+  const token = await checkToken(db, app.id, app.check_token);
+  const qr = await QRCode.toString(checkAddress(origin, token, language), { type: 'svg', margin: 1 });
   return {
-    title: `Warehouse receipt ${app.receipt_id}`,
-    content: `<h1>Warehouse Receipt</h1><p class="muted">Receipt No. ${esc(app.receipt_id)}</p>
-<h2>Receipt</h2>${rows([
-      ['Receipt No.', app.receipt_id],
-      ['Issued on', app.receipt_issued_at ? app.receipt_issued_at.slice(0, 10) : ''],
-      ...(terms ? [['Valid until', terms.validUntil] as [string, string]] : []),
-      ['Application', numberOf(app)],
-      ['Status', statusWords[app.status]],
+    lang: language.lang,
+    title: `${t('title')} ${app.receipt_id}`,
+    content: `<h1>${esc(t('title'))}</h1><p class="muted">${esc(t('receiptNo'))} ${esc(app.receipt_id)}</p>
+<h2>${esc(t('title'))}</h2>${rows([
+      [t('receiptNo'), app.receipt_id],
+      [t('issuedOn'), day(app.receipt_issued_at, language)],
+      ...(terms ? [[t('validUntil'), day(terms.validUntil, language)] as [string, string]] : []),
+      [t('application'), numberOf(app)],
+      [t('status'), statusText(app.status, language)],
     ])}
-<h2>Warehouse</h2>${rows([
-      ['Name', app.warehouse_name],
-      ['Address', warehouseAddress],
+<h2>${esc(t('warehouse'))}</h2>${rows([
+      [t('name'), app.warehouse_name],
+      [t('address'), warehouseAddress],
     ])}
-<h2>Depositor</h2>${rows([
-      ['Name', app.applicant_name],
-      ['Phone', app.applicant_phone],
-      ['Aadhaar No.', maskedAadhaar(app.aadhar)],
-      ['Address', depositorAddress],
+<h2>${esc(t('depositor'))}</h2>${rows([
+      [t('name'), app.applicant_name],
+      [t('phone'), app.applicant_phone],
+      [t('aadhaar'), maskedAadhaar(app.aadhar)],
+      [t('address'), depositorAddress],
     ])}
-<h2>Goods</h2>${rows([
-      ['Commodity', app.grain_name],
-      ['Quantity', terms?.quantity ?? app.quantity],
-      ['Grade', terms?.grade ?? app.grade],
-      ['Total market value', (app.total_market_value ?? app.values_text).trim()],
-      ['Value per unit', app.per_unit_value],
+<h2>${esc(t('goods'))}</h2>${rows([
+      [t('commodity'), app.grain_name],
+      [t('quantity'), terms?.quantity ?? app.quantity],
+      [t('grade'), terms?.grade ?? app.grade],
+      [t('tmv'), rupees(app.total_market_value ?? app.values_text)],
+      [t('puv'), app.per_unit_value],
     ])}
-<p class="muted">Print this page with your browser's print command.</p>`,
+<div class="check">${qr}<p class="muted">${esc(t('scan'))}</p></div>
+<button id="print" class="no-print" type="button">${esc(t('print'))}</button>`,
+  };
+}
+
+/** The public check of a receipt by its token: what the paper says, nothing about the farmer. */
+export async function checkPage(db: Db, token: string, language: Language): Promise<Page | undefined> {
+  const app = await db
+    .selectFrom('applications')
+    .selectAll()
+    .where('check_token', '=', token)
+    .where('receipt_id', '!=', 'nil')
+    .executeTakeFirst();
+  if (!app) return undefined;
+  const t = (key: Key) => language.catalog.receipt[key];
+  const terms = decisionFacts(app).receipt;
+  return {
+    lang: language.lang,
+    title: `${t('checkTitle')} ${app.receipt_id}`,
+    content: `<h1>${esc(t('checkTitle'))}</h1><p class="muted">${esc(t('checkLead'))}</p>${rows([
+      [t('receiptNo'), app.receipt_id],
+      [t('warehouse'), app.warehouse_name],
+      [t('commodity'), app.grain_name],
+      [t('quantity'), terms?.quantity ?? app.quantity],
+      [t('issuedOn'), day(app.receipt_issued_at, language)],
+      [t('status'), statusText(app.status, language)],
+    ])}`,
+  };
+}
+
+export function notFoundPage(language: Language): Page {
+  const t = (key: Key) => language.catalog.receipt[key];
+  return {
+    lang: language.lang,
+    title: t('notFound'),
+    content: `<h1>${esc(t('notFound'))}</h1><p>${esc(t('notFoundText'))}</p>`,
   };
 }
 

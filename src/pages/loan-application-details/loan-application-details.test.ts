@@ -209,14 +209,25 @@ describe('LoanApplicationDetailsPage', () => {
     page.querySelector<HTMLElement>('.see-receipt')!.click();
     await flush();
     expect(deps.platform.browser.open).toHaveBeenCalledWith(
-      `${deps.settings.receiptBaseURI}receipt?appId=d%2F1&uId=${uId}`,
+      `${deps.settings.receiptBaseURI}receipt?appId=d%2F1&uId=${uId}&lang=en`,
     );
   });
 
   it.each([
-    ['https://r.example/', 'https://r.example/receipt?appId=a&uId=b'],
-    ['https://r.example/base', 'https://r.example/base/receipt?appId=a&uId=b'],
+    ['hindi', 'hi'],
+    ['ma', 'mr'],
+  ])('in %s the receipt opens in that language (%s)', async (code, lang) => {
+    const { deps, page } = await open(deposit);
+    await deps.translate.use(code);
+    page.querySelector<HTMLElement>('.see-receipt')!.click();
+    await flush();
+    expect(new URL(deps.platform.browser.open.mock.calls[0][0]).searchParams.get('lang')).toBe(lang);
+  });
+
+  it.each([
+    ['https://r.example/', 'https://r.example/receipt?appId=a&uId=b&lang=hi'],
+    ['https://r.example/base', 'https://r.example/base/receipt?appId=a&uId=b&lang=hi'],
   ])('receipt address on %s', (base, address) => {
-    expect(receiptAddress(base, 'a', 'b')).toBe(address);
+    expect(receiptAddress(base, 'a', 'b', 'hi')).toBe(address);
   });
 });

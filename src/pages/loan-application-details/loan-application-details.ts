@@ -13,6 +13,7 @@ import { statusWord } from '../../rules/status';
 import type { ScreenContext } from '../../screen-kit/context';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
+import { pageLang } from '../../services/language.service';
 
 /** How each status's badge is drawn; a text that is no status, "nil" among them, shows no status line. */
 const STATUS_BADGES: Record<ApplicationStatus, { colon: boolean; color: string }> = {
@@ -25,9 +26,9 @@ const STATUS_BADGES: Record<ApplicationStatus, { colon: boolean; color: string }
   disbursed: { colon: false, color: 'success' },
 };
 
-/** The receipt page's address for one application and its owner, parameters encoded. */
-export function receiptAddress(base: string, appId: string, userId: string): string {
-  const query = new URLSearchParams({ appId, uId: userId });
+/** The receipt page's address for one application and its owner, in the page's language, parameters encoded. */
+export function receiptAddress(base: string, appId: string, userId: string, lang: string): string {
+  const query = new URLSearchParams({ appId, uId: userId, lang });
   return `${base.endsWith('/') ? base : `${base}/`}${pathOf(endpoints.receipt)}?${query.toString()}`;
 }
 
@@ -80,7 +81,8 @@ export class LoanApplicationDetailsPage extends Page {
   async seeReceipt(): Promise<void> {
     const userId = await this.userId();
     if (!this.data || !userId) return;
-    const address = receiptAddress(this.deps.settings.receiptBaseURI, shown(this.data._id), userId);
+    const lang = pageLang(this.deps.translate.currentLang ?? 'en');
+    const address = receiptAddress(this.deps.settings.receiptBaseURI, shown(this.data._id), userId, lang);
     await this.deps.platform.browser.open(address).catch(() => undefined);
   }
 
