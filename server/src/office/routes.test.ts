@@ -274,7 +274,7 @@ describe.each(databases)('the office on %s', (kind) => {
     expect(notes.slice(0, 2)).toEqual(['receipt', 'approved']);
     const page = await t.app.inject({ method: 'GET', url: `/receipt?appId=${listed._id}&uId=${farmer.user._id}` });
     expect(page.body).toContain('480 kg');
-    expect(page.body).toContain('2027-03-05');
+    expect(page.body).toContain('5 Mar 2027');
 
     // The next receipt of the same warehouse takes the next number.
     const second = await submitDeposit({ grade: 'B' });
