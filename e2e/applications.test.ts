@@ -107,7 +107,7 @@ test('a farmer deposits rice from a warehouse, gets it approved with a receipt, 
   await expect(form.locator('.document-picture')).toBeVisible();
   await page.screenshot({ path: `${shots}/deposit-form.png`, fullPage: true });
   await form.locator('ion-button.preview').click();
-  await expect(form.locator('[data-row=quantity] .row-value')).toHaveText('12.5');
+  await expect(form.locator('[data-field=quantity] .field-value')).toHaveText('12.5');
   await expect(form.locator('.preview-document img')).toBeVisible();
   await page.screenshot({ path: `${shots}/deposit-preview.png` });
   await form.locator('ion-button.submit').click();
@@ -145,7 +145,7 @@ test('a farmer deposits rice from a warehouse, gets it approved with a receipt, 
   const appDetails = shown(page, 'loan-application-details-page');
   await expect(appDetails.locator('.status-badge')).toHaveText('Approved');
   await expect(appDetails.locator('.receipt-id')).toHaveText(`Receipt ID : ${receiptId}`);
-  await expect(appDetails.locator('[data-row=appNo] .row-value')).toHaveText(depositNo);
+  await expect(appDetails.locator('[data-field=appNo] .field-value')).toHaveText(depositNo);
   // No record id, warehouse's or application's, is shown.
   await expect(appDetails).not.toContainText(/[0-9a-f]{24}/);
   await page.screenshot({ path: `${shots}/details.png`, fullPage: true });
@@ -232,7 +232,7 @@ test('a wrong file is refused and the form kept; a network drop during Submit ke
   await form.locator('ion-button.preview').click();
   await form.locator('ion-button.submit').click();
   await expect(form.locator('.submission-error')).toHaveText('Error Occurred. Please try again later.');
-  await expect(form.locator('[data-row=grade] .row-value')).toHaveText('B');
+  await expect(form.locator('[data-field=grade] .field-value')).toHaveText('B');
 
   // A real photo, then the network drops during Submit.
   await form.locator('.edit').click();
@@ -242,7 +242,7 @@ test('a wrong file is refused and the form kept; a network drop during Submit ke
   await context.setOffline(true);
   await form.locator('ion-button.submit').click();
   await expect(form.locator('.submission-error')).toBeVisible();
-  await expect(form.locator('[data-row=quantity] .row-value')).toHaveText('500');
+  await expect(form.locator('[data-field=quantity] .field-value')).toHaveText('500');
   await expect(form.locator('.preview-document img')).toBeVisible();
   await context.setOffline(false);
   await form.locator('ion-button.submit').click();

@@ -20,6 +20,7 @@ import {
 } from '../rules/application-body';
 import { asDocument, DOCUMENT_TYPES } from '../rules/documents';
 import { UNITS, type Unit } from '../rules/quantity';
+import { detailRow } from '../screen-kit/detail-rows';
 import { inputValue } from '../screen-kit/field-events';
 import { LineTimers } from '../screen-kit/line-timers';
 import { Page } from '../screen-kit/page';
@@ -354,16 +355,11 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
   }
 
   protected heading(key: string): TemplateResult {
-    return html`<ion-list-header><ion-label class="heading" style="font-weight:bold">${this.t(key)}</ion-label></ion-list-header>`;
+    return html`<ion-list-header><ion-label class="heading">${this.t(key)}</ion-label></ion-list-header>`;
   }
 
   protected previewRow(label: string, value: unknown, name: string): TemplateResult {
-    return html`<ion-item class="preview-row" data-row=${name}>
-      <ion-label class="ion-text-wrap">
-        <p class="row-label">${label}</p>
-        <div class="row-value" style="font-size:16px;min-height:1.4em;padding-top:4px;word-break:break-word">${String(value ?? '')}</div>
-      </ion-label>
-    </ion-item>`;
+    return detailRow(label, value, name);
   }
 
   private grainField(): TemplateResult {
@@ -412,18 +408,17 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
   /** A picture for a photo; the file's name and an icon for a PDF. */
   private documentShown(doc: ChosenFile, size: number): TemplateResult {
     if (this.picture) {
-      return html`<img class="document-picture" src=${this.picture} alt=${doc.name}
-        style="display:block;width:${size}px;height:${size}px;object-fit:cover;margin-top:8px" />`;
+      return html`<img class="document-picture" src=${this.picture} alt=${doc.name} width=${size} height=${size} />`;
     }
-    return html`<p class="document-file" style="display:flex;align-items:center;gap:6px;word-break:break-all">
-      <ion-icon aria-hidden="true" .icon=${documentText} style="font-size:28px;flex:none"></ion-icon><span class="document-name">${doc.name}</span>
+    return html`<p class="document-file">
+      <ion-icon aria-hidden="true" .icon=${documentText}></ion-icon><span class="document-name">${doc.name}</span>
     </p>`;
   }
 
   private renderForm(): TemplateResult {
     const t = (key: string) => this.t(key);
     const showGeneral = this.generalMessage || flagsShowGeneral(this.flags);
-    return html`${!this.commodityArrived ? html`<div class="top-spinner" style="text-align:center"><ion-spinner></ion-spinner></div>` : nothing}
+    return html`${!this.commodityArrived ? html`<div class="top-spinner"><ion-spinner></ion-spinner></div>` : nothing}
       <ion-list class="form-fields">
         ${this.choiceFields()}
         ${this.input('applicantName', t('la.an'))}
@@ -484,19 +479,19 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
       </ion-list>
       ${
         this.document
-          ? html`<div class="preview-document ion-padding-horizontal"><p class="row-label">${t('la.doc')}</p>${this.documentShown(this.document, 240)}</div>`
+          ? html`<div class="preview-document ion-padding-horizontal"><p class="field-label">${t('la.doc')}</p>${this.documentShown(this.document, 240)}</div>`
           : nothing
       }
       ${this.submissionError ? html`<p class="error-line submission-error">${t('la.eop')}</p>` : nothing}
       ${
         this.submitting
-          ? html`<div class="spinner-row" style="text-align:center"><ion-spinner class="submitting"></ion-spinner></div>`
+          ? html`<div class="spinner-row"><ion-spinner class="submitting"></ion-spinner></div>`
           : html`<ion-button class="submit" expand="block" @click=${() => void this.submitForm()}>${t('la.submit')}</ion-button>`
       }
       ${
         this.submitting
           ? nothing
-          : html`<p style="text-align:center"><a class="edit" href="#" @click=${(e: Event) => {
+          : html`<p class="form-link"><a class="edit" href="#" @click=${(e: Event) => {
               e.preventDefault();
               this.editForm();
             }}>${t('la.edit')}</a></p>`
@@ -504,10 +499,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
   }
 
   render() {
-    return html`<style>
-        .application-form .field-message, .application-form .error-line { color: #c62828; font-size: 14px; margin: 4px 16px; }
-      </style>
-      ${titleBar(this, this.t(this.formTitle))}
+    return html`${titleBar(this, this.t(this.formTitle))}
       <ion-content class="ion-padding application-form">
         ${this.previewing ? this.renderPreview() : this.renderForm()}
       </ion-content>`;

@@ -387,9 +387,9 @@ describe('loan form', () => {
     const { deps, page } = await open(LoanApplicationFormPage);
     await readyToSubmit(page, deps);
     const rows = Object.fromEntries(
-      [...page.querySelectorAll<HTMLElement>('.preview-row')].map((r) => [
-        r.dataset.row,
-        textOf(r.querySelector('.row-value')!),
+      [...page.querySelectorAll<HTMLElement>('.preview-rows .detail-row')].map((r) => [
+        r.dataset.field,
+        textOf(r.querySelector('.field-value')!),
       ]),
     );
     expect(rows).toMatchObject({

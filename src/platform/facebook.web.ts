@@ -83,16 +83,14 @@ export function showIdentitySheet(
     sheet.setAttribute('role', 'dialog');
     sheet.setAttribute('aria-modal', 'true');
     sheet.setAttribute('aria-label', text('ui.fbSignIn'));
-    sheet.style.cssText =
-      'position:fixed;inset:0;z-index:30000;display:flex;align-items:flex-end;background:rgba(0,0,0,.4);font-family:var(--ion-font-family,sans-serif)';
     sheet.innerHTML = `
-      <form style="width:100%;box-sizing:border-box;background:#fff;padding:20px;border-radius:12px 12px 0 0;display:grid;gap:12px">
-        <div style="font-weight:bold;color:#166fe5;font-size:18px">Facebook</div>
-        <label style="display:grid;gap:4px">${escapeText(text('ui.fbName'))}<input name="name" required autocomplete="name" style="padding:8px;font-size:16px"></label>
-        <label style="display:grid;gap:4px">${escapeText(text('ui.fbEmail'))}<input name="email" type="email" required autocomplete="email" style="padding:8px;font-size:16px"></label>
-        <div style="display:flex;gap:12px;justify-content:flex-end">
-          <button type="button" name="cancel" style="padding:8px 16px">${escapeText(text('ui.cancel'))}</button>
-          <button type="submit" name="continue" style="padding:8px 16px;background:#166fe5;color:#fff;border:0;border-radius:4px">${escapeText(text('ui.fbContinue'))}</button>
+      <form>
+        <div class="fb-standin-brand">Facebook</div>
+        <label>${escapeText(text('ui.fbName'))}<input name="name" required autocomplete="name"></label>
+        <label>${escapeText(text('ui.fbEmail'))}<input name="email" type="email" required autocomplete="email"></label>
+        <div class="fb-standin-buttons">
+          <button type="button" name="cancel">${escapeText(text('ui.cancel'))}</button>
+          <button type="submit" name="continue">${escapeText(text('ui.fbContinue'))}</button>
         </div>
       </form>`;
     const form = sheet.querySelector('form') as HTMLFormElement;

@@ -33,6 +33,6 @@ export function longList<T>(
     class="${className} virtual"
     .items=${items}
     .keyFunction=${byPosition}
-    .renderItem=${(item: T, index: number) => html`<div class="row-slot" style="width:100%">${renderItem(item, index)}</div>`}
+    .renderItem=${(item: T, index: number) => html`<div class="row-slot">${renderItem(item, index)}</div>`}
   ></lit-virtualizer>`;
 }

@@ -6,8 +6,10 @@ import { html, nothing, type TemplateResult } from 'lit';
  */
 export function unreadBadge(count: number, label: string, corner = false): TemplateResult | typeof nothing {
   if (count <= 0) return nothing;
-  const place = corner ? 'position:absolute;top:0;right:0;font-size:11px;pointer-events:none' : '';
-  return html`<ion-badge slot="end" color="danger" class="unread-count" style=${place} aria-label=${`${count} ${label}`}
-    >${count > 99 ? '99+' : count}</ion-badge
-  >`;
+  const shown = count > 99 ? '99+' : count;
+  const said = `${count} ${label}`;
+  // Fixed class attributes: the toolkit adds classes of its own, which a bound one would replace.
+  return corner
+    ? html`<ion-badge slot="end" color="danger" class="unread-count corner" aria-label=${said}>${shown}</ion-badge>`
+    : html`<ion-badge slot="end" color="danger" class="unread-count" aria-label=${said}>${shown}</ion-badge>`;
 }

@@ -57,11 +57,11 @@ export class BankoffersPage extends Page {
         ${BANK_OFFERS.map(
           (offer) => html`<ion-card class="offer">
             <ion-card-content>
-              <div style="display:flex;justify-content:space-between;gap:8px;align-items:baseline">
-                <b class="lender" style="font-size:17px;color:#222">${offer.lender}</b>
-                <b class="rate" style="font-size:12px;white-space:nowrap">${this.t('ui.rateOfInterest')} ${offer.rate}</b>
+              <div class="offer-head">
+                <b class="lender">${offer.lender}</b>
+                <b class="rate">${this.t('ui.rateOfInterest')} ${offer.rate}</b>
               </div>
-              <div style="display:flex;justify-content:space-between;align-items:flex-end;margin-top:8px">
+              <div class="offer-body">
                 <div class="terms">${this.terms(offer).map((term) => html`<div>${term}</div>`)}</div>
                 <img src=${assetUrl(offer.logo)} width="64" height="64" alt="" />
               </div>

@@ -19,7 +19,7 @@ export class BuysellPage extends Page {
 
   render() {
     const tile = (name: 'buy' | 'sell', picture: string, run: () => Promise<void>) =>
-      html`<button class="tile tile-${name}" style="flex:1;background:none;border:0;font-size:18px" @click=${() => void run()}>
+      html`<button class="tile tile-${name}" @click=${() => void run()}>
         <img src=${assetUrl(picture)} width="96" height="96" alt="" /><div>${this.t(`ui.${name}`)}</div>
       </button>`;
     return html`<ion-header>
@@ -33,8 +33,8 @@ export class BuysellPage extends Page {
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">
-        <h1 style="text-decoration:underline;text-align:center">${this.t('ui.whatToday')}</h1>
-        <div style="display:flex;gap:16px;margin-top:24px">
+        <h1 class="question">${this.t('ui.whatToday')}</h1>
+        <div class="tiles">
           ${tile('buy', 'assets/imgs/buy.png', () => this.buyicon())}
           ${tile('sell', 'assets/imgs/sell.png', () => this.sellicon())}
         </div>

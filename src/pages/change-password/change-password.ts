@@ -116,13 +116,13 @@ export class ChangePasswordPage extends Page {
           ${this.field('currentPass', 'cpass.cp', 'passwordTypea')} ${this.field('newPass', 'cpass.np', 'passwordTypeb')}
           ${this.field('rPass', 'cpass.confp', 'passwordTypec')}
         </ion-list>
-        <div class="message-area" style="min-height:3em;text-align:center;padding:8px 0">
-          ${this.errorOcc ? html`<p class="message" style="margin:0">${this.t(this.msg)}</p>` : nothing}
-          ${this.fieldEmptyh ? html`<p class="empty-line" style="margin:0">${this.t('cpass.f_em')}</p>` : nothing}
+        <div class="message-area">
+          ${this.errorOcc ? html`<p class="message">${this.t(this.msg)}</p>` : nothing}
+          ${this.fieldEmptyh ? html`<p class="empty-line">${this.t('cpass.f_em')}</p>` : nothing}
         </div>
         ${
           this.updatePassBtnClicked
-            ? html`<div class="spinner-row" style="text-align:center"><ion-spinner></ion-spinner></div>`
+            ? html`<div class="spinner-row"><ion-spinner></ion-spinner></div>`
             : html`<ion-button expand="block" class="submit" @click=${() => void this.updatePass()}
                 >${this.t('cpass.submit')}</ion-button
               >`

@@ -5,7 +5,6 @@ import { defineControls } from '../../platform/controls';
 import { ownWords, refuseNonWords } from '../../rules/own-words';
 import { inputValue } from '../../screen-kit/field-events';
 import { Page } from '../../screen-kit/page';
-import { signinStyles } from '../../sign-in/signin-styles';
 import {
   buildCompletionBody,
   type CompletionField,
@@ -148,8 +147,8 @@ export class CompleteProfilePage extends Page {
 
   render() {
     const t = (key: string) => this.t(key);
-    return html`${signinStyles}
-      <ion-content class="ion-padding complete-profile">
+    return html`
+      <ion-content class="ion-padding signin complete-profile">
         <h2 class="welcome">${t('ui.welcome')}</h2>
         <p class="intro">${t('completeprofile.msg')}</p>
         <ion-list>

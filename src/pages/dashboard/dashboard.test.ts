@@ -218,15 +218,14 @@ describe('filter request', () => {
     expect(page.querySelector('#results')).toBeNull();
     expect(page.querySelector('.get-warehouse-button')).not.toBeNull();
     const stateField = () => page.querySelector<HTMLElement>('[data-field="state"]')!;
-    expect(stateField().getAttribute('style')).toContain('#ffe0e0');
+    expect(stateField().classList.contains('missing')).toBe(true);
     // The toolkit marks its drawn elements; a field that loses the mark is hidden.
     stateField().classList.add('hydrated');
     vi.advanceTimersByTime(2999);
     await page.updateComplete;
-    expect(stateField().getAttribute('style')).toContain('#ffe0e0');
+    expect(stateField().classList.contains('missing')).toBe(true);
     vi.advanceTimersByTime(1);
     await page.updateComplete;
-    expect(stateField().getAttribute('style') ?? '').not.toContain('#ffe0e0');
     expect([...stateField().classList].sort()).toEqual(['choice', 'hydrated']);
   });
 

@@ -54,8 +54,7 @@ function choiceField(page: DashboardPage, def: ChoiceFieldDef): TemplateResult {
   const tinted = def.field === 'selectState' && page.errorInSelectingState;
   const hasValue = Array.isArray(value) ? value.length > 0 : value !== '';
   // classMap leaves the toolkit's own classes alone: without its "hydrated" the field is hidden.
-  return html`<ion-item class="choice ${classMap({ missing: tinted })}" data-field=${def.name}
-    style=${tinted ? '--background:#ffe0e0;background:#ffe0e0' : ''}>
+  return html`<ion-item class="choice ${classMap({ missing: tinted })}" data-field=${def.name}>
     <ion-select
       name=${def.name}
       label=${label}
@@ -82,7 +81,7 @@ function card(page: DashboardPage, wh: WarehouseRecord): TemplateResult {
       <div class="wh-commodity">${page.t('Dashboard.resultcommodity')} :${wh.otherDetails?.suitableProduct ?? ''}</div>
       <div class="wh-phone"><ion-icon aria-hidden="true" .icon=${call}></ion-icon> ${wh.phoneNo ?? ''}</div>
     </ion-card-content>
-    <div class="wh-distance" style="background:#eeeeee;color:#595959;text-align:center;padding:6px">${distanceText(wh.distance, page.t('ui.kmAway'))}</div>
+    <div class="wh-distance">${distanceText(wh.distance, page.t('ui.kmAway'))}</div>
   </ion-card>`;
 }
 
@@ -94,7 +93,7 @@ function results(page: DashboardPage): TemplateResult | typeof nothing {
   if (!page.searchedBtnClicked) return nothing;
   if (!page.dataLoaded) {
     return html`<div id="results" class="results">
-      <div class="loading" style="text-align:center"><ion-spinner name="crescent"></ion-spinner><p>${page.t('ui.loading')}</p></div>
+      <div class="loading"><ion-spinner name="crescent"></ion-spinner><p>${page.t('ui.loading')}</p></div>
     </div>`;
   }
   const error = page.errorInGettingWList;
@@ -131,7 +130,7 @@ export function renderDashboard(page: DashboardPage): TemplateResult {
     <ion-content class="ion-padding">
       <h5 class="filter-heading">${page.t('Dashboard.wareHouseSearchFilter')}</h5>
       ${CHOICE_FIELDS.map((def) => choiceField(page, def))}
-      <div class="get-warehouse" style="text-align:center;margin:12px 0">
+      <div class="get-warehouse">
         ${
           page.getwareHousebtnClicked
             ? html`<ion-spinner class="search-spinner"></ion-spinner>`

@@ -26,12 +26,12 @@ export class DepHistoryPage extends Page {
               <ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon>
             </ion-button>
           </ion-buttons>
-          <ion-title style="color:#fff">${this.t('ui.depositeTransaction')}</ion-title>
+          <ion-title>${this.t('ui.depositeTransaction')}</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content>
         ${pullToRefresh(this, (r) => this.doRefresh(r))}
-        <h3 class="heading" style="font-weight:bold;margin:16px">${this.t('Profile.warehouseDepositeTransaction')}</h3>
+        <h3 class="heading">${this.t('Profile.warehouseDepositeTransaction')}</h3>
       </ion-content>`;
   }
 }

@@ -137,7 +137,7 @@ export class EditProfilePage extends Page {
         <ion-list>
           ${this.heading('Profile.personalDetails')} ${this.field('name', 'editprofile.name')}
           ${this.field('email', 'editprofile.email', 'email')}
-          ${message ? html`<p class="field-message message-email" style="color:#d33;margin:4px 16px">${this.t('msg.validEmail')}</p>` : nothing}
+          ${message ? html`<p class="field-message message-email">${this.t('msg.validEmail')}</p>` : nothing}
           ${this.field('aadharNo', 'editprofile.aadharNo', 'tel')} ${this.heading('editprofile.address')}
           ${this.field('addressl1', 'lad.addressl1')} ${this.field('addressl2', 'lad.addressl2')}
           ${this.field('village', 'editprofile.village')} ${this.field('district', 'editprofile.district')}
@@ -150,7 +150,7 @@ export class EditProfilePage extends Page {
         ${this.fieldEmptyh ? html`<p class="error-line empty-line">${this.t('editprofile.f_em')}</p>` : nothing}
         ${
           this.compprofileBtnClicked
-            ? html`<div class="spinner-row" style="text-align:center"><ion-spinner></ion-spinner></div>`
+            ? html`<div class="spinner-row"><ion-spinner></ion-spinner></div>`
             : html`<ion-button expand="block" class="submit" @click=${() => void this.compProfile()}
                 >${this.t('editprofile.u_d')}</ion-button
               >`

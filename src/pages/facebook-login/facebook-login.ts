@@ -13,7 +13,6 @@ import {
   verifyPhoneCode,
   withCountryCode,
 } from '../../sign-in/code-entry';
-import { signinStyles } from '../../sign-in/signin-styles';
 
 /** Attaches a proved number to a Facebook account; registered, though nothing opens it. */
 export class FacebookLoginPage extends Page {
@@ -90,9 +89,9 @@ export class FacebookLoginPage extends Page {
   }
 
   render() {
-    return html`${signinStyles}
+    return html`
       ${titleBar(this, this.t('ui.verifyPhone'))}
-      <ion-content class="ion-padding">${
+      <ion-content class="ion-padding signin">${
         this.otpSent
           ? codePanel(this, {
               heading: this.t('Login.enterOTP'),

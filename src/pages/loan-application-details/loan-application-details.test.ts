@@ -62,7 +62,7 @@ async function open(
   return { deps, page };
 }
 
-const rowNames = (page: Page) => [...page.querySelectorAll<HTMLElement>('.detail-row')].map((r) => r.dataset.row);
+const rowNames = (page: Page) => [...page.querySelectorAll<HTMLElement>('.detail-row')].map((r) => r.dataset.field);
 const common = ['appNo', 'warehouseName'];
 const applicant = [
   'applicantName',
@@ -87,7 +87,7 @@ describe('LoanApplicationDetailsPage', () => {
   ])('shows the rows of %s, values as they came', async (_name, record, rows) => {
     const { page } = await open(record);
     expect(rowNames(page)).toEqual(rows);
-    expect(textOf(page.querySelector('[data-row=quantity] .row-value')!)).toBe('12.5 MT');
+    expect(textOf(page.querySelector('[data-field=quantity] .field-value')!)).toBe('12.5 MT');
     expect([...page.querySelectorAll('.section')].map(textOf)).toEqual([
       "Applicant's Details",
       'Communication Address',
@@ -97,7 +97,7 @@ describe('LoanApplicationDetailsPage', () => {
 
   it('a record without an address shows the address rows empty', async () => {
     const { page } = await open({ ...deposit, address: undefined });
-    expect(textOf(page.querySelector('[data-row=village] .row-value')!)).toBe('');
+    expect(textOf(page.querySelector('[data-field=village] .field-value')!)).toBe('');
   });
 
   it.each([

@@ -11,6 +11,7 @@ import type { ChosenFile } from '../../platform/facilities';
 import { asDocument, DOCUMENT_TYPES } from '../../rules/documents';
 import { statusWord } from '../../rules/status';
 import type { ScreenContext } from '../../screen-kit/context';
+import { detailHeading, detailRow, shown } from '../../screen-kit/detail-rows';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
 import { pageLang } from '../../services/language.service';
@@ -33,12 +34,6 @@ export function receiptAddress(base: string, appId: string, userId: string, lang
 }
 
 type RowKind = 'both' | 'alreadyDeposited' | 'lookingtodeposit';
-
-/** A value as it came, as text; nothing for a missing one. */
-function shown(value: unknown): string {
-  if (value === undefined || value === null || typeof value === 'object') return '';
-  return String(value);
-}
 
 /** One application, loan or deposit, as the backend listed it, with its receipt and "Apply for loan". */
 export class LoanApplicationDetailsPage extends Page {
@@ -132,13 +127,13 @@ export class LoanApplicationDetailsPage extends Page {
   private missingUpload(): TemplateResult {
     const needed = shown(this.data?.missingDocuments);
     const doc = this.missingDocument;
-    return html`<div class="missing-docs" style="margin-top:8px">
-      <p class="missing-hint" style="margin:0 0 4px">${this.t('lad.missingHint')}</p>
-      ${needed ? html`<p class="missing-what" style="margin:0 0 4px"><b>${this.t('lad.missingWhat')}</b> ${needed}</p>` : nothing}
+    return html`<div class="missing-docs">
+      <p class="missing-hint">${this.t('lad.missingHint')}</p>
+      ${needed ? html`<p class="missing-what"><b>${this.t('lad.missingWhat')}</b> ${needed}</p>` : nothing}
       <ion-button class="choose-missing" fill="outline" ?disabled=${this.sendingMissing} @click=${() => void this.chooseMissing()}
         >${this.t('lad.uploadMissing')}</ion-button
       >
-      ${doc ? html`<p class="missing-name" style="word-break:break-all;margin:4px 0">${doc.name}</p>` : nothing}
+      ${doc ? html`<p class="missing-name">${doc.name}</p>` : nothing}
       ${
         doc
           ? this.sendingMissing
@@ -153,19 +148,19 @@ export class LoanApplicationDetailsPage extends Page {
     const status = this.status;
     if (!isApplicationStatus(status)) return nothing;
     const badge = STATUS_BADGES[status];
-    return html`<div class="status-line" style="padding:8px 16px">
+    return html`<div class="status-line">
       <span class="status-label">${this.t('lad.status')}${badge.colon ? ' :' : ''}</span>
       <ion-badge class="status-badge" color=${badge.color}>${statusWord(this, status)}</ion-badge>
       ${status === 'missingdocs' ? this.missingUpload() : nothing}
-      ${this.missingLine ? html`<p class="missing-line" role="status" style="margin:4px 0 0">${this.t(this.missingLine)}</p>` : nothing}
+      ${this.missingLine ? html`<p class="missing-line" role="status">${this.t(this.missingLine)}</p>` : nothing}
     </div>`;
   }
 
   private receipt(): TemplateResult | typeof nothing {
     if (!this.data || this.data.whReceiptId === 'nil') return nothing;
-    return html`<div class="receipt-block" style="padding:8px 16px">
-      <p class="receipt-id" style="margin:0;word-break:break-all">${this.t('lad.receiptID')} : ${shown(this.data.whReceiptId)}</p>
-      <a class="see-receipt" href="#" style="display:inline-block;padding:8px 0"
+    return html`<div class="receipt-block">
+      <p class="receipt-id">${this.t('lad.receiptID')} : ${shown(this.data.whReceiptId)}</p>
+      <a class="see-receipt" href="#"
         @click=${(e: Event) => {
           e.preventDefault();
           void this.seeReceipt();
@@ -176,18 +171,11 @@ export class LoanApplicationDetailsPage extends Page {
   }
 
   private row(label: string, value: unknown, name: string): TemplateResult {
-    return html`<ion-item class="detail-row" data-row=${name}>
-      <ion-label class="ion-text-wrap">
-        <p class="row-label">${label}</p>
-        <div class="row-value" style="font-size:16px;min-height:1.4em;padding-top:4px;word-break:break-word">${shown(value)}</div>
-      </ion-label>
-    </ion-item>`;
+    return detailRow(label, value, name);
   }
 
   private heading(key: string): TemplateResult {
-    return html`<ion-item-divider class="section" style="--background:#eeeeee">
-      <ion-label style="color:#222"><b>${this.t(key)}</b></ion-label>
-    </ion-item-divider>`;
+    return detailHeading(this.t(key));
   }
 
   private rows(record: ApplicationRecord): TemplateResult[] {

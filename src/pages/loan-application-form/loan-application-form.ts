@@ -76,8 +76,8 @@ export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplication
     // The bank is chosen by its name; its id goes in the body only.
     return html`<ion-item class="field-bank" button @click=${() => void this.goToSelectBank()}>
       <ion-label class="ion-text-wrap">
-        <p class="row-label">${this.t('la.bname')}</p>
-        <div class="bank-name" style="min-height:1.4em">
+        <p class="field-label">${this.t('la.bname')}</p>
+        <div class="bank-name">
           ${this.commodityArrived ? this.bankName : html`<ion-spinner name="dots"></ion-spinner>`}
         </div>
       </ion-label>

@@ -8,7 +8,6 @@ import { titleBar } from '../../screen-kit/title-bar';
 import { refusalMessage, signInToast, storeSignIn } from '../../sign-in/code-entry';
 import { facebookRegisterBody, storedFacebookData } from '../../sign-in/facebook-body';
 import { routeAfterFacebook } from '../../sign-in/signin-routes';
-import { signinStyles } from '../../sign-in/signin-styles';
 
 export class LoginPage extends Page {
   /** A Facebook sign-in is under way; the button shows no spinner, so a second tap is ignored. */
@@ -94,9 +93,9 @@ export class LoginPage extends Page {
   }
 
   render() {
-    return html`${signinStyles}
+    return html`
       ${titleBar(this, this.t('Login.mainTitle'), { menuButton: false })}
-      <ion-content class="ion-padding">
+      <ion-content class="ion-padding signin">
         <div class="signin-choice">
           <p class="signin-heading">${this.t('ui.signInUsing')}</p>
           <ion-button expand="block" class="fb-button" @click=${() => this.loginWithFb()}>Facebook</ion-button>

@@ -119,12 +119,11 @@ export class NotificationPage extends Page {
       >
         ${
           unread
-            ? html`<span slot="start" class="unread-dot" role="img" aria-label=${this.t('ui.unread')}
-                style="width:10px;height:10px;border-radius:50%;background:var(--ion-color-danger,#c5000f)"></span>`
+            ? html`<span slot="start" class="unread-dot" role="img" aria-label=${this.t('ui.unread')}></span>`
             : nothing
         }
         <ion-label class="ion-text-wrap">
-          <h2 class="message" style="font-weight:${unread ? 'bold' : 'normal'};white-space:normal">${this.text(note)}</h2>
+          <h2 class="message ${unread ? 'unread' : ''}">${this.text(note)}</h2>
           <p class="when"><span class="date">${dayMonthYear(note.timestamp)}</span> <span class="time">${this.time(note.timestamp)}</span></p>
         </ion-label>
       </ion-item>`;
@@ -132,10 +131,10 @@ export class NotificationPage extends Page {
     return html`${titleBar(this, this.t('ui.notifications'))}
       <ion-content>
         ${pullToRefresh(this, (r) => this.doRefresh(r))}
-        <h3 class="heading" style="font-weight:bold;margin:16px">${this.t('Transaction.notih')}</h3>
+        <h3 class="heading">${this.t('Transaction.notih')}</h3>
         ${
           this.errorInGettingNotifications
-            ? html`<p class="error-line" style="color:#666;text-align:center;padding:0 16px">${this.t('Transaction.error_no_noti')}</p>`
+            ? html`<p class="error-line">${this.t('Transaction.error_no_noti')}</p>`
             : nothing
         }
         ${
@@ -143,7 +142,7 @@ export class NotificationPage extends Page {
             ? html`<ion-list class="notifications">${list}</ion-list>`
             : this.errorInGettingNotifications
               ? nothing
-              : html`<div class="spinner-row" style="text-align:center;padding:16px"><ion-spinner></ion-spinner></div>`
+              : html`<div class="spinner-row"><ion-spinner></ion-spinner></div>`
         }
       </ion-content>`;
   }

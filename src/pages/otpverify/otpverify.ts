@@ -7,7 +7,6 @@ import { signOutPartner } from '../../screen-kit/sign-out';
 import { titleBar } from '../../screen-kit/title-bar';
 import { codePanel, codeRequested, signInToast, verifyPhoneCode } from '../../sign-in/code-entry';
 import { routeAfterVerification } from '../../sign-in/signin-routes';
-import { signinStyles } from '../../sign-in/signin-styles';
 
 /** Proves the number of a password account; reached only from the password sign-in. */
 export class OtpverifyPage extends Page {
@@ -63,9 +62,9 @@ export class OtpverifyPage extends Page {
   }
 
   render() {
-    return html`${signinStyles}
+    return html`
       ${titleBar(this, this.t('ui.otpVerification'), { menuButton: false })}
-      <ion-content class="ion-padding">
+      <ion-content class="ion-padding signin">
         ${codePanel(this, {
           heading: this.t('ui.enterOtp'),
           submitLabel: this.t('Login.submitbtn'),

@@ -17,7 +17,6 @@ import {
   withCountryCode,
 } from '../../sign-in/code-entry';
 import { routeAfterPassword, routeAfterPhoneCode } from '../../sign-in/signin-routes';
-import { signinStyles } from '../../sign-in/signin-styles';
 
 /** The catalog key of the length message. */
 export const NUMBER_LENGTH_MESSAGE = 'msg.tenDigits';
@@ -178,9 +177,9 @@ export class PhoneLoginPage extends Page {
   }
 
   render() {
-    return html`${signinStyles}
+    return html`
       ${titleBar(this, this.t('ui.phoneLogin'), { menuButton: false })}
-      <ion-content class="ion-padding">${
+      <ion-content class="ion-padding signin">${
         this.otpSent
           ? codePanel(this, {
               heading: this.t('Login.enterOTP'),

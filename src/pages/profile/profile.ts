@@ -1,6 +1,7 @@
 import { close, create, key, open, swapHorizontal } from 'ionicons/icons';
 import { state } from 'lit/decorators.js';
-import type { ApplicationRecord, ResponseEnvelope, UserRecord } from '../../../common/records';
+import type { ApplicationRecord, UserRecord } from '../../../common/records';
+import { loadApplications } from '../../screen-kit/application-lists';
 import type { ScreenContext } from '../../screen-kit/context';
 import { getlangfs } from '../../screen-kit/language';
 import { Page } from '../../screen-kit/page';
@@ -20,8 +21,6 @@ export function placeholderUser(): UserRecord {
 export interface Refresher {
   complete(): unknown;
 }
-
-type ListKind = 'loan' | 'deposit';
 
 /** The farmer's own account: details, the two application histories, and the settings sheet. */
 export class ProfilePage extends Page {
@@ -74,43 +73,12 @@ export class ProfilePage extends Page {
 
   /** Starts the loan list, and right after it the deposit list; resolves once both are sent. */
   async getLoanApplications(): Promise<void> {
-    await this.loadList('loan');
+    await loadApplications(this, 'loan');
     await this.warehouseDeposits();
   }
 
-  warehouseDeposits(): Promise<void> {
-    return this.loadList('deposit');
-  }
-
-  private async loadList(kind: ListKind): Promise<void> {
-    const { auth, loans } = this.deps;
-    const token = await auth.loadToken();
-    const answer: Promise<ResponseEnvelope<ApplicationRecord[]>> =
-      kind === 'loan' ? loans.getLoanApplication(token) : loans.getLoanApplicationwd(token);
-    this.setListError(kind, false);
-    void answer.then(
-      (res) => {
-        if (!res.success) {
-          this.setListError(kind, true);
-          return;
-        }
-        const list = Array.isArray(res.data) ? res.data : [];
-        if (kind === 'loan') {
-          this.loanApplications = list;
-          this.dataLoaded = true;
-        } else {
-          this.loanApplicationswd = list;
-          this.dataLoadedwd = true;
-        }
-      },
-      () => this.setListError(kind, true),
-    );
-  }
-
-  /** A failed list keeps its error line until a later load of it; the spinner stops meanwhile. */
-  private setListError(kind: ListKind, failed: boolean): void {
-    if (kind === 'loan') this.errorInGettingLoanApplications = failed;
-    else this.errorInGettingLoanApplicationswd = failed;
+  async warehouseDeposits(): Promise<void> {
+    await loadApplications(this, 'deposit');
   }
 
   /**

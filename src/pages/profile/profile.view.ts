@@ -6,51 +6,19 @@ import { dayMonthYear } from '../../rules/dates';
 import { loanStatus, statusCheck } from '../../rules/status';
 import { stateName } from '../../rules/storage-type';
 import { assetUrl } from '../../screen-kit/assets';
+import { detailHeading, detailRow, shown } from '../../screen-kit/detail-rows';
 import { pullToRefresh } from '../../screen-kit/refresher';
 import { titleBar } from '../../screen-kit/title-bar';
 import type { ProfilePage, Segment } from './profile';
 
 defineControls('segment', 'refresher');
 
-/** A record's value as text; a missing or non-text value shows nothing. */
-function shown(value: unknown): string {
-  if (value === undefined || value === null || typeof value === 'object') return '';
-  return String(value);
-}
-
-const styles = html`<style>
-  profile-page .segments ion-segment-button { min-width: 0; --padding-start: 4px; --padding-end: 4px; }
-  profile-page .segments ion-segment-button ion-label { white-space: normal; line-height: 1.2; font-size: 13px; }
-  /* On a 320 px phone "TRANSACTION" would otherwise break inside the word. */
-  @media (max-width: 359px) {
-    profile-page .segments ion-segment-button { letter-spacing: 0; }
-    profile-page .segments ion-segment-button ion-label { font-size: 12px; }
-  }
-  profile-page .hello { display: flex; align-items: center; gap: 12px; padding: 16px; }
-  profile-page .hello img { border-radius: 50%; }
-  profile-page .hello h2 { margin: 0; font-size: 20px; }
-  profile-page .field-label { margin: 0; color: #666; font-size: 13px; }
-  profile-page .field-value { font-size: 16px; min-height: 1.4em; padding-top: 4px; overflow-wrap: anywhere; }
-  profile-page .section { --background: #eeeeee; font-weight: bold; }
-  profile-page .history h3 { margin: 16px; font-size: 17px; }
-  profile-page .line { color: #666; text-align: center; padding: 0 16px; }
-  profile-page .card-row { display: flex; justify-content: space-between; gap: 8px; flex-wrap: wrap; }
-  profile-page .card-row + .card-row { margin-top: 6px; font-size: 14px; }
-  profile-page .spinner-row { text-align: center; padding: 16px; }
-  profile-page .settings-button { margin: 16px; }
-</style>`;
-
 function field(page: ProfilePage, labelKey: string, value: unknown, name: string): TemplateResult {
-  return html`<ion-item class="field" data-field=${name}>
-    <ion-label class="ion-text-wrap">
-      <p class="field-label">${page.t(labelKey)}</p>
-      <div class="field-value">${shown(value)}</div>
-    </ion-label>
-  </ion-item>`;
+  return detailRow(page.t(labelKey), value, name);
 }
 
 function heading(page: ProfilePage, key: string): TemplateResult {
-  return html`<ion-item-divider class="section"><ion-label class="ion-text-wrap">${page.t(key)}</ion-label></ion-item-divider>`;
+  return detailHeading(page.t(key), { wrap: true });
 }
 
 function personal(page: ProfilePage): TemplateResult {
@@ -162,7 +130,7 @@ export function renderProfile(page: ProfilePage): TemplateResult {
   } else {
     content = personal(page);
   }
-  return html`${styles}${titleBar(page, page.t('Profile.title'))}
+  return html`${titleBar(page, page.t('Profile.title'))}
     <ion-content>
       ${pullToRefresh(page, (r) => page.doRefresh(r))}
       <ion-segment

@@ -15,7 +15,6 @@ import {
   verifyPhoneCode,
   withCountryCode,
 } from '../../sign-in/code-entry';
-import { signinStyles } from '../../sign-in/signin-styles';
 
 export const MISSING_LINE_MS = 3000;
 
@@ -184,9 +183,9 @@ export class RegisterPage extends Page {
   }
 
   render() {
-    return html`${signinStyles}
+    return html`
       ${titleBar(this, this.t('ui.registerTitle'), { menuButton: false })}
-      <ion-content class="ion-padding">${
+      <ion-content class="ion-padding signin">${
         this.askingForOtp
           ? codePanel(this, {
               heading: this.t('ui.enterOtp'),

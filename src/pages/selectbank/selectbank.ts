@@ -7,7 +7,7 @@ export class SelectbankPage extends PickerPage<BankRecord> {
   protected readonly titleKey = 'bank.main_titles';
 
   protected noMatch() {
-    return html`<p class="no-match" style="color:#666;text-align:center">${this.t('bank.nobankfound')}</p>`;
+    return html`<p class="no-match">${this.t('bank.nobankfound')}</p>`;
   }
 
   protected row(bank: BankRecord) {

@@ -163,12 +163,12 @@ export class SetPasswordPage extends Page {
     return html`${titleBar(this, this.t('cpass.setTitle'))}
       <ion-content class="ion-padding set-password">
         <p class="intro">${this.t('cpass.setIntro')}</p>
-        <p class="number" style="font-weight:bold;font-size:18px">${number}</p>
+        <p class="number">${number}</p>
         ${this.codeSent ? this.codeFields() : nothing}
-        <div class="message-area" role="status" style="min-height:3em;text-align:center;padding:8px 0">
-          ${this.msg ? html`<p class="message" style="margin:0">${this.t(this.msg)}</p>` : nothing}
+        <div class="message-area" role="status">
+          ${this.msg ? html`<p class="message">${this.t(this.msg)}</p>` : nothing}
         </div>
-        ${this.busy ? html`<div class="spinner-row" style="text-align:center"><ion-spinner></ion-spinner></div>` : nothing}
+        ${this.busy ? html`<div class="spinner-row"><ion-spinner></ion-spinner></div>` : nothing}
         ${
           this.codeSent
             ? html`${this.button('submit', 'cpass.submit', () => void this.setPassword())}

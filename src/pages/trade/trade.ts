@@ -16,9 +16,9 @@ export class TradePage extends Page {
 
   private card(exchange: string, url: string, picture: string) {
     return html`<ion-card class="exchange exchange-${exchange.toLowerCase()}">
-      <ion-card-content style="display:flex;gap:12px;align-items:center">
-        <div style="flex:1;min-width:0">
-          <h2 style="font-weight:bold">${this.named('ui.latestPrices', exchange)}</h2>
+      <ion-card-content>
+        <div class="exchange-text">
+          <h2>${this.named('ui.latestPrices', exchange)}</h2>
           <p>${this.named('ui.poweredBy', exchange)}</p>
           <a href=${url} class="link" @click=${(e: Event) => {
             e.preventDefault();

@@ -4,11 +4,11 @@ import type { ApplicationRecord } from '../../../common/records';
 import { defineControls } from '../../platform/controls';
 import { dayMonthYear } from '../../rules/dates';
 import { loanStatus, statusCheck } from '../../rules/status';
+import { loadApplications } from '../../screen-kit/application-lists';
 import type { ScreenContext } from '../../screen-kit/context';
 import { getlangfs } from '../../screen-kit/language';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
-import type { ApplicationsAnswer } from '../../services/loanApplication.service';
 
 defineControls('segment');
 
@@ -35,49 +35,12 @@ export class TransactionsPage extends Page {
     this.followLanguage();
   }
 
-  getLoanApplications(): Promise<void> {
-    return this.load(
-      (token) => this.deps.loans.getLoanApplication(token),
-      (list) => {
-        this.loanApplications = list;
-        this.dataLoaded = true;
-      },
-      () => {
-        this.errorInGettingLoanApplications = true;
-      },
-    );
+  async getLoanApplications(): Promise<void> {
+    await (await loadApplications(this, 'loan')).answered;
   }
 
-  warehouseDeposits(): Promise<void> {
-    return this.load(
-      (token) => this.deps.loans.getLoanApplicationwd(token),
-      (list) => {
-        this.loanApplicationswd = list;
-        this.dataLoadedwd = true;
-      },
-      () => {
-        this.errorInGettingLoanApplicationswd = true;
-      },
-    );
-  }
-
-  /**
-   * A refusal or no answer ends the spinner with the error line, which stays: with no reload
-   * control, a spinner turning on forever would only say "wait" to a farmer who should come back later.
-   */
-  private async load(
-    request: (token: string | undefined) => Promise<ApplicationsAnswer>,
-    took: (list: ApplicationRecord[]) => void,
-    failed: () => void,
-  ): Promise<void> {
-    let answer: ApplicationsAnswer | undefined;
-    try {
-      answer = await request(await this.deps.auth.loadToken());
-    } catch {
-      answer = undefined;
-    }
-    if (answer?.success) took(Array.isArray(answer.data) ? answer.data : []);
-    else failed();
+  async warehouseDeposits(): Promise<void> {
+    await (await loadApplications(this, 'deposit')).answered;
   }
 
   loanAppDetails(record: ApplicationRecord): Promise<void> {
@@ -87,13 +50,13 @@ export class TransactionsPage extends Page {
   private row(record: ApplicationRecord, status: string): TemplateResult {
     return html`<ion-item class="application-row" button lines="full" @click=${() => void this.loanAppDetails(record)}>
       <ion-label class="ion-text-wrap">
-        <div class="row-first" style="display:flex;justify-content:space-between;gap:8px;flex-wrap:wrap;font-weight:bold">
+        <div class="row-first">
           <span class="grain">${record.grainName ?? ''}</span>
           <span class="status">${status}</span>
           <span class="quantity">${record.quantity ?? ''}</span>
         </div>
-        <div class="row-second" style="display:flex;justify-content:space-between;gap:8px;flex-wrap:wrap;font-size:13px;color:#555">
-          <span class="app-id" style="word-break:break-all">${this.t('ui.idColon')}${record.appNo ?? ''}</span>
+        <div class="row-second">
+          <span class="app-id">${this.t('ui.idColon')}${record.appNo ?? ''}</span>
           <span class="date">${dayMonthYear(record.timestamp)}</span>
         </div>
       </ion-label>
@@ -108,16 +71,15 @@ export class TransactionsPage extends Page {
     empty: string,
     status: (record: ApplicationRecord) => string,
   ): TemplateResult {
-    const grey = 'color:#666;text-align:center';
     return html`<ion-list-header><ion-label class="segment-heading">${this.t(heading)} :</ion-label></ion-list-header>
-      ${error ? html`<p class="error-line" style=${grey}>${this.t('Transaction.error_no_warehouse')}</p>` : nothing}
+      ${error ? html`<p class="error-line">${this.t('Transaction.error_no_warehouse')}</p>` : nothing}
       ${
         !loaded
           ? error
             ? nothing
-            : html`<div class="spinner-row" style="text-align:center"><ion-spinner></ion-spinner></div>`
+            : html`<div class="spinner-row"><ion-spinner></ion-spinner></div>`
           : list.length === 0
-            ? html`<p class="empty-line" style=${grey}>${this.t(empty)}</p>`
+            ? html`<p class="empty-line">${this.t(empty)}</p>`
             : html`<ion-list class="rows">${list.map((record) => this.row(record, status(record)))}</ion-list>`
       }`;
   }

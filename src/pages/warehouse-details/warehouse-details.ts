@@ -2,16 +2,10 @@ import { html, type TemplateResult } from 'lit';
 import type { WarehouseRecord } from '../../../common/records';
 import { stateName, storageTypeKey } from '../../rules/storage-type';
 import type { ScreenContext } from '../../screen-kit/context';
+import { detailHeading, detailRow } from '../../screen-kit/detail-rows';
 import { getlangfs } from '../../screen-kit/language';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
-
-/** A value as the record holds it, as text; nothing for a missing one. */
-export function shown(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object' && !Array.isArray(value)) return '';
-  return String(value);
-}
 
 /** One warehouse in full, with the deposit and directions actions. */
 export class WarehouseDetailsPage extends Page {
@@ -42,15 +36,8 @@ export class WarehouseDetailsPage extends Page {
     }
   }
 
-  // A read-only field drawn as text under its label: an input keeps to one line and would cut off
-  // a long name or address (they run long in Hindi and Marathi).
   private field(labelKey: string, value: unknown, name: string): TemplateResult {
-    return html`<ion-item class="field" data-field=${name}>
-      <ion-label class="ion-text-wrap">
-        <p class="field-label">${this.t(labelKey)}</p>
-        <div class="field-value" style="font-size:16px;min-height:1.4em;padding-top:4px">${shown(value)}</div>
-      </ion-label>
-    </ion-item>`;
+    return detailRow(this.t(labelKey), value, name);
   }
 
   /** The storage type's name in the current language, as the finder's choice shows it. */
@@ -60,9 +47,7 @@ export class WarehouseDetailsPage extends Page {
   }
 
   private heading(key: string): TemplateResult {
-    return html`<ion-item-divider class="section" style="--background:#eeeeee;font-weight:bold">
-      <ion-label style="color:#222"><b>${this.t(key)}</b></ion-label>
-    </ion-item-divider>`;
+    return detailHeading(this.t(key));
   }
 
   render() {

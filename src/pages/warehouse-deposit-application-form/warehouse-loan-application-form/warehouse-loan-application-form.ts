@@ -99,8 +99,8 @@ export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<Deposi
   protected choiceFields() {
     return html`<ion-item class="field-warehouse" button @click=${() => void this.goToSelectWarehouse()}>
       <ion-label class="ion-text-wrap">
-        <p class="row-label">${this.t('Wsearch.main_titles')}</p>
-        <div class="warehouse-name" style="min-height:1.4em;word-break:break-word">${this.warehouseName}</div>
+        <p class="field-label">${this.t('Wsearch.main_titles')}</p>
+        <div class="warehouse-name">${this.warehouseName}</div>
       </ion-label>
     </ion-item>`;
   }
@@ -110,7 +110,7 @@ export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<Deposi
   }
 
   protected links() {
-    return html`<p style="text-align:center"><a class="go-back" href="#" @click=${(e: Event) => {
+    return html`<p class="form-link"><a class="go-back" href="#" @click=${(e: Event) => {
       e.preventDefault();
       void this.goBack();
     }}>${this.t('la.back')}</a></p>`;

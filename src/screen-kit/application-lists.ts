@@ -1,0 +1,56 @@
+import type { ApplicationRecord, ResponseEnvelope } from '../../common/records';
+import type { AppDeps } from './deps';
+
+export type ListKind = 'loan' | 'deposit';
+
+/** A screen that shows the farmer's loan and deposit applications, each list with its flags. */
+export interface ApplicationLists {
+  readonly deps: Pick<AppDeps, 'auth' | 'loans'>;
+  loanApplications: ApplicationRecord[];
+  dataLoaded: boolean;
+  errorInGettingLoanApplications: boolean;
+  loanApplicationswd: ApplicationRecord[];
+  dataLoadedwd: boolean;
+  errorInGettingLoanApplicationswd: boolean;
+}
+
+function setListError(screen: ApplicationLists, kind: ListKind, failed: boolean): void {
+  if (kind === 'loan') screen.errorInGettingLoanApplications = failed;
+  else screen.errorInGettingLoanApplicationswd = failed;
+}
+
+/**
+ * Asks for one of the lists with a fresh token, and resolves once the request is on its way;
+ * `answered` settles when its answer is shown. A refusal or no answer ends the spinner with the
+ * list's error line, which stays until a later load of that list.
+ */
+export async function loadApplications(screen: ApplicationLists, kind: ListKind): Promise<{ answered: Promise<void> }> {
+  const { auth, loans } = screen.deps;
+  let answer: Promise<ResponseEnvelope<ApplicationRecord[]>>;
+  try {
+    const token = await auth.loadToken();
+    answer = kind === 'loan' ? loans.getLoanApplication(token) : loans.getLoanApplicationwd(token);
+  } catch {
+    setListError(screen, kind, true);
+    return { answered: Promise.resolve() };
+  }
+  setListError(screen, kind, false);
+  const answered = answer.then(
+    (res) => {
+      if (!res.success) {
+        setListError(screen, kind, true);
+        return;
+      }
+      const list = Array.isArray(res.data) ? res.data : [];
+      if (kind === 'loan') {
+        screen.loanApplications = list;
+        screen.dataLoaded = true;
+      } else {
+        screen.loanApplicationswd = list;
+        screen.dataLoadedwd = true;
+      }
+    },
+    () => setListError(screen, kind, true),
+  );
+  return { answered };
+}
