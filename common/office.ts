@@ -154,6 +154,16 @@ export interface HistoryRow {
   details: Record<string, string>;
 }
 
+/** `document` answers the last one sent, or the `n`th (from 1) with the query `?n=`. */
+export interface OfficeDocument {
+  n: number;
+  name: string;
+  mime: string;
+  size: number;
+  /** ISO 8601. */
+  sentAt: string;
+}
+
 export interface OfficeApplication extends QueueRow {
   applicantEmail: string | null;
   /** Only the last four digits shown: "XXXX XXXX 1234". */
@@ -165,7 +175,10 @@ export interface OfficeApplication extends QueueRow {
   perUnitValue: string;
   /** For a loan: the warehouse receipt number the farmer quoted. */
   whrno: string | null;
-  document: { name: string; mime: string; size: number } | null;
+  /** The last document sent (see `documents`). */
+  document: OfficeDocument | null;
+  /** Every document of the application in the order sent: the first with it, the rest when asked for. */
+  documents: OfficeDocument[];
   decisions: DecisionFacts;
   /** The decisions the application's status allows now. */
   allowed: DecisionName[];
@@ -245,7 +258,15 @@ export type WarehouseEditBody = Omit<OfficeWarehouse, 'id' | 'name'>;
 // History for administrators.
 
 export type HistoryAction =
-  'submitted' | DecisionName | 'setStatus' | 'signIn' | 'signInRefused' | 'signOut' | 'revealAadhaar' | 'editWarehouse';
+  | 'submitted'
+  | 'documentReceived'
+  | DecisionName
+  | 'setStatus'
+  | 'signIn'
+  | 'signInRefused'
+  | 'signOut'
+  | 'revealAadhaar'
+  | 'editWarehouse';
 
 /** Query of `history` and `historyCsv`. */
 export interface HistoryQuery {

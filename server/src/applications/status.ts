@@ -63,13 +63,20 @@ export async function documentReceived(db: Db, applicationId: string, now: Date)
       .selectAll()
       .where('id', '=', applicationId)
       .executeTakeFirstOrThrow();
-    if (app.status === 'missingdocs') {
+    const to = app.status === 'missingdocs' ? 'unapproved' : app.status;
+    if (to !== app.status) {
       await trx
         .updateTable('applications')
-        .set({ status: 'unapproved', cma_status: 'unapproved', updated_at: now.toISOString() })
+        .set({ status: to, cma_status: to, updated_at: now.toISOString() })
         .where('id', '=', applicationId)
         .execute();
     }
+    await writeHistory(
+      trx,
+      { staffId: null, who: 'farmer' },
+      { action: 'documentReceived', applicationId, warehouseId: app.warehouse_id, from: app.status, to },
+      now,
+    );
     const no = numberOf(app);
     await notify(
       trx,

@@ -154,13 +154,26 @@ export async function historyOf(db: Db, row: Row): Promise<HistoryRow[]> {
   ];
 }
 
+/** The application's documents in the order they came: the one sent with it first. */
+export function documentsOf(db: Db, applicationId: string) {
+  return db
+    .selectFrom('documents')
+    .select(['stored_name', 'original_name', 'mime', 'size', 'created_at'])
+    .where('application_id', '=', applicationId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
 /** Everything the farmer sent, his Aadhaar number masked, what was decided and the history. */
 export async function officeApplication(db: Db, row: Row): Promise<OfficeApplication> {
-  const document = await db
-    .selectFrom('documents')
-    .select(['original_name', 'mime', 'size'])
-    .where('application_id', '=', row.id)
-    .executeTakeFirst();
+  const documents = (await documentsOf(db, row.id)).map((doc, i) => ({
+    n: i + 1,
+    name: doc.original_name,
+    mime: doc.mime,
+    size: Number(doc.size),
+    sentAt: new Date(Number(doc.created_at)).toISOString(),
+  }));
   return {
     ...queueRow(row),
     applicantEmail: row.applicant_email,
@@ -170,7 +183,8 @@ export async function officeApplication(db: Db, row: Row): Promise<OfficeApplica
     marketValue: (row.total_market_value ?? row.values_text).trim(),
     perUnitValue: row.per_unit_value,
     whrno: row.whrno,
-    document: document ? { name: document.original_name, mime: document.mime, size: Number(document.size) } : null,
+    document: documents.at(-1) ?? null,
+    documents,
     decisions: decisionFacts(row),
     allowed: allowedDecisions(row),
     history: await historyOf(db, row),

@@ -5,6 +5,8 @@ import {
   depositBody,
   ids,
   loanBody,
+  multipartForm,
+  pdfBytes,
   pngBytes,
   signIn,
   startTestApp,
@@ -137,7 +139,8 @@ describe.each(databases)('the office on %s', (kind) => {
       address: { village: 'Shirdi', pincode: '423109' },
       grade: 'A',
       marketValue: '50000',
-      document: { mime: 'image/png', size: pngBytes.length },
+      document: { n: 1, mime: 'image/png', size: pngBytes.length },
+      documents: [{ n: 1, mime: 'image/png', size: pngBytes.length, sentAt: expect.any(String) }],
       decisions: {},
       allowed: ['approve', 'refuse', 'missingDocuments'],
     });
@@ -318,5 +321,38 @@ describe.each(databases)('the office on %s', (kind) => {
     expect(listed.applicationStatus).toBe('disbursed');
     const notes = (await farmerGet('/users/userMsgList')).data.map((n: { template: string }) => n.template);
     expect(notes).toEqual(expect.arrayContaining(['sanctioned', 'disbursed']));
+  });
+
+  it("shows every document sent, and the farmer's answer to missing documents in the history", async () => {
+    const number = await submitDeposit({ grade: 'C' });
+    await pune.call('POST', `/office/api/applications/${number}/missing-documents`, { missing: '7/12 land record' });
+    const [listed] = (await farmerGet('/w_deposit/getwarehouseDeposit')).data;
+    t.clock.advance(60_000);
+    const form = multipartForm([
+      { name: 'avatar', filename: 'land-record.pdf', type: 'application/pdf', bytes: pdfBytes },
+      { name: 'appId', value: listed._id },
+      { name: 'token', value: farmer.token },
+    ]);
+    expect((await t.app.inject({ method: 'POST', url: '/w_deposit/missingDocument', ...form })).json().success).toBe(
+      true,
+    );
+
+    const { data } = (await pune.call('GET', `/office/api/applications/${number}`)).json();
+    expect(data.status).toBe('unapproved');
+    expect(data.documents.map((d: { n: number; mime: string }) => [d.n, d.mime])).toEqual([
+      [1, 'image/png'],
+      [2, 'application/pdf'],
+    ]);
+    expect(data.document).toEqual(data.documents[1]);
+    expect(data.history.slice(1)).toMatchObject([
+      { action: 'missingDocuments', who: 'pune', from: 'unapproved', to: 'missingdocs' },
+      { action: 'documentReceived', who: 'farmer', from: 'missingdocs', to: 'unapproved' },
+    ]);
+    const bytes = async (query: string) =>
+      await pune.call('GET', `/office/api/applications/${number}/document${query}`);
+    expect((await bytes('')).rawPayload.equals(pdfBytes)).toBe(true);
+    expect((await bytes('?n=1')).rawPayload.equals(pngBytes)).toBe(true);
+    expect((await bytes('?n=3')).statusCode).toBe(404);
+    expect((await bytes('?n=0')).statusCode).toBe(400);
   });
 });

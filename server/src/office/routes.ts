@@ -27,13 +27,14 @@ import { editWarehouse, officeWarehouse } from '../warehouses/edit.js';
 import { clearSessionCookie, requireStaff, sessionTokenOf, setSessionCookie, staffOf } from './auth.js';
 import { applicationWatch, streamChanges } from './events.js';
 import { historyCsv, historyPage } from './history.js';
-import { applicationInScope, officeApplication, queue } from './queue.js';
+import { applicationInScope, documentsOf, officeApplication, queue } from './queue.js';
 import {
   Aadhaar,
   Application,
   Approve,
   Audit,
   Disburse,
+  DocumentQuery,
   HistoryQuerySchema,
   IdParams,
   IssueReceipt,
@@ -149,13 +150,10 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
         return { success: true, data: { aadhar: row.aadhar } };
       });
 
-      api.get(paths.document.path, { schema: byNumber }, async (request, reply) => {
+      api.get(paths.document.path, { schema: { ...byNumber, querystring: DocumentQuery } }, async (request, reply) => {
         const row = await applicationInScope(db, staffOf(request), request.params.number);
-        const document = await db
-          .selectFrom('documents')
-          .select(['stored_name', 'mime', 'original_name'])
-          .where('application_id', '=', row.id)
-          .executeTakeFirst();
+        const documents = await documentsOf(db, row.id);
+        const document = request.query.n ? documents[Number(request.query.n) - 1] : documents.at(-1);
         const bytes = document && (await readDocument(db, ctx.documentsDir, document.stored_name));
         if (!document || !bytes) throw new Refusal(404, OfficeReasons.notFound);
         return (

@@ -91,6 +91,7 @@ export const Queue = envelope({ data: QueuePageSchema });
 
 const historyActions = [
   'submitted',
+  'documentReceived',
   'approve',
   'refuse',
   'missingDocuments',
@@ -116,6 +117,14 @@ const historyMembers = {
   details: texts,
 };
 
+const DocumentSchema = Type.Object({
+  n: Type.Integer(),
+  name: Type.String(),
+  mime: Type.String(),
+  size: Type.Number(),
+  sentAt: Type.String(),
+});
+
 const ApplicationSchema = Type.Object({
   ...queueRowMembers,
   applicantEmail: nullableString,
@@ -125,7 +134,8 @@ const ApplicationSchema = Type.Object({
   marketValue: Type.String(),
   perUnitValue: Type.String(),
   whrno: nullableString,
-  document: Type.Union([Type.Object({ name: Type.String(), mime: Type.String(), size: Type.Number() }), Type.Null()]),
+  document: Type.Union([DocumentSchema, Type.Null()]),
+  documents: Type.Array(DocumentSchema),
   decisions: Type.Object({
     approved: Type.Optional(
       Type.Object({ quantityAccepted: Type.String(), grade: Type.String(), date: Type.String() }),
@@ -150,6 +160,7 @@ const ApplicationSchema = Type.Object({
 export const Application = envelope({ data: ApplicationSchema });
 
 export const NumberParams = Type.Object({ number: text(20, 1) });
+export const DocumentQuery = Type.Object({ n: Type.Optional(pageText) }, { additionalProperties: false });
 export const Aadhaar = envelope({ data: Type.Object({ aadhar: Type.String() }) });
 
 export const Approve = body({ quantityAccepted: text(60, 1), grade: text(60, 1), date: day });
