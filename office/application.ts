@@ -23,14 +23,15 @@ type T = (key: string, values?: Record<string, string | number>) => string;
 
 const ZOOMS = [1, 1.5, 2, 3, 4];
 
-/** Each decision's form: its fields and its check. */
-const decisionForms: Record<DecisionName, (draft: Draft, today: string) => Checked<object>> = {
-  approve: (d, today) => checkApprove({ quantity: d.quantity, unit: d.unit, grade: d.grade, date: d.date }, today),
-  refuse: (d) => checkRefuse({ reason: d.reason }),
-  missingDocuments: (d) => checkMissing({ missing: d.missing }),
-  issueReceipt: (d, today) =>
-    checkReceipt({ quantity: d.quantity, unit: d.unit, grade: d.grade, validUntil: d.validUntil }, today),
-  sanction: (d) => checkSanction({ amount: d.amount, rate: d.rate, tenure: d.tenure }),
+/** Each decision's form: its check over what was typed (a field never typed in is empty). */
+const decisionForms: Record<DecisionName, (field: (name: string) => string, today: string) => Checked<object>> = {
+  approve: (f, today) =>
+    checkApprove({ quantity: f('quantity'), unit: f('unit'), grade: f('grade'), date: f('date') }, today),
+  refuse: (f) => checkRefuse({ reason: f('reason') }),
+  missingDocuments: (f) => checkMissing({ missing: f('missing') }),
+  issueReceipt: (f, today) =>
+    checkReceipt({ quantity: f('quantity'), unit: f('unit'), grade: f('grade'), validUntil: f('validUntil') }, today),
+  sanction: (f) => checkSanction({ amount: f('amount'), rate: f('rate'), tenure: f('tenure') }),
   disburse: () => ({ ok: true, body: {} }),
 };
 
@@ -114,7 +115,8 @@ export class OfficeApplicationScreen extends LitElement {
     event.preventDefault();
     const decision = this.decision;
     if (!decision || this.sending) return;
-    const checked = decisionForms[decision](this.draft, indiaToday());
+    const draft = this.draft;
+    const checked = decisionForms[decision]((name) => draft[name] ?? '', indiaToday());
     if (!checked.ok) {
       this.fieldErrors = checked.errors;
       this.formError = this.texts.t('forms.fixFields');
