@@ -238,6 +238,7 @@ test('a deposit sent from a phone is found at the office, approved with its rece
   await expect(screen.locator('.history-row .history-who', { hasText: puneDesk })).toHaveCount(2);
 
   // The farmer's phone: the notification, and the approved deposit with its receipt.
+  await farmerPhone.locator('ion-tab-button[tab=tab1]').click();
   await shown(farmerPhone, 'grid-page').locator('.menu-button').click();
   await farmerPhone.locator('ion-menu ion-item[data-key="app.notification"]').click();
   const notes = shown(farmerPhone, 'notification-page');

@@ -1,7 +1,7 @@
 import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { type DecisionName, type HistoryRow, type OfficeApplication, OfficeReasons } from '../common/office';
-import { splitQuantity, UNITS } from '../src/rules/quantity';
+import { UNITS } from '../src/rules/quantity';
 import { addressOf, type OfficeApi, OfficeError } from './api';
 import {
   type Checked,
@@ -12,6 +12,7 @@ import {
   checkSanction,
   type FieldErrors,
   indiaToday,
+  quantityDraft,
 } from './forms';
 import type { Texts } from './i18n';
 import { dateTimeText, detailsText, failureText, phoneText } from './messages';
@@ -100,12 +101,14 @@ export class OfficeApplicationScreen extends LitElement {
     this.formError = '';
     const today = indiaToday();
     if (decision === 'approve') {
-      const { typed, unit } = splitQuantity(application.quantity);
-      this.draft = { quantity: typed, unit, grade: application.grade, date: today };
+      this.draft = { ...quantityDraft(application.quantity), grade: application.grade, date: today };
     } else if (decision === 'issueReceipt') {
       const accepted = application.decisions.approved;
-      const { typed, unit } = splitQuantity(accepted?.quantityAccepted ?? application.quantity);
-      this.draft = { quantity: typed, unit, grade: accepted?.grade ?? application.grade, validUntil: '' };
+      this.draft = {
+        ...quantityDraft(accepted?.quantityAccepted ?? application.quantity),
+        grade: accepted?.grade ?? application.grade,
+        validUntil: '',
+      };
     } else {
       this.draft = {};
     }
@@ -414,7 +417,7 @@ export class OfficeApplicationScreen extends LitElement {
                 <td>
                   <span class="history-action">${t(`actions.${row.action}`)}</span>
                   ${row.to ? html`<span class="muted"> → ${t(`status.${row.to}`)}</span>` : ''}
-                  ${detailsText(row.details)}
+                  ${detailsText(this.texts, row.details)}
                 </td>
               </tr>`,
             )}

@@ -7,6 +7,7 @@ import {
   checkSanction,
   checkWarehouse,
   indiaToday,
+  quantityDraft,
 } from './forms';
 
 const today = '2027-01-01';
@@ -73,6 +74,16 @@ describe('the decision forms', () => {
   ])('sanction %j', (draft, expected) => {
     const checked = checkSanction(draft);
     expect('ok' in expected ? checked : errorsOf(checked)).toEqual(expected);
+  });
+
+  it.each([
+    ['12.5 MT', { quantity: '12.5', unit: 'MT' }],
+    ['500 kg', { quantity: '500', unit: 'kg' }],
+    ['20 Quintal', { quantity: '20', unit: '' }],
+    ['1,000 gram', { quantity: '1000', unit: 'gram' }],
+    ['lots', { quantity: '', unit: '' }],
+  ])("start from the farmer's quantity %j as %j", (sent, draft) => {
+    expect(quantityDraft(sent)).toEqual(draft);
   });
 
   it('take today as India has it, not as the server or browser clock zone has it', () => {

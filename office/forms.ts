@@ -6,7 +6,7 @@ import type {
   SanctionBody,
   WarehouseEditBody,
 } from '../common/office';
-import { UNITS } from '../src/rules/quantity';
+import { splitQuantity, UNITS } from '../src/rules/quantity';
 import { isDay } from './queue-state';
 
 /** Field name to the catalog key of what is wrong with it. */
@@ -46,6 +46,18 @@ function day(errors: FieldErrors, field: string, text: string): string {
   if (!value) errors[field] = 'forms.required';
   else if (!isDay(value)) errors[field] = 'forms.badDate';
   return value;
+}
+
+/**
+ * A quantity as the farmer sent it, split for the form: "12.5 MT" gives 12.5 and MT. In a unit the
+ * form does not offer ("20 Quintal"), only the number is kept and the unit is left to choose.
+ */
+export function quantityDraft(sent: string): { quantity: string; unit: string } {
+  const { typed, unit } = splitQuantity(sent);
+  // The app joins the digit runs it was given with commas: "1,000 gram" is a thousand grams.
+  const plain = typed.replace(/,/g, '');
+  if (/^\d+(\.\d+)?$/.test(plain)) return { quantity: plain, unit };
+  return { quantity: /^\s*([\d,]+(?:\.\d+)?)/.exec(sent)?.[1].replace(/,/g, '') ?? '', unit: '' };
 }
 
 export interface QuantityDraft {

@@ -132,7 +132,7 @@ export class OfficeHistory extends LitElement {
                       <td>${row.who}</td>
                       <td>
                         ${t(`actions.${row.action}`)} ${row.to ? html`<span class="muted">→ ${t(`status.${row.to}`)}</span>` : ''}
-                        ${detailsText(row.details)}
+                        ${detailsText(this.texts, row.details)}
                       </td>
                       <td>${row.number ? html`<a href=${applicationAddress(row.number)} data-nav>${row.number}</a>` : ''}</td>
                     </tr>`,

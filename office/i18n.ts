@@ -30,9 +30,14 @@ export class Texts {
     return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
   }
 
-  /** The language's locale for dates and numbers. */
+  has(address: string): boolean {
+    const point = address.indexOf('.');
+    return (en as Catalog)[address.slice(0, point)]?.[address.slice(point + 1)] !== undefined;
+  }
+
+  /** The language's locale for dates and numbers, in the digits the phone numbers and amounts use. */
   get locale(): string {
-    return { en: 'en-IN', hindi: 'hi-IN', ma: 'mr-IN' }[this.lang];
+    return { en: 'en-IN', hindi: 'hi-IN', ma: 'mr-IN-u-nu-latn' }[this.lang];
   }
 }
 

@@ -30,9 +30,12 @@ export function phoneText(stored: string): string {
   return match ? `+91 ${match[1]} ${match[2]}` : stored;
 }
 
-/** A history row's details, "key: value" each, for a table cell. */
-export function detailsText(details: Record<string, string>): TemplateResult | string {
+/** A history row's details, "what: value" each, for a table cell; a member with no word of ours keeps its name. */
+export function detailsText(texts: Texts, details: Record<string, string>): TemplateResult | string {
   const entries = Object.entries(details ?? {});
   if (entries.length === 0) return '';
-  return html`<div class="muted history-details">${entries.map(([key, value]) => `${key}: ${value}`).join(' · ')}</div>`;
+  const label = (key: string) => (texts.has(`details.${key}`) ? texts.t(`details.${key}`) : key);
+  return html`<div class="muted history-details">
+    ${entries.map(([key, value]) => `${label(key)}: ${value}`).join(' · ')}
+  </div>`;
 }

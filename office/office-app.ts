@@ -128,7 +128,7 @@ export class OfficeApp extends LitElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-title slot="start">${t('common.appTitle')}</ion-title>
+          <ion-title slot="start" class="office-title">${t('common.appTitle')}</ion-title>
           ${this.me ? this.renderNav(this.me, texts) : ''}
           <ion-buttons slot="end">
             <div class="lang-switch" role="group" aria-label="Language / भाषा">
