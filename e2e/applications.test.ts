@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
-import { depositThroughApi, seedSignIn, signedInFarmer } from './farmers';
+import { depositThroughApi, openWarehouse, seedSignIn, signedInFarmer } from './farmers';
 
 // A farmer deposits rice from a warehouse's details, the operator approves it and issues the
 // receipt, and the farmer borrows against it: all against the real server and its database.
@@ -85,14 +85,7 @@ test('a farmer deposits rice from a warehouse, gets it approved with a receipt, 
   context.on('page', (p) => receiptPages.push(p.url()));
 
   // Find a warehouse and open its details.
-  await page.locator('ion-tab-button', { hasText: 'Warehouses' }).click();
-  const finder = shown(page, 'dashboard-page');
-  await finder.locator('ion-select[name=state]').click();
-  await page.locator('ion-alert button', { hasText: 'Maharashtra' }).first().click();
-  await page.locator('ion-alert .alert-button-group button', { hasText: 'OK' }).click();
-  await finder.locator('.get-warehouse-button').click();
-  await finder.locator('.wh-card', { hasText: 'Pune Cold Storage' }).click();
-  const details = shown(page, 'warehouse-details-page');
+  const details = await openWarehouse(page, 'Pune Cold Storage');
   await details.locator('.make-deposit').click();
 
   // The deposit form, with that warehouse and the applicant from the profile.

@@ -62,6 +62,18 @@ export async function seedSignIn(page: Page, { token, user }: { token: string; u
   );
 }
 
+/** The applicant as the forms send him, prefilled from the profile above. */
+const applicant = {
+  applicantName: 'Ramesh',
+  addressl1: 'House 4, Main Road',
+  addressl2: 'Near the school',
+  district: 'Pune',
+  state: 'Maharashtra',
+  village: 'Khed',
+  pincode: '410501',
+  aadhar: '123412341234',
+};
+
 /** A deposit application made through the API, as the deposit form sends it; `fields` replaces parts of the body. */
 export async function depositThroughApi(
   request: APIRequestContext,
@@ -81,14 +93,7 @@ export async function depositThroughApi(
   expect((await uploaded.json()).success).toBe(true);
   const body = {
     loanApplicationType: 'lookingtodeposit',
-    applicantName: 'Ramesh',
-    addressl1: 'House 4, Main Road',
-    addressl2: 'Near the school',
-    district: 'Pune',
-    state: 'Maharashtra',
-    village: 'Khed',
-    pincode: '410501',
-    aadhar: '123412341234',
+    ...applicant,
     grainName: 'Rice',
     selectedGrainId: rice._id,
     values: '2000',
@@ -103,4 +108,51 @@ export async function depositThroughApi(
   const sent = await (await request.post('/w_deposit/warehouseDeposit', { data: body, headers })).json();
   expect(sent.success, JSON.stringify(sent)).toBe(true);
   return sent.data._id;
+}
+
+/** A loan against `receipt` made through the API, as the loan form sends it, with a PDF, to `bank`. */
+export async function loanThroughApi(
+  request: APIRequestContext,
+  token: string,
+  receipt: string,
+  bank: { _id: string; name: string },
+): Promise<void> {
+  const uploaded = await request.post('/loan_app/uploadImage', {
+    multipart: {
+      avatar: { name: 'receipt.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
+      token,
+      aadhar: applicant.aadhar,
+    },
+  });
+  expect((await uploaded.json()).success).toBe(true);
+  const body = {
+    loanApplicationType: 'alreadyDeposited',
+    ...applicant,
+    values: '45000',
+    grainName: 'Rice',
+    quantity: '12.5 MT',
+    grade: 'A',
+    whrno: receipt,
+    whReceiptId: receipt,
+    token: 'a',
+    nameOfBank: bank.name,
+    bId: bank._id,
+  };
+  const sent = await (
+    await request.post('/loan_app/loanApplication', { data: body, headers: { Authorization: token } })
+  ).json();
+  expect(sent.success, JSON.stringify(sent)).toBe(true);
+}
+
+/** From the home, the finder's Maharashtra list and the details of the warehouse named `name`. */
+export async function openWarehouse(page: Page, name: string) {
+  const shown = (tag: string) => page.locator(`${tag}:not(.ion-page-hidden):visible`).last();
+  await page.locator('ion-tab-button', { hasText: 'Warehouses' }).click();
+  const finder = shown('dashboard-page');
+  await finder.locator('ion-select[name=state]').click();
+  await page.locator('ion-alert button', { hasText: 'Maharashtra' }).first().click();
+  await page.locator('ion-alert .alert-button-group button', { hasText: 'OK' }).click();
+  await finder.locator('.get-warehouse-button').click();
+  await finder.locator('.wh-card', { hasText: name }).click();
+  return shown('warehouse-details-page');
 }

@@ -11,7 +11,7 @@ import {
   test,
 } from '@playwright/test';
 import sharp from 'sharp';
-import { depositThroughApi, seedSignIn, signedInFarmer } from './farmers';
+import { depositThroughApi, loanThroughApi, openWarehouse, seedSignIn, signedInFarmer } from './farmers';
 
 // The other side of the counter: a farmer deposits from his phone, the warehouse's staff decide it
 // at their desk in the office, the lender's staff sanction his loan, and staff of another warehouse
@@ -80,14 +80,7 @@ async function fill(form: Locator, name: string, value: string) {
 
 /** The deposit form, from Pune Cold Storage's details, sent with a photo of the bags. */
 async function depositOnPhone(page: Page) {
-  await page.locator('ion-tab-button', { hasText: 'Warehouses' }).click();
-  const finder = shown(page, 'dashboard-page');
-  await finder.locator('ion-select[name=state]').click();
-  await page.locator('ion-alert button', { hasText: 'Maharashtra' }).first().click();
-  await page.locator('ion-alert .alert-button-group button', { hasText: 'OK' }).click();
-  await finder.locator('.get-warehouse-button').click();
-  await finder.locator('.wh-card', { hasText: 'Pune Cold Storage' }).click();
-  await shown(page, 'warehouse-details-page').locator('.make-deposit').click();
+  await (await openWarehouse(page, 'Pune Cold Storage')).locator('.make-deposit').click();
   const form = shown(page, 'warehouse-loan-application-form-page');
   await fill(form, 'addressl2', 'Near the school');
   await form.locator('ion-input[name=grain] input').fill('ric');
@@ -108,47 +101,6 @@ async function depositOnPhone(page: Page) {
   await form.locator('ion-button.preview').click();
   await form.locator('ion-button.submit').click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Application Submitted successfully' })).toBeVisible();
-}
-
-/** A loan against the receipt, as the loan form sends it, to `bank`. */
-async function loanThroughApi(
-  request: APIRequestContext,
-  token: string,
-  receipt: string,
-  bank: { _id: string; name: string },
-): Promise<void> {
-  const uploaded = await request.post('/loan_app/uploadImage', {
-    multipart: {
-      avatar: { name: 'receipt.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
-      token,
-      aadhar: '123412341234',
-    },
-  });
-  expect((await uploaded.json()).success).toBe(true);
-  const sent = await request.post('/loan_app/loanApplication', {
-    headers: { Authorization: token },
-    data: {
-      loanApplicationType: 'alreadyDeposited',
-      applicantName: 'Ramesh',
-      addressl1: 'House 4, Main Road',
-      addressl2: 'Near the school',
-      district: 'Pune',
-      state: 'Maharashtra',
-      village: 'Khed',
-      pincode: '410501',
-      aadhar: '123412341234',
-      values: '45000',
-      grainName: 'Rice',
-      quantity: '12.5 MT',
-      grade: 'A',
-      whrno: receipt,
-      whReceiptId: receipt,
-      token: 'a',
-      nameOfBank: bank.name,
-      bId: bank._id,
-    },
-  });
-  expect((await sent.json()).success).toBe(true);
 }
 
 function addDays(days: number): string {
@@ -275,6 +227,15 @@ test('a deposit sent from a phone is found at the office, approved with its rece
   await sanction.locator('.decision-submit').click();
   await expect(loan.locator('h1 .status-badge')).toHaveText('Sanctioned');
   await expect(loan.locator('[data-fact=sanctioned]')).toContainText('₹1,50,000');
+  // His PDF, in the page, once asked for.
+  await expect(loan.locator('iframe')).toHaveCount(0);
+  await loan.locator('.show-pdf').click();
+  const pdf = loan.locator('iframe.document-pdf');
+  await expect(pdf).toHaveAttribute(
+    'src',
+    `/office/api/applications/${await loan.locator('.application-number').textContent()}/document`,
+  );
+  await expect.poll(async () => (await (await pdf.elementHandle())?.contentFrame())?.url()).toContain('/document');
   await desk2.screenshot({ path: `${shots}/loan-sanctioned-en.png` });
 
   // Staff of another warehouse: neither in their queue nor at its address.

@@ -48,6 +48,7 @@ export class OfficeApplicationScreen extends LitElement {
   @state() aadhaar: string | null = null;
   @state() revealing = false;
   @state() zoom = 1;
+  @state() pdfShown = false;
   @state() decision: DecisionName | null = null;
   @state() draft: Draft = {};
   @state() fieldErrors: FieldErrors = {};
@@ -65,6 +66,7 @@ export class OfficeApplicationScreen extends LitElement {
       this.aadhaar = null;
       this.decision = null;
       this.zoom = 1;
+      this.pdfShown = false;
       void this.load();
     }
   }
@@ -264,10 +266,23 @@ export class OfficeApplicationScreen extends LitElement {
             />
           </div>`;
       }
+      // The browser's PDF viewer takes the keyboard when it loads: it loads when asked, not under a
+      // decision being typed.
       return html`<div class="document-tools">
+          ${
+            this.pdfShown
+              ? ''
+              : html`<ion-button size="small" fill="outline" class="show-pdf" @click=${() => {
+                  this.pdfShown = true;
+                }}>${t('application.showPdf')}</ion-button>`
+          }
           <a class="open-document" href=${address} target="_blank" rel="noopener">${t('application.openDocument')}</a>
         </div>
-        <div class="document-frame"><iframe class="document-pdf" src=${address} title=${document.name}></iframe></div>`;
+        ${
+          this.pdfShown
+            ? html`<div class="document-frame"><iframe class="document-pdf" src=${address} title=${document.name}></iframe></div>`
+            : ''
+        }`;
     })();
     return html`<ion-card class="application-document">
       <ion-card-header><ion-card-title>${t('application.document')}</ion-card-title></ion-card-header>
