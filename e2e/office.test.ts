@@ -231,10 +231,7 @@ test('a deposit sent from a phone is found at the office, approved with its rece
   await expect(loan.locator('iframe')).toHaveCount(0);
   await loan.locator('.show-pdf').click();
   const pdf = loan.locator('iframe.document-pdf');
-  await expect(pdf).toHaveAttribute(
-    'src',
-    `/office/api/applications/${await loan.locator('.application-number').textContent()}/document`,
-  );
+  await expect(pdf).toHaveAttribute('src', /^\/office\/api\/applications\/LOAN-\d{6}\/document\?n=1$/);
   await expect.poll(async () => (await (await pdf.elementHandle())?.contentFrame())?.url()).toContain('/document');
   await desk2.screenshot({ path: `${shots}/loan-sanctioned-en.png` });
 

@@ -35,7 +35,8 @@ const deposit: OfficeApplication = {
   marketValue: '45000',
   perUnitValue: '3600 per MT',
   whrno: null,
-  document: { name: 'bags.jpg', mime: 'image/jpeg', size: 1000 },
+  document: { n: 1, name: 'bags.jpg', mime: 'image/jpeg', size: 1000, sentAt: '2027-01-01T05:00:00.000Z' },
+  documents: [{ n: 1, name: 'bags.jpg', mime: 'image/jpeg', size: 1000, sentAt: '2027-01-01T05:00:00.000Z' }],
   decisions: {},
   allowed: ['approve', 'refuse', 'missingDocuments'],
   history: [
@@ -131,6 +132,23 @@ describe('one application at the office', () => {
     await click(screen, '.show-aadhaar');
     await vi.waitFor(() => expect(text(screen, '.aadhaar-whole')).toBe('123412341234'));
     expect(revealAadhaar).toHaveBeenCalledWith('DEP-000042');
+  });
+
+  it('shows the last document sent first, and any other by its place', async () => {
+    const documents = [
+      { n: 1, name: 'bags.jpg', mime: 'image/jpeg', size: 1000, sentAt: '2027-01-01T05:00:00.000Z' },
+      { n: 2, name: 'land-record.pdf', mime: 'application/pdf', size: 2000, sentAt: '2027-01-02T05:00:00.000Z' },
+    ];
+    const screen = await opened({
+      application: vi.fn(async () => ({ ...deposit, documents, document: documents[1] })),
+    });
+    const address = '/office/api/applications/DEP-000042/document';
+    expect(screen.querySelector('img')).toBeNull();
+    await click(screen, '.show-pdf');
+    expect(screen.querySelector('iframe.document-pdf')?.getAttribute('src')).toBe(`${address}?n=2`);
+    await click(screen, '.document-choice[data-n="1"]');
+    expect(screen.querySelector('iframe')).toBeNull();
+    expect(screen.querySelector('img.document-picture')?.getAttribute('src')).toBe(`${address}?n=1`);
   });
 
   it('says so when the application is not there or not in scope, and shows none of it', async () => {

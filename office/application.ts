@@ -49,6 +49,8 @@ export class OfficeApplicationScreen extends LitElement {
   @state() revealing = false;
   @state() zoom = 1;
   @state() pdfShown = false;
+  /** The document looked at, by its place; the last sent until another is chosen. */
+  @state() documentN: number | null = null;
   @state() decision: DecisionName | null = null;
   @state() draft: Draft = {};
   @state() fieldErrors: FieldErrors = {};
@@ -67,6 +69,7 @@ export class OfficeApplicationScreen extends LitElement {
       this.decision = null;
       this.zoom = 1;
       this.pdfShown = false;
+      this.documentN = null;
       void this.load();
     }
   }
@@ -243,10 +246,10 @@ export class OfficeApplicationScreen extends LitElement {
   }
 
   private renderDocument(a: OfficeApplication, t: T) {
-    const document = a.document;
+    const document = a.documents.find((d) => d.n === this.documentN) ?? a.document;
     const body = (() => {
       if (!document) return html`<p class="muted no-document">${t('application.noDocument')}</p>`;
-      const address = addressOf('document', { number: a.number });
+      const address = addressOf('document', { number: a.number }, { n: document.n });
       if (document.mime.startsWith('image/')) {
         return html`<div class="document-tools">
             <ion-button size="small" fill="outline" class="zoom-out" ?disabled=${this.zoom <= ZOOMS[0]} @click=${() => this.zoomBy(-1)}>−</ion-button>
@@ -284,10 +287,32 @@ export class OfficeApplicationScreen extends LitElement {
             : ''
         }`;
     })();
+    // A farmer asked for missing documents sends more: each can be looked at, the last first.
+    const choices =
+      a.documents.length > 1
+        ? html`<div class="document-choices" role="group" aria-label=${t('application.documents')}>
+            ${a.documents.map(
+              (d) => html`<ion-chip
+                class="document-choice"
+                data-n=${d.n}
+                color=${d.n === document?.n ? 'primary' : 'medium'}
+                ?outline=${d.n !== document?.n}
+                @click=${() => this.showDocument(d.n)}
+                >${d.n}. ${d.name} · ${dateTimeText(this.texts, d.sentAt)}</ion-chip
+              >`,
+            )}
+          </div>`
+        : '';
     return html`<ion-card class="application-document">
       <ion-card-header><ion-card-title>${t('application.document')}</ion-card-title></ion-card-header>
-      <ion-card-content>${body}</ion-card-content>
+      <ion-card-content>${choices}${body}</ion-card-content>
     </ion-card>`;
+  }
+
+  private showDocument(n: number) {
+    this.documentN = n;
+    this.zoom = 1;
+    this.pdfShown = false;
   }
 
   private zoomBy(step: number) {

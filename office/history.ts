@@ -7,8 +7,9 @@ import { dateTimeText, detailsText, failureText } from './messages';
 import { isDay } from './queue-state';
 import { applicationAddress } from './routes';
 
-const ACTIONS = [
+export const ACTIONS = [
   'submitted',
+  'documentReceived',
   'approve',
   'refuse',
   'missingDocuments',

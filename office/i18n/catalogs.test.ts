@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { OfficeReasons } from '../../common/office';
 import { UNITS } from '../../src/rules/quantity';
+import { ACTIONS } from '../history';
 import { KINDS, STATUSES } from '../queue-state';
 
 type Catalog = Record<string, Record<string, string>>;
@@ -46,11 +47,12 @@ describe('the office catalogs', () => {
     expect(rows(catalogs[code]).map(([address]) => address)).toEqual(rows(catalogs.en).map(([address]) => address));
   });
 
-  it('has every text the code asks for, and a word for every status, kind, unit and server reason', () => {
+  it('has every text the code asks for, and a word for every status, kind, history action, unit and server reason', () => {
     const needed = [
       ...addressesInCode(),
       ...STATUSES.map((s) => `status.${s}`),
       ...KINDS.map((k) => `kind.${k}`),
+      ...ACTIONS.map((a) => `actions.${a}`),
       ...UNITS.map((u) => `units.${u.value}`),
       ...Object.keys(OfficeReasons).map((r) => `reasons.${r}`),
       ...['warehouse', 'lender', 'admin'].map((r) => `roles.${r}`),
