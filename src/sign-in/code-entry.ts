@@ -11,7 +11,11 @@ export function withCountryCode(number: string): string {
   return `91${number}`;
 }
 
-export const CODE_FOOTER = 'ui.codeFooter';
+/** A number as sent ("919876543210") written as a farmer reads it: "+91 98765 43210". */
+export function shownNumber(sent: string): string {
+  const local = sent.startsWith('91') && sent.length === 12 ? sent.slice(2) : sent;
+  return local.length === 10 ? `+91 ${local.slice(0, 5)} ${local.slice(5)}` : `+${sent}`;
+}
 
 /** A control that a spinner replaces while its request is under way; the spinner does nothing. */
 export function spinnerOr(busy: boolean, control: TemplateResult): TemplateResult {
@@ -50,7 +54,6 @@ export function numberField({ label, onNumber, value, exactlyTen = false }: Numb
 /** A screen with a code field: it keeps the typed code and verifies it on Submit. */
 export interface CodeEntry {
   codeText: string;
-  t(key: string): string;
   verifyCode(): unknown;
 }
 
@@ -62,7 +65,6 @@ export interface CodePanelOptions {
   busy?: boolean;
   /** The message under the field, when one is shown. */
   message?: string;
-  footer: boolean;
 }
 
 /** The code field ("OTP : ", at most 6 characters) and its Submit button. */
@@ -90,7 +92,6 @@ export function codePanel(screen: CodeEntry, o: CodePanelOptions): TemplateResul
       o.busy ?? false,
       html`<ion-button expand="block" class="submit-otp" @click=${() => screen.verifyCode()}>${o.submitLabel}</ion-button>`,
     )}
-    ${o.footer ? html`<p class="otp-footer">${screen.t(CODE_FOOTER)}</p>` : nothing}
   `;
 }
 

@@ -97,7 +97,6 @@ export class FacebookLoginPage extends Page {
               heading: this.t('Login.enterOTP'),
               submitLabel: this.t('Login.submitbtn'),
               busy: this.submitOtpClicked,
-              footer: true,
             })
           : this.phonePanel()
       }</ion-content>

@@ -68,7 +68,6 @@ export class OtpverifyPage extends Page {
         ${codePanel(this, {
           heading: this.t('ui.enterOtp'),
           submitLabel: this.t('Login.submitbtn'),
-          footer: true,
         })}
       </ion-content>
     `;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ResponseEnvelope } from '../../../common/records';
 import { HttpError } from '../../services/http';
 import { flush, makeDeps, mountScreen } from '../../testing';
@@ -67,7 +67,8 @@ describe('PhoneLoginPage number panel', () => {
     expect(screen.otpSent).toBe(true);
     expect(screen.querySelector('.phone-input')).toBeNull();
     expect(textOf(screen)).toContain('Enter OTP');
-    expect(textOf(screen)).toContain('If you do not receive OTP, we will try to call you to verify your number.');
+    expect(textOf(screen)).toContain('We sent a code by SMS to +91 98765 43210.');
+    expect(textOf(screen)).not.toMatch(/call/i);
   });
 
   it.each([
@@ -89,6 +90,63 @@ describe('PhoneLoginPage number panel', () => {
     expect(screen.sendOtpClicked).toBe(false);
     expect(screen.querySelector('.send-otp')).not.toBeNull();
     expect(screen.otpSent).toBe(false);
+  });
+});
+
+describe('PhoneLoginPage resend and change of number', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('offers "Resend code" after 30 s, which asks again for the same number and restarts the wait', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { deps, screen } = await reachCodePanel();
+    const resend = () => screen.querySelector('.resend-code') as HTMLElement;
+    expect(resend().hasAttribute('disabled')).toBe(true);
+    expect(resend().textContent).toContain('Resend code in 30 s');
+    await tap(screen, '.resend-code');
+    expect(deps.auth.registerUsingOTP).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(29_000);
+    await screen.updateComplete;
+    expect(resend().textContent).toContain('Resend code in 1 s');
+    vi.advanceTimersByTime(1_000);
+    await screen.updateComplete;
+    expect(resend().hasAttribute('disabled')).toBe(false);
+    expect(resend().textContent?.trim()).toBe('Resend code');
+    await tap(screen, '.resend-code');
+    await flush();
+    await screen.updateComplete;
+    expect(deps.auth.registerUsingOTP).toHaveBeenCalledTimes(2);
+    expect(JSON.stringify(deps.auth.registerUsingOTP.mock.calls[1][0])).toBe(
+      '{"phoneNumber":"919876543210","userType":"individual"}',
+    );
+    expect(toasts(deps)).toEqual([['A new code has been sent.', 3000]]);
+    expect(resend().hasAttribute('disabled')).toBe(true);
+  });
+
+  it('a refused resend says so and leaves the button to try again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { deps, screen } = await reachCodePanel();
+    vi.advanceTimersByTime(30_000);
+    deps.auth.registerUsingOTP.mockRejectedValueOnce(new HttpError('answered 429', 429, { success: false }));
+    await tap(screen, '.resend-code');
+    await flush();
+    await screen.updateComplete;
+    expect(toasts(deps)).toEqual([['Something went wrong. Please try again later.', 3000]]);
+    expect(screen.querySelector('.resend-code')?.hasAttribute('disabled')).toBe(false);
+  });
+
+  it('"Change number" goes back to the number as typed, and a new number gets its own code', async () => {
+    const { deps, screen } = await reachCodePanel();
+    await tap(screen, '.change-number');
+    expect(screen.otpSent).toBe(false);
+    expect((screen.querySelector('.phone-input') as HTMLInputElement).value).toBe('9876543210');
+    await typeInto(screen, '.phone-input', '9123456780');
+    await tap(screen, '.send-otp');
+    await flush();
+    await screen.updateComplete;
+    expect(deps.auth.registerUsingOTP.mock.calls[1][0].phoneNumber).toBe('919123456780');
+    expect(textOf(screen)).toContain('+91 91234 56780');
   });
 });
 

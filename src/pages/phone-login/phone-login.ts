@@ -10,6 +10,7 @@ import {
   codePanel,
   numberField,
   refusalMessage,
+  shownNumber,
   signInToast,
   spinnerOr,
   storeSignIn,
@@ -26,6 +27,9 @@ export function numberMessage(text: string): string | undefined {
   return text.length > 0 && text.length < 10 ? NUMBER_LENGTH_MESSAGE : undefined;
 }
 
+/** How long after a code is sent another may be asked for. */
+export const RESEND_AFTER_SECONDS = 30;
+
 export class PhoneLoginPage extends Page {
   /** The account type the code is asked for. */
   @state() userType = 'individual';
@@ -41,8 +45,11 @@ export class PhoneLoginPage extends Page {
   @state() valOtp = false;
   /** The number field's text, kept so the length rule can redraw while typing. */
   @state() phoneText = '';
+  /** Seconds until "Resend code" may be tapped; 0 once it may. */
+  @state() resendIn = 0;
   /** The code as typed. */
   codeText = '';
+  private countdown?: ReturnType<typeof setInterval>;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -56,20 +63,67 @@ export class PhoneLoginPage extends Page {
   async registerPhone(): Promise<void> {
     this.sendOtpClicked = true;
     this.phoneNoForOTP = withCountryCode(this.phoneText);
+    const sent = await this.requestCode();
+    this.sendOtpClicked = false;
+    if (sent) {
+      this.otpSent = true;
+      this.startCountdown();
+    }
+  }
+
+  /** Another code to the same number, through the same request and its budgets. */
+  async resendCode(): Promise<void> {
+    if (this.resendIn > 0 || this.sendOtpClicked) return;
+    this.sendOtpClicked = true;
+    const sent = await this.requestCode();
+    this.sendOtpClicked = false;
+    if (sent) {
+      this.toast('ui.codeResent');
+      this.startCountdown();
+    }
+  }
+
+  /** Back to the number panel with the number as typed, to mend it. */
+  changeNumber(): void {
+    this.stopCountdown();
+    this.otpSent = false;
+    this.valOtp = false;
+    this.codeText = '';
+  }
+
+  /** Asks for a code to `phoneNoForOTP`; a refusal or a lost request is toasted. */
+  private async requestCode(): Promise<boolean> {
     let res: ResponseEnvelope;
     try {
       res = await this.deps.auth.registerUsingOTP({ phoneNumber: this.phoneNoForOTP, userType: this.userType });
     } catch (error) {
-      this.sendOtpClicked = false;
       // A backend that answered with an error status (too many requests, a number it cannot
       // take) refused; only a request that got no answer is the network's fault.
       const refused = error instanceof HttpError && error.answered;
       this.toast(refused ? 'msg.wrong' : 'msg.network');
-      return;
+      return false;
     }
-    this.sendOtpClicked = false;
-    if (res.success) this.otpSent = true;
-    else this.toast('msg.wrong');
+    if (!res.success) this.toast('msg.wrong');
+    return res.success;
+  }
+
+  private startCountdown(): void {
+    this.stopCountdown();
+    this.resendIn = RESEND_AFTER_SECONDS;
+    this.countdown = setInterval(() => {
+      this.resendIn -= 1;
+      if (this.resendIn <= 0) this.stopCountdown();
+    }, 1000);
+  }
+
+  private stopCountdown(): void {
+    clearInterval(this.countdown);
+    this.countdown = undefined;
+    this.resendIn = 0;
+  }
+
+  onDestroy(): void {
+    this.stopCountdown();
   }
 
   async verifyCode(): Promise<void> {
@@ -176,20 +230,35 @@ export class PhoneLoginPage extends Page {
     `;
   }
 
+  private codeSentPanel() {
+    const waiting = this.resendIn > 0;
+    return html`
+      <p class="code-sent">${this.t('ui.codeSentTo').replace('{number}', shownNumber(this.phoneNoForOTP))}</p>
+      ${codePanel(this, {
+        heading: this.t('Login.enterOTP'),
+        submitLabel: this.t('Login.submitbtn'),
+        busy: this.submitOtpClicked,
+        message: this.valOtp ? this.t('LoginVa.OTPval') : undefined,
+      })}
+      <div class="code-actions">
+        <ion-button fill="outline" class="change-number" @click=${() => this.changeNumber()}>
+          ${this.t('ui.changeNumber')}
+        </ion-button>
+        <ion-button
+          fill="outline"
+          class="resend-code"
+          ?disabled=${waiting || this.sendOtpClicked}
+          @click=${() => void this.resendCode()}
+          >${waiting ? this.t('ui.resendIn').replace('{seconds}', String(this.resendIn)) : this.t('ui.resendCode')}</ion-button
+        >
+      </div>
+    `;
+  }
+
   render() {
     return html`
       ${titleBar(this, this.t('ui.phoneLogin'), { menuButton: false })}
-      <ion-content class="ion-padding signin">${
-        this.otpSent
-          ? codePanel(this, {
-              heading: this.t('Login.enterOTP'),
-              submitLabel: this.t('Login.submitbtn'),
-              busy: this.submitOtpClicked,
-              message: this.valOtp ? this.t('LoginVa.OTPval') : undefined,
-              footer: true,
-            })
-          : this.phonePanel()
-      }</ion-content>
+      <ion-content class="ion-padding signin">${this.otpSent ? this.codeSentPanel() : this.phonePanel()}</ion-content>
     `;
   }
 }

@@ -191,7 +191,6 @@ export class RegisterPage extends Page {
               heading: this.t('ui.enterOtp'),
               submitLabel: this.t('Login.submitbtn'),
               busy: this.submitOtpClicked,
-              footer: false,
             })
           : this.form()
       }</ion-content>
