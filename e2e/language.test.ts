@@ -306,12 +306,14 @@ for (const lang of ['hindi', 'ma', 'en'] as const) {
     await edit.locator('.back-arrow').click();
     await profile.locator('.settings-button').click();
     await sheet.locator('button').nth(1).click();
-    const password = shown(page, 'change-password-page');
+    // Signed in by code, the farmer has no password yet: the screen sets a first one with a code.
+    const password = shown(page, 'set-password-page');
+    await password.locator('.send-code').click();
     await password.locator('ion-input[name=newPass] input').fill('one');
     await password.locator('ion-input[name=rPass] input').fill('two');
     await password.locator('.submit').click();
     await expect(password.locator('.message')).toBeVisible();
-    await look(page, lang, 'change-password');
+    await look(page, lang, 'set-password');
     await password.locator('.back-arrow').click();
 
     // Notifications and the contact page from the menu; trade and bank offers from the grid.
