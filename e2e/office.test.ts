@@ -242,6 +242,58 @@ test('a deposit sent from a phone is found at the office, approved with its rece
   await desk3.goto(`/office/applications/${number}`);
   await expect(desk3.locator('office-application .load-error')).toHaveText('Not found, or not in your scope.');
   await expect(desk3.locator('office-application img')).toHaveCount(0);
+  // Disabled, the account is signed out at its next step.
+  operator('disable-staff', '--login', otherDesk);
+  await desk3.locator('.back-to-queue').click();
+  await expect(desk3.locator('office-sign-in .sign-in-button')).toBeVisible();
+});
+
+test("warehouse staff keep their warehouse's details, farmers see the edit, and the administrators' history has it", async ({
+  browser,
+  request,
+}) => {
+  const farmer = await signedInFarmer(request);
+  const { data: warehouses } = await formsOf(request, farmer.token);
+  const jalgaon = warehouses.find((w) => w.wname === 'Jalgaon Agri Warehouse')!;
+  const login = staff('warehouse', ['--warehouse', jalgaon._id]);
+  const { page } = await office(browser, login);
+  await page.locator('.office-nav a[href="/office/warehouses"]').click();
+  const card = page.locator('office-warehouses .warehouse-card');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Jalgaon Agri Warehouse');
+  await card.locator('.edit-warehouse').click();
+  const form = card.locator('form.warehouse-form');
+  await fill(form, 'freeCapacity', '20000');
+  await fill(form, 'phone', '98220 12345');
+  await form.locator('.save-warehouse').click();
+  await expect(form.locator('.field-error[data-field=freeCapacity]')).toHaveText('Cannot be more than the capacity.');
+  await fill(form, 'freeCapacity', '4500');
+  await fill(form, 'hours', 'Mon-Sat 8:00-20:00');
+  await form.locator('.save-warehouse').click();
+  await expect(form).toHaveCount(0);
+  await expect(card).toContainText('4500 MT');
+  await expect(card).toContainText('Mon-Sat 8:00-20:00');
+  await page.screenshot({ path: `${shots}/warehouses-en.png` });
+
+  const { page: farmerPhone } = await phone(browser, farmer);
+  const details = await openWarehouse(farmerPhone, 'Jalgaon Agri Warehouse');
+  await expect(details.locator('[data-field=phoneNo]')).toContainText('9822012345');
+
+  // The edit, in the history an administrator reads and exports.
+  const { page: admin } = await office(browser, staff('admin'));
+  await admin.locator('.office-nav a[href="/office/history"]').click();
+  const row = admin.locator('office-history .audit-row', { hasText: login }).filter({ hasText: 'Warehouse edited' });
+  await expect(row).toHaveCount(1);
+  const download = admin.waitForEvent('download');
+  await admin.locator('office-history .export-csv').click();
+  const csv = readFileSync((await (await download).path())!, 'utf8');
+  expect(csv.split('\n')[0]).toMatch(/login|who/i);
+  expect(csv).toContain(login);
+  expect(csv).toContain('editWarehouse');
+  await admin.locator('.sign-out').click();
+  await expect(admin.locator('office-sign-in .sign-in-button')).toBeVisible();
+  await admin.reload();
+  await expect(admin.locator('office-sign-in .sign-in-button')).toBeVisible();
 });
 
 for (const [lang, viewport] of [
