@@ -186,7 +186,7 @@ test('the grid tile and the menu open the finder; its fields follow a language c
   await expect(inFirstTab.locator('.menu-button')).toBeVisible();
 
   await choose(page, inFirstTab, 'state', ['Goa']);
-  await inFirstTab.locator('.lang-button').click();
+  await inFirstTab.locator('.language-button').click();
   const dialog = page.locator('ion-alert');
   await dialog.locator('button', { hasText: 'हिंदी' }).click();
   await dialog.locator('.alert-button-group button', { hasText: 'Done' }).click();

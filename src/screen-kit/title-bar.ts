@@ -1,5 +1,6 @@
-import { arrowBack, menu } from 'ionicons/icons';
+import { arrowBack, language, menu } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
+import { selectLang } from './language';
 import type { Page } from './page';
 
 export interface TitleBarOptions {
@@ -7,6 +8,13 @@ export interface TitleBarOptions {
   menuButton?: boolean;
   /** Buttons at the end of the bar. */
   end?: TemplateResult | typeof nothing;
+}
+
+/** The title bar's button that opens the language dialog. */
+export function languageButton(page: Page): TemplateResult {
+  return html`<ion-button class="language-button" aria-label=${page.t('ui.language')} @click=${() => selectLang(page)}>
+    <ion-icon aria-hidden="true" slot="icon-only" .icon=${language}></ion-icon>
+  </ion-button>`;
 }
 
 /**

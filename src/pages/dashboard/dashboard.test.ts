@@ -426,7 +426,7 @@ describe('cards and language', () => {
       (page.querySelector(`ion-select[name="${name}"]`) as HTMLElement & { selectedText?: string }).selectedText;
     expect(shownText('state')).toBe('Maharashtra');
     expect(shownText('produce')).toBe('Rice');
-    click(page, '.lang-button');
+    click(page, '.language-button');
     await deps.ui.alerts[0].press('Done', 'hindi');
     await vi.waitFor(() => expect(shownText('produce')).toBe('चावल'));
     expect(shownText('state')).toBe('महाराष्ट्र');

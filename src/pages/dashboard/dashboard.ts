@@ -2,7 +2,7 @@ import { state } from 'lit/decorators.js';
 import type { ResponseEnvelope, UserRecord, WarehouseRecord } from '../../../common/records';
 import { buildWarehouseFilter, sortByDistance } from '../../rules/warehouse-list';
 import type { ScreenContext } from '../../screen-kit/context';
-import { getlangfs, selectLang } from '../../screen-kit/language';
+import { getlangfs } from '../../screen-kit/language';
 import { Page } from '../../screen-kit/page';
 import { partnerToast, SIGN_OUT_OVERLAY_MS } from '../../screen-kit/sign-out';
 import { HttpError } from '../../services/http';
@@ -56,10 +56,6 @@ export class DashboardPage extends Page {
     // The choice fields show their labels from render(), so a redraw shows them in the new language.
     this.listen(this.deps.translate.onLangChange(() => void getlangfs(this).then(() => this.requestUpdate())));
     await refreshed;
-  }
-
-  selectLang(): void {
-    selectLang(this);
   }
 
   private toast(message: string): void {

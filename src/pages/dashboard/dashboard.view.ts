@@ -1,11 +1,11 @@
-import { call, language, search, swapVertical } from 'ionicons/icons';
+import { call, search, swapVertical } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import type { WarehouseRecord } from '../../../common/records';
 import { defineControls } from '../../platform/controls';
 import { distanceText } from '../../rules/warehouse-list';
 import { longList } from '../../screen-kit/long-list';
-import { titleBar } from '../../screen-kit/title-bar';
+import { languageButton, titleBar } from '../../screen-kit/title-bar';
 import type { DashboardPage } from './dashboard';
 import { type ChoiceOption, DISTANCE_OPTIONS, PRODUCE_OPTIONS, STATE_OPTIONS, TYPE_OPTIONS } from './dashboard.options';
 
@@ -123,10 +123,7 @@ function results(page: DashboardPage): TemplateResult | typeof nothing {
 }
 
 export function renderDashboard(page: DashboardPage): TemplateResult {
-  const languageButton = html`<ion-button class="lang-button" aria-label=${page.t('ui.language')} @click=${() => page.selectLang()}>
-    <ion-icon aria-hidden="true" slot="icon-only" .icon=${language}></ion-icon>
-  </ion-button>`;
-  return html`${titleBar(page, page.t('Dashboard.MainTitle'), { end: languageButton })}
+  return html`${titleBar(page, page.t('Dashboard.MainTitle'), { end: languageButton(page) })}
     <ion-content class="ion-padding">
       <h5 class="filter-heading">${page.t('Dashboard.wareHouseSearchFilter')}</h5>
       ${CHOICE_FIELDS.map((def) => choiceField(page, def))}

@@ -69,7 +69,7 @@ describe('GridPage', () => {
     expect(label).toBe(deps.translate.instant('Grid.Warehouse'));
     expect(label).not.toBe('Warehouses');
 
-    grid.selectLang();
+    grid.querySelector<HTMLElement>('.language-button')!.click();
     const second = deps.ui.lastAlert()!;
     expect(second.options.inputs?.filter((i) => i.checked).map((i) => i.value)).toEqual(['hindi']);
   });

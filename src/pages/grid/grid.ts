@@ -1,10 +1,10 @@
-import { language, notifications } from 'ionicons/icons';
+import { notifications } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ScreenName } from '../../nav/screen-names';
 import { assetUrl } from '../../screen-kit/assets';
-import { type LangFlags, selectLang } from '../../screen-kit/language';
+import type { LangFlags } from '../../screen-kit/language';
 import { Page } from '../../screen-kit/page';
-import { titleBar } from '../../screen-kit/title-bar';
+import { languageButton, titleBar } from '../../screen-kit/title-bar';
 import { unreadBadge } from '../../screen-kit/unread-badge';
 
 export interface GridTile {
@@ -50,10 +50,6 @@ export class GridPage extends Page implements LangFlags {
     return this.stack.push('NotificationPage');
   }
 
-  selectLang(): void {
-    selectLang(this);
-  }
-
   render() {
     const unread = this.deps.unread.value;
     const bell = html`<ion-button class="notifications-button" aria-label=${this.t('app.notification')} @click=${() =>
@@ -61,10 +57,7 @@ export class GridPage extends Page implements LangFlags {
       <ion-icon aria-hidden="true" slot="icon-only" .icon=${notifications}></ion-icon>
       ${unreadBadge(unread, this.t('ui.unread'), true)}
     </ion-button>`;
-    const languageButton = html`<ion-button class="language-button" aria-label=${this.t('ui.language')} @click=${() => this.selectLang()}>
-      <ion-icon aria-hidden="true" slot="icon-only" .icon=${language}></ion-icon>
-    </ion-button>`;
-    return html`${titleBar(this, this.t('Grid.mainTitle'), { end: html`${bell}${languageButton}` })}
+    return html`${titleBar(this, this.t('Grid.mainTitle'), { end: html`${bell}${languageButton(this)}` })}
       <ion-content>
         <div class="grid-tiles">
           ${GRID_TILES.map(

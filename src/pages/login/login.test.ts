@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ResponseEnvelope } from '../../../common/records';
 import { flush, makeDeps, mountScreen } from '../../testing';
 import { deferred, recordWrites, tap, textOf } from '../../testing/screen-test-kit';
@@ -37,6 +37,25 @@ describe('LoginPage', () => {
     expect(textOf(screen)).toContain('Facebook');
     expect(screen.querySelector('.menu-button, .back-arrow')).toBeNull();
     expect(textOf(screen)).toContain(deps.translate.instant('Login.signInUsingOtp'));
+  });
+
+  it('the first screen and the phone sign-in choose the language, which is kept and shown', async () => {
+    const { deps, screen } = await setup({ stored: {} });
+    await tap(screen, '.language-button');
+    await deps.ui.lastAlert()!.press('Done', 'ma');
+    await vi.waitFor(() => expect(textOf(screen)).not.toContain('Sign-In Using'));
+    expect(deps.backend.data.get('lang')).toBe('"ma"');
+    expect(screen.querySelector('ion-title')?.textContent?.trim()).toBe(deps.translate.instant('Login.mainTitle'));
+    await tap(screen, '.phone-button');
+    await deps.shell.appStack.settled();
+    const phone = deps.shell.appStack.top()!.screen as PhoneLoginPage;
+    await flush();
+    await phone.updateComplete;
+    await tap(phone, '.language-button');
+    const dialog = deps.ui.lastAlert()!;
+    expect(dialog.options.inputs?.filter((i) => i.checked).map((i) => i.value)).toEqual(['ma']);
+    await dialog.press(deps.translate.instant('ui.done'), 'en');
+    await vi.waitFor(() => expect(textOf(phone)).toContain('Phone Login'));
   });
 
   it('pushes the phone sign-in, whose back arrow returns here', async () => {

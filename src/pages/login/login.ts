@@ -4,7 +4,7 @@ import { FACEBOOK_PERMISSIONS, FACEBOOK_PROFILE_PATH, type FacebookProfile } fro
 import type { ScreenContext } from '../../screen-kit/context';
 import { getlangfs } from '../../screen-kit/language';
 import { Page } from '../../screen-kit/page';
-import { titleBar } from '../../screen-kit/title-bar';
+import { languageButton, titleBar } from '../../screen-kit/title-bar';
 import { refusalMessage, signInToast, storeSignIn } from '../../sign-in/code-entry';
 import { facebookRegisterBody, storedFacebookData } from '../../sign-in/facebook-body';
 import { routeAfterFacebook } from '../../sign-in/signin-routes';
@@ -94,7 +94,7 @@ export class LoginPage extends Page {
 
   render() {
     return html`
-      ${titleBar(this, this.t('Login.mainTitle'), { menuButton: false })}
+      ${titleBar(this, this.t('Login.mainTitle'), { menuButton: false, end: languageButton(this) })}
       <ion-content class="ion-padding signin">
         <div class="signin-choice">
           <p class="signin-heading">${this.t('ui.signInUsing')}</p>

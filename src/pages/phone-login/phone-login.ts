@@ -2,9 +2,10 @@ import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { Reasons, type ResponseEnvelope } from '../../../common/records';
 import type { ScreenContext } from '../../screen-kit/context';
+import { getlangfs } from '../../screen-kit/language';
 import { Page } from '../../screen-kit/page';
 import { partnerToast } from '../../screen-kit/sign-out';
-import { titleBar } from '../../screen-kit/title-bar';
+import { languageButton, titleBar } from '../../screen-kit/title-bar';
 import { HttpError } from '../../services/http';
 import {
   codePanel,
@@ -54,6 +55,11 @@ export class PhoneLoginPage extends Page {
   constructor(ctx: ScreenContext) {
     super(ctx);
     this.deps.shell.menu.swipeGesture(false);
+  }
+
+  /** The language dialog marks the language in use. */
+  onLoad(): Promise<void> {
+    return getlangfs(this);
   }
 
   private toast(message: string): void {
@@ -257,7 +263,7 @@ export class PhoneLoginPage extends Page {
 
   render() {
     return html`
-      ${titleBar(this, this.t('ui.phoneLogin'), { menuButton: false })}
+      ${titleBar(this, this.t('ui.phoneLogin'), { menuButton: false, end: languageButton(this) })}
       <ion-content class="ion-padding signin">${this.otpSent ? this.codeSentPanel() : this.phonePanel()}</ion-content>
     `;
   }
