@@ -152,3 +152,44 @@ test('the connection warning sits above the tab bar, and at the bottom edge whil
   await context.setOffline(false);
   await expect(warning).toHaveCount(0);
 });
+
+test('the browser back button leaves a pushed screen as its back arrow does, and asks before dropping a form', async ({
+  page,
+  request,
+}) => {
+  await seedSignIn(page, await signedInFarmer(request));
+  await page.goto('/');
+  await expect(page.locator('grid-page .grid-tile').first()).toBeVisible();
+
+  // Notifications, opened from the menu, goes back to the grid.
+  await page.locator('grid-page .menu-button').click();
+  await page.locator('ion-menu ion-item[data-key="app.notification"]').click();
+  await expect(page.locator('notification-page')).toBeVisible();
+  await expect(page.locator('ion-menu .menu-entries')).toBeHidden();
+  await page.goBack();
+  await expect(page.locator('notification-page')).toHaveCount(0);
+  await expect(page.locator('grid-page')).toBeVisible();
+
+  // A loan form with a typed grade asks first; keeping it keeps the grade.
+  await page.locator('ion-tab-button', { hasText: 'Loan Application' }).click();
+  const chooser = page.locator('loan-application-page:not(.ion-page-hidden)');
+  await chooser.locator('.next').click();
+  const form = page.locator('loan-application-form-page');
+  const grade = form.locator('ion-input[name=grade] input');
+  await expect(form.locator('ion-input[name=applicantName] input')).toHaveValue('Ramesh');
+  await grade.fill('A');
+  await expect(grade).toHaveValue('A');
+  const question = page.locator('ion-alert');
+  await page.goBack();
+  await expect(question.locator('.alert-title')).toHaveText('Discard this form?');
+  await page.screenshot({ path: `${shots}/discard-question.png` });
+  await question.locator('button', { hasText: 'Keep editing' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(form.locator('ion-input[name=grade] input')).toHaveValue('A');
+
+  // The back arrow asks the same; Discard leaves for the chooser.
+  await form.locator('.back-arrow').click();
+  await question.locator('button', { hasText: 'Discard' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(page.locator('loan-application-page:not(.ion-page-hidden)')).toBeVisible();
+});

@@ -235,12 +235,19 @@ describe('back button', () => {
       setup: (deps) => deps.shell.appStack.push(stubs.FacebookLoginPage),
       app: ['LoginPage'],
     },
-    ...(['NotificationPage', 'ContactusPage'] as const).map((n) => ({
-      name: `${n} pushed: nothing`,
+    ...(['NotificationPage', 'ContactusPage', 'TransactionsPage'] as const).map((n) => ({
+      name: `${n} pushed from the menu: pops, as its back arrow does`,
       stored: signedIn,
       setup: (deps: TestDeps) => deps.shell.appStack.push(stubs[n]),
-      app: ['HomePage', n],
+      app: ['HomePage'],
     })),
+    {
+      name: 'TransactionsPage as a tab root: nothing',
+      stored: signedIn,
+      setup: (deps) => tabStack(deps).setRoot(stubs.TransactionsPage),
+      app: ['HomePage'],
+      active: ['TransactionsPage'],
+    },
   ];
 
   it.each(cases)('$name', async (c) => {
@@ -268,6 +275,91 @@ describe('back button', () => {
     expect([...deps.ui.alerts, ...deps.ui.sheets, ...deps.ui.modals].every((o) => o.dismissed)).toBe(true);
     expect(names(deps.shell.appStack)).toEqual(['LoginPage', 'PhoneLoginPage']);
     expect(deps.ui.toastTexts).toEqual([]);
+  });
+});
+
+/** A form that holds input until it is discarded. */
+class HeldForm extends Page {
+  held = true;
+  discarded = 0;
+  holdsInput() {
+    return this.held;
+  }
+  discardInput() {
+    this.held = false;
+    this.discarded++;
+  }
+}
+const heldScreens = new ScreenRegistry();
+for (const name of NAMES) heldScreens.define(name, stubs[name], `stub-${name.toLowerCase()}`);
+heldScreens.define('HomePage', HomePage, 'home-page');
+heldScreens.define('GridPage', GridPage, 'grid-page');
+heldScreens.define('LoanApplicationFormPage', HeldForm, 'held-form');
+
+describe("leaving a form that holds the farmer's input", () => {
+  async function bootOnForm() {
+    const deps = makeDeps({ stored: { token: 't', user: farmer }, screens: heldScreens });
+    const app = new MyApp(deps, deps.shell, heldScreens);
+    document.body.appendChild(app);
+    await app.start();
+    await settle(deps.shell.appStack);
+    const tab = home(deps).activeChildStack()!;
+    await tab.setRoot(stubs.LoanApplicationPage);
+    await tab.push(HeldForm);
+    return { app, deps, tab, form: tab.top()!.screen as HeldForm };
+  }
+  const discardAlerts = (deps: TestDeps) => deps.ui.alerts.filter((a) => a.options.header === 'Discard this form?');
+
+  it('the back button asks; Keep editing stays, a second press closes the question, Discard leaves', async () => {
+    const { app, deps, tab, form } = await bootOnForm();
+    await press(app, deps);
+    expect(discardAlerts(deps)).toHaveLength(1);
+    await discardAlerts(deps)[0]!.press('Keep editing');
+    await flush();
+    expect(tab.top()!.screen).toBe(form);
+
+    await press(app, deps);
+    await press(app, deps); // closes the question, as the back button closes any alert
+    expect(discardAlerts(deps)[1]!.dismissed).toBe(true);
+    expect(tab.top()!.screen).toBe(form);
+    expect(form.discarded).toBe(0);
+
+    await press(app, deps);
+    await discardAlerts(deps)[2]!.press('Discard');
+    await flush();
+    await settle(deps.shell.appStack);
+    expect(names(deps.shell.appStack)).toEqual(['LoanApplicationPage']);
+  });
+
+  it('a form holding nothing is left at once', async () => {
+    const { app, deps, form } = await bootOnForm();
+    form.held = false;
+    await press(app, deps);
+    await settle(deps.shell.appStack);
+    expect(discardAlerts(deps)).toEqual([]);
+    expect(names(deps.shell.appStack)).toEqual(['LoanApplicationPage']);
+  });
+
+  it('a menu entry asks first and opens its screen only after Discard, which empties the form', async () => {
+    const { app, deps, form } = await bootOnForm();
+    await deps.shell.menu.open();
+    await app.updateComplete;
+    const entry = () => app.querySelector<HTMLElement>('ion-item[data-key="app.notification"]')!;
+    entry().click();
+    await flush();
+    expect(names(deps.shell.appStack)).toEqual(['HomePage']);
+    await discardAlerts(deps)[0]!.press('Keep editing');
+    await flush();
+    expect(names(deps.shell.appStack)).toEqual(['HomePage']);
+
+    await deps.shell.menu.open();
+    entry().click();
+    await flush();
+    await discardAlerts(deps)[1]!.press('Discard');
+    await flush();
+    await settle(deps.shell.appStack);
+    expect(names(deps.shell.appStack)).toEqual(['HomePage', 'NotificationPage']);
+    expect(form.discarded).toBe(1);
   });
 });
 

@@ -7,6 +7,7 @@ import { StackHost } from '../nav/stack-host';
 import type { OverlayHandle } from '../platform/overlays';
 import type { AppDeps, StackOwner } from '../screen-kit/deps';
 import { getlangfs, type LangFlags } from '../screen-kit/language';
+import { holdsInput, mayLeave } from '../screen-kit/leave-guard';
 import { unreadBadge } from '../screen-kit/unread-badge';
 import { pageLang } from '../services/language.service';
 import { inIdleSteps } from '../startup/idle';
@@ -30,6 +31,8 @@ interface MenuEntry {
   key: string;
   icon: string;
   run: (app: MyApp) => void;
+  /** The entry opens nothing, so a form on screen need not ask. */
+  stays?: boolean;
 }
 
 const MENU: MenuEntry[] = [
@@ -38,7 +41,7 @@ const MENU: MenuEntry[] = [
   { key: 'app.notification', icon: notifications, run: (app) => app.noti() },
   { key: 'app.wi', icon: information, run: (app) => app.gwi() },
   { key: 'app.th', icon: refresh, run: (app) => app.th() },
-  { key: 'app.bod', icon: barChart, run: () => undefined },
+  { key: 'app.bod', icon: barChart, run: () => undefined, stays: true },
   { key: 'app.contact', icon: people, run: (app) => app.contactUs() },
 ];
 
@@ -207,7 +210,11 @@ export class MyApp extends LitElement implements LangFlags {
     return this.backQueue;
   }
 
-  /** One press: an open overlay closes first; otherwise the top screen of the active stack decides. */
+  /**
+   * One press: an open overlay closes first; otherwise the top screen of the active stack decides.
+   * A screen holding the farmer's input is left only once he has chosen to discard it; the press
+   * is done once the question is up, so the next press can close it.
+   */
   async onBack(): Promise<void> {
     const { shell, ui } = this.deps;
     if (shell.menu.isOpen()) {
@@ -217,25 +224,35 @@ export class MyApp extends LitElement implements LangFlags {
     if (await ui.dismissTop()) return;
 
     const active = shell.activeStack();
+    const action = this.backAction(active);
+    if (!action) return;
+    const shown = active.top()?.screen;
+    if (!holdsInput(shown)) {
+      await action();
+      return;
+    }
+    void mayLeave(shown, this.deps)
+      .then((leave) => (leave ? action() : undefined))
+      .catch((error) => console.warn('back button', error));
+  }
+
+  /** What a press does on the active stack's top screen; the exit toast shows at once. */
+  private backAction(active: ScreenStack): (() => Promise<void>) | undefined {
     const top = active.topClass();
     const is = (...names: ScreenName[]) => this.screens.is(top, ...names);
+    const app = this.appStack;
 
-    if (is('LoginPage', 'HomePage')) {
+    if (is('LoginPage', 'HomePage') || (is('GridPage') && active !== app && !active.canGoBack())) {
       this.showExitAlert();
-    } else if (is('GridPage') && active !== this.appStack && !active.canGoBack()) {
-      this.showExitAlert();
-    } else if (is(...POP_OR_HOME)) {
-      if (active.canGoBack()) await active.pop();
-      else await this.appStack.setRoot('HomePage');
-    } else if (is(...FORMS)) {
-      if (!active.canGoBack()) await this.appStack.setRoot('HomePage');
-      else await this.appStack.setRoot('LoanApplicationPage');
-    } else if (is('PhoneLoginPage')) {
-      if (active.canGoBack()) await active.pop();
-      else await active.setRoot('LoginPage');
-    } else if (is('FacebookLoginPage')) {
-      await active.setRoot('LoginPage');
+      return undefined;
     }
+    if (is(...POP_OR_HOME)) return () => (active.canGoBack() ? active.pop() : app.setRoot('HomePage'));
+    if (is(...FORMS)) return () => app.setRoot(active.canGoBack() ? 'LoanApplicationPage' : 'HomePage');
+    if (is('PhoneLoginPage')) return () => (active.canGoBack() ? active.pop() : active.setRoot('LoginPage'));
+    if (is('FacebookLoginPage')) return () => active.setRoot('LoginPage');
+    // Any other pushed screen: what its back arrow does.
+    if (active.canGoBack()) return () => active.pop();
+    return undefined;
   }
 
   showExitAlert(): void {
@@ -283,11 +300,11 @@ export class MyApp extends LitElement implements LangFlags {
   }
 
   /**
-   * A menu entry was tapped: the menu closes, then the entry acts. The entries stay tappable while
-   * the menu slides away, so a second tap before it has closed is ignored rather than opening the
-   * screen twice.
+   * A menu entry was tapped: the menu closes, then the entry acts, once a form on screen holding
+   * the farmer's input has been discarded. The entries stay tappable while the menu slides away,
+   * so a second tap before it has closed is ignored rather than opening the screen twice.
    */
-  choose(entry: { run: (app: MyApp) => void }): void {
+  choose(entry: { run: (app: MyApp) => void; stays?: boolean }): void {
     if (this.choosing) return;
     this.choosing = true;
     void this.deps.shell.menu
@@ -296,7 +313,14 @@ export class MyApp extends LitElement implements LangFlags {
       .then(() => {
         this.choosing = false;
       });
-    entry.run(this);
+    const shown = this.deps.shell.activeStack().top()?.screen;
+    if (entry.stays || !holdsInput(shown)) {
+      entry.run(this);
+      return;
+    }
+    void mayLeave(shown, this.deps).then((leave) => {
+      if (leave) entry.run(this);
+    });
   }
 
   /** The menu's links out of the app: label and address. */
@@ -331,7 +355,7 @@ export class MyApp extends LitElement implements LangFlags {
             <ion-list-header><ion-label>${t('app.el')}</ion-label></ion-list-header>
             ${external.slice(0, Math.max(0, rows - MENU.length)).map(
               ([label, address]) => html`<ion-item button class="external-link" @click=${() =>
-                this.choose({ run: (app) => app.openLink(address) })}>
+                this.choose({ run: (app) => app.openLink(address), stays: true })}>
                 <ion-icon aria-hidden="true" slot="start" .icon=${link}></ion-icon>
                 <ion-label>${label}</ion-label>
               </ion-item>`,

@@ -22,6 +22,7 @@ import { asDocument, DOCUMENT_TYPES } from '../rules/documents';
 import { UNITS, type Unit } from '../rules/quantity';
 import { detailRow } from '../screen-kit/detail-rows';
 import { inputValue } from '../screen-kit/field-events';
+import type { InputHolder } from '../screen-kit/leave-guard';
 import { LineTimers } from '../screen-kit/line-timers';
 import { Page } from '../screen-kit/page';
 import { titleBar } from '../screen-kit/title-bar';
@@ -61,8 +62,8 @@ type Body = LoanApplicationBody | DepositApplicationBody;
  * the grain suggestions, the quantity with its unit, the document, the preview and the
  * submission (the upload first, then the application).
  */
-export abstract class ApplicationFormPage<B extends Body> extends Page {
-  @state() values: ApplicationValues = startValues();
+export abstract class ApplicationFormPage<B extends Body> extends Page implements InputHolder {
+  @state() values: ApplicationValues = this.freshValues();
   @state() flags: ReadonlySet<FieldFlag> = new Set();
   @state() generalMessage = false;
   @state() commodityList?: CommodityRecord[];
@@ -102,10 +103,43 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
   }
 
   protected readonly lines = new LineTimers<Line>();
+  /** The farmer has typed or chosen something since the form opened (or was emptied). */
+  private edited = false;
   private grainFocused = false;
   private searchTimer?: ReturnType<typeof setTimeout>;
   private choices = 0;
   private listFailureShown = false;
+
+  /** The values the form opens with, before the profile fills the applicant. */
+  protected freshValues(): ApplicationValues {
+    return startValues();
+  }
+
+  holdsInput(): boolean {
+    return this.edited || this.document !== undefined;
+  }
+
+  /** What the farmer typed or chose goes; the form is as it opened, the profile filled in again. */
+  discardInput(): void {
+    this.edited = false;
+    this.values = this.freshValues();
+    this.flags = new Set();
+    this.document = undefined;
+    this.picture = undefined;
+    this.choices++;
+    this.reading = false;
+    this.previewing = false;
+    this.body = undefined;
+    this.discardChoice();
+    void this.fetchProfile();
+  }
+
+  /** Counts as the farmer's input: a bank or a warehouse he picked. */
+  protected markEdited(): void {
+    this.edited = true;
+  }
+
+  protected abstract discardChoice(): void;
 
   // Requests.
 
@@ -150,6 +184,8 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
   // Fields.
 
   setValue<K extends keyof ApplicationValues>(field: K, value: ApplicationValues[K]): void {
+    if (this.values[field] === value) return;
+    this.edited = true;
     this.values = { ...this.values, [field]: value };
   }
 
@@ -183,6 +219,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
   }
 
   add(commodity: CommodityRecord): void {
+    this.edited = true;
     this.values = {
       ...this.values,
       grainText: commodity.name,
@@ -305,6 +342,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page {
     }
     this.document = undefined;
     this.picture = undefined;
+    this.edited = false;
     // A farmer who has left the form meanwhile is not taken anywhere.
     if (this.stack.top()?.screen === this) void this.stack.setRoot('LoanApplicationPage');
     ui.toast({ message: this.t(SUBMITTED_TOAST), duration: TOAST_MS });

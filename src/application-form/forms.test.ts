@@ -308,6 +308,34 @@ describe.each(kinds)('%s', (_name, Cls, uploadName, sendName) => {
     expect(page.document).toBeUndefined();
   });
 
+  it('holds no input as the profile fills it; what the farmer types makes the back arrow ask, and Discard empties it', async () => {
+    const { deps, page } = await open(Cls as never);
+    const arrow = () => page.querySelector<HTMLElement>('.back-arrow')!;
+    expect(page.values.applicantName).toBe('Ramesh');
+    expect(page.holdsInput()).toBe(false);
+
+    page.setValue('grade', 'A');
+    await page.updateComplete;
+    arrow().click();
+    await flush();
+    const question = deps.ui.alerts.at(-1)!;
+    expect(question.options.header).toBe('Discard this form?');
+    await question.press('Keep editing');
+    await flush();
+    expect(deps.shell.appStack.top()!.screen).toBe(page);
+    expect(page.values.grade).toBe('A');
+
+    await page.changeListener(photo);
+    page.discardInput();
+    await flush();
+    expect([page.values.grade, page.document, page.holdsInput()]).toEqual(['', undefined, false]);
+    expect(page.values.applicantName).toBe('Ramesh');
+    arrow().click();
+    await flush();
+    expect(deps.ui.alerts).toHaveLength(1);
+    expect(deps.shell.appStack.top()!.screen).not.toBe(page);
+  });
+
   it('reads the stored device token into the body', async () => {
     const { deps, page } = await open(Cls as never, undefined, (d) => void d.store.set('fcm_token', 'fcm-9'));
     if (Cls === LoanApplicationFormPage) {

@@ -175,7 +175,8 @@ export class IonicOverlays implements Overlays {
         header: options.header,
         subHeader: options.subHeader,
         message: options.message,
-        inputs: options.inputs?.map((input) => ({ ...input })),
+        // The toolkit takes a missing list for an empty one only when the member is left out.
+        inputs: options.inputs?.map((input) => ({ ...input })) ?? [],
         buttons: options.buttons.map((b) =>
           typeof b === 'string'
             ? b

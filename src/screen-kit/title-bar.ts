@@ -1,7 +1,14 @@
 import { arrowBack, language, menu } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { selectLang } from './language';
+import { holdsInput, mayLeave } from './leave-guard';
 import type { Page } from './page';
+
+/** The back arrow: pops the screen, once a form's input has been discarded. */
+function back(page: Page): Promise<void> {
+  if (!holdsInput(page)) return page.stack.pop();
+  return mayLeave(page, page.deps).then((leave) => (leave ? page.stack.pop() : undefined));
+}
 
 export interface TitleBarOptions {
   /** Show the menu button while the screen is the root of its stack (default true). */
@@ -24,7 +31,7 @@ export function languageButton(page: Page): TemplateResult {
 export function titleBar(page: Page, title: string, options: TitleBarOptions = {}): TemplateResult {
   const pushed = page.stack.canGoBack() && !page.modal;
   const start = pushed
-    ? html`<ion-button class="back-arrow" aria-label=${page.t('ui.back')} @click=${() => void page.stack.pop()}>
+    ? html`<ion-button class="back-arrow" aria-label=${page.t('ui.back')} @click=${() => void back(page)}>
         <ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon>
       </ion-button>`
     : options.menuButton !== false

@@ -170,6 +170,35 @@ describe('HomePage', () => {
     }
   });
 
+  it('a tab tap while the tab shows a form holding input asks first, and changes tab only on Discard', async () => {
+    class HeldForm extends Page {
+      held = true;
+      holdsInput() {
+        return this.held;
+      }
+      discardInput() {
+        this.held = false;
+      }
+    }
+    const { deps, home, tab } = await mountHome();
+    await tab.setRoot(HeldForm);
+    await home.updateComplete;
+    const second = () => home.querySelectorAll<HTMLElement>('ion-tab-button')[1]!;
+    second().click();
+    await flush();
+    expect(home.selected).toBe(0);
+    await deps.ui.alerts[0]!.press('Keep editing');
+    await flush();
+    expect(home.selected).toBe(0);
+    expect(home.querySelector<HTMLElement & { selectedTab?: string }>('ion-tab-bar')!.selectedTab).toBe('tab1');
+    second().click();
+    await flush();
+    await deps.ui.alerts[1]!.press('Discard');
+    await flush();
+    expect(home.selected).toBe(1);
+    expect((tab.top()!.screen as HeldForm).held).toBe(false);
+  });
+
   it('a home made root from inside a tab replaces the app root: one home, one tab bar', async () => {
     const { deps, home, tab } = await mountHome();
     // As after a sign-out on a tab and a new sign-in there.

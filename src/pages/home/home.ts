@@ -7,6 +7,7 @@ import { StackHost } from '../../nav/stack-host';
 import type { OverlayHandle, Overlays } from '../../platform/overlays';
 import type { ScreenContext } from '../../screen-kit/context';
 import type { StackOwner } from '../../screen-kit/deps';
+import { holdsInput, mayLeave } from '../../screen-kit/leave-guard';
 import { Page } from '../../screen-kit/page';
 
 export interface HomeTab {
@@ -109,6 +110,26 @@ export class HomePage extends Page implements StackOwner {
     });
   }
 
+  /** A tap on a tab: a form on the tab being left that holds the farmer's input asks first. */
+  chooseTab(index: number): void {
+    if (index === this.selected) return;
+    const leaving = this.tabStates[this.selected]?.stack.top()?.screen;
+    if (!holdsInput(leaving)) {
+      this.select(index);
+      return;
+    }
+    void mayLeave(leaving, this.deps).then((leave) => {
+      if (leave) this.select(index);
+      else this.keepSelection();
+    });
+  }
+
+  /** The tab bar marks a tapped tab itself; a tab change refused marks the shown tab again. */
+  private keepSelection(): void {
+    const bar = this.querySelector('ion-tab-bar') as (HTMLElement & { selectedTab?: string }) | null;
+    if (bar) bar.selectedTab = `tab${this.selected + 1}`;
+  }
+
   /** The connection warning: lasting while the network is gone, dismissed when it is back. */
   presentToast(connected: boolean): void {
     const { ui } = this.deps;
@@ -155,7 +176,7 @@ export class HomePage extends Page implements StackOwner {
           ? html`<ion-tab-bar slot="bottom" .selectedTab=${`tab${this.selected + 1}`}>
               ${this.tabStates.map(
                 (t, i) =>
-                  html`<ion-tab-button tab=${`tab${i + 1}`} @click=${() => this.select(i)}>
+                  html`<ion-tab-button tab=${`tab${i + 1}`} @click=${() => this.chooseTab(i)}>
                     <ion-icon aria-hidden="true" .icon=${t.tab.icon}></ion-icon>
                     <ion-label>${this.t(t.tab.title)}</ion-label>
                   </ion-tab-button>`,

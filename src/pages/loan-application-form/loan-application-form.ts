@@ -3,7 +3,7 @@ import { state } from 'lit/decorators.js';
 import type { ApplicationRecord, BankRecord, LoanApplicationBody, ResponseEnvelope } from '../../../common/records';
 import { ApplicationFormPage } from '../../application-form/form-page';
 import type { ChosenFile } from '../../platform/facilities';
-import { type ApplicationValues, buildLoanBody, valuesFromDeposit } from '../../rules/application-body';
+import { type ApplicationValues, buildLoanBody, startValues, valuesFromDeposit } from '../../rules/application-body';
 import type { ScreenContext } from '../../screen-kit/context';
 
 /** A loan against produce already stored: the bank, the applicant, the grain and its receipt number. */
@@ -17,9 +17,6 @@ export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplication
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    // "Apply for loan" hands over the deposit the loan is against.
-    const deposit = this.params.get<ApplicationRecord>('data');
-    if (deposit) this.values = { ...this.values, ...valuesFromDeposit(deposit) };
     void this.fetchProfile();
     void this.fetchLists();
     void this.fetchCommodities();
@@ -30,6 +27,17 @@ export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplication
       void this.fetchProfile();
       void this.readDeviceToken();
     });
+  }
+
+  /** "Apply for loan" hands over the deposit the loan is against. */
+  protected freshValues(): ApplicationValues {
+    const deposit = this.params.get<ApplicationRecord>('data');
+    return deposit ? { ...startValues(), ...valuesFromDeposit(deposit) } : startValues();
+  }
+
+  protected discardChoice(): void {
+    this.bankId = '';
+    this.bankName = '';
   }
 
   private async fetchLists(): Promise<void> {
@@ -48,6 +56,7 @@ export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplication
     const chosen = await this.deps.shell.openModal<BankRecord | string>('SelectbankPage', { item: this.bankList });
     // The cross (or the back button) closes the picker with no bank: an earlier choice goes.
     const bank = typeof chosen === 'object' && chosen !== null ? chosen : undefined;
+    if (bank || this.bankId) this.markEdited();
     this.bankId = bank?._id ?? '';
     this.bankName = bank?.name ?? '';
   }

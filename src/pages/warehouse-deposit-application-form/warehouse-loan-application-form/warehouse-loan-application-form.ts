@@ -5,6 +5,7 @@ import { ApplicationFormPage, SERVER_BUSY, SOMETHING_WRONG } from '../../../appl
 import type { ChosenFile } from '../../../platform/facilities';
 import { type ApplicationValues, buildDepositBody } from '../../../rules/application-body';
 import type { ScreenContext } from '../../../screen-kit/context';
+import { mayLeave } from '../../../screen-kit/leave-guard';
 
 /** An application to deposit produce in a warehouse. */
 export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<DepositApplicationBody> {
@@ -41,8 +42,16 @@ export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<Deposi
     this.step = 2;
   }
 
+  /** A warehouse handed over from its details stays; one the farmer picked goes. */
+  protected discardChoice(): void {
+    const warehouse = this.params.get<WarehouseRecord>('warehouse');
+    this.warehouseId = warehouse ? String(warehouse._id ?? '') : '';
+    this.warehouseName = warehouse ? String(warehouse.wname ?? '') : '';
+  }
+
   /** Back to where the farmer chose to deposit: the chooser below, or a new one. */
-  goBack(): Promise<void> {
+  async goBack(): Promise<void> {
+    if (!(await mayLeave(this, this.deps))) return;
     this.step = 1;
     if (this.stack.canGoBack()) return this.stack.pop();
     return this.stack.setRoot('LoanApplicationPage');
@@ -72,6 +81,7 @@ export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<Deposi
     const chosen = await this.deps.shell.openModal<WarehouseRecord | string>('SelectwarehousePage', { item: list });
     // The cross (or the back button) closes the picker with no warehouse: an earlier choice goes.
     const warehouse = typeof chosen === 'object' && chosen !== null ? chosen : undefined;
+    if (warehouse || this.warehouseId) this.markEdited();
     this.warehouseId = warehouse ? String(warehouse._id ?? '') : '';
     this.warehouseName = warehouse ? String(warehouse.wname ?? '') : '';
   }
