@@ -4,7 +4,7 @@ import type { KeyboardResize } from '@capacitor/keyboard';
 // The phone shells around the web build. Facebook's ids are not here: they come from build settings.
 const config: CapacitorConfig = {
   appId: 'in.granaro.app',
-  appName: 'Granaro',
+  appName: 'Sorvela',
   webDir: 'dist',
   android: {
     // Everything the app loads goes over HTTPS or to the bundled files.
@@ -27,7 +27,7 @@ const config: CapacitorConfig = {
       resizeOnFullScreen: true,
     },
     LocalNotifications: {
-      smallIcon: 'ic_stat_granaro',
+      smallIcon: 'ic_stat_sorvela',
       iconColor: '#2e7d32',
     },
   },

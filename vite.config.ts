@@ -96,8 +96,8 @@ export default defineConfig({
       // main.ts registers it once the first screen and the screens' code are in.
       injectRegister: false,
       manifest: {
-        name: 'Granaro',
-        short_name: 'Granaro',
+        name: 'Sorvela',
+        short_name: 'Sorvela',
         description: 'Warehouse storage and loans for farmers',
         lang: 'en',
         start_url: '/',

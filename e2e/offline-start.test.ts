@@ -95,7 +95,7 @@ test('the browser finds a manifest with icons and a service worker: the app is i
   // Playwright's contexts are off-the-record profiles, where Chromium never offers an install.
   expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
   const manifest = await (await page.request.get('/manifest.webmanifest')).json();
-  expect(manifest).toMatchObject({ display: 'standalone', start_url: '/', short_name: 'Granaro' });
+  expect(manifest).toMatchObject({ display: 'standalone', start_url: '/', short_name: 'Sorvela' });
   for (const icon of manifest.icons as { src: string }[]) {
     expect((await page.request.get(`/${icon.src}`)).headers()['content-type']).toBe('image/png');
   }

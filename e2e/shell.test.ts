@@ -40,7 +40,7 @@ test('a signed-in farmer lands on the grid and switches its language; the choice
   // A real session: the home asks the server how many notifications wait.
   await seedSignIn(page, await signedInFarmer(request));
   await page.goto('/');
-  await expect(page).toHaveTitle('Granaro');
+  await expect(page).toHaveTitle('Sorvela');
 
   const grid = page.locator('grid-page');
   const tile = grid.locator('.grid-tile').first();

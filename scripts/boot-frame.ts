@@ -114,7 +114,7 @@ export function frameMarkup(root: string, pictureUrl: (path: string) => string):
   const t = (key: string) => texts(catalogs, key);
   const markup = `<header>
         <span class="bf-icon bf-home">${icon(root, 'menu')}</span>
-        <span class="bf-title"><span class="bf-neutral" data-t="Granaro"></span><span class="bf-signin">${t('Login.mainTitle')}</span><span class="bf-home">${t('Grid.mainTitle')}</span></span>
+        <span class="bf-title"><span class="bf-neutral" data-t="Sorvela"></span><span class="bf-signin">${t('Login.mainTitle')}</span><span class="bf-home">${t('Grid.mainTitle')}</span></span>
         <span class="bf-icon">${icon(root, 'language')}</span>
       </header>
       <div class="bf-content bf-signin">

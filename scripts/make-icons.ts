@@ -8,7 +8,7 @@ import config from '../capacitor.config';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const brand = config.plugins?.SplashScreen?.backgroundColor ?? '#2e7d32';
-const smallIcon = config.plugins?.LocalNotifications?.smallIcon ?? 'ic_stat_granaro';
+const smallIcon = config.plugins?.LocalNotifications?.smallIcon ?? 'ic_stat_sorvela';
 
 type Shape = 'square' | 'rounded' | 'circle' | 'none';
 

@@ -73,7 +73,7 @@ describe('Android shell', () => {
 
   it('carries the app id and name of the configuration', () => {
     expect(config.appId).toBe('in.granaro.app');
-    expect(config.appName).toBe('Granaro');
+    expect(config.appName).toBe('Sorvela');
     expect(config.webDir).toBe('dist');
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain(`applicationId "${config.appId}"`);
@@ -81,6 +81,11 @@ describe('Android shell', () => {
     const strings = xml('android/app/src/main/res/values/strings.xml');
     expect(strings.querySelector('string[name="app_name"]')?.textContent).toBe(config.appName);
     expect(strings.querySelector('string[name="package_name"]')?.textContent).toBe(config.appId);
+    for (const lang of ['hi', 'mr']) {
+      const named = xml(`android/app/src/main/res/values-${lang}/strings.xml`);
+      expect(named.querySelector('string[name="app_name"]')?.textContent, lang).toBe('सोर्वेला');
+      expect(named.querySelector('string[name="title_activity_main"]')?.textContent, lang).toBe('सोर्वेला');
+    }
   });
 
   it("reads Facebook's ids from build settings into the manifest", () => {
@@ -124,6 +129,13 @@ describe('iOS shell', () => {
       `PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`,
     ]);
     expect(plistValue('CFBundleDisplayName')).toBe(config.appName);
+    for (const [lang, name] of [
+      ['en', config.appName],
+      ['hi', 'सोर्वेला'],
+      ['mr', 'सोर्वेला'],
+    ]) {
+      expect(read(`ios/App/App/${lang}.lproj/InfoPlist.strings`), lang).toContain(`"CFBundleDisplayName" = "${name}";`);
+    }
     for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
       expect(plistValue(key)).toMatch(/\S{10}/);
       for (const lang of ['en', 'hi', 'mr']) {
@@ -139,7 +151,7 @@ describe('iOS shell', () => {
     expect(plistValue('FacebookClientToken')).toBe('$(FACEBOOK_CLIENT_TOKEN)');
     expect(plist).toContain('<string>fb$(FACEBOOK_APP_ID)</string>');
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('baseConfigurationReference = ');
-    expect(read('ios/App/Granaro.xcconfig')).toContain('#include? "Secrets.xcconfig"');
+    expect(read('ios/App/Sorvela.xcconfig')).toContain('#include? "Secrets.xcconfig"');
     expect(execFileSync('git', ['check-ignore', 'ios/App/Secrets.xcconfig'], { cwd: root, encoding: 'utf8' })).toBe(
       'ios/App/Secrets.xcconfig\n',
     );

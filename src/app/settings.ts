@@ -35,7 +35,7 @@ export function readSettings(env: Env = import.meta.env): Settings {
       mcx: text('VITE_TRADE_MCX', 'https://www.mcxindia.com/'),
     },
     supportPhone: text('VITE_SUPPORT_PHONE', '+91 1800 120 3040'),
-    supportEmail: text('VITE_SUPPORT_EMAIL', 'support@granaro.in'),
+    supportEmail: text('VITE_SUPPORT_EMAIL', 'support@sorvela.in'),
     directionsURI: text('VITE_DIRECTIONS_URI', 'https://www.google.com/maps/dir/?api=1&destination='),
     iconFontURI: text('VITE_ICON_FONT_URI', ''),
     facebookAppId: text('VITE_FACEBOOK_APP_ID', ''),
