@@ -13,7 +13,9 @@ import {
   signIn,
   startTestApp,
   type TestApp,
+  upload,
 } from './testing/harness.js';
+import { addStaff, signInDesk } from './testing/office.js';
 
 /** A small seeded generator (mulberry32), so a failing request can be made again from its seed. */
 function random(seed: number) {
@@ -109,6 +111,7 @@ const malformed = ['{', '{"a":', '[1,2', 'nul', '"\\u00"', '{"a":1}{"b":2}', '\u
 describe.each(databases)('a seeded fuzz of every path on %s', (kind) => {
   let t: TestApp;
   let token: string;
+  let desk: { cookie: string; csrf: string };
   let routes: { method: string; url: string }[];
   let samples: Record<string, Record<string, unknown>>;
   beforeAll(async () => {
@@ -116,6 +119,8 @@ describe.each(databases)('a seeded fuzz of every path on %s', (kind) => {
     const limits = Object.fromEntries(Object.keys(defaultLimits).map((key) => [key, wide])) as unknown as Limits;
     t = await startTestApp(kind, { limits });
     ({ token } = await signIn(t));
+    await addStaff(t, 'fuzz', 'admin');
+    desk = await signInDesk(t, 'fuzz');
     // Every route the app has, from its own table, so a new route is fuzzed too.
     routes = [];
     // Each line of the tree adds its label to those of the lines it hangs under.
@@ -131,6 +136,15 @@ describe.each(databases)('a seeded fuzz of every path on %s', (kind) => {
       }
     }
     const { warehouse, bank, rice } = await ids(t);
+    // Applications for the office's decisions to reach.
+    for (const [path, body] of [
+      ['/w_deposit', depositBody(warehouse, rice)],
+      ['/loan_app', loanBody(bank, rice)],
+    ] as const) {
+      await upload(t, `${path}/uploadImage`, token);
+      const url = path === '/w_deposit' ? '/w_deposit/warehouseDeposit' : '/loan_app/loanApplication';
+      await t.app.inject({ method: 'POST', url, payload: body, headers: { authorization: token } });
+    }
     samples = {
       '/users/registerUsingOTPMsg91': { phoneNumber: '919876543210', userType: 'individual' },
       '/users/authenticateUsingOtpnew': { phoneNo: '919876543210', code: '123456' },
@@ -144,6 +158,20 @@ describe.each(databases)('a seeded fuzz of every path on %s', (kind) => {
       '/w_deposit/warehouseDeposit': depositBody(warehouse, rice),
       '/loan_app/loanApplication': loanBody(bank, rice),
       '/dev/facebook/token': { name: 'A', email: 'a@b.c' },
+      '/office/api/sign-in': { login: 'fuzz', password: 'x' },
+      '/office/api/applications/:number/approve': { quantityAccepted: '1 kg', grade: 'A', date: '2026-03-05' },
+      '/office/api/applications/:number/refuse': { reason: 'x' },
+      '/office/api/applications/:number/missing-documents': { missing: 'x' },
+      '/office/api/applications/:number/receipt': { quantity: '1 kg', grade: 'A', validUntil: '2027-03-05' },
+      '/office/api/applications/:number/sanction': { amount: 1000, rate: 9.5, tenureMonths: 12 },
+      '/office/api/warehouses/:id': {
+        phone: '020 1234',
+        capacity: '1 MT',
+        freeCapacity: '',
+        commodities: ['Rice'],
+        storageType: 'dry',
+        hours: '',
+      },
     };
   });
   afterAll(() => t.close());
@@ -151,7 +179,7 @@ describe.each(databases)('a seeded fuzz of every path on %s', (kind) => {
   function requestFor(r: Random): InjectOptions {
     const route = r.pick(routes);
     let url = route.url.replace(/:[a-zA-Z]+/g, () =>
-      r.pick([encode(text(r)), '1', '-1', '999999', '%', '%ZZ', 'a'.repeat(300)]),
+      r.pick([encode(text(r)), '1', '-1', '999999', '%', '%ZZ', 'a'.repeat(300), 'DEP-000001', 'LOAN-000001']),
     );
     if (r.next() < 0.2) url += `?${r.pick(['appId', 'uId', 'a', '__proto__'])}=${encode(text(r))}`;
     if (r.next() < 0.05) url += r.pick(['/', '/x', '//', '%00', '/..%2f']);
@@ -161,6 +189,13 @@ describe.each(databases)('a seeded fuzz of every path on %s', (kind) => {
     if (auth === 1) headers.authorization = route.url === '/users/logout' ? `${token}x` : token;
     if (auth === 2) headers.authorization = encode(text(r)).slice(0, 300) || 'x';
     const method = r.next() < 0.9 ? route.method : r.pick(['GET', 'POST']);
+    // The office's routes mostly with the staff session, so their checks are reached; the fuzz's
+    // session must live on, so a sign-out gets a wrong CSRF token. The event stream, which never
+    // ends, is asked without one.
+    if (url.startsWith('/office/api/') && !url.startsWith('/office/api/events') && r.next() < 0.8) {
+      headers.cookie = desk.cookie;
+      headers['x-csrf-token'] = route.url === '/office/api/sign-out' ? `${desk.csrf}x` : desk.csrf;
+    }
     const options: InjectOptions = {
       method: method as 'GET' | 'POST',
       url,
