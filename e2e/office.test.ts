@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import {
   type APIRequestContext,
   type Browser,
@@ -302,7 +303,7 @@ for (const [lang, viewport] of [
   ['ma', desk],
   ['ma', { width: 1024, height: 768 }],
 ] as const) {
-  test(`the office in ${lang} at ${viewport.width}x${viewport.height}: every text in its language, nothing cut off`, async ({
+  test(`the office in ${lang} at ${viewport.width}x${viewport.height}: every text in its language, nothing cut off, no serious axe finding`, async ({
     browser,
     request,
   }) => {
@@ -325,6 +326,12 @@ for (const [lang, viewport] of [
           .map((e) => e.tagName + (e.className ? `.${String(e.className).split(' ')[0]}` : '')),
       );
       expect(wide, `${name}: wider than the screen`).toEqual([]);
+      await page.waitForTimeout(400);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const serious = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+      expect(serious, `${name}: accessibility`).toEqual([]);
       await page.screenshot({ path: `${shots}/${name}-${lang}-${size}.png` });
     };
 

@@ -257,7 +257,7 @@ export class OfficeApplicationScreen extends LitElement {
             <ion-button size="small" fill="outline" class="zoom-in" ?disabled=${this.zoom >= ZOOMS[ZOOMS.length - 1]} @click=${() => this.zoomBy(1)}>+</ion-button>
             <a class="open-document" href=${address} target="_blank" rel="noopener">${t('application.openDocument')}</a>
           </div>
-          <div class="document-frame">
+          <div class="document-frame" tabindex="0" role="region" aria-label=${t('application.document')}>
             <img
               class="document-picture"
               src=${address}
