@@ -18,6 +18,7 @@ import {
   previewStop,
   startValues,
 } from '../rules/application-body';
+import { commodityNamed, matchCommodities } from '../rules/commodity-names';
 import { asDocument, DOCUMENT_TYPES } from '../rules/documents';
 import { UNITS, type Unit } from '../rules/quantity';
 import { detailRow } from '../screen-kit/detail-rows';
@@ -42,6 +43,8 @@ export const SUBMITTED_NOTIFICATION = {
 export const LINE_MS = 3000;
 export const TOAST_MS = 3000;
 export const SEARCH_DELAY_MS = 500;
+/** About how long a phone's keyboard takes to come up. */
+const KEYBOARD_MS = 350;
 
 /** The catalog key of each field's message. */
 export const FIELD_MESSAGES: Record<FieldFlag, string> = {
@@ -189,14 +192,40 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
     this.values = { ...this.values, [field]: value };
   }
 
+  /** A commodity's name in the current language; a name the catalogs do not know, as it came. */
+  commodityName(name: string | undefined): string {
+    if (!name) return '';
+    return name.includes('.') ? name : this.deps.translate.instant(`commodity.${name}`, name);
+  }
+
+  /** Typing takes back a commodity taken before, unless the text names one of the list in full. */
   onGrainInput(text: string): void {
     this.setValue('grainText', text);
+    this.takeTypedGrain();
     clearTimeout(this.searchTimer);
     this.searchTimer = setTimeout(() => this.search(), SEARCH_DELAY_MS);
   }
 
   onGrainFocus(): void {
     this.grainFocused = true;
+    this.liftGrainField();
+  }
+
+  /**
+   * The grain field goes to the top of the visible area, so its suggestions open between it and
+   * the keyboard; again once the keyboard has shrunk the view and when suggestions appear.
+   */
+  private liftGrainField(): void {
+    const lift = () => {
+      if (this.grainFocused) this.querySelector('.field-grain')?.scrollIntoView({ block: 'start' });
+    };
+    lift();
+    setTimeout(lift, KEYBOARD_MS);
+  }
+
+  protected updated(changed: Map<PropertyKey, unknown>): void {
+    const before = changed.get('suggestions') as CommodityRecord[] | undefined;
+    if (before?.length === 0 && this.suggestions.length > 0) this.liftGrainField();
   }
 
   /** In a browser the keyboard counts as open only while the grain field has the focus. */
@@ -210,19 +239,23 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
       this.suggestions = [];
       return;
     }
-    const term = text.toUpperCase();
-    this.suggestions = (this.commodityList ?? []).filter((c) =>
-      String(c.name ?? '')
-        .toUpperCase()
-        .includes(term),
-    );
+    this.suggestions = matchCommodities(this.commodityList ?? [], text, (name) => this.commodityName(name));
+  }
+
+  /** The grain field's text, when it names a listed commodity, chooses it as a tap would. */
+  private takeTypedGrain(): void {
+    const { grainText, grainName } = this.values;
+    // A name handed over with the deposit stays while the text is still that name.
+    if (grainName && (grainText === grainName || grainText === this.commodityName(grainName))) return;
+    const named = commodityNamed(this.commodityList ?? [], grainText, (name) => this.commodityName(name));
+    this.values = { ...this.values, grainName: named?.name, selectedGrainId: named?._id };
   }
 
   add(commodity: CommodityRecord): void {
     this.edited = true;
     this.values = {
       ...this.values,
-      grainText: commodity.name,
+      grainText: this.commodityName(commodity.name),
       grainName: commodity.name,
       selectedGrainId: commodity._id,
     };
@@ -281,6 +314,8 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
   // Preview and submission.
 
   previewForm(): void {
+    // The list may have come after the name was typed.
+    this.takeTypedGrain();
     this.flags = fieldFlags(this.values);
     if (this.flags.size > 0) return;
     const body = this.compose(this.values, this.bodyToken);
@@ -421,7 +456,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
                 (
                   c,
                 ) => html`<ion-item class="suggestion" button @mousedown=${(e: Event) => e.preventDefault()} @click=${() => this.add(c)}
-                  ><ion-label>${c.name}</ion-label></ion-item
+                  ><ion-label>${this.commodityName(c.name)}</ion-label></ion-item
                 >`,
               )}
             </ion-list>`
@@ -509,7 +544,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
         ${this.previewRow(t('la.state'), v.state, 'state')}
         ${this.previewRow(t('la.pincode'), v.pincode, 'pincode')}
         ${this.heading('lad.gd')}
-        ${this.previewRow(t('la.grainname'), v.grainName, 'grainName')}
+        ${this.previewRow(t('la.grainname'), this.commodityName(v.grainName), 'grainName')}
         ${this.previewRow(t('la.quantity'), v.quantity, 'quantity')}
         ${this.previewRow(t('la.grade'), v.grade, 'grade')}
         ${this.previewRow(t('la.values'), v.values, 'values')}

@@ -133,9 +133,32 @@ describe.each(kinds)('%s', (_name, Cls, uploadName, sendName) => {
     page.add(page.suggestions[0]);
     expect(page.values).toMatchObject({ grainText: 'Wheat', grainName: 'Wheat', selectedGrainId: 'c2' });
     expect(page.suggestions).toEqual([]);
-    // Changing the text afterwards keeps the commodity taken.
+    // Text that no longer names it takes the commodity back; a name typed in full takes that one.
     page.onGrainInput('Wheat flour');
-    expect(page.values.grainName).toBe('Wheat');
+    expect(page.values).toMatchObject({ grainName: undefined, selectedGrainId: undefined });
+    page.onGrainInput('rice');
+    expect(page.values).toMatchObject({ grainName: 'Rice', selectedGrainId: 'c1' });
+  });
+
+  it('on a Hindi phone suggests by the Hindi name or a romanised one, and a name typed in full passes Preview', async () => {
+    const { deps, page } = await open(Cls as never);
+    await deps.translate.use('hindi');
+    page.onGrainFocus();
+    deps.keyboard.opened = true;
+    for (const typed of ['गेहूँ', 'gehu']) {
+      page.onGrainInput(typed);
+      page.search();
+      expect(page.suggestions.map((c) => c.name)).toEqual(['Wheat']);
+    }
+    await page.updateComplete;
+    expect(textOf(page.querySelector('.suggestion')!)).toBe('गेहूं');
+    page.add(page.suggestions[0]!);
+    expect(page.values).toMatchObject({ grainText: 'गेहूं', grainName: 'Wheat', selectedGrainId: 'c2' });
+
+    page.onGrainInput('Wheat');
+    page.previewForm();
+    expect(page.flags.has('commodity')).toBe(false);
+    expect(page.values.selectedGrainId).toBe('c2');
   });
 
   it('a late profile answer fills only what the farmer has not typed', async () => {

@@ -1,0 +1,54 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { seedSignIn, signedInFarmer } from './farmers';
+
+// The application forms as a farmer fills them, in his language and on a small phone.
+
+const shots = process.env.SHOTS_DIR ?? 'test-results/forms';
+const catalog = (code: string) =>
+  JSON.parse(readFileSync(new URL(`../assets/i18n/${code}.json`, import.meta.url), 'utf8')) as Record<
+    string,
+    Record<string, string>
+  >;
+const LANGS = ['en', 'hindi', 'ma'] as const;
+
+async function openLoanForm(page: Page, lang: string) {
+  await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.lang', JSON.stringify(code)), lang);
+  await page.goto('/');
+  await page.locator('ion-tab-button').nth(2).click();
+  await page.locator('loan-application-page:not(.ion-page-hidden) .next').click();
+  const form = page.locator('loan-application-form-page');
+  await expect(form.locator('ion-input[name=applicantName] input')).toHaveValue('Ramesh');
+  return form;
+}
+
+for (const lang of LANGS) {
+  test(`the grain field in ${lang}: the local name, a romanised spelling, and its suggestions above the keyboard`, async ({
+    page,
+    request,
+  }) => {
+    await seedSignIn(page, await signedInFarmer(request));
+    const form = await openLoanForm(page, lang);
+    const wheat = catalog(lang).commodity.Wheat;
+    const grain = form.locator('ion-input[name=grain] input');
+
+    // The keyboard takes the lower half of a 390 x 844 phone.
+    await page.setViewportSize({ width: 390, height: 420 });
+    for (const typed of lang === 'en' ? ['gehu', 'whe'] : ['gehun', wheat]) {
+      await grain.fill(typed);
+      const suggestion = form.locator('.suggestion', { hasText: wheat });
+      await expect(suggestion).toBeVisible();
+      await expect(suggestion).toBeInViewport({ ratio: 1 });
+    }
+    await page.screenshot({ path: `${shots}/grain-${lang}.png` });
+    await form.locator('.suggestion', { hasText: wheat }).click();
+    await expect(grain).toHaveValue(wheat);
+
+    // The name typed in full, never tapped, is the commodity.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await grain.fill(lang === 'en' ? 'Wheat' : wheat);
+    await grain.blur();
+    await form.locator('ion-button.preview').click();
+    await expect(form.locator('.message-commodity')).toHaveCount(0);
+  });
+}
