@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OfficeMe, QueuePage, QueueRow } from '../common/office';
+import type { OfficeApi } from './api';
+import { loadTexts } from './i18n';
+import { OfficeQueue } from './queue';
+
+/** Stands in for the browser's event stream, so a test can send events and close it. */
+class FakeEvents extends EventTarget {
+  static CLOSED = 2;
+  static made: FakeEvents[] = [];
+  readyState = 1;
+  constructor(readonly url: string) {
+    super();
+    FakeEvents.made.push(this);
+  }
+  close() {
+    this.readyState = FakeEvents.CLOSED;
+  }
+  send(data: unknown) {
+    this.dispatchEvent(new MessageEvent('application', { data: JSON.stringify(data) }));
+  }
+}
+
+const row = (number: string): QueueRow => ({
+  number,
+  kind: 'lookingtodeposit',
+  status: 'unapproved',
+  applicantName: 'Ramesh',
+  applicantPhone: '919876543210',
+  warehouseId: 'w1',
+  warehouseName: 'Pune Cold Storage',
+  bankId: null,
+  bankName: null,
+  commodity: 'Rice',
+  quantity: '12.5 MT',
+  submittedAt: '2027-01-01T05:00:00.000Z',
+  updatedAt: '2027-01-01T05:00:00.000Z',
+});
+const page = (...rows: QueueRow[]): QueuePage => ({
+  rows,
+  counts: { unapproved: rows.length },
+  total: rows.length,
+  page: 1,
+  pages: 1,
+});
+const lender: OfficeMe = {
+  login: 'lena',
+  role: 'lender',
+  warehouses: [],
+  banks: [
+    { id: 'b1', name: 'SBI' },
+    { id: 'b2', name: 'NABARD' },
+  ],
+  csrfToken: 't',
+};
+
+async function queueOf(api: Partial<OfficeApi>, search: string) {
+  const screen = new OfficeQueue();
+  screen.api = api as OfficeApi;
+  screen.texts = await loadTexts('en');
+  screen.me = lender;
+  screen.search = search;
+  screen.go = vi.fn();
+  document.body.append(screen);
+  return screen;
+}
+
+describe('the queue', () => {
+  beforeEach(() => {
+    FakeEvents.made = [];
+    vi.stubGlobal('EventSource', FakeEvents);
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    document.body.innerHTML = '';
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("asks for the address's filters, the place as the lender's bank, and puts a typed search in the address", async () => {
+    const queue = vi.fn(async () => page(row('LOAN-000001')));
+    const screen = await queueOf({ queue }, '?status=unapproved&place=b2&q=%2B91%2098765%2043210&page=2');
+    await vi.waitFor(() => expect(screen.querySelectorAll('.application-row')).toHaveLength(1));
+    expect(queue).toHaveBeenCalledWith({ status: 'unapproved', bankId: 'b2', q: '9876543210', page: 2 });
+
+    screen.querySelector('.queue-search')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Ramesh ' } }));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(screen.go).toHaveBeenCalledWith('/office/?status=unapproved&place=b2&q=Ramesh');
+  });
+
+  it('asks again when an application arrives, marks it new, and opens the stream again once it is closed', async () => {
+    const queue = vi
+      .fn()
+      .mockResolvedValueOnce(page(row('DEP-000001')))
+      .mockResolvedValue(page(row('DEP-000002'), row('DEP-000001')));
+    const me = vi.fn(async () => lender);
+    const screen = await queueOf({ queue, me }, '');
+    await vi.waitFor(() => expect(screen.querySelectorAll('.application-row')).toHaveLength(1));
+    expect(FakeEvents.made.map((e) => e.url)).toEqual(['/office/api/events']);
+
+    FakeEvents.made[0].send({ number: 'DEP-000002', kind: 'lookingtodeposit', status: 'unapproved', updatedAt: '' });
+    await vi.advanceTimersByTimeAsync(250);
+    await vi.waitFor(() => expect(screen.querySelectorAll('.application-row')).toHaveLength(2));
+    expect(screen.querySelector('.application-row.is-new')?.getAttribute('data-number')).toBe('DEP-000002');
+
+    FakeEvents.made[0].close();
+    FakeEvents.made[0].dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(me).toHaveBeenCalledOnce();
+    expect(FakeEvents.made).toHaveLength(2);
+
+    screen.remove();
+    expect(FakeEvents.made[1].readyState).toBe(FakeEvents.CLOSED);
+  });
+});
