@@ -257,16 +257,25 @@ export type WarehouseEditBody = Omit<OfficeWarehouse, 'id' | 'name'>;
 
 // History for administrators.
 
-export type HistoryAction =
-  | 'submitted'
-  | 'documentReceived'
-  | DecisionName
-  | 'setStatus'
-  | 'signIn'
-  | 'signInRefused'
-  | 'signOut'
-  | 'revealAadhaar'
-  | 'editWarehouse';
+/** Every kind of row the history holds, in the order the office offers them as a filter. */
+export const HISTORY_ACTIONS = [
+  'submitted',
+  'documentReceived',
+  'approve',
+  'refuse',
+  'missingDocuments',
+  'issueReceipt',
+  'sanction',
+  'disburse',
+  'setStatus',
+  'signIn',
+  'signInRefused',
+  'signOut',
+  'revealAadhaar',
+  'editWarehouse',
+] as const;
+
+export type HistoryAction = (typeof HISTORY_ACTIONS)[number];
 
 /** Query of `history` and `historyCsv`. */
 export interface HistoryQuery {

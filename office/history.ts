@@ -1,28 +1,11 @@
 import { html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import type { AuditPage, HistoryAction, HistoryQuery } from '../common/office';
+import { type AuditPage, HISTORY_ACTIONS, type HistoryQuery } from '../common/office';
 import { addressOf, type OfficeApi } from './api';
 import type { Texts } from './i18n';
 import { dateTimeText, detailsText, failureText } from './messages';
 import { isDay } from './queue-state';
 import { applicationAddress } from './routes';
-
-export const ACTIONS = [
-  'submitted',
-  'documentReceived',
-  'approve',
-  'refuse',
-  'missingDocuments',
-  'issueReceipt',
-  'sanction',
-  'disburse',
-  'setStatus',
-  'signIn',
-  'signInRefused',
-  'signOut',
-  'revealAadhaar',
-  'editWarehouse',
-] as const satisfies readonly HistoryAction[];
 
 /** Every decision, sign-in and whole-number view, newest first, for administrators; and as CSV. */
 @customElement('office-history')
@@ -82,7 +65,7 @@ export class OfficeHistory extends LitElement {
           @ionChange=${(e: CustomEvent) => this.change({ action: e.detail.value || undefined })}
         >
           <ion-select-option value="">${t('queue.any')}</ion-select-option>
-          ${ACTIONS.map((action) => html`<ion-select-option value=${action}>${t(`actions.${action}`)}</ion-select-option>`)}
+          ${HISTORY_ACTIONS.map((action) => html`<ion-select-option value=${action}>${t(`actions.${action}`)}</ion-select-option>`)}
         </ion-select>
         <ion-input
           class="filter-login"

@@ -1,9 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { OfficeReasons } from '../../common/office';
+import { HISTORY_ACTIONS, OfficeReasons } from '../../common/office';
 import { UNITS } from '../../src/rules/quantity';
-import { ACTIONS } from '../history';
 import { KINDS, STATUSES } from '../queue-state';
 
 type Catalog = Record<string, Record<string, string>>;
@@ -52,7 +51,7 @@ describe('the office catalogs', () => {
       ...addressesInCode(),
       ...STATUSES.map((s) => `status.${s}`),
       ...KINDS.map((k) => `kind.${k}`),
-      ...ACTIONS.map((a) => `actions.${a}`),
+      ...HISTORY_ACTIONS.map((a) => `actions.${a}`),
       ...UNITS.map((u) => `units.${u.value}`),
       ...Object.keys(OfficeReasons).map((r) => `reasons.${r}`),
       ...['warehouse', 'lender', 'admin'].map((r) => `roles.${r}`),

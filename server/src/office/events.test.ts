@@ -1,21 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin/commands.js';
-import { buildApp } from '../app.js';
-import { devChecker } from '../auth/facebook.js';
-import type { Db } from '../db/connect.js';
-import {
-  databases,
-  depositBody,
-  facebookKey,
-  ids,
-  openTestDb,
-  signIn,
-  startTestApp,
-  type TestApp,
-  upload,
-} from '../testing/harness.js';
-import { addStaff, signInDesk } from '../testing/office.js';
+import { databases, depositBody, ids, signIn, startTestApp, type TestApp, upload } from '../testing/harness.js';
+import { addStaff, secondInstance, signInDesk, warehouseNamed } from '../testing/office.js';
 
 /** An office page's event stream, read as the browser's EventSource reads it. */
 async function openStream(base: string, cookie: string) {
@@ -61,35 +47,21 @@ async function openStream(base: string, cookie: string) {
 
 describe.each(databases)('the office hears of new applications on %s', (kind) => {
   let t: TestApp;
-  let second: Db;
-  let other: FastifyInstance;
+  let other: Awaited<ReturnType<typeof secondInstance>>;
   let base: string;
 
   beforeAll(async () => {
     t = await startTestApp(kind);
-    second = openTestDb.reopen(t.testDb);
     // A second instance on the same database, which the office's page is connected to.
-    other = await buildApp({
-      db: second,
-      clock: t.clock.now,
-      sender: t.outbox,
-      facebook: devChecker(facebookKey),
-      codePepper: 'test-pepper',
-      documentsDir: t.documentsDir,
-    });
-    base = await other.listen({ port: 0, host: '127.0.0.1' });
+    other = await secondInstance(t);
+    base = await other.app.listen({ port: 0, host: '127.0.0.1' });
     const { warehouse } = await ids(t);
-    const nashik = await t.db
-      .selectFrom('warehouses')
-      .select('id')
-      .where('wname', '=', 'Nashik Cold Storage')
-      .executeTakeFirstOrThrow();
+    const nashik = await warehouseNamed(t, 'Nashik Cold Storage');
     await addStaff(t, 'pune', 'warehouse', [warehouse.id]);
-    await addStaff(t, 'nashik', 'warehouse', [nashik.id]);
+    await addStaff(t, 'nashik', 'warehouse', [nashik]);
   });
   afterAll(async () => {
     await other.close();
-    await second.destroy();
     await t.close();
   });
 

@@ -13,7 +13,7 @@ import {
   type TestApp,
   upload,
 } from '../testing/harness.js';
-import { addStaff, type Desk, signInDesk } from '../testing/office.js';
+import { addStaff, type Desk, signInDesk, warehouseNamed } from '../testing/office.js';
 
 describe.each(databases)('the office on %s', (kind) => {
   let t: TestApp;
@@ -44,14 +44,10 @@ describe.each(databases)('the office on %s', (kind) => {
     t = await startTestApp(kind);
     const { warehouse, bank, rice } = await ids(t);
     bankId = bank.id;
-    const otherWarehouse = await t.db
-      .selectFrom('warehouses')
-      .select('id')
-      .where('wname', '=', 'Nashik Cold Storage')
-      .executeTakeFirstOrThrow();
+    const otherWarehouse = await warehouseNamed(t, 'Nashik Cold Storage');
     const otherBank = await t.db.selectFrom('banks').select('id').where('id', '!=', bank.id).executeTakeFirstOrThrow();
     await addStaff(t, 'pune', 'warehouse', [warehouse.id]);
-    await addStaff(t, 'nashik', 'warehouse', [otherWarehouse.id]);
+    await addStaff(t, 'nashik', 'warehouse', [otherWarehouse]);
     await addStaff(t, 'lender', 'lender', [bank.id]);
     await addStaff(t, 'otherlender', 'lender', [otherBank.id]);
     await addStaff(t, 'root', 'admin');

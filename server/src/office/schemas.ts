@@ -2,7 +2,6 @@ import { type Static, Type } from 'typebox';
 import type {
   ApproveBody,
   AuditPage,
-  HistoryAction,
   IssueReceiptBody,
   MissingDocumentsBody,
   OfficeMe,
@@ -13,6 +12,7 @@ import type {
   SignInBody,
   WarehouseEditBody,
 } from '../../../common/office.js';
+import { HISTORY_ACTIONS } from '../../../common/office.js';
 import { APPLICATION_STATUSES } from '../../../common/records.js';
 import { AddressSchema } from '../applications/schemas.js';
 import { type Assert, body, type Conforms, choice, envelope, type Fits, text } from '../schemas.js';
@@ -89,29 +89,12 @@ const QueuePageSchema = Type.Object({
 export type _QueueConforms = Assert<Conforms<Static<typeof QueuePageSchema>, QueuePage>>;
 export const Queue = envelope({ data: QueuePageSchema });
 
-const historyActions = [
-  'submitted',
-  'documentReceived',
-  'approve',
-  'refuse',
-  'missingDocuments',
-  'issueReceipt',
-  'sanction',
-  'disburse',
-  'setStatus',
-  'signIn',
-  'signInRefused',
-  'signOut',
-  'revealAadhaar',
-  'editWarehouse',
-] satisfies HistoryAction[];
-
 const texts = Type.Record(Type.String(), Type.String());
 const nullableStatus = Type.Union([statusChoice, Type.Null()]);
 const historyMembers = {
   at: Type.String(),
   who: Type.String(),
-  action: choice(historyActions),
+  action: choice(HISTORY_ACTIONS),
   from: nullableStatus,
   to: nullableStatus,
   details: texts,
@@ -206,7 +189,7 @@ export type _WarehouseEditFits = Assert<Fits<Static<typeof WarehouseEdit>, Wareh
 
 export const HistoryQuerySchema = Type.Object(
   {
-    action: Type.Optional(choice(historyActions)),
+    action: Type.Optional(choice(HISTORY_ACTIONS)),
     login: Type.Optional(text(64, 1)),
     from: Type.Optional(day),
     to: Type.Optional(day),

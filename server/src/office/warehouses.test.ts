@@ -1,17 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OfficeReasons, type WarehouseEditBody } from '../../../common/office.js';
-import { buildApp } from '../app.js';
-import { devChecker } from '../auth/facebook.js';
-import type { Db } from '../db/connect.js';
-import { databases, facebookKey, ids, openTestDb, signIn, startTestApp, type TestApp } from '../testing/harness.js';
-import { addStaff, type Desk, signInDesk } from '../testing/office.js';
+import { databases, ids, signIn, startTestApp, type TestApp } from '../testing/harness.js';
+import { addStaff, type Desk, secondInstance, signInDesk, warehouseNamed } from '../testing/office.js';
 import { catalogueCheckMs } from '../warehouses/catalogue.js';
 
 describe.each(databases)("warehouse staff keep their warehouse's details on %s", (kind) => {
   let t: TestApp;
-  let second: Db;
-  let other: FastifyInstance;
+  let other: Awaited<ReturnType<typeof secondInstance>>;
   let pune: Desk;
   let nashik: Desk;
   let lender: Desk;
@@ -21,24 +17,12 @@ describe.each(databases)("warehouse staff keep their warehouse's details on %s",
 
   beforeAll(async () => {
     t = await startTestApp(kind);
-    second = openTestDb.reopen(t.testDb);
-    other = await buildApp({
-      db: second,
-      clock: t.clock.now,
-      sender: t.outbox,
-      facebook: devChecker(facebookKey),
-      codePepper: 'test-pepper',
-      documentsDir: t.documentsDir,
-    });
+    other = await secondInstance(t);
     const { warehouse, bank } = await ids(t);
     puneId = warehouse.id;
-    const nashikRow = await t.db
-      .selectFrom('warehouses')
-      .select('id')
-      .where('wname', '=', 'Nashik Cold Storage')
-      .executeTakeFirstOrThrow();
+    const nashikRow = await warehouseNamed(t, 'Nashik Cold Storage');
     await addStaff(t, 'pune', 'warehouse', [puneId]);
-    await addStaff(t, 'nashik', 'warehouse', [nashikRow.id]);
+    await addStaff(t, 'nashik', 'warehouse', [nashikRow]);
     await addStaff(t, 'lender', 'lender', [bank.id]);
     await addStaff(t, 'root', 'admin');
     [pune, nashik, lender, root] = await Promise.all(['pune', 'nashik', 'lender', 'root'].map((l) => signInDesk(t, l)));
@@ -46,7 +30,6 @@ describe.each(databases)("warehouse staff keep their warehouse's details on %s",
   });
   afterAll(async () => {
     await other.close();
-    await second.destroy();
     await t.close();
   });
 
@@ -83,14 +66,14 @@ describe.each(databases)("warehouse staff keep their warehouse's details on %s",
   it("shows an edit in the farmers' finder of every instance within a second", async () => {
     // Both instances hold the catalogue before the edit.
     expect((await puneCard(t.app)).otherDetails.storageType).toBe('cold');
-    expect((await puneCard(other)).otherDetails.storageType).toBe('cold');
+    expect((await puneCard(other.app)).otherDetails.storageType).toBe('cold');
 
     const answer = await pune.call('POST', `/office/api/warehouses/${puneId}`, edit);
     expect(answer.statusCode, answer.body).toBe(200);
     expect(answer.json().data).toMatchObject({ ...edit, commodities: ['Wheat', 'Soybean'] });
 
     await new Promise((resolve) => setTimeout(resolve, catalogueCheckMs + 50));
-    for (const app of [t.app, other]) {
+    for (const app of [t.app, other.app]) {
       expect(await puneCard(app)).toMatchObject({
         phoneNo: '020 2612 3456',
         otherDetails: {

@@ -1,6 +1,8 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { runAdmin } from '../admin/commands.js';
-import type { TestApp } from './harness.js';
+import { buildApp } from '../app.js';
+import { devChecker } from '../auth/facebook.js';
+import { facebookKey, openTestDb, type TestApp } from './harness.js';
 
 export const staffPassword = 'harvest-ledger-42';
 
@@ -46,4 +48,29 @@ export async function signInDesk(t: TestApp, login: string, password = staffPass
   const response = await t.app.inject({ method: 'POST', url: '/office/api/sign-in', payload: { login, password } });
   if (response.statusCode !== 200) throw new Error(`staff sign-in failed: ${response.body}`);
   return deskFor(t, sessionCookieOf(response), response.json().data.csrfToken);
+}
+
+/** A second instance of the server on the test's database, as two behind one load balancer. */
+export async function secondInstance(t: TestApp) {
+  const db = openTestDb.reopen(t.testDb);
+  const app = await buildApp({
+    db,
+    clock: t.clock.now,
+    sender: t.outbox,
+    facebook: devChecker(facebookKey),
+    codePepper: 'test-pepper',
+    documentsDir: t.documentsDir,
+  });
+  return {
+    app,
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
+
+export async function warehouseNamed(t: TestApp, name: string): Promise<string> {
+  const row = await t.db.selectFrom('warehouses').select('id').where('wname', '=', name).executeTakeFirstOrThrow();
+  return row.id;
 }
