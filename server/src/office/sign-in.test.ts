@@ -129,6 +129,19 @@ describe.each(databases)('staff accounts and sessions on %s', (kind) => {
       OfficeReasons.wrongCredentials,
     );
     expect((await admin('list-staff')).find((l) => l.startsWith('ravi\t'))).toMatch(/\tdisabled /);
+
+    // Enabled again with a new password: the old one and the old sessions are gone.
+    const before = await signInDesk(t, 'asha');
+    await admin('enable-staff', '--login', 'ravi');
+    await admin('set-staff-password', '--login', 'ravi', '--password', 'another-long-phrase');
+    await admin('set-staff-password', '--login', 'asha', '--password', 'asha-fresh-phrase');
+    expect((await before.call('GET', '/office/api/me')).statusCode).toBe(401);
+    expect((await signInAs({ login: 'ravi', password: staffPassword })).statusCode).toBe(401);
+    expect((await signInAs({ login: 'ravi', password: 'another-long-phrase' })).statusCode).toBe(200);
+    await expect(admin('set-staff-password', '--login', 'ravi', '--password', 'password')).rejects.toThrow(
+      'Password too weak',
+    );
+    await admin('set-staff-password', '--login', 'asha', '--password', staffPassword);
   });
 
   it('asks an enrolled account for its authenticator code, once per code', async () => {

@@ -124,6 +124,28 @@ export async function disableStaff(db: Db, login: string, now: Date): Promise<vo
   });
 }
 
+/** Lets a disabled account sign in again (its old sessions stay ended). */
+export async function enableStaff(db: Db, login: string): Promise<void> {
+  const updated = await db
+    .updateTable('staff')
+    .set({ disabled_at: null })
+    .where('login', '=', normalLogin(login))
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) === 0) throw new Refusal(404, `No staff login ${login}`);
+}
+
+/** A new password, for one forgotten or known to others: every session of the account ends. */
+export async function setStaffPassword(db: Db, login: string, password: string): Promise<void> {
+  if (isWeakPassword(password)) throw new Refusal(400, Reasons.weakPassword);
+  const hash = await hashPassword(password);
+  await db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('staff').select('id').where('login', '=', normalLogin(login)).executeTakeFirst();
+    if (!row) throw new Refusal(404, `No staff login ${login}`);
+    await trx.updateTable('staff').set({ password_hash: hash }).where('id', '=', row.id).execute();
+    await trx.deleteFrom('staff_sessions').where('staff_id', '=', row.id).execute();
+  });
+}
+
 /**
  * A new authenticator secret for the account, from its next sign-in on: the address to give the
  * authenticator app (as a QR code or typed in).

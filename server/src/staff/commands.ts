@@ -1,13 +1,15 @@
 import { parseArgs } from 'node:util';
 import { Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
-import { addStaff, disableStaff, enrolTotp, listStaff } from './accounts.js';
+import { addStaff, disableStaff, enableStaff, enrolTotp, listStaff, setStaffPassword } from './accounts.js';
 import { secretsKey } from './totp.js';
 
 export const staffUsage = `  add-staff --login <login> --password <password> --role <warehouse|lender|admin>
             [--warehouse <warehouseId>]... [--bank <bankId>]...
   list-staff
   disable-staff --login <login>     ends the account's sessions at once
+  enable-staff --login <login>
+  set-staff-password --login <login> --password <password>   ends the account's sessions
   enrol-totp --login <login>        prints the address for the authenticator app`;
 
 /** The operator's staff commands; undefined for a command that is not one of them. */
@@ -68,6 +70,17 @@ export async function staffCommand(
       const who = login();
       await disableStaff(db, who, now);
       return [`disabled ${who}`];
+    }
+    case 'enable-staff': {
+      const who = login();
+      await enableStaff(db, who);
+      return [`enabled ${who}`];
+    }
+    case 'set-staff-password': {
+      const { values } = parseArgs({ args, options: { login: { type: 'string' }, password: { type: 'string' } } });
+      if (!values.login || !values.password) throw new Refusal(400, `Usage:\n${staffUsage}`);
+      await setStaffPassword(db, values.login, values.password);
+      return [`new password for ${values.login}; its sessions have ended`];
     }
     case 'enrol-totp': {
       const who = login();
