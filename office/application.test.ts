@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OfficeApplication } from '../common/office';
 import { OfficeReasons } from '../common/office';
 import { type OfficeApi, OfficeError } from './api';
 import { OfficeApplicationScreen } from './application';
+import { FakeEvents } from './fake-events';
 import { loadTexts } from './i18n';
 
 vi.mock('./toast', () => ({ showToast: vi.fn(async () => {}) }));
@@ -72,8 +73,13 @@ const submit = async (screen: HTMLElement) => {
 const text = (screen: HTMLElement, selector: string) => screen.querySelector(selector)?.textContent?.trim();
 
 describe('one application at the office', () => {
+  beforeEach(() => {
+    FakeEvents.made = [];
+    vi.stubGlobal('EventSource', FakeEvents);
+  });
   afterEach(() => {
     document.body.innerHTML = '';
+    vi.unstubAllGlobals();
   });
 
   it("sends a refusal only with its reason, and keeps the form with the server's reason when it is refused", async () => {
@@ -124,6 +130,33 @@ describe('one application at the office', () => {
     expect(decide.mock.calls[0][2]).toMatchObject({ quantityAccepted: '12 MT', grade: 'A' });
   });
 
+  it("shows another desk's decision at once, or beside a form being filled in, but not its own", async () => {
+    const refused = { ...deposit, status: 'rejected' as const, allowed: [], updatedAt: '2027-01-01T06:00:00.000Z' };
+    const application = vi.fn().mockResolvedValueOnce(deposit).mockResolvedValue(refused);
+    const screen = await opened({ application });
+    const [stream] = FakeEvents.made;
+
+    stream.send({ number: 'DEP-000042', kind: 'lookingtodeposit', status: 'unapproved', updatedAt: deposit.updatedAt });
+    stream.send({ number: 'DEP-000007', kind: 'lookingtodeposit', status: 'rejected', updatedAt: refused.updatedAt });
+    expect(application).toHaveBeenCalledOnce();
+
+    await click(screen, '.choose-refuse');
+    await type(screen, 'reason', 'Wet grain');
+    stream.send({ number: 'DEP-000042', kind: 'lookingtodeposit', status: 'rejected', updatedAt: refused.updatedAt });
+    await screen.updateComplete;
+    expect(text(screen, '.decision-error')).toBe(
+      'Someone changed this application meanwhile. Reload it to see its state.',
+    );
+    expect(screen.querySelector<HTMLInputElement>('[name=reason]')!.value).toBe('Wet grain');
+    expect(application).toHaveBeenCalledOnce();
+
+    await click(screen, '.reload');
+    await vi.waitFor(() => expect(text(screen, 'h1 .status-badge')).toBe('Refused'));
+    expect(screen.querySelector('form.decision-form')).toBeNull();
+    screen.remove();
+    expect(stream.readyState).toBe(FakeEvents.CLOSED);
+  });
+
   it('shows the Aadhaar number whole only after the deliberate click', async () => {
     const revealAadhaar = vi.fn(async () => ({ aadhar: '123412341234' }));
     const screen = await opened({ application: vi.fn(async () => deposit), revealAadhaar });
@@ -144,10 +177,12 @@ describe('one application at the office', () => {
     });
     const address = '/office/api/applications/DEP-000042/document';
     expect(screen.querySelector('img')).toBeNull();
-    await click(screen, '.show-pdf');
-    expect(screen.querySelector('iframe.document-pdf')?.getAttribute('src')).toBe(`${address}?n=2`);
-    await click(screen, '.document-choice[data-n="1"]');
+    // The PDF loads in the page only once asked for; its address is the one the link opens.
+    expect(screen.querySelector('.show-pdf')).not.toBeNull();
     expect(screen.querySelector('iframe')).toBeNull();
+    expect(screen.querySelector('.open-document')?.getAttribute('href')).toBe(`${address}?n=2`);
+    await click(screen, '.document-choice[data-n="1"]');
+    expect(screen.querySelector('.show-pdf')).toBeNull();
     expect(screen.querySelector('img.document-picture')?.getAttribute('src')).toBe(`${address}?n=1`);
   });
 

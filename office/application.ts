@@ -3,6 +3,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { type DecisionName, type HistoryRow, type OfficeApplication, OfficeReasons } from '../common/office';
 import { UNITS } from '../src/rules/quantity';
 import { addressOf, type OfficeApi, OfficeError } from './api';
+import { watchApplications } from './events';
 import {
   type Checked,
   checkApprove,
@@ -58,8 +59,29 @@ export class OfficeApplicationScreen extends LitElement {
   @state() formError = '';
   @state() outdated = false;
 
+  private stopWatching?: () => void;
+
   createRenderRoot() {
     return this;
+  }
+
+  connectedCallback() {
+    super.connectedCallback();
+    // Another desk's decision on this application: shown at once, or, under a form being filled
+    // in, said so beside it.
+    this.stopWatching = watchApplications(this.api, (event) => {
+      const shown = this.application;
+      if (!shown || (event && (event.number !== shown.number || event.updatedAt <= shown.updatedAt))) return;
+      if (this.decision) {
+        this.outdated = true;
+        this.formError = this.texts.t('reasons.conflict');
+      } else void this.load();
+    });
+  }
+
+  disconnectedCallback() {
+    super.disconnectedCallback();
+    this.stopWatching?.();
   }
 
   willUpdate(changed: PropertyValues<this>) {
@@ -80,7 +102,10 @@ export class OfficeApplicationScreen extends LitElement {
     this.outdated = false;
     try {
       const application = await this.api.application(number);
-      if (number === this.number) this.application = application;
+      if (number !== this.number) return;
+      this.application = application;
+      this.formError = '';
+      if (this.decision && !application.allowed.includes(this.decision)) this.decision = null;
     } catch (error) {
       if (number === this.number) this.loadError = failureText(this.texts, error);
     }

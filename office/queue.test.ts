@@ -1,25 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OfficeMe, QueuePage, QueueRow } from '../common/office';
 import type { OfficeApi } from './api';
+import { FakeEvents } from './fake-events';
 import { loadTexts } from './i18n';
 import { OfficeQueue } from './queue';
-
-/** Stands in for the browser's event stream, so a test can send events and close it. */
-class FakeEvents extends EventTarget {
-  static CLOSED = 2;
-  static made: FakeEvents[] = [];
-  readyState = 1;
-  constructor(readonly url: string) {
-    super();
-    FakeEvents.made.push(this);
-  }
-  close() {
-    this.readyState = FakeEvents.CLOSED;
-  }
-  send(data: unknown) {
-    this.dispatchEvent(new MessageEvent('application', { data: JSON.stringify(data) }));
-  }
-}
 
 const row = (number: string): QueueRow => ({
   number,

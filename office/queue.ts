@@ -1,7 +1,8 @@
 import { html, LitElement, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import type { ApplicationEvent, Named, OfficeMe, QueuePage, QueueRow } from '../common/office';
-import { addressOf, type OfficeApi } from './api';
+import type { Named, OfficeMe, QueuePage, QueueRow } from '../common/office';
+import type { OfficeApi } from './api';
+import { watchApplications } from './events';
 import type { Texts } from './i18n';
 import { dateTimeText, failureText, phoneText } from './messages';
 import {
@@ -15,9 +16,6 @@ import {
   withChange,
 } from './queue-state';
 import { applicationAddress, queueAddress } from './routes';
-
-/** How long a closed event stream waits before it is opened again. */
-const RECONNECT_MS = 5000;
 
 /** The applications in the staff member's scope, newest first, with filters, search and counts. */
 @customElement('office-queue')
@@ -35,9 +33,8 @@ export class OfficeQueue extends LitElement {
   /** Applications that arrived or changed while this queue was open. */
   @state() fresh = new Set<string>();
   private asked = 0;
-  private events?: EventSource;
+  private stopWatching?: () => void;
   private reloadTimer?: ReturnType<typeof setTimeout>;
-  private reconnectTimer?: ReturnType<typeof setTimeout>;
   private typingTimer?: ReturnType<typeof setTimeout>;
 
   createRenderRoot() {
@@ -46,15 +43,19 @@ export class OfficeQueue extends LitElement {
 
   connectedCallback() {
     super.connectedCallback();
-    this.listen();
+    // New and changed applications arrive on the event stream; the queue is asked for again.
+    this.stopWatching = watchApplications(this.api, (event) => {
+      if (event) this.fresh = new Set(this.fresh).add(event.number);
+      clearTimeout(this.reloadTimer);
+      this.reloadTimer = setTimeout(() => this.load(), 250);
+    });
     void this.loadPlaces();
   }
 
   disconnectedCallback() {
     super.disconnectedCallback();
-    this.events?.close();
-    this.events = undefined;
-    for (const timer of [this.reloadTimer, this.reconnectTimer, this.typingTimer]) clearTimeout(timer);
+    this.stopWatching?.();
+    for (const timer of [this.reloadTimer, this.typingTimer]) clearTimeout(timer);
   }
 
   willUpdate(changed: PropertyValues<this>) {
@@ -95,34 +96,6 @@ export class OfficeQueue extends LitElement {
         // The queue works without the place filter.
       }
     }
-  }
-
-  /** New and changed applications arrive on the event stream; the queue is asked for again. */
-  private listen() {
-    const events = new EventSource(addressOf('events'));
-    this.events = events;
-    events.addEventListener('application', (message) => {
-      try {
-        const event = JSON.parse((message as MessageEvent<string>).data) as ApplicationEvent;
-        this.fresh = new Set(this.fresh).add(event.number);
-      } catch {
-        // An unreadable event still means something changed.
-      }
-      clearTimeout(this.reloadTimer);
-      this.reloadTimer = setTimeout(() => this.load(), 250);
-    });
-    events.addEventListener('error', () => {
-      if (events.readyState !== EventSource.CLOSED || this.events !== events) return;
-      // Refused rather than dropped: the session may have ended, which `me` tells the app.
-      this.reconnectTimer = setTimeout(async () => {
-        try {
-          await this.api.me();
-        } catch {
-          // Signed out (the app shows the sign-in) or no network: tried again below either way.
-        }
-        if (this.isConnected && this.events === events) this.listen();
-      }, RECONNECT_MS);
-    });
   }
 
   private change(change: Partial<QueueFilters>) {
