@@ -299,6 +299,7 @@ test("warehouse staff keep their warehouse's details, farmers see the edit, and 
 
 for (const [lang, viewport] of [
   ['en', { width: 1024, height: 768 }],
+  ['en', { width: 768, height: 1024 }],
   ['hindi', desk],
   ['ma', desk],
   ['ma', { width: 1024, height: 768 }],
@@ -320,6 +321,8 @@ for (const [lang, viewport] of [
       if (lang !== 'en') expect(text).not.toMatch(/\b(Applications|Approve|Status|Sign in|Refuse)\b/);
       const wide = await page.evaluate(() =>
         [...document.querySelectorAll('office-app *')]
+          // A wide table scrolls inside its own frame, which has to fit.
+          .filter((e) => !e.parentElement?.closest('.table-scroll'))
           .filter(
             (e) => e.getBoundingClientRect().right > window.innerWidth + 1 && (e as HTMLElement).offsetParent !== null,
           )

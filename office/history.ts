@@ -100,7 +100,8 @@ export class OfficeHistory extends LitElement {
       <p class="error-line history-error" role="alert">${this.error}</p>
       ${
         answer
-          ? html`<table class="office-table audit-table">
+          ? html`<div class="table-scroll" tabindex="0" role="region" aria-label=${t('history.title')}>
+              <table class="office-table audit-table">
                 <thead>
                   <tr>
                     <th scope="col">${t('history.when')}</th>
@@ -123,6 +124,7 @@ export class OfficeHistory extends LitElement {
                   )}
                 </tbody>
               </table>
+              </div>
               <div class="queue-pager">
                 <ion-button fill="clear" ?disabled=${answer.page <= 1} @click=${() => this.change({ page: answer.page - 1 })}
                   >${t('queue.previous')}</ion-button

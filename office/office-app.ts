@@ -89,7 +89,7 @@ export class OfficeApp extends LitElement {
   readonly go = (address: string) => {
     if (address !== location.pathname + location.search) history.pushState(null, '', address);
     this.followAddress();
-    window.scrollTo(0, 0);
+    this.scrollTop = 0;
   };
 
   private readonly followAddress = () => {

@@ -190,6 +190,7 @@ export class OfficeQueue extends LitElement {
     if (!answer) return this.loading ? html`<ion-spinner></ion-spinner>` : '';
     if (answer.rows.length === 0) return html`<p class="queue-empty muted">${t('queue.none')}</p>`;
     return html`
+      <div class="table-scroll" tabindex="0" role="region" aria-label=${t('queue.title')}>
       <table class="office-table queue-table">
         <thead>
           <tr>
@@ -207,6 +208,7 @@ export class OfficeQueue extends LitElement {
           ${answer.rows.map((row) => this.renderRow(row, t))}
         </tbody>
       </table>
+      </div>
       <div class="queue-pager">
         <ion-button
           fill="clear"
