@@ -31,6 +31,8 @@ export const endpoints = {
   // Applications and their documents.
   getWarehouseList: { method: 'GET', path: 'loan_app/getWarehouseList' },
   getcommodity: { method: 'GET', path: 'loan_app/getcommodity' },
+  /** The lenders' offers on stored produce, in the order their cards show. */
+  getLoanOffers: { method: 'GET', path: 'loan_app/loanOffers' },
   submitForm: { method: 'POST', path: 'loan_app/loanApplication' },
   getLoanApplication: { method: 'GET', path: 'loan_app/getLoanApplication' },
   submitFormwd: { method: 'POST', path: 'w_deposit/warehouseDeposit' },

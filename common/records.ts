@@ -331,3 +331,21 @@ export interface BankRecord {
   name: string;
   [extra: string]: unknown;
 }
+
+/** One lender's loan offer on stored produce; `bankId` is the loan form's bank for it. */
+export interface LoanOfferRecord {
+  _id: string;
+  /** The lender's name as its offer card shows it. */
+  lender: string;
+  bankId: string;
+  bankName: string;
+  /** Interest a year, in percent. */
+  rate: number;
+  /** Loan to value, in percent of the produce's value. */
+  ltv: number;
+  tenureMonths: number;
+  /** In percent of the amount lent. */
+  processingFee: number;
+  /** The lender's logo among the app's pictures. */
+  logo: string;
+}

@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
+import { rupees } from '../common/money';
+import type { LoanOfferRecord } from '../common/records';
+import { loanOn, totalValue } from '../common/value';
 import { depositThroughApi, openWarehouse, seedSignIn, signedInFarmer } from './farmers';
 
 // A farmer deposits rice from a warehouse's details, the operator approves it and issues the
@@ -245,6 +248,49 @@ test('a wrong file is refused and the form kept; a network drop during Submit ke
   expect(deposits).toHaveLength(1);
   expect(deposits[0]).toMatchObject({ quantity: '500 kg', grade: 'B', totalMarketValue: '  ' });
   expect(documentsOf(String(deposits[0]._id)).map((d) => d.mime)).toEqual(['image/jpeg']);
+});
+
+test('an approved deposit with a receipt shows what each lender would lend on it, as the server reckons', async ({
+  page,
+  request,
+}) => {
+  const farmer = await start(page, request);
+  const headers = { Authorization: farmer.token };
+  const id = await depositThroughApi(request, farmer.token, { values: '1,23,456', totalMarketValue: '1,23,456' });
+  operator('set-status', id, 'approved');
+  operator('issue-receipt', id);
+  const [deposit] = await listed(request, farmer.token, '/w_deposit/getwarehouseDeposit');
+  const offers = (await (await request.get('/loan_app/loanOffers', { headers })).json()).data as LoanOfferRecord[];
+  expect(offers.length).toBeGreaterThan(0);
+  const value = totalValue(String(deposit.totalMarketValue))!;
+
+  // The Bank Offers screen lists the server's offers.
+  await shown(page, 'grid-page').locator('.grid-tile[data-op=gridp]').click();
+  await expect(shown(page, 'bankoffers-page').locator('.offer .lender')).toHaveText(offers.map((o) => o.lender));
+
+  await page.goto('/');
+  await shown(page, 'grid-page').locator('.grid-tile[data-op=tran]').click();
+  const transactions = shown(page, 'transactions-page');
+  await transactions.locator('ion-segment-button.seg-deposit').click();
+  await transactions.locator('.application-row').click();
+  const details = shown(page, 'loan-application-details-page');
+  const cards = details.locator('.borrow-offer');
+  await expect(cards).toHaveCount(offers.length);
+  for (const [i, offer] of offers.entries()) {
+    const { amount, interest } = loanOn(value, offer);
+    await expect(cards.nth(i).locator('.lender')).toHaveText(offer.lender);
+    await expect(cards.nth(i).locator('.borrow-amount b')).toHaveText(rupees(amount));
+    await expect(cards.nth(i).locator('.borrow-interest b')).toHaveText(rupees(interest));
+    await expect(cards.nth(i).locator('.borrow-tenure')).toHaveText(`Tenure: ${offer.tenureMonths} Months`);
+  }
+  // 75% of ₹1,23,456, as the farmer reads it.
+  await expect(cards.first().locator('.borrow-amount b')).toHaveText('₹92,592');
+
+  // "Apply" on the last offer: the loan form has its bank and the deposit's receipt.
+  await cards.last().locator('.borrow-apply').click();
+  const form = shown(page, 'loan-application-form-page');
+  await expect(form.locator('.bank-name')).toHaveText(offers.at(-1)!.bankName);
+  await expect(form.locator('ion-input[name=whrno] input')).toHaveValue(String(deposit.whReceiptId));
 });
 
 for (const lang of ['en', 'hindi', 'ma'] as const) {

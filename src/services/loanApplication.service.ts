@@ -5,6 +5,7 @@ import type {
   CommodityRecord,
   DepositApplicationBody,
   LoanApplicationBody,
+  LoanOfferRecord,
   ResponseEnvelope,
   WarehouseRecord,
 } from '../../common/records';
@@ -14,6 +15,7 @@ import type { HttpClient } from './http';
 export type FormListsAnswer = ResponseEnvelope<WarehouseRecord[], BankRecord[]>;
 export type ApplicationsAnswer = ResponseEnvelope<ApplicationRecord[]>;
 export type CommodityAnswer = ResponseEnvelope<CommodityRecord[]>;
+export type LoanOffersAnswer = ResponseEnvelope<LoanOfferRecord[]>;
 
 /** Loan and deposit applications, and the lists their forms offer, on the account service's base address. */
 export class LoanApplicationService {
@@ -49,5 +51,9 @@ export class LoanApplicationService {
 
   getcommodity(token: string | undefined): Promise<CommodityAnswer> {
     return this.http.json(endpoints.getcommodity, { token });
+  }
+
+  getLoanOffers(token: string | undefined): Promise<LoanOffersAnswer> {
+    return this.http.json(endpoints.getLoanOffers, { token });
   }
 }

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { AddressGroup, ApplicationKind } from '../../../common/records.js';
+import type { AddressGroup, ApplicationKind, LoanOfferRecord } from '../../../common/records.js';
 import type { Db } from '../db/connect.js';
 import type { ApplicationsTable } from '../db/schema.js';
 import { decisionFacts } from './decisions.js';
@@ -70,4 +70,26 @@ export async function commodities(db: Db) {
 export async function banks(db: Db) {
   const rows = await db.selectFrom('banks').select(['id', 'name']).orderBy('name').execute();
   return rows.map((b) => ({ _id: b.id, name: b.name }));
+}
+
+export async function loanOffers(db: Db): Promise<LoanOfferRecord[]> {
+  const rows = await db
+    .selectFrom('loan_offers')
+    .innerJoin('banks', 'banks.id', 'loan_offers.bank_id')
+    .selectAll('loan_offers')
+    .select('banks.name as bank_name')
+    .orderBy('position')
+    .orderBy('loan_offers.id')
+    .execute();
+  return rows.map((row) => ({
+    _id: row.id,
+    lender: row.lender,
+    bankId: row.bank_id,
+    bankName: row.bank_name,
+    rate: row.rate_bp / 100,
+    ltv: row.ltv_bp / 100,
+    tenureMonths: row.tenure_months,
+    processingFee: row.fee_bp / 100,
+    logo: row.logo,
+  }));
 }

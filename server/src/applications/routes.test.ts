@@ -415,6 +415,20 @@ describe.each(databases)('applications on %s', (kind) => {
     expect(names).toEqual(expect.arrayContaining(['Black Gram', 'Rice', 'Millet', 'Jeera', 'Wheat', 'Raisins']));
   });
 
+  it("lists the lenders' offers in their order, each with a bank the loan form offers", async () => {
+    const offers = await list('/loan_app/loanOffers');
+    expect(offers.success).toBe(true);
+    expect(offers.data.map((o: { lender: string; rate: number; ltv: number }) => [o.lender, o.rate, o.ltv])).toEqual([
+      ['HDFC Bank LTD.', 9, 75],
+      ['SBI Bank LTD.', 10.5, 80],
+      ['Samunnati', 11, 75],
+    ]);
+    expect(offers.data[1]).toMatchObject({ tenureMonths: 3, processingFee: 0.5, logo: 'assets/imgs/sbi.png' });
+    const banks = (await list('/loan_app/getWarehouseList')).data2;
+    for (const offer of offers.data) expect(banks).toContainEqual({ _id: offer.bankId, name: offer.bankName });
+    expect((await t.app.inject({ method: 'GET', url: '/loan_app/loanOffers' })).json().success).toBe(false);
+  });
+
   it('answers malformed applications with a 4xx and keeps the upload for a corrected one', async () => {
     const { warehouse, rice } = await ids(t);
     await upload(t, '/w_deposit/uploadImage', token);

@@ -5,7 +5,7 @@ import type { Ctx } from '../context.js';
 import { removeDocument } from '../documents/store.js';
 import { preferredEncoding } from '../encoding.js';
 import { formListsCache } from './form-lists.js';
-import { applicationsOf, commodities } from './lists.js';
+import { applicationsOf, commodities, loanOffers } from './lists.js';
 import {
   Applications,
   Commodities,
@@ -13,6 +13,7 @@ import {
   type DepositBody,
   LoanApplication,
   type LoanBody,
+  LoanOffers,
   Submitted,
 } from './schemas.js';
 import { submitApplication } from './submit.js';
@@ -43,6 +44,11 @@ export function applicationRoutes(fastify: FastifyInstance, ctx: Ctx) {
   app.get(routeOf(endpoints.getcommodity), { schema: { response: { 200: Commodities } } }, async (request) => {
     await ctx.requireUser(request);
     return { success: true, data: await commodities(db) };
+  });
+
+  app.get(routeOf(endpoints.getLoanOffers), { schema: { response: { 200: LoanOffers } } }, async (request) => {
+    await ctx.requireUser(request);
+    return { success: true, data: await loanOffers(db) };
   });
 
   /** The upload came first (see the documents' routes); the application takes it. */

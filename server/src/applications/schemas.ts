@@ -6,6 +6,7 @@ import {
   type CommodityRecord,
   type DepositApplicationBody,
   type LoanApplicationBody,
+  type LoanOfferRecord,
   type ResponseEnvelope,
   type WarehouseRecord,
 } from '../../../common/records.js';
@@ -114,7 +115,21 @@ export const WarehousesAndBanks = envelope({
   data2: Type.Optional(Type.Array(NamedRecord)),
 });
 
+const LoanOffer = Type.Object({
+  _id: Type.String(),
+  lender: Type.String(),
+  bankId: Type.String(),
+  bankName: Type.String(),
+  rate: Type.Number(),
+  ltv: Type.Number(),
+  tenureMonths: Type.Integer(),
+  processingFee: Type.Number(),
+  logo: Type.String(),
+});
+export const LoanOffers = envelope({ data: Type.Optional(Type.Array(LoanOffer)) });
+
 export type WireChecks = [
+  Assert<Fits<Static<typeof LoanOffer>, LoanOfferRecord>>,
   Assert<Fits<LoanBody, LoanApplicationBody>>,
   Assert<Fits<DepositBody, DepositApplicationBody>>,
   Assert<Fits<ApplicationOut, ApplicationRecord>>,

@@ -1,5 +1,6 @@
 import { applicationNumber } from '../../../common/application-numbers.js';
 import type { ApplicationKind } from '../../../common/records.js';
+import { perUnitValue } from '../../../common/value.js';
 import { notify } from '../accounts/notifications.js';
 import { Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
@@ -7,7 +8,6 @@ import { freshDocument, tieDocument, uploadFreshMs } from '../documents/ties.js'
 import { newId } from '../ids.js';
 import type { DepositBody, LoanBody } from './schemas.js';
 import { kindWord } from './status.js';
-import { perUnitValue } from './value.js';
 
 /** Where the produce is (or goes), and the bank of a loan. */
 interface Place {

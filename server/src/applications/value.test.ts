@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { perUnitValue } from './value.js';
+import { loanOn, perUnitValue, totalValue } from '../../../common/value.js';
 
 describe('perUnitValue', () => {
   it.each([
@@ -18,5 +18,33 @@ describe('perUnitValue', () => {
     ['50000', '1,2,3 kg', ''],
   ])('values %j over %j is %j', (values, quantity, expected) => {
     expect(perUnitValue(values, quantity)).toBe(expected);
+  });
+});
+
+describe('totalValue', () => {
+  it.each([
+    ['50000', 50000],
+    ['1,23,456', 123456],
+    ['₹ 1,000.50', 1000.5],
+    [' 700 ', 700],
+    ['', undefined],
+    ['-500', undefined],
+    ['1e5', undefined],
+    ['five lakh', undefined],
+  ])('%j is %j', (text, expected) => {
+    expect(totalValue(text)).toBe(expected);
+  });
+});
+
+describe('loanOn', () => {
+  it.each([
+    // 75% of ₹1,00,000 at 9% a year for 3 months.
+    [100000, { ltv: 75, rate: 9, tenureMonths: 3 }, { amount: 75000, interest: 1688 }],
+    [100000, { ltv: 80, rate: 10.5, tenureMonths: 3 }, { amount: 80000, interest: 2100 }],
+    // A share that falls between rupees lends the rupee below.
+    [999, { ltv: 75, rate: 11, tenureMonths: 3 }, { amount: 749, interest: 21 }],
+    [0, { ltv: 75, rate: 9, tenureMonths: 3 }, { amount: 0, interest: 0 }],
+  ])('%d at %o', (value, terms, expected) => {
+    expect(loanOn(value, terms)).toEqual(expected);
   });
 });

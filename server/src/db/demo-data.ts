@@ -26,6 +26,14 @@ export const demoBanks = [
   'NABARD',
   'HDFC Bank',
   'ICICI Bank',
+  'Samunnati',
+];
+
+/** Lenders' offers: lender, its bank in the list above, rate, loan to value, months, fee (percent). */
+export const demoLoanOffers: Array<[string, string, number, number, number, number, string]> = [
+  ['HDFC Bank LTD.', 'HDFC Bank', 9, 75, 3, 1, 'assets/imgs/hdfc.png'],
+  ['SBI Bank LTD.', 'State Bank of India', 10.5, 80, 3, 0.5, 'assets/imgs/sbi.png'],
+  ['Samunnati', 'Samunnati', 11, 75, 3, 0.5, 'assets/imgs/smuthi2.png'],
 ];
 
 /** state, district, town, pincode, lat, long, storage type, produce, capacity in tonnes */

@@ -18,7 +18,7 @@ describe.each(databases)('migrations on %s', (kind) => {
       (await sql<{ name: string }>`select name from kysely_migration order by name`.execute(testDb.db)).rows.map(
         (row) => row.name,
       );
-    expect(await names()).toEqual([
+    const recorded = [
       '001_initial',
       '002_code_user_type',
       '003_code_verified_from',
@@ -32,25 +32,13 @@ describe.each(databases)('migrations on %s', (kind) => {
       '020_staff',
       '021_decisions',
       '022_office_indexes',
-    ]);
+      '035_loan_offers',
+    ];
+    expect(await names()).toEqual(recorded);
     // A database that ran the higher numbers before a lower one existed runs the lower one still.
     await sql`delete from kysely_migration where name = '006_no_unproved_accounts'`.execute(testDb.db);
     await migrateAgain(testDb);
-    expect(await names()).toEqual([
-      '001_initial',
-      '002_code_user_type',
-      '003_code_verified_from',
-      '004_document_contents',
-      '005_notification_templates',
-      '006_no_unproved_accounts',
-      '010_application_numbers',
-      '011_notification_read',
-      '012_documents_per_application',
-      '013_receipt_checks',
-      '020_staff',
-      '021_decisions',
-      '022_office_indexes',
-    ]);
+    expect(await names()).toEqual(recorded);
   });
 
   it('remove the empty accounts that code requests left, and no account anyone has used', async () => {

@@ -13,6 +13,7 @@ import * as receiptChecks from './migrations/013_receipt_checks.js';
 import * as staff from './migrations/020_staff.js';
 import * as decisions from './migrations/021_decisions.js';
 import * as officeIndexes from './migrations/022_office_indexes.js';
+import * as loanOffers from './migrations/035_loan_offers.js';
 
 /**
  * Every migration, under the name a database records once it has run it: a new one goes at the
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   '020_staff': staff,
   '021_decisions': decisions,
   '022_office_indexes': officeIndexes,
+  '035_loan_offers': loanOffers,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -207,6 +207,19 @@ export interface MetaTable {
   value: string;
 }
 
+/** Shares in hundredths of a percent. */
+export interface LoanOffersTable {
+  id: string;
+  position: number;
+  lender: string;
+  bank_id: string;
+  rate_bp: number;
+  ltv_bp: number;
+  tenure_months: number;
+  fee_bp: number;
+  logo: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -215,6 +228,7 @@ export interface Database {
   warehouses: WarehousesTable;
   commodities: NamedTable;
   banks: NamedTable;
+  loan_offers: LoanOffersTable;
   documents: DocumentsTable;
   document_contents: DocumentContentsTable;
   applications: ApplicationsTable;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ApplicationRecord } from '../../../common/records';
+import type { ApplicationRecord, LoanOfferRecord } from '../../../common/records';
 import { ScreenRegistry } from '../../nav/registry';
 import { Page } from '../../screen-kit/page';
 import { HttpError } from '../../services/http';
@@ -48,14 +48,44 @@ const loan: ApplicationRecord = {
 
 class Chooser extends Page {}
 
+const OFFERS: LoanOfferRecord[] = [
+  {
+    _id: 'o1',
+    lender: 'HDFC Bank LTD.',
+    bankId: 'b-hdfc',
+    bankName: 'HDFC Bank',
+    rate: 9,
+    ltv: 75,
+    tenureMonths: 3,
+    processingFee: 1,
+    logo: 'assets/imgs/hdfc.png',
+  },
+  {
+    _id: 'o2',
+    lender: 'SBI Bank LTD.',
+    bankId: 'b-sbi',
+    bankName: 'State Bank of India',
+    rate: 10.5,
+    ltv: 80,
+    tenureMonths: 6,
+    processingFee: 0.5,
+    logo: 'assets/imgs/sbi.png',
+  },
+];
+
+class LoanForm extends Page {}
+
 async function open(
   record: unknown,
   profile: () => Promise<unknown> = async () => ({ success: true, user: { _id: 'u 1&x' } }),
+  offers: () => Promise<unknown> = async () => ({ success: true, data: OFFERS }),
 ) {
   const screens = new ScreenRegistry();
   screens.define('LoanApplicationPage', Chooser);
+  screens.define('LoanApplicationFormPage', LoanForm);
   const deps = makeDeps({ stored: { token: 't', lang: 'en', user: { _id: 'stored-u' } }, screens });
   deps.auth.getProfile.mockImplementation(profile as never);
+  deps.loans.getLoanOffers.mockImplementation(offers as never);
   const page = await mountScreen(LoanApplicationDetailsPage, { data: record }, deps);
   await flush();
   await page.updateComplete;
@@ -229,5 +259,52 @@ describe('LoanApplicationDetailsPage', () => {
     ['https://r.example/base', 'https://r.example/base/receipt?appId=a&uId=b&lang=hi'],
   ])('receipt address on %s', (base, address) => {
     expect(receiptAddress(base, 'a', 'b', 'hi')).toBe(address);
+  });
+
+  describe('what can be borrowed on the receipt', () => {
+    const borrowable = { ...deposit, totalMarketValue: '1,23,456' };
+    const cards = (page: Page) => [...page.querySelectorAll('.borrow-offer ion-card-content')].map(textOf);
+
+    it('shows each offer at its share of the value, with its interest over the tenure', async () => {
+      const { deps, page } = await open(borrowable);
+      expect(deps.loans.getLoanOffers).toHaveBeenCalledWith('t');
+      expect(textOf(page.querySelector('.borrow-heading')!)).toBe('What you can borrow on this receipt');
+      expect(cards(page)).toEqual([
+        // 75% of 1,23,456 is 92,592; 9% a year over 3 months is 2,083.
+        'HDFC Bank LTD. Rate of Interest: 9% Loan amount ₹92,592 (LTV: 75%) Tenure: 3 Months Interest over the tenure ₹2,083 Apply',
+        'SBI Bank LTD. Rate of Interest: 10.5% Loan amount ₹98,764 (LTV: 80%) Tenure: 6 Months Interest over the tenure ₹5,185 Apply',
+      ]);
+    });
+
+    it('"Apply" opens the loan form with the deposit and that offer\'s bank', async () => {
+      const { deps, page } = await open(borrowable);
+      page.querySelectorAll<HTMLElement>('.borrow-apply')[1].click();
+      await flush();
+      const top = deps.shell.appStack.entries.at(-1)!;
+      expect(top.cls).toBe(LoanForm);
+      expect(top.params.data).toEqual({
+        item: 'alreadyDeposited',
+        data: borrowable,
+        bank: { _id: 'b-sbi', name: 'State Bank of India' },
+      });
+    });
+
+    it.each([
+      ['no receipt yet', { ...deposit, whReceiptId: 'nil' }],
+      ['a pending deposit', { ...deposit, applicationStatus: 'unapproved' }],
+      ['a loan', { ...loan, applicationStatus: 'approved' }],
+      ['a value that is no amount', { ...deposit, totalMarketValue: 'about five lakh' }],
+    ])('offers nothing for %s, and does not ask', async (_name, record) => {
+      const { deps, page } = await open(record);
+      expect(page.querySelector('.borrow')).toBeNull();
+      expect(deps.loans.getLoanOffers).not.toHaveBeenCalled();
+    });
+
+    it('says so when the offers could not be loaded', async () => {
+      const { page } = await open(borrowable, undefined, () => Promise.reject(new HttpError('offline')));
+      expect(textOf(page.querySelector('.error-line')!)).toBe(
+        "The lenders' offers could not be loaded. Please check your connection and try again.",
+      );
+    });
   });
 });

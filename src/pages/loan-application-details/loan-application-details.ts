@@ -1,17 +1,21 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { endpoints, pathOf } from '../../../common/endpoints';
+import { rupees } from '../../../common/money';
 import {
   type ApplicationRecord,
   type ApplicationStatus,
   isApplicationStatus,
+  type LoanOfferRecord,
   type UserRecord,
 } from '../../../common/records';
+import { loanOn, totalValue } from '../../../common/value';
 import type { ChosenFile } from '../../platform/facilities';
 import { asDocument, DOCUMENT_TYPES } from '../../rules/documents';
 import { statusWord } from '../../rules/status';
 import type { ScreenContext } from '../../screen-kit/context';
 import { detailHeading, detailRow, shown } from '../../screen-kit/detail-rows';
+import { fetchLoanOffers } from '../../screen-kit/loan-offers';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
 import { pageLang } from '../../services/language.service';
@@ -35,6 +39,13 @@ export function receiptAddress(base: string, appId: string, userId: string, lang
 
 type RowKind = 'both' | 'alreadyDeposited' | 'lookingtodeposit';
 
+/** The value a loan can be had on: an approved deposit's, once its receipt is issued. */
+export function receiptValue(record: ApplicationRecord | undefined): number | undefined {
+  if (record?.applicationType !== 'lookingtodeposit' || record.applicationStatus !== 'approved') return undefined;
+  if (!record.whReceiptId || record.whReceiptId === 'nil') return undefined;
+  return totalValue(shown(record.totalMarketValue ?? record.values));
+}
+
 /** One application, loan or deposit, as the backend listed it, with its receipt and "Apply for loan". */
 export class LoanApplicationDetailsPage extends Page {
   readonly data?: ApplicationRecord;
@@ -45,11 +56,29 @@ export class LoanApplicationDetailsPage extends Page {
   @state() missingSent = false;
   /** The line under the uploader (a catalog key), until the next step. */
   @state() missingLine = '';
+  /** The lenders' offers, asked for when the receipt can be borrowed on. */
+  @state() offers?: LoanOfferRecord[];
+  @state() offersFailed = false;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
     this.data = this.params.get<ApplicationRecord>('data');
     void this.getProfile();
+    if (receiptValue(this.data) !== undefined) void this.getOffers();
+  }
+
+  private async getOffers(): Promise<void> {
+    this.offers = await fetchLoanOffers(this.deps);
+    this.offersFailed = !this.offers;
+  }
+
+  /** The loan form, with this deposit and the offer's bank filled in. */
+  applyWith(offer: LoanOfferRecord): Promise<void> {
+    return this.stack.push('LoanApplicationFormPage', {
+      item: 'alreadyDeposited',
+      data: this.data,
+      bank: { _id: offer.bankId, name: offer.bankName },
+    });
   }
 
   onLoad(): void {
@@ -170,6 +199,32 @@ export class LoanApplicationDetailsPage extends Page {
     </div>`;
   }
 
+  private borrowing(): TemplateResult | typeof nothing {
+    const value = receiptValue(this.data);
+    if (value === undefined) return nothing;
+    if (this.offersFailed) return html`<p class="error-line" role="alert">${this.t('ui.offersFailed')}</p>`;
+    if (!this.offers) return html`<div class="loading"><ion-spinner></ion-spinner></div>`;
+    if (this.offers.length === 0) return nothing;
+    return html`<section class="borrow">
+      <h2 class="borrow-heading">${this.t('lad.borrow')}</h2>
+      ${this.offers.map((offer) => {
+        const { amount, interest } = loanOn(value, offer);
+        return html`<ion-card class="borrow-offer">
+          <ion-card-content>
+            <div class="offer-head">
+              <b class="lender">${offer.lender}</b>
+              <b class="rate">${this.t('ui.rateOfInterest')} ${offer.rate}%</b>
+            </div>
+            <p class="borrow-amount">${this.t('lad.borrowAmount')} <b>${rupees(amount)}</b> (${this.t('ui.ltv')} ${offer.ltv}%)</p>
+            <p class="borrow-tenure">${this.t('ui.tenure')} ${offer.tenureMonths} ${this.t('ui.months')}</p>
+            <p class="borrow-interest">${this.t('lad.borrowInterest')} <b>${rupees(interest)}</b></p>
+            <ion-button class="borrow-apply" size="small" @click=${() => void this.applyWith(offer)}>${this.t('lad.apply')}</ion-button>
+          </ion-card-content>
+        </ion-card>`;
+      })}
+    </section>`;
+  }
+
   private row(label: string, value: unknown, name: string): TemplateResult {
     return detailRow(label, value, name);
   }
@@ -217,7 +272,7 @@ export class LoanApplicationDetailsPage extends Page {
     const offersLoan = record?.applicationStatus === 'approved' && record.applicationType === 'lookingtodeposit';
     return html`${titleBar(this, this.t('lad.mt'))}
       <ion-content class="application-details">
-        ${this.statusLine()} ${this.receipt()}
+        ${this.statusLine()} ${this.receipt()} ${this.borrowing()}
         ${record ? html`<ion-list>${this.rows(record)}</ion-list>` : nothing}
         ${
           offersLoan

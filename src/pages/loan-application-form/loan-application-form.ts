@@ -17,6 +17,12 @@ export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplication
 
   constructor(ctx: ScreenContext) {
     super(ctx);
+    // A lender's offer hands over its bank.
+    const bank = this.params.get<BankRecord>('bank');
+    if (bank) {
+      this.bankId = bank._id;
+      this.bankName = bank.name;
+    }
     void this.fetchProfile();
     void this.fetchLists();
     void this.fetchCommodities();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeDeps, mountScreen } from '../../testing';
+import { flush, makeDeps, mountScreen } from '../../testing';
 import { textOf } from '../../testing/screen-test-kit';
 import { BankoffersPage } from '../bankoffers/bankoffers';
 import { TradePage } from './trade';
@@ -19,8 +19,20 @@ describe('market information', () => {
     expect(textOf(screen)).toContain('Check Latest Prices at NCDEX Powered by NCDEX');
   });
 
-  it('the bank offers screen shows three lenders with their terms', async () => {
-    const screen = await mountScreen(BankoffersPage);
+  it('the bank offers screen shows the lenders the server lists, with their terms', async () => {
+    const deps = makeDeps();
+    const offer = { bankId: 'b', bankName: 'Bank', logo: 'assets/imgs/hdfc.png' };
+    deps.loans.getLoanOffers.mockResolvedValue({
+      success: true,
+      data: [
+        { ...offer, _id: '1', lender: 'HDFC Bank LTD.', rate: 9, ltv: 75, tenureMonths: 3, processingFee: 1 },
+        { ...offer, _id: '2', lender: 'SBI Bank LTD.', rate: 10.5, ltv: 80, tenureMonths: 3, processingFee: 0.5 },
+        { ...offer, _id: '3', lender: 'Samunnati', rate: 11, ltv: 75, tenureMonths: 3, processingFee: 0.5 },
+      ],
+    });
+    const screen = await mountScreen(BankoffersPage, undefined, deps);
+    await flush();
+    await screen.updateComplete;
     const offers = [...screen.querySelectorAll('.offer')].map((el) =>
       [...el.querySelectorAll('b, .terms div')].map((part) => textOf(part)).join(' '),
     );
@@ -29,5 +41,15 @@ describe('market information', () => {
       'SBI Bank LTD. Rate of Interest: 10.5% LTV: 80% Tenure: 3 Months Processing Fee: 0.5%',
       'Samunnati Rate of Interest: 11% LTV: 75% Tenure: 3 Months Processing Fee: 0.5%',
     ]);
+  });
+
+  it('the bank offers screen says so when the list could not be loaded', async () => {
+    const deps = makeDeps();
+    deps.loans.getLoanOffers.mockRejectedValue(new Error('offline'));
+    const screen = await mountScreen(BankoffersPage, undefined, deps);
+    await flush();
+    await screen.updateComplete;
+    expect(screen.querySelector('.offer')).toBeNull();
+    expect(textOf(screen.querySelector('.error-line')!)).toBe(deps.translate.instant('ui.offersFailed'));
   });
 });
