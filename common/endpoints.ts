@@ -51,6 +51,9 @@ export const endpoints = {
   devFacebookMe: { method: 'GET', path: 'dev/facebook/me' },
 } as const satisfies Record<string, Endpoint>;
 
+/** The header that names one application across its sendings, so a repeat is not a second one. */
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+
 /** The names of a path's `:name` segments. */
 type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
   ? Name | ParamNames<Rest>

@@ -155,6 +155,87 @@ describe.each(databases)('applications on %s', (kind) => {
     expect(await deposits()).toHaveLength(3);
   });
 
+  describe("with the phone's idempotency key", () => {
+    const keyed = (url: string, payload: object, as: string, key: string) =>
+      t.app.inject({ method: 'POST', url, payload, headers: { authorization: as, 'idempotency-key': key } });
+
+    it('answers a repeat with the first application, also once that one has moved on or an hour has passed', async () => {
+      const farmer = await signIn(t, '919811100901');
+      const { warehouse, rice } = await ids(t);
+      const key = 'k-0123456789abcdef';
+      const sendKeyed = async () => {
+        await upload(t, '/w_deposit/uploadImage', farmer.token);
+        const res = await keyed('/w_deposit/warehouseDeposit', depositBody(warehouse, rice), farmer.token, key);
+        expect(res.json(), res.body).toMatchObject({ success: true });
+        return res.json().data._id as string;
+      };
+      const filesBefore = (await keptNames(t)).length;
+      const first = await sendKeyed();
+      await admin('set-status', first, 'accepted');
+      t.clock.advance(60 * 60 * 1000);
+      expect(await sendKeyed()).toBe(first);
+      // Without a fresh upload the repeat is answered all the same.
+      expect(
+        (await keyed('/w_deposit/warehouseDeposit', depositBody(warehouse, rice), farmer.token, key)).json(),
+      ).toEqual({
+        success: true,
+        data: { _id: first },
+      });
+      expect((await list('/w_deposit/getwarehouseDeposit', farmer.token)).data).toHaveLength(1);
+      // Its submission and its status change, no second submission.
+      expect((await list('/users/userMsgList', farmer.token)).data).toHaveLength(2);
+      expect(await keptNames(t)).toHaveLength(filesBefore + 1);
+      // A new key is a new application, even with the same content.
+      await upload(t, '/w_deposit/uploadImage', farmer.token);
+      const other = await keyed(
+        '/w_deposit/warehouseDeposit',
+        depositBody(warehouse, rice),
+        farmer.token,
+        'k-other-key-123',
+      );
+      expect(other.json().data._id).not.toBe(first);
+    });
+
+    it("keeps one farmer's key apart from another's, and takes two sendings at once as one", async () => {
+      const [a, b] = [await signIn(t, '919811100902'), await signIn(t, '919811100903')];
+      const { bank, rice } = await ids(t);
+      const key = 'same-key-for-both';
+      await upload(t, '/loan_app/uploadImage', a.token);
+      await upload(t, '/loan_app/uploadImage', b.token);
+      const [ra, rb] = [
+        await keyed('/loan_app/loanApplication', loanBody(bank, rice), a.token, key),
+        await keyed('/loan_app/loanApplication', loanBody(bank, rice), b.token, key),
+      ];
+      expect(ra.json().data._id).not.toBe(rb.json().data._id);
+
+      const c = await signIn(t, '919811100904');
+      await upload(t, '/loan_app/uploadImage', c.token);
+      await upload(t, '/loan_app/uploadImage', c.token);
+      const both = await Promise.all(
+        [1, 2].map(() =>
+          keyed('/loan_app/loanApplication', loanBody(bank, rice, { grade: 'C' }), c.token, 'at-once-key'),
+        ),
+      );
+      expect(both.map((r) => r.statusCode)).toEqual([200, 200]);
+      expect(new Set(both.map((r) => r.json().data._id)).size).toBe(1);
+      expect((await list('/loan_app/getLoanApplication', c.token)).data).toHaveLength(1);
+    });
+
+    it.each([
+      ['short', '919811100905'],
+      ['has spaces in it', '919811100906'],
+      ['x'.repeat(101), '919811100907'],
+      ['ünïcödé-key-1', '919811100908'],
+    ])('refuses the key %j and stores nothing', async (key, phone) => {
+      const farmer = await signIn(t, phone);
+      const { warehouse, rice } = await ids(t);
+      await upload(t, '/w_deposit/uploadImage', farmer.token);
+      const res = await keyed('/w_deposit/warehouseDeposit', depositBody(warehouse, rice), farmer.token, key);
+      expect(res.statusCode).toBe(400);
+      expect((await list('/w_deposit/getwarehouseDeposit', farmer.token)).data).toEqual([]);
+    });
+  });
+
   it('ties the upload with the same Aadhaar number first, and else the newest, as a late profile answer can change it', async () => {
     const late = await signIn(t, '919811100005');
     const { warehouse, rice } = await ids(t);

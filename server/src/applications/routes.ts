@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import { endpoints, routeOf } from '../../../common/endpoints.js';
-import type { Ctx } from '../context.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { endpoints, IDEMPOTENCY_HEADER, routeOf } from '../../../common/endpoints.js';
+import { type Ctx, Refusal } from '../context.js';
 import { removeDocument } from '../documents/store.js';
 import { preferredEncoding } from '../encoding.js';
 import { formListsCache } from './form-lists.js';
@@ -17,6 +17,14 @@ import {
   Submitted,
 } from './schemas.js';
 import { submitApplication } from './submit.js';
+
+/** The phone's key for one application, if it sent one: letters, digits, `-` and `_`, up to 100. */
+function idempotencyKey(headers: FastifyRequest['headers']): string | undefined {
+  const key = headers[IDEMPOTENCY_HEADER];
+  if (key === undefined) return undefined;
+  if (typeof key !== 'string' || !/^[A-Za-z0-9_-]{8,100}$/.test(key)) throw new Refusal(400, 'Not an idempotency key');
+  return key;
+}
 
 export function applicationRoutes(fastify: FastifyInstance, ctx: Ctx) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -52,9 +60,9 @@ export function applicationRoutes(fastify: FastifyInstance, ctx: Ctx) {
   });
 
   /** The upload came first (see the documents' routes); the application takes it. */
-  const submit = async (userId: string, body: LoanBody | DepositBody) => {
+  const submit = async (userId: string, body: LoanBody | DepositBody, key: string | undefined) => {
     // `needless`: a resend found its application already stored, so this upload's file goes.
-    const { id, needless } = await submitApplication(db, userId, body, ctx.now());
+    const { id, needless } = await submitApplication(db, userId, body, ctx.now(), key);
     if (needless) await removeDocument(ctx.db, ctx.documentsDir, needless);
     return { success: true, data: { _id: id } };
   };
@@ -62,13 +70,13 @@ export function applicationRoutes(fastify: FastifyInstance, ctx: Ctx) {
   app.post(
     routeOf(endpoints.submitForm),
     { schema: { body: LoanApplication, response: { 200: Submitted } } },
-    async (request) => submit(await ctx.requireUser(request), request.body),
+    async (request) => submit(await ctx.requireUser(request), request.body, idempotencyKey(request.headers)),
   );
 
   app.post(
     routeOf(endpoints.submitFormwd),
     { schema: { body: DepositApplication, response: { 200: Submitted } } },
-    async (request) => submit(await ctx.requireUser(request), request.body),
+    async (request) => submit(await ctx.requireUser(request), request.body, idempotencyKey(request.headers)),
   );
 
   app.get(routeOf(endpoints.getLoanApplication), { schema: { response: { 200: Applications } } }, async (request) => {

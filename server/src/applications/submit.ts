@@ -18,14 +18,57 @@ interface Place {
   bank?: { id: string; name: string };
 }
 
-/** Gives the application's id, and the stored name of an upload that a resend made needless. */
+type Submission = { id: string; needless?: string };
+
+/**
+ * Gives the application's id, and the stored name of an upload that a resend made needless. A
+ * sending with a key the farmer's phone used before is the application first sent with it.
+ */
 export async function submitApplication(
   db: Db,
   userId: string,
   body: LoanBody | DepositBody,
   now: Date,
-): Promise<{ id: string; needless?: string }> {
+  key?: string,
+): Promise<Submission> {
+  try {
+    return await submitOnce(db, userId, body, now, key);
+  } catch (error) {
+    // Two sendings with one key at once: the unique key lets one in, the other answers it.
+    const first = key === undefined ? undefined : await keyedApplication(db, userId, key);
+    if (first) return { id: first };
+    throw error;
+  }
+}
+
+async function keyedApplication(db: Db, userId: string, key: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('applications')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('idempotency_key', '=', key)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+async function submitOnce(
+  db: Db,
+  userId: string,
+  body: LoanBody | DepositBody,
+  now: Date,
+  key: string | undefined,
+): Promise<Submission> {
   return db.transaction().execute(async (trx) => {
+    const first = key === undefined ? undefined : await keyedApplication(trx, userId, key);
+    if (first) {
+      // The repeat's own upload, if it made one, is not needed.
+      const upload = await freshDocument(trx, userId, body.loanApplicationType, body.aadhar, now).catch(
+        () => undefined,
+      );
+      if (!upload) return { id: first };
+      await trx.deleteFrom('documents').where('id', '=', upload.id).execute();
+      return { id: first, needless: upload.stored_name };
+    }
     const document = await freshDocument(trx, userId, body.loanApplicationType, body.aadhar, now);
     await checkCommodity(trx, body.selectedGrainId);
     const place =
@@ -39,7 +82,7 @@ export async function submitApplication(
       await trx.deleteFrom('documents').where('id', '=', document.id).execute();
       return { id: earlier, needless: document.stored_name };
     }
-    const { id, no } = await insertApplication(trx, userId, body, content, place, now);
+    const { id, no } = await insertApplication(trx, userId, body, content, place, now, key);
     await tieDocument(trx, document.id, id);
     await notify(
       trx,
@@ -148,6 +191,7 @@ async function insertApplication(
   content: Content,
   place: Place,
   now: Date,
+  key: string | undefined,
 ): Promise<{ id: string; no: string }> {
   const user = await trx
     .selectFrom('users')
@@ -174,6 +218,7 @@ async function insertApplication(
       warehouse_name: place.warehouseName,
       bank_name: place.bank?.name ?? null,
       device_token: body.token,
+      idempotency_key: key ?? null,
       created_at: stamp,
       updated_at: stamp,
     })

@@ -33,6 +33,7 @@ describe.each(databases)('migrations on %s', (kind) => {
       '021_decisions',
       '022_office_indexes',
       '035_loan_offers',
+      '036_idempotency_keys',
     ];
     expect(await names()).toEqual(recorded);
     // A database that ran the higher numbers before a lower one existed runs the lower one still.

@@ -14,6 +14,7 @@ import * as staff from './migrations/020_staff.js';
 import * as decisions from './migrations/021_decisions.js';
 import * as officeIndexes from './migrations/022_office_indexes.js';
 import * as loanOffers from './migrations/035_loan_offers.js';
+import * as idempotencyKeys from './migrations/036_idempotency_keys.js';
 
 /**
  * Every migration, under the name a database records once it has run it: a new one goes at the
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '021_decisions': decisions,
   '022_office_indexes': officeIndexes,
   '035_loan_offers': loanOffers,
+  '036_idempotency_keys': idempotencyKeys,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -109,6 +109,8 @@ export interface ApplicationsTable {
   app_no: number;
   /** The receipt's public check link's token, once the receipt has been shown. */
   check_token: Generated<string | null>;
+  /** The phone's key for the application, when it sent one. */
+  idempotency_key: Generated<string | null>;
   /** JSON: `DecisionFacts`; null until the first decision. */
   decisions: string | null;
   user_id: string;
