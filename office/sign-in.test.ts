@@ -51,7 +51,7 @@ describe('the office sign-in', () => {
     await type('totp', '12 34');
     await submit();
     expect(error()).toBe('The code is six digits.');
-    await type('totp', '123456');
+    await type('totp', '123 456');
     await submit();
     await vi.waitFor(() => expect(signedIn).toHaveBeenCalledOnce());
     expect(signIn).toHaveBeenLastCalledWith({ login: 'asha', password: 'a long passphrase', totp: '123456' });

@@ -63,7 +63,7 @@ export class OfficeSignIn extends LitElement {
                     fill="outline"
                     inputmode="numeric"
                     autocomplete="one-time-code"
-                    maxlength="6"
+                    maxlength="7"
                     class="ion-margin-top"
                     .value=${this.totp}
                     @ionInput=${(e: CustomEvent) => {
@@ -90,7 +90,9 @@ export class OfficeSignIn extends LitElement {
       this.error = this.texts.t('signIn.fillBoth');
       return;
     }
-    if (this.codeAsked && !/^\d{6}$/.test(this.totp.trim())) {
+    // Authenticator apps show the code in two groups of three.
+    const code = this.totp.replace(/\s/g, '');
+    if (this.codeAsked && !/^\d{6}$/.test(code)) {
       this.error = this.texts.t('signIn.codeDigits');
       return;
     }
@@ -100,7 +102,7 @@ export class OfficeSignIn extends LitElement {
       const me = await this.api.signIn({
         login,
         password: this.password,
-        ...(this.codeAsked ? { totp: this.totp.trim() } : {}),
+        ...(this.codeAsked ? { totp: code } : {}),
       });
       this.password = '';
       this.totp = '';
