@@ -24,6 +24,10 @@ export const endpoints = {
   unreadCount: { method: 'GET', path: 'users/unreadCount' },
   markRead: { method: 'POST', path: 'users/markRead' },
   logout: { method: 'POST', path: 'users/logout' },
+  // Pushes to the farmer's devices.
+  pushKey: { method: 'GET', path: 'users/pushKey' },
+  pushSubscribe: { method: 'POST', path: 'users/pushSubscription' },
+  pushUnsubscribe: { method: 'POST', path: 'users/pushSubscription/remove' },
   // Warehouses.
   getWarehouses: { method: 'GET', path: 'wh_l/wareHouseList/:page' },
   searchWarehouse: { method: 'GET', path: 'wh_l/searchW/:value' },
@@ -49,6 +53,7 @@ export const endpoints = {
   devOutbox: { method: 'GET', path: 'dev/outbox/:phoneNumber' },
   devFacebookToken: { method: 'POST', path: 'dev/facebook/token' },
   devFacebookMe: { method: 'GET', path: 'dev/facebook/me' },
+  devPushes: { method: 'GET', path: 'dev/pushes/:phoneNumber' },
 } as const satisfies Record<string, Endpoint>;
 
 /** The header that names one application across its sendings, so a repeat is not a second one. */

@@ -349,3 +349,25 @@ export interface LoanOfferRecord {
   /** The lender's logo among the app's pictures. */
   logo: string;
 }
+
+/** The app's languages, as the store keeps them under `lang`. */
+export const PUSH_LANGUAGES = ['en', 'hindi', 'ma'] as const;
+export type PushLanguage = (typeof PUSH_LANGUAGES)[number];
+
+/** A device signing up for pushes: a browser's Web Push subscription, or a phone's FCM token. */
+export interface PushSubscriptionBody {
+  /** As the browser's `PushSubscription.toJSON()` gives it. */
+  subscription?: { endpoint: string; keys: { p256dh: string; auth: string } };
+  token?: string;
+  platform?: 'android' | 'ios';
+  /** The language the app shows, which the pushes are written in. */
+  lang: PushLanguage;
+}
+
+/** What a push carries: its text, and the application a tap opens. */
+export interface PushPayload {
+  title: string;
+  body: string;
+  applicationId: string;
+  applicationType: ApplicationKind;
+}

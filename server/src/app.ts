@@ -23,6 +23,8 @@ import { documentRoutes } from './documents/routes.js';
 import { maxDocumentBytes } from './documents/store.js';
 import { healthRoutes } from './health.js';
 import { officeRoutes } from './office/routes.js';
+import type { DevPushOutbox } from './push/dispatch.js';
+import { type PushSettings, pushRoutes } from './push/routes.js';
 import { receiptRoutes } from './receipt/routes.js';
 import { holdsControlCharacter } from './schemas.js';
 import type { CodeSender, DevOutbox } from './sms.js';
@@ -41,7 +43,9 @@ export interface ServerDeps {
   /** The built client, served at `/` when the folder exists. */
   distDir?: string;
   /** Dev and test stand-ins; never given in production. */
-  dev?: { outbox: DevOutbox; facebookKey: string };
+  dev?: { outbox: DevOutbox; facebookKey: string; pushes?: DevPushOutbox };
+  /** What the push routes tell and take; without it Web Push is off. */
+  push?: PushSettings;
   limits?: Limits;
   /** How many proxies (load balancers) stand in front; only their forwarded address is believed. */
   trustProxy?: number;
@@ -104,6 +108,7 @@ export async function buildApp(deps: ServerDeps): Promise<FastifyInstance> {
   documentRoutes(app, ctx);
   applicationRoutes(app, ctx);
   receiptRoutes(app, ctx);
+  pushRoutes(app, ctx, deps.push ?? {});
   await officeRoutes(app, ctx);
   if (deps.dev) devRoutes(app, deps.dev);
   await serveClient(app, deps.distDir);

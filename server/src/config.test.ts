@@ -4,6 +4,15 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config.js';
 
+const secrets = {
+  NODE_ENV: 'production',
+  CODE_PEPPER: 'p',
+  FACEBOOK_APP_ID: 'id',
+  FACEBOOK_APP_SECRET: 's',
+  SMS_AUTH_KEY: 'k',
+  SMS_TEMPLATE_ID: 't',
+};
+
 describe('loadConfig', () => {
   const dirs: string[] = [];
   const dir = () => {
@@ -43,14 +52,6 @@ describe('loadConfig', () => {
   it('refuses production without its secrets and offers no stand-in with them', () => {
     const cwd = dir();
     expect(() => loadConfig({ NODE_ENV: 'production' }, cwd)).toThrow(ConfigError);
-    const secrets = {
-      NODE_ENV: 'production',
-      CODE_PEPPER: 'p',
-      FACEBOOK_APP_ID: 'id',
-      FACEBOOK_APP_SECRET: 's',
-      SMS_AUTH_KEY: 'k',
-      SMS_TEMPLATE_ID: 't',
-    };
     for (const name of Object.keys(secrets).slice(1)) {
       expect(() => loadConfig({ ...secrets, [name]: '' }, cwd)).toThrow(name);
     }
@@ -62,6 +63,40 @@ describe('loadConfig', () => {
       demoData: false,
     });
     expect(config.devFacebookKey).toBeUndefined();
+  });
+
+  it('turns push on in production only with its settings, and makes dev its own VAPID keys', () => {
+    const cwd = dir();
+    const production = secrets;
+    expect(loadConfig(production, cwd).push).toEqual({ vapid: undefined, fcm: undefined });
+    expect(() => loadConfig({ ...production, VAPID_PUBLIC_KEY: 'pub' }, cwd)).toThrow(/VAPID_PRIVATE_KEY/);
+    const vapid = { VAPID_PUBLIC_KEY: 'pub', VAPID_PRIVATE_KEY: 'priv', VAPID_SUBJECT: 'mailto:ops@example.org' };
+    expect(loadConfig({ ...production, ...vapid }, cwd).push.vapid).toEqual({
+      publicKey: 'pub',
+      privateKey: 'priv',
+      subject: 'mailto:ops@example.org',
+    });
+    expect(() => loadConfig({ ...production, ...vapid, VAPID_SUBJECT: 'ops' }, cwd)).toThrow(/VAPID_SUBJECT/);
+    const account = { project_id: 'farm', client_email: 'a@farm.iam.gserviceaccount.com', private_key: 'key' };
+    const keyFile = join(cwd, 'service-account.json');
+    writeFileSync(keyFile, JSON.stringify(account));
+    expect(loadConfig({ ...production, FCM_SERVICE_ACCOUNT: keyFile }, cwd).push.fcm).toEqual({
+      account: { ...account, token_uri: 'https://oauth2.googleapis.com/token' },
+      endpoint: undefined,
+    });
+    expect(() => loadConfig({ ...production, FCM_SERVICE_ACCOUNT: '{"project_id":"x"}' }, cwd)).toThrow(
+      /client_email, private_key/,
+    );
+    expect(() => loadConfig({ ...production, FCM_SERVICE_ACCOUNT: join(cwd, 'none.json') }, cwd)).toThrow(ConfigError);
+
+    // Dev: an older secrets file gains VAPID keys and keeps what it had; a second start reads the same.
+    const old = dir();
+    mkdirSync(join(old, 'data'));
+    writeFileSync(join(old, 'data', 'secrets.json'), JSON.stringify({ codePepper: 'p', devFacebookKey: 'k' }));
+    const first = loadConfig({}, old);
+    expect(first.codePepper).toBe('p');
+    expect(first.push.vapid?.publicKey).toMatch(/^[A-Za-z0-9_-]{87}$/);
+    expect(loadConfig({}, old).push.vapid).toEqual(first.push.vapid);
   });
 
   it('keeps dev mode to this machine unless told plainly that it is a demo', () => {

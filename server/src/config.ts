@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
+import { generateVAPIDKeys } from 'web-push';
 import type { Limit } from './auth/rate-limit.js';
 import { defaultLimits, type Limits } from './context.js';
 import { isPostgresUrl } from './db/dialect.js';
+import type { ServiceAccount, VapidKeys } from './push/senders.js';
 
 /** Every server setting, read from the environment once and checked. */
 export interface Config {
@@ -27,6 +29,8 @@ export interface Config {
   publicDemo: boolean;
   corsOrigins?: string[];
   limits: Limits;
+  /** Web Push's keys and FCM's service account; each absent means that kind of push is off. */
+  push: { vapid?: VapidKeys; fcm?: { account: ServiceAccount; endpoint?: string } };
 }
 
 export class ConfigError extends Error {}
@@ -37,24 +41,72 @@ function isLoopbackHost(host: string): boolean {
 
 type Env = Record<string, string | undefined>;
 
-/** Secrets that dev mode generates once and keeps in the data folder. */
-function devSecrets(dataDir: string): { codePepper: string; devFacebookKey: string } {
+interface DevSecrets {
+  codePepper: string;
+  devFacebookKey: string;
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+}
+
+/** Secrets that dev mode generates once and keeps in the data folder; one missing is added. */
+function devSecrets(dataDir: string): DevSecrets {
   const file = join(dataDir, 'secrets.json');
+  let saved: Partial<DevSecrets> = {};
   if (existsSync(file)) {
     // A copied or hand-made file keeps the mode it came with; the keys in it are for the owner only.
     if (statSync(file).mode & 0o077) chmodSync(file, 0o600);
-    const saved = JSON.parse(readFileSync(file, 'utf8')) as { codePepper?: string; devFacebookKey?: string };
-    if (saved.codePepper && saved.devFacebookKey) {
-      return { codePepper: saved.codePepper, devFacebookKey: saved.devFacebookKey };
+    saved = JSON.parse(readFileSync(file, 'utf8')) as Partial<DevSecrets>;
+    if (saved.codePepper && saved.devFacebookKey && saved.vapidPublicKey && saved.vapidPrivateKey) {
+      return saved as DevSecrets;
     }
   }
-  const fresh = {
-    codePepper: randomBytes(32).toString('base64url'),
-    devFacebookKey: randomBytes(32).toString('base64url'),
+  const vapid = saved.vapidPublicKey && saved.vapidPrivateKey ? undefined : generateVAPIDKeys();
+  const fresh: DevSecrets = {
+    codePepper: saved.codePepper || randomBytes(32).toString('base64url'),
+    devFacebookKey: saved.devFacebookKey || randomBytes(32).toString('base64url'),
+    vapidPublicKey: vapid?.publicKey ?? saved.vapidPublicKey!,
+    vapidPrivateKey: vapid?.privateKey ?? saved.vapidPrivateKey!,
   };
   writeFileSync(file, JSON.stringify(fresh), { mode: 0o600 });
   chmodSync(file, 0o600);
   return fresh;
+}
+
+/** The three VAPID settings, all or none; dev fills in what is not set. */
+function vapidSettings(env: Env, generated?: DevSecrets): VapidKeys | undefined {
+  const names = ['VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY', 'VAPID_SUBJECT'];
+  const given = names.filter((name) => env[name]);
+  if (!generated && given.length === 0) return undefined;
+  if (!generated && given.length < names.length) {
+    throw new ConfigError(`Web Push needs all of ${names.join(', ')}, or none to leave it off`);
+  }
+  const subject = env.VAPID_SUBJECT || 'mailto:push@localhost';
+  if (!/^(mailto:|https:\/\/)/.test(subject)) throw new ConfigError(`VAPID_SUBJECT is not a mailto: or https: address`);
+  return {
+    publicKey: env.VAPID_PUBLIC_KEY || generated!.vapidPublicKey,
+    privateKey: env.VAPID_PRIVATE_KEY || generated!.vapidPrivateKey,
+    subject,
+  };
+}
+
+/** FCM's service account: its key file's path, or the file's JSON itself. */
+function fcmSettings(env: Env, cwd: string): Config['push']['fcm'] {
+  const setting = env.FCM_SERVICE_ACCOUNT?.trim();
+  if (!setting) return undefined;
+  let account: Partial<ServiceAccount>;
+  try {
+    account = JSON.parse(setting.startsWith('{') ? setting : readFileSync(resolve(cwd, setting), 'utf8'));
+  } catch (err) {
+    throw new ConfigError(`FCM_SERVICE_ACCOUNT is neither a readable key file nor its JSON: ${(err as Error).message}`);
+  }
+  const missing = (['project_id', 'client_email', 'private_key'] as const).filter(
+    (k) => typeof account[k] !== 'string',
+  );
+  if (missing.length > 0) throw new ConfigError(`FCM_SERVICE_ACCOUNT lacks ${missing.join(', ')}`);
+  return {
+    account: { token_uri: 'https://oauth2.googleapis.com/token', ...account } as ServiceAccount,
+    endpoint: env.FCM_ENDPOINT || undefined,
+  };
 }
 
 function count(env: Env, name: string): number | undefined {
@@ -131,6 +183,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       codePepper: env.CODE_PEPPER!,
       facebook: { appId: env.FACEBOOK_APP_ID!, appSecret: env.FACEBOOK_APP_SECRET! },
       sms: { authKey: env.SMS_AUTH_KEY!, templateId: env.SMS_TEMPLATE_ID! },
+      push: { vapid: vapidSettings(env), fcm: fcmSettings(env, cwd) },
     };
   }
   if (!isLoopbackHost(base.host) && !base.publicDemo) {
@@ -144,5 +197,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     ...base,
     codePepper: env.CODE_PEPPER || generated.codePepper,
     devFacebookKey: generated.devFacebookKey,
+    push: { vapid: vapidSettings(env, generated), fcm: fcmSettings(env, cwd) },
   };
 }

@@ -7,6 +7,8 @@ import { isPostgresUrl } from './db/dialect.js';
 import { migrate } from './db/migrate.js';
 import { loadDemoData } from './db/seed.js';
 import { pruneExpired } from './maintenance.js';
+import { DevPushOutbox, PushDispatch } from './push/dispatch.js';
+import { fcmSender, pushSenders, webPushSender } from './push/senders.js';
 import { DevOutbox, msg91Sender } from './sms.js';
 import { unavailableText } from './unavailable.js';
 import { pincodePosition } from './warehouses/pincodes.js';
@@ -28,6 +30,8 @@ async function main() {
   if (config.demoData && (await loadDemoData(db, new Date()))) console.log('Loaded the demo data.');
 
   const outbox = new DevOutbox(true);
+  const pushes = config.production ? undefined : new DevPushOutbox();
+  const { vapid, fcm } = config.push;
   const app = await buildApp({
     db,
     clock: () => new Date(),
@@ -38,7 +42,8 @@ async function main() {
     codePepper: config.codePepper,
     documentsDir: config.documentsDir,
     distDir: config.distDir,
-    dev: config.production ? undefined : { outbox, facebookKey: config.devFacebookKey! },
+    dev: pushes && { outbox, facebookKey: config.devFacebookKey!, pushes },
+    push: { publicKey: vapid?.publicKey, insecureEndpoints: !config.production },
     trustProxy: config.trustProxy,
     corsOrigins: config.corsOrigins,
     limits: config.limits,
@@ -48,6 +53,14 @@ async function main() {
 
   onConnectionLost = (err) => app.log.warn({ err }, 'database connection lost; the next query opens another');
 
+  const sender = pushSenders({
+    web: vapid && webPushSender(vapid),
+    fcm: fcm && fcmSender(fcm.account, { endpoint: fcm.endpoint }),
+  });
+  if (!vapid) app.log.warn('Web Push is off: VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT are not set');
+  if (!fcm) app.log.warn('FCM push is off: FCM_SERVICE_ACCOUNT is not set');
+  const stopPushes = new PushDispatch(db, sender, app.log, () => new Date(), pushes).start();
+
   const prune = setInterval(() => {
     pruneExpired(db, config.documentsDir, new Date()).catch((err) => app.log.warn({ err }, 'pruning failed'));
   }, 3600 * 1000);
@@ -55,6 +68,7 @@ async function main() {
 
   const stop = async () => {
     clearInterval(prune);
+    stopPushes();
     await app.close();
     await db.destroy();
     process.exit(0);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints, routeOf } from '../../../common/endpoints.js';
 import { endSession } from '../auth/sessions.js';
 import type { Ctx } from '../context.js';
+import { dropSessionDevices } from '../push/subscriptions.js';
 import { Answer } from '../schemas.js';
 import { requestCode, signInWithCode } from './code-sign-in.js';
 import { signInWithFacebook } from './facebook.js';
@@ -109,10 +110,12 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  // The app forgets its token whether or not this arrives; the server forgets the session too.
+  // The app forgets its token whether or not this arrives; the server forgets the session, and
+  // the device's push subscription, too.
   app.post(routeOf(endpoints.logout), { schema: { response: { 200: Answer } } }, async (request) => {
-    const header = request.headers.authorization;
-    await endSession(ctx.db, typeof header === 'string' ? header : undefined);
+    const header = typeof request.headers.authorization === 'string' ? request.headers.authorization : undefined;
+    await dropSessionDevices(ctx.db, header);
+    await endSession(ctx.db, header);
     return { success: true };
   });
 

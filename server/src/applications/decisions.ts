@@ -12,6 +12,7 @@ import { Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { isPostgres } from '../db/dialect.js';
 import type { ApplicationsTable } from '../db/schema.js';
+import { queuePush } from '../push/subscriptions.js';
 import { type Actor, writeHistory } from '../staff/history.js';
 import { kindWord, numberOf } from './status.js';
 
@@ -225,8 +226,8 @@ async function outcome(trx: Db, app: Row, decision: Decision, now: Date): Promis
 
 /**
  * Makes one decision on an application, in one transaction: its new status and facts, a history
- * row, and the farmer's notification. A decision its present status no longer allows (another
- * desk decided first) is refused and changes nothing.
+ * row, the farmer's notification and his push (sent once this commits). A decision its present
+ * status no longer allows (another desk decided first) is refused and changes nothing.
  */
 export async function decide(db: Db, actor: Actor, applicationId: string, decision: Decision, now: Date) {
   checkDecision(decision, now);
@@ -265,5 +266,6 @@ export async function decide(db: Db, actor: Actor, applicationId: string, decisi
       now,
     );
     await notify(trx, app.user_id, app.id, planned.type, planned.message, now, planned.notice);
+    await queuePush(trx, app.user_id, app.id, planned.notice, planned.message, now);
   });
 }

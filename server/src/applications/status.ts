@@ -1,11 +1,13 @@
 import type { Selectable } from 'kysely';
 import english from '../../../assets/i18n/en.json' with { type: 'json' };
 import { applicationNumber } from '../../../common/application-numbers.js';
+import type { Notice } from '../../../common/notices.js';
 import type { ApplicationStatus } from '../../../common/records.js';
 import { notify } from '../accounts/notifications.js';
 import { Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { ApplicationsTable } from '../db/schema.js';
+import { queuePush } from '../push/subscriptions.js';
 import { operator, writeHistory } from '../staff/history.js';
 
 /** The English word of each status, for the stored message and the receipt page: the app's own. */
@@ -40,15 +42,13 @@ export async function setStatus(db: Db, applicationId: string, status: Applicati
       now,
     );
     const no = numberOf(app);
-    await notify(
-      trx,
-      app.user_id,
-      app.id,
-      'status',
-      `Your ${kindWord(app.kind)} ${no} for ${app.grain_name} is now: ${statusWords[status]}.`,
-      now,
-      { template: 'status', values: { kind: app.kind, id: app.id, no, grain: app.grain_name, status } },
-    );
+    const message = `Your ${kindWord(app.kind)} ${no} for ${app.grain_name} is now: ${statusWords[status]}.`;
+    const notice: Notice = {
+      template: 'status',
+      values: { kind: app.kind, id: app.id, no, grain: app.grain_name, status },
+    };
+    await notify(trx, app.user_id, app.id, 'status', message, now, notice);
+    await queuePush(trx, app.user_id, app.id, notice, message, now);
   });
 }
 

@@ -32,6 +32,7 @@ describe.each(databases)('migrations on %s', (kind) => {
       '020_staff',
       '021_decisions',
       '022_office_indexes',
+      '030_push',
       '035_loan_offers',
       '036_idempotency_keys',
     ];

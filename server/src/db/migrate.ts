@@ -13,6 +13,7 @@ import * as receiptChecks from './migrations/013_receipt_checks.js';
 import * as staff from './migrations/020_staff.js';
 import * as decisions from './migrations/021_decisions.js';
 import * as officeIndexes from './migrations/022_office_indexes.js';
+import * as push from './migrations/030_push.js';
 import * as loanOffers from './migrations/035_loan_offers.js';
 import * as idempotencyKeys from './migrations/036_idempotency_keys.js';
 
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '020_staff': staff,
   '021_decisions': decisions,
   '022_office_indexes': officeIndexes,
+  '030_push': push,
   '035_loan_offers': loanOffers,
   '036_idempotency_keys': idempotencyKeys,
 };

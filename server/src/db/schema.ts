@@ -204,6 +204,30 @@ export interface OfficeHistoryTable {
   details: string;
 }
 
+export interface PushSubscriptionsTable {
+  /** A Web Push subscription's endpoint, or the FCM token. */
+  endpoint: string;
+  kind: 'web' | 'fcm';
+  p256dh: string | null;
+  auth: string | null;
+  platform: string | null;
+  lang: string;
+  user_id: string;
+  session_hash: string;
+  created_at: string;
+}
+
+export interface PushQueueTable {
+  seq: Generated<number>;
+  user_id: string;
+  application_id: string;
+  template: string;
+  /** JSON: the notice template's values by name. */
+  template_values: string;
+  message: string;
+  created_at: string;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -241,4 +265,6 @@ export interface Database {
   staff_scopes: StaffScopesTable;
   staff_sessions: StaffSessionsTable;
   office_history: OfficeHistoryTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_queue: PushQueueTable;
 }

@@ -4,11 +4,22 @@ import { Type } from 'typebox';
 import { endpoints, routeOf } from '../../../common/endpoints.js';
 import { devFacebookToken, devFacebookUserId, devTokenProfile } from '../auth/facebook.js';
 import { Refusal } from '../context.js';
+import type { DevPushOutbox } from '../push/dispatch.js';
 import { body, text } from '../schemas.js';
 import type { DevOutbox } from '../sms.js';
 
 const OutboxParams = Type.Object({ phoneNumber: text(20, 1) });
 const LastCode = Type.Object({ code: Type.String() });
+const Pushes = Type.Object({
+  pushes: Type.Array(
+    Type.Object({
+      title: Type.String(),
+      body: Type.String(),
+      applicationId: Type.String(),
+      applicationType: Type.String(),
+    }),
+  ),
+});
 const TokenRequest = body({ name: text(200, 1), email: text(254, 3) });
 const IssuedToken = Type.Object({ accessToken: Type.String(), userID: Type.String() });
 const Profile = Type.Object({ id: Type.String(), name: Type.String(), email: Type.String() });
@@ -31,7 +42,10 @@ async function loopbackOnly(request: FastifyRequest) {
 }
 
 /** Stand-ins for the text-message provider and Facebook, offered only outside production. */
-export function devRoutes(fastify: FastifyInstance, dev: { outbox: DevOutbox; facebookKey: string }) {
+export function devRoutes(
+  fastify: FastifyInstance,
+  dev: { outbox: DevOutbox; facebookKey: string; pushes?: DevPushOutbox },
+) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get(
@@ -42,6 +56,13 @@ export function devRoutes(fastify: FastifyInstance, dev: { outbox: DevOutbox; fa
       if (!code) throw new Refusal(404, 'No code was sent to this number');
       return { code };
     },
+  );
+
+  // The pushes a number's devices were sent (or would have been, with none signed up), newest last.
+  app.get(
+    routeOf(endpoints.devPushes),
+    { onRequest: loopbackOnly, schema: { params: OutboxParams, response: { 200: Pushes } } },
+    async (request) => ({ pushes: dev.pushes?.pushesTo(request.params.phoneNumber) ?? [] }),
   );
 
   app.post(
