@@ -68,17 +68,63 @@ export async function spendBudget(
   limit: Limit,
   now: Date,
 ): Promise<{ refund(): Promise<void> } | undefined> {
-  const { seq } = await db
-    .insertInto('rate_events')
-    .values({ key, at: now.getTime() })
-    .returning('seq')
-    .executeTakeFirstOrThrow();
-  const refund = async () => {
-    await db.deleteFrom('rate_events').where('seq', '=', seq).execute();
+  const seq = await together(db, async (trx) => {
+    const { seq } = await trx
+      .insertInto('rate_events')
+      .values({ key, at: now.getTime() })
+      .returning('seq')
+      .executeTakeFirstOrThrow();
+    if ((await budgetLeft(trx, key, limit, now)) >= 0) return seq;
+    await trx.deleteFrom('rate_events').where('seq', '=', seq).execute();
+    return undefined;
+  });
+  if (seq === undefined) return undefined;
+  return {
+    refund: () =>
+      together(db, async (trx) => {
+        await trx.deleteFrom('rate_events').where('seq', '=', seq).execute();
+      }),
   };
-  if ((await budgetLeft(db, key, limit, now)) >= 0) return { refund };
-  await refund();
-  return undefined;
+}
+
+type Spend = { run: (trx: Db) => Promise<unknown>; resolve: (value: unknown) => void; reject: (err: unknown) => void };
+const waiting = new WeakMap<Db, Spend[]>();
+
+/**
+ * Every SQLite commit waits for its fsync on the event loop, so a flood of requests that each
+ * spend a budget would hold every other request up. The spends of one turn of the event loop share
+ * one transaction instead, and each is answered once that commit is on disk: one fsync a turn, and
+ * nothing counted is lost. SQLite runs one transaction at a time, so each still sees those before
+ * it. PostgreSQL commits each at once, where other instances see it.
+ */
+function together<T>(db: Db, run: (trx: Db) => Promise<T>): Promise<T> {
+  if (isPostgres(db) || db.isTransaction) return run(db);
+  let spends = waiting.get(db);
+  if (!spends) {
+    const batch: Spend[] = [];
+    spends = batch;
+    waiting.set(db, batch);
+    setImmediate(() => void commitTogether(db, batch));
+  }
+  const queue = spends;
+  return new Promise<T>((resolve, reject) => queue.push({ run, resolve: resolve as (value: unknown) => void, reject }));
+}
+
+async function commitTogether(db: Db, spends: Spend[]): Promise<void> {
+  waiting.delete(db);
+  let results: unknown[];
+  try {
+    results = await db.transaction().execute(async (trx) => {
+      const done: unknown[] = [];
+      for (const spend of spends) done.push(await spend.run(trx));
+      return done;
+    });
+  } catch {
+    // One spend that fails must not fail the others: each is tried again alone.
+    for (const spend of spends) spend.run(db).then(spend.resolve, spend.reject);
+    return;
+  }
+  for (const [i, spend] of spends.entries()) spend.resolve(results[i]);
 }
 
 export type Budget = { refund(): Promise<void> };
