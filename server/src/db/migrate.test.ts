@@ -2,7 +2,10 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notify } from '../accounts/notifications.js';
 import { newUser, type UserRow } from '../accounts/users.js';
-import { databases, migrateAgain, openTestDb, type TestDb } from '../testing/harness.js';
+import { newId } from '../ids.js';
+import { databases, migrateAgain, openTestDb, type TestDb, underSchemaLock } from '../testing/harness.js';
+import { connect } from './connect.js';
+import { migrate } from './migrate.js';
 import { up as removeUnprovedAccounts } from './migrations/006_no_unproved_accounts.js';
 
 describe.each(databases)('migrations on %s', (kind) => {
@@ -66,3 +69,28 @@ describe.each(databases)('migrations on %s', (kind) => {
     );
   });
 });
+
+describe.runIf(databases.includes('postgres'))(
+  'migrations on a PostgreSQL schema named by the connection alone',
+  () => {
+    // Other suites' schemas hold migration tables of their own, as another copy of the server would.
+    it('run in that schema', async () => {
+      const url = process.env.TEST_DATABASE_URL!;
+      const schema = `t_${newId()}`;
+      const db = connect(url, { schema });
+      try {
+        await underSchemaLock(url, async (admin) => {
+          await admin.query(`CREATE SCHEMA ${schema}`);
+          await migrate(db);
+        });
+        const ran = await sql<{
+          n: number;
+        }>`select count(*)::int as n from ${sql.table(`${schema}.kysely_migration`)}`.execute(db);
+        expect(ran.rows[0].n).toBeGreaterThan(10);
+      } finally {
+        await db.destroy();
+        await underSchemaLock(url, (admin) => admin.query(`DROP SCHEMA ${schema} CASCADE`));
+      }
+    });
+  },
+);

@@ -1,5 +1,6 @@
-import { type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import type { Db } from './connect.js';
+import { isPostgres } from './dialect.js';
 import * as initial from './migrations/001_initial.js';
 import * as codeUserType from './migrations/002_code_user_type.js';
 import * as codeVerifiedFrom from './migrations/003_code_verified_from.js';
@@ -48,6 +49,13 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
  * `upTo` stops after the migration of that name, as a database made by an older server stands.
  */
 export async function migrate(db: Db, schema?: string, upTo?: string): Promise<void> {
+  // Unless told a schema, the migrator finds its tables in any schema of the database, and one in
+  // another schema (a second copy of the server, a bench's) would stand for ours: the schema the
+  // connection works in (its search_path) is the one meant.
+  schema ??= isPostgres(db)
+    ? ((await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db)).rows[0]?.schema ??
+      undefined)
+    : undefined;
   // Numbers are handed out in ranges, so one may land after a higher one has run; none of them
   // depends on another of its neighbours having run first.
   const migrator = new Migrator({

@@ -34,7 +34,7 @@ export interface TestDb {
  * The migrator looks through every schema's tables; a parallel suite dropping its schema in the
  * middle of that look makes it fail. Creating, migrating and dropping take turns.
  */
-async function underSchemaLock<T>(url: string, work: (admin: pg.Client) => Promise<T>): Promise<T> {
+export async function underSchemaLock<T>(url: string, work: (admin: pg.Client) => Promise<T>): Promise<T> {
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   try {
