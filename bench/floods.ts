@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error autocannon ships no types
 import autocannon from 'autocannon';
-import { farmer, freePort, freshPgUrl, spawnNpm, stop, waitFor } from './serve';
+import { farmer, freePort, freshPgUrl, pngOf, spawnNpm, stop, uploadForm, waitFor } from './serve';
 
 const CONNECTIONS = 40;
 // An upload is budgeted per account and day; a fresh farmer for each phase stays within it.
@@ -29,29 +29,8 @@ const fromNew = () => {
   return { 'X-Forwarded-For': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` };
 };
 
-// A PNG's first bytes, then padding: half a megabyte, a phone photo of a receipt.
-const photo = Buffer.concat([
-  Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-    'base64',
-  ),
-  Buffer.alloc(512 * 1024, 7),
-]);
-
-function uploadForm(token: string): { body: Buffer; type: string } {
-  const boundary = `----bench${randomInt(1e9)}`;
-  const part = (headers: string, value: Buffer | string) =>
-    Buffer.concat([Buffer.from(`--${boundary}\r\n${headers}\r\n\r\n`), Buffer.from(value), Buffer.from('\r\n')]);
-  return {
-    body: Buffer.concat([
-      part('Content-Disposition: form-data; name="avatar"; filename="receipt.png"\r\nContent-Type: image/png', photo),
-      part('Content-Disposition: form-data; name="token"', token),
-      part('Content-Disposition: form-data; name="aadhar"', '123412341234'),
-      Buffer.from(`--${boundary}--\r\n`),
-    ]),
-    type: `multipart/form-data; boundary=${boundary}`,
-  };
-}
+// Half a megabyte, a phone photo of a receipt.
+const photo = pngOf(512 * 1024);
 
 type Times = { page: number[]; profile: number[]; upload: number[] };
 
@@ -71,7 +50,7 @@ async function farmerRounds(base: string, token: string): Promise<Times> {
     times.profile.push(
       await timed(() => fetch(`${base}/users/profile`, { headers: { Authorization: token, ...fromNew() } })),
     );
-    const form = uploadForm(token);
+    const form = uploadForm(token, photo);
     times.upload.push(
       await timed(() =>
         fetch(`${base}/w_deposit/uploadImage`, {

@@ -1,10 +1,13 @@
 // What the benches share: the real server on a fresh data folder, a fresh PostgreSQL schema, and
-// a signed-in farmer made through the API as the journeys make one.
+// a signed-in farmer made through the API as the journeys make one, an autocannon crowd, an upload.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomInt } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+// @ts-expect-error autocannon ships no types
+import autocannon from 'autocannon';
 import pg from 'pg';
 
 /** Starts the server on `port` with a fresh data folder; kill the process group to stop it. */
@@ -56,7 +59,13 @@ export function spawnNpm(args: string[], env: Record<string, string>): ChildProc
 }
 
 export function stop(child: ChildProcess) {
-  if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+  if (!child.pid || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch (err) {
+    // Its group has ended already (a bench killed it).
+    if ((err as NodeJS.ErrnoException).code !== 'ESRCH') throw err;
+  }
 }
 
 export async function freePort(): Promise<number> {
@@ -122,4 +131,102 @@ export async function farmer(
     await fetch(`${base}/users/profile`, { headers: { Authorization: token, ...extraHeaders } })
   ).json();
   return { token, user, phoneNo };
+}
+
+export interface Run {
+  rps: number;
+  p99: number;
+  over1s: number;
+  /** Of those, the first answer on a connection: it waited to be accepted. */
+  over1sFirst: number;
+  failed: number;
+}
+
+export interface LoadOptions {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  connections?: number;
+  seconds?: number;
+  /** A new body for each request. */
+  bodies?: () => string;
+}
+
+/** One autocannon run; every answer slower than a second and every request with none is counted. */
+export function crowd(options: LoadOptions & { connections: number; seconds: number }): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    let over1s = 0;
+    let over1sFirst = 0;
+    const answered = new Set<unknown>();
+    const instance = autocannon(
+      {
+        url: options.url,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        body: options.body,
+        connections: options.connections,
+        duration: options.seconds,
+        timeout: 30,
+        requests: options.bodies
+          ? [{ setupRequest: (request: object) => ({ ...request, body: options.bodies?.() }) }]
+          : undefined,
+      },
+      (
+        err: Error | null,
+        result: {
+          errors: number;
+          timeouts: number;
+          non2xx: number;
+          requests: { average: number };
+          latency: { p99: number };
+        },
+      ) => {
+        if (err) return reject(err);
+        const failed = result.errors + result.timeouts + result.non2xx;
+        resolve({
+          rps: result.requests.average,
+          p99: result.latency.p99,
+          over1s: over1s + result.timeouts,
+          over1sFirst,
+          failed,
+        });
+      },
+    );
+    instance.on('response', (client: unknown, _status: number, _bytes: number, ms: number) => {
+      const first = !answered.has(client);
+      if (first) answered.add(client);
+      if (ms > 1000) {
+        over1s++;
+        if (first) over1sFirst++;
+      }
+    });
+  });
+}
+
+/** A PNG's first bytes, then padding to `size`. */
+export function pngOf(size: number): Buffer {
+  return Buffer.concat([
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+    Buffer.alloc(size, 7),
+  ]);
+}
+
+/** The upload form as the app sends it: the photo, the session and the Aadhaar number. */
+export function uploadForm(token: string, photo: Buffer): { body: Buffer; type: string } {
+  const boundary = `----bench${randomInt(1e9)}`;
+  const part = (headers: string, value: Buffer | string) =>
+    Buffer.concat([Buffer.from(`--${boundary}\r\n${headers}\r\n\r\n`), Buffer.from(value), Buffer.from('\r\n')]);
+  return {
+    body: Buffer.concat([
+      part('Content-Disposition: form-data; name="avatar"; filename="receipt.png"\r\nContent-Type: image/png', photo),
+      part('Content-Disposition: form-data; name="token"', token),
+      part('Content-Disposition: form-data; name="aadhar"', '123412341234'),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]),
+    type: `multipart/form-data; boundary=${boundary}`,
+  };
 }

@@ -7,13 +7,22 @@ import { mkdtempSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-// @ts-expect-error autocannon ships no types
-import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { STATES } from '../common/states';
 import { connect } from '../server/src/db/connect';
 import { newId } from '../server/src/ids';
-import { farmer, freePort, freshPgUrl, spawnNpm, start, stop, waitFor } from './serve';
+import {
+  crowd,
+  farmer,
+  freePort,
+  freshPgUrl,
+  type LoadOptions,
+  type Run,
+  spawnNpm,
+  start,
+  stop,
+  waitFor,
+} from './serve';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const CONNECTIONS = 500;
@@ -21,74 +30,8 @@ const HELLO_PORT = Number(process.env.BENCH_HELLO_PORT ?? (await freePort()));
 const SERVER_PORT = await freePort();
 const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 
-interface Run {
-  rps: number;
-  p99: number;
-  over1s: number;
-  /** Of those, the first answer on a connection: it waited to be accepted. */
-  over1sFirst: number;
-  failed: number;
-}
-
-/** One autocannon run; every answer slower than a second and every request with none is counted. */
-function load(options: {
-  url: string;
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  connections?: number;
-  seconds?: number;
-  /** A new body for each request. */
-  bodies?: () => string;
-}): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    let over1s = 0;
-    let over1sFirst = 0;
-    const answered = new Set<unknown>();
-    const instance = autocannon(
-      {
-        url: options.url,
-        method: options.method ?? 'GET',
-        headers: options.headers,
-        body: options.body,
-        connections: options.connections ?? CONNECTIONS,
-        duration: options.seconds ?? SECONDS,
-        timeout: 30,
-        requests: options.bodies
-          ? [{ setupRequest: (request: object) => ({ ...request, body: options.bodies?.() }) }]
-          : undefined,
-      },
-      (
-        err: Error | null,
-        result: {
-          errors: number;
-          timeouts: number;
-          non2xx: number;
-          requests: { average: number };
-          latency: { p99: number };
-        },
-      ) => {
-        if (err) return reject(err);
-        const failed = result.errors + result.timeouts + result.non2xx;
-        resolve({
-          rps: result.requests.average,
-          p99: result.latency.p99,
-          over1s: over1s + result.timeouts,
-          over1sFirst,
-          failed,
-        });
-      },
-    );
-    instance.on('response', (client: unknown, _status: number, _bytes: number, ms: number) => {
-      const first = !answered.has(client);
-      if (first) answered.add(client);
-      if (ms > 1000) {
-        over1s++;
-        if (first) over1sFirst++;
-      }
-    });
-  });
-}
+/** One run at the crowd's size and length unless told otherwise. */
+const load = (options: LoadOptions) => crowd({ connections: CONNECTIONS, seconds: SECONDS, ...options });
 
 async function seedWarehouses(databaseUrl: string, total: number) {
   const db = connect(databaseUrl);
