@@ -58,7 +58,7 @@ async function fillGrain(
   await form.locator('.suggestion', { hasText: /^\s*Rice\s*$/ }).click();
   await form.locator('ion-input[name=quantity] input').fill(values.quantity);
   await form.locator('ion-select[name=unit]').click();
-  await page.locator('ion-action-sheet button', { hasText: values.unit }).click();
+  await page.locator('ion-action-sheet button', { hasText: new RegExp(`^\\s*${values.unit}\\s*$`) }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await form.locator('ion-input[name=grade] input').fill(values.grade);
   // An untouched market value goes as its two blanks.
@@ -103,7 +103,7 @@ test('a farmer deposits rice from a warehouse, gets it approved with a receipt, 
   await expect(form.locator('.document-picture')).toBeVisible();
   await page.screenshot({ path: `${shots}/deposit-form.png`, fullPage: true });
   await form.locator('ion-button.preview').click();
-  await expect(form.locator('[data-field=quantity] .field-value')).toHaveText('12.5');
+  await expect(form.locator('[data-field=quantity] .field-value')).toHaveText('12.5 MT');
   await expect(form.locator('.preview-document img')).toBeVisible();
   await page.screenshot({ path: `${shots}/deposit-preview.png` });
   await form.locator('ion-button.submit').click();
@@ -142,6 +142,8 @@ test('a farmer deposits rice from a warehouse, gets it approved with a receipt, 
   await expect(appDetails.locator('.status-badge')).toHaveText('Approved');
   await expect(appDetails.locator('.receipt-id')).toHaveText(`Receipt ID : ${receiptId}`);
   await expect(appDetails.locator('[data-field=appNo] .field-value')).toHaveText(depositNo);
+  await expect(appDetails.locator('[data-field=totalMarketValue] .field-value')).toHaveText('₹45,000');
+  await expect(appDetails.locator('[data-field=perUnitValue] .field-value')).toHaveText('₹3,600 per MT');
   // No record id, warehouse's or application's, is shown.
   await expect(appDetails).not.toContainText(/[0-9a-f]{24}/);
   await page.screenshot({ path: `${shots}/details.png`, fullPage: true });
@@ -238,7 +240,7 @@ test('a wrong file is refused and the form kept; a network drop during Submit ke
   await context.setOffline(true);
   await form.locator('ion-button.submit').click();
   await expect(form.locator('.submission-error')).toBeVisible();
-  await expect(form.locator('[data-field=quantity] .field-value')).toHaveText('500');
+  await expect(form.locator('[data-field=quantity] .field-value')).toHaveText('500 Kg');
   await expect(form.locator('.preview-document img')).toBeVisible();
   await context.setOffline(false);
   await form.locator('ion-button.submit').click();

@@ -1,6 +1,7 @@
 import { documentText } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
+import { rupees } from '../../common/money';
 import type {
   CommodityRecord,
   DepositApplicationBody,
@@ -20,7 +21,7 @@ import {
 } from '../rules/application-body';
 import { commodityNamed, matchCommodities } from '../rules/commodity-names';
 import { asDocument, DOCUMENT_TYPES } from '../rules/documents';
-import { UNITS, type Unit } from '../rules/quantity';
+import { UNITS, type Unit, unitKey } from '../rules/quantity';
 import { detailRow } from '../screen-kit/detail-rows';
 import { inputValue } from '../screen-kit/field-events';
 import type { InputHolder } from '../screen-kit/leave-guard';
@@ -545,9 +546,9 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
         ${this.previewRow(t('la.pincode'), v.pincode, 'pincode')}
         ${this.heading('lad.gd')}
         ${this.previewRow(t('la.grainname'), this.commodityName(v.grainName), 'grainName')}
-        ${this.previewRow(t('la.quantity'), v.quantity, 'quantity')}
+        ${this.previewRow(t('la.quantity'), `${v.quantity} ${t(unitKey(v.unit) ?? '')}`, 'quantity')}
         ${this.previewRow(t('la.grade'), v.grade, 'grade')}
-        ${this.previewRow(t('la.values'), v.values, 'values')}
+        ${this.previewRow(t('la.values'), rupees(v.values), 'values')}
         ${this.extraPreview()}
       </ion-list>
       ${

@@ -434,8 +434,9 @@ describe('loan form', () => {
     });
   });
 
-  it('the preview lists the values with the quantity as typed and the WHR No.', async () => {
+  it('the preview lists the values with the quantity as typed beside its unit, rupees grouped, and the WHR No.', async () => {
     const { deps, page } = await open(LoanApplicationFormPage);
+    page.setValue('values', '123456');
     await readyToSubmit(page, deps);
     const rows = Object.fromEntries(
       [...page.querySelectorAll<HTMLElement>('.preview-rows .detail-row')].map((r) => [
@@ -446,9 +447,9 @@ describe('loan form', () => {
     expect(rows).toMatchObject({
       bankName: 'State Bank',
       grainName: 'Rice',
-      quantity: '12.5',
+      quantity: '12.5 MT',
       whrno: 'WHR-1',
-      values: '',
+      values: '₹1,23,456',
     });
     expect(page.querySelector('.preview-document img')).not.toBeNull();
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hasQuantity, quantityText, splitQuantity } from './quantity';
+import { rupees } from '../../common/money';
+import { hasQuantity, perUnitShown, quantityText, splitQuantity } from './quantity';
 
 describe('quantity text', () => {
   it.each([
@@ -34,10 +35,41 @@ describe('quantity text', () => {
     ['1,000 gram', '1,000', 'gram'],
     ['20  litre', '20', 'litre'],
     ['40 bags', '40 bags', 'kg'],
+    ['20 Quintal', '20', 'quintal'],
+    ['30 bag', '30', 'bag'],
     ['75', '75', 'kg'],
     ['', '', 'kg'],
     [undefined, '', 'kg'],
   ])('%j as sent splits into %j and %s', (sent, typed, unit) => {
     expect(splitQuantity(sent)).toEqual({ typed, unit });
+  });
+
+  it.each([
+    ['3600 per MT', '₹3,600 per MT'],
+    ['2000 per Quintal', '₹2,000 per Quintal'],
+    ['1500.5 per bag', '₹1,500.5 per Bag (50 kg)'],
+    ['12 per sack', '12 per sack'],
+    ['', ''],
+  ])('the value of one unit %j reads %j', (sent, shown) => {
+    const english: Record<string, string> = {
+      'ui.perUnit': '{value} per {unit}',
+      'ui.unitMT': 'MT',
+      'ui.unitQuintal': 'Quintal',
+      'ui.unitBag': 'Bag (50 kg)',
+    };
+    expect(perUnitShown(sent, (key) => english[key] ?? key)).toBe(shown);
+  });
+});
+
+describe('rupees', () => {
+  it.each([
+    ['123456', '₹1,23,456'],
+    ['45000.5', '₹45,000.5'],
+    ['1,00,000', '₹1,00,000'],
+    ['₹ 2500', '₹2,500'],
+    ['  ', ''],
+    ['about 5 lakh', 'about 5 lakh'],
+  ])('%j shows as %j', (typed, shown) => {
+    expect(rupees(typed)).toBe(shown);
   });
 });

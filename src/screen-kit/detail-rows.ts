@@ -9,13 +9,13 @@ export function shown(value: unknown): string {
 
 /**
  * A read-only value drawn as text under its label: an input keeps to one line and would cut off a
- * long name or address (they run long in Hindi and Marathi).
+ * long name or address (they run long in Hindi and Marathi). `content` draws the value otherwise.
  */
-export function detailRow(label: string, value: unknown, name: string): TemplateResult {
+export function detailRow(label: string, value: unknown, name: string, content?: TemplateResult): TemplateResult {
   return html`<ion-item class="detail-row" data-field=${name}>
     <ion-label class="ion-text-wrap">
       <p class="field-label">${label}</p>
-      <div class="field-value">${shown(value)}</div>
+      <div class="field-value">${content ?? shown(value)}</div>
     </ion-label>
   </ion-item>`;
 }

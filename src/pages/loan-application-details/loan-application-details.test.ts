@@ -125,6 +125,17 @@ describe('LoanApplicationDetailsPage', () => {
     ]);
   });
 
+  it('shows the Aadhaar number masked, in full while tapped to show, and values in rupees', async () => {
+    const { page } = await open(deposit);
+    const aadhar = () => textOf(page.querySelector('[data-row=aadhar] .row-value')!);
+    expect(aadhar()).toBe('XXXX XXXX 1234');
+    page.querySelector<HTMLElement>('[data-row=aadhar] .reveal')!.click();
+    await page.updateComplete;
+    expect(aadhar()).toBe('123412341234');
+    expect(textOf(page.querySelector('[data-row=totalMarketValue] .row-value')!)).toBe('₹45,000');
+    expect(textOf(page.querySelector('[data-row=perUnitValue] .row-value')!)).toBe('₹3,600 per MT');
+  });
+
   it('a record without an address shows the address rows empty', async () => {
     const { page } = await open({ ...deposit, address: undefined });
     expect(textOf(page.querySelector('[data-field=village] .field-value')!)).toBe('');

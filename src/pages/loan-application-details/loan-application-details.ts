@@ -12,11 +12,13 @@ import {
 import { loanOn, totalValue } from '../../../common/value';
 import type { ChosenFile } from '../../platform/facilities';
 import { asDocument, DOCUMENT_TYPES } from '../../rules/documents';
+import { perUnitShown, quantityShown } from '../../rules/quantity';
 import { statusWord } from '../../rules/status';
 import type { ScreenContext } from '../../screen-kit/context';
 import { detailHeading, detailRow, shown } from '../../screen-kit/detail-rows';
 import { fetchLoanOffers } from '../../screen-kit/loan-offers';
 import { Page } from '../../screen-kit/page';
+import { secretValue } from '../../screen-kit/secret-value';
 import { titleBar } from '../../screen-kit/title-bar';
 import { pageLang } from '../../services/language.service';
 
@@ -56,9 +58,13 @@ export class LoanApplicationDetailsPage extends Page {
   @state() missingSent = false;
   /** The line under the uploader (a catalog key), until the next step. */
   @state() missingLine = '';
+<<<<<<< HEAD
   /** The lenders' offers, asked for when the receipt can be borrowed on. */
   @state() offers?: LoanOfferRecord[];
   @state() offersFailed = false;
+=======
+  @state() aadharShown = false;
+>>>>>>> 4e14193 (Units: quintal and bag (50 kg) beside kg, MT, litre and gram, known to the server's value of one unit; quantities show their unit in the farmer's words, the preview with it, and values in rupees with Indian grouping; Aadhaar and account numbers show masked on the profile and details, in full while tapped)
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -226,7 +232,14 @@ export class LoanApplicationDetailsPage extends Page {
   }
 
   private row(label: string, value: unknown, name: string): TemplateResult {
-    return detailRow(label, value, name);
+    // The Aadhaar number shows masked until the farmer taps to see it.
+    const secret =
+      name === 'aadhar'
+        ? secretValue(this, shown(value), this.aadharShown, () => {
+            this.aadharShown = !this.aadharShown;
+          })
+        : undefined;
+    return detailRow(label, value, name, secret);
   }
 
   private heading(key: string): TemplateResult {
@@ -254,10 +267,10 @@ export class LoanApplicationDetailsPage extends Page {
       ['both', this.t('lad.pincode'), address.pincode, 'pincode'],
       ['heading', 'lad.gd'],
       ['both', this.t('lad.grainname'), record.grainName, 'grainName'],
-      ['both', this.t('lad.quantity'), record.quantity, 'quantity'],
+      ['both', this.t('lad.quantity'), quantityShown(record.quantity, (key) => this.t(key)), 'quantity'],
       ['both', this.t('lad.grade'), record.grade, 'grade'],
-      ['lookingtodeposit', this.t('lad.tmv'), record.totalMarketValue, 'totalMarketValue'],
-      ['lookingtodeposit', this.t('lad.puv'), record.perUnitValue, 'perUnitValue'],
+      ['lookingtodeposit', this.t('lad.tmv'), rupees(record.totalMarketValue), 'totalMarketValue'],
+      ['lookingtodeposit', this.t('lad.puv'), perUnitShown(record.perUnitValue, (key) => this.t(key)), 'perUnitValue'],
       ['alreadyDeposited', this.t('ui.whrNoBare'), record.whrno, 'whrno'],
     ];
     return lines.flatMap((line) => {

@@ -68,8 +68,10 @@ async function segment(screen: ProfilePage, value: string) {
   await screen.updateComplete;
 }
 
-const fieldValue = (screen: ProfilePage, name: string) =>
-  screen.querySelector(`[data-field=${name}] .field-value`)?.textContent ?? null;
+const fieldValue = (screen: ProfilePage, name: string) => {
+  const value = screen.querySelector(`[data-field=${name}] .field-value`);
+  return value ? textOf(value) : null;
+};
 /** Each card's parts, in order, one space apart. */
 const cards = (screen: ProfilePage) =>
   [...screen.querySelectorAll('.history-card')].map((card) =>
@@ -105,7 +107,7 @@ describe('ProfilePage loading', () => {
       'Ramesh',
       'ramesh@example.in',
       '919876543210',
-      '123412341234',
+      'XXXX XXXX 1234',
       'Main Road',
       'Goa',
       '410501',
@@ -113,6 +115,32 @@ describe('ProfilePage loading', () => {
       'CNRB0000001',
       'ramesh@upi',
     ]);
+  });
+
+  it('shows the Aadhaar and account numbers masked, each in full while tapped to show', async () => {
+    const { screen } = await setup({
+      profile: async () => ({
+        success: true,
+        user: { ...user, bankDetails: { ...user.bankDetails, accno: '00112233445566' } },
+      }),
+    });
+    const tap = async (name: string) => {
+      screen.querySelector<HTMLElement>(`[data-field=${name}] .reveal`)!.click();
+      await screen.updateComplete;
+    };
+    expect([fieldValue(screen, 'aadharNo'), fieldValue(screen, 'accno')]).toEqual([
+      'XXXX XXXX 1234',
+      'XXXX XXXX XXXX 5566',
+    ]);
+    await tap('aadharNo');
+    expect([fieldValue(screen, 'aadharNo'), fieldValue(screen, 'accno')]).toEqual([
+      '123412341234',
+      'XXXX XXXX XXXX 5566',
+    ]);
+    expect(screen.querySelector('[data-field=aadharNo] .reveal')?.getAttribute('aria-label')).toBe('Hide the number');
+    await tap('accno');
+    await tap('aadharNo');
+    expect([fieldValue(screen, 'aadharNo'), fieldValue(screen, 'accno')]).toEqual(['XXXX XXXX 1234', '00112233445566']);
   });
 
   it('before the profile answer, and after a failed one, every field is empty', async () => {

@@ -34,6 +34,8 @@ export class ProfilePage extends Page {
   @state() loanApplicationswd: ApplicationRecord[] = [];
   @state() dataLoadedwd = false;
   @state() errorInGettingLoanApplicationswd = false;
+  /** The masked numbers the farmer has tapped to see in full. */
+  @state() revealed: ReadonlySet<string> = new Set();
   /** The edit screen was opened from here: coming back shows the record as saved. */
   private reloadOnReturn = false;
 
@@ -105,6 +107,13 @@ export class ProfilePage extends Page {
     if (!this.profileLoaded) return this.getProfile();
     this.reloadOnReturn = true;
     return this.stack.push('EditProfilePage', { data: this.user });
+  }
+
+  /** Shows a masked number in full, or masks it again. */
+  reveal(name: string): void {
+    const next = new Set(this.revealed);
+    if (!next.delete(name)) next.add(name);
+    this.revealed = next;
   }
 
   cp(): Promise<void> {

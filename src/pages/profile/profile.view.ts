@@ -3,18 +3,24 @@ import { html, nothing, type TemplateResult } from 'lit';
 import type { ApplicationRecord } from '../../../common/records';
 import { defineControls } from '../../platform/controls';
 import { dayMonthYear } from '../../rules/dates';
+import { quantityShown } from '../../rules/quantity';
 import { loanStatus, statusCheck } from '../../rules/status';
 import { stateName } from '../../rules/storage-type';
 import { assetUrl } from '../../screen-kit/assets';
 import { detailHeading, detailRow, shown } from '../../screen-kit/detail-rows';
 import { pullToRefresh } from '../../screen-kit/refresher';
+import { secretValue } from '../../screen-kit/secret-value';
 import { titleBar } from '../../screen-kit/title-bar';
 import type { ProfilePage, Segment } from './profile';
 
 defineControls('segment', 'refresher');
 
-function field(page: ProfilePage, labelKey: string, value: unknown, name: string): TemplateResult {
-  return detailRow(page.t(labelKey), value, name);
+/** `secret`: the number shows masked until the farmer taps to see it. */
+function field(page: ProfilePage, labelKey: string, value: unknown, name: string, secret = false): TemplateResult {
+  const content = secret
+    ? secretValue(page, shown(value), page.revealed.has(name), () => page.reveal(name))
+    : undefined;
+  return detailRow(page.t(labelKey), value, name, content);
 }
 
 function heading(page: ProfilePage, key: string): TemplateResult {
@@ -35,7 +41,7 @@ function personal(page: ProfilePage): TemplateResult {
       ${field(page, 'Profile.name', user.name, 'name')}
       ${field(page, 'Profile.email', user.email, 'email')}
       ${field(page, 'Profile.phoneNo', user.phoneNo, 'phoneNo')}
-      ${field(page, 'Profile.aadharNo', user.aadharNo, 'aadharNo')}
+      ${field(page, 'Profile.aadharNo', user.aadharNo, 'aadharNo', true)}
       ${heading(page, 'Profile.address')}
       ${field(page, 'lad.addressl1', address.addressl1, 'addressl1')}
       ${field(page, 'lad.addressl2', address.addressl2, 'addressl2')}
@@ -44,7 +50,7 @@ function personal(page: ProfilePage): TemplateResult {
       ${field(page, 'Profile.state', stateName(page.deps.translate, address.state), 'state')}
       ${field(page, 'Profile.pincode', address.pincode, 'pincode')}
       ${heading(page, 'Profile.bankDetails')}
-      ${field(page, 'Profile.accno', bank.accno, 'accno')}
+      ${field(page, 'Profile.accno', bank.accno, 'accno', true)}
       ${field(page, 'Profile.bname', bank.bname, 'bname')}
       ${field(page, 'Profile.ifsc', bank.ifsc, 'ifsc')}
       ${field(page, 'Profile.panNo', bank.panNo, 'panNo')}
@@ -91,13 +97,13 @@ function history(page: ProfilePage, parts: HistoryParts): TemplateResult {
 
 function loanCard(page: ProfilePage, record: ApplicationRecord): TemplateResult {
   const status = loanStatus(page, record.cmaAppointmentstatus);
-  return html`<div class="card-row"><b>${shown(record.grainName)}</b><b class="status">${status}</b><b>${shown(record.quantity)}</b></div>
+  return html`<div class="card-row"><b>${shown(record.grainName)}</b><b class="status">${status}</b><b>${quantityShown(record.quantity, (key) => page.t(key))}</b></div>
     <div class="card-row"><b>${shown(record.warehouseName)}</b><span class="date">${dayMonthYear(record.timestamp)}</span></div>`;
 }
 
 function depositCard(page: ProfilePage, record: ApplicationRecord): TemplateResult {
   const status = statusCheck(page, record.applicationStatus);
-  return html`<div class="card-row"><b>${shown(record.grainName)}</b><b class="status">${status}</b><b>${shown(record.quantity)}</b></div>
+  return html`<div class="card-row"><b>${shown(record.grainName)}</b><b class="status">${status}</b><b>${quantityShown(record.quantity, (key) => page.t(key))}</b></div>
     <div class="card-row"><span class="id">${page.t('ui.idColon')}${shown(record.appNo)}</span><span class="date">${dayMonthYear(record.timestamp)}</span></div>`;
 }
 

@@ -63,7 +63,7 @@ describe('TransactionsPage', () => {
     const { deps, page } = await open();
     expect(deps.loans.getLoanApplication).toHaveBeenCalledWith('tok-1');
     expect(textOf(page.querySelector('.segment-heading')!)).toBe('Loan History :');
-    expect(rows(page)).toEqual([['Rice', 'Pending', '500 kg', 'Application No. : LOAN-000001']]);
+    expect(rows(page)).toEqual([['Rice', 'Pending', '500 Kg', 'Application No. : LOAN-000001']]);
     expect(page.querySelector('.date')?.textContent).toMatch(/^0[45]\/03\/2026$/);
 
     await segment(page, 'deposit');

@@ -3,6 +3,7 @@ import { state } from 'lit/decorators.js';
 import type { ApplicationRecord } from '../../../common/records';
 import { defineControls } from '../../platform/controls';
 import { dayMonthYear } from '../../rules/dates';
+import { quantityShown } from '../../rules/quantity';
 import { loanStatus, statusCheck } from '../../rules/status';
 import { loadApplications } from '../../screen-kit/application-lists';
 import type { ScreenContext } from '../../screen-kit/context';
@@ -53,7 +54,7 @@ export class TransactionsPage extends Page {
         <div class="row-first">
           <span class="grain">${record.grainName ?? ''}</span>
           <span class="status">${status}</span>
-          <span class="quantity">${record.quantity ?? ''}</span>
+          <span class="quantity">${quantityShown(record.quantity, (key) => this.t(key))}</span>
         </div>
         <div class="row-second">
           <span class="app-id">${this.t('ui.idColon')}${record.appNo ?? ''}</span>
