@@ -18,6 +18,7 @@ export const STATES = [
   'Jharkhand',
   'Karnataka',
   'Kerala',
+  'Ladakh',
   'Lakshadweep',
   'Madhya Pradesh',
   'Maharashtra',
@@ -25,16 +26,29 @@ export const STATES = [
   'Meghalaya',
   'Mizoram',
   'Nagaland',
-  'Orissa',
-  'Pondicherry',
+  'Odisha',
+  'Puducherry',
   'Punjab',
   'Rajasthan',
   'Sikkim',
   'Tamil Nadu',
+  'Telangana',
   'Tripura',
-  'Uttaranchal',
   'Uttar Pradesh',
+  'Uttarakhand',
   'West Bengal',
 ] as const;
 
 export type StateName = (typeof STATES)[number];
+
+/** Names stored by earlier versions (profiles, warehouses), and what each state is called now. */
+export const FORMER_STATE_NAMES: Readonly<Record<string, StateName>> = {
+  Orissa: 'Odisha',
+  Uttaranchal: 'Uttarakhand',
+  Pondicherry: 'Puducherry',
+};
+
+/** A state's current name, for a name stored before it changed; any other text as it is. */
+export function currentState(name: string): string {
+  return Object.hasOwn(FORMER_STATE_NAMES, name) ? FORMER_STATE_NAMES[name] : name;
+}

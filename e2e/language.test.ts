@@ -306,13 +306,14 @@ for (const lang of ['hindi', 'ma', 'en'] as const) {
     await edit.locator('.back-arrow').click();
     await profile.locator('.settings-button').click();
     await sheet.locator('button').nth(1).click();
-    // Signed in by code, the farmer has no password yet: the screen sets a first one with a code.
+    // Signed in by code, the farmer sets a first password with a fresh code.
     const password = shown(page, 'set-password-page');
     await password.locator('.send-code').click();
+    await expect(password.locator('ion-input[name=code]')).toBeVisible();
     await password.locator('ion-input[name=newPass] input').fill('one');
     await password.locator('ion-input[name=rPass] input').fill('two');
     await password.locator('.submit').click();
-    await expect(password.locator('.message')).toBeVisible();
+    await expect(password.locator('.message')).toHaveText(text(lang, 'cpass.pmm'));
     await look(page, lang, 'set-password');
     await password.locator('.back-arrow').click();
 

@@ -1,11 +1,12 @@
 /**
  * An identity or account number with all but its last four characters hidden, in groups of four
- * ("XXXX XXXX 1234"), so neither the hidden digits nor how many there are can be read over a
- * shoulder. A value of four characters or fewer has nothing to hide but its length: it shows as is.
+ * ("•••• •••• 1234": dots, not letters, read alike in every script), so neither the hidden digits
+ * nor how many there are can be read over a shoulder. A value of four characters or fewer has
+ * nothing to hide but its length: it shows as is.
  */
 export function masked(value: unknown): string {
   const text = typeof value === 'string' || typeof value === 'number' ? String(value).replace(/\s+/g, '') : '';
   if (text.length <= 4) return text;
   const groups = Math.ceil((text.length - 4) / 4);
-  return [...Array.from({ length: groups }, () => 'XXXX'), text.slice(-4)].join(' ');
+  return [...Array.from({ length: groups }, () => '••••'), text.slice(-4)].join(' ');
 }

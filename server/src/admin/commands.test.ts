@@ -56,6 +56,16 @@ describe.each(databases)('operator commands on %s', (kind) => {
     expect((await admin('list-banks')).map((row) => row.split('\t')[1])).toContain('Maharashtra Gramin Bank');
   });
 
+  it('keeps a warehouse given under a former state name under the current one', async () => {
+    const [line] = await admin(
+      ...['add-warehouse', '--name', 'Balasore Store', '--state', 'Orissa', '--district', 'Balasore'],
+      ...['--lat', '21.49', '--long', '86.93', '--type', 'dry', '--produce', 'Rice'],
+    );
+    const id = line.split(' ')[1];
+    const row = await t.db.selectFrom('warehouses').select('wstate').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row.wstate).toBe('Odisha');
+  });
+
   it('refuses what it cannot do, without changing anything', async () => {
     const warehouse = (changes: Record<string, string>) => [
       'add-warehouse',
@@ -83,8 +93,8 @@ describe.each(databases)('operator commands on %s', (kind) => {
       ['set-status', 'LOAN-000001', 'approved'],
       warehouse({ '--lat': '95' }),
       warehouse({ '--type': 'wet' }),
-      // The app offers "Uttaranchal"; a warehouse under another name could never be found.
-      warehouse({ '--state': 'Uttarakhand' }),
+      // A warehouse under a name the app does not offer could never be found.
+      warehouse({ '--state': 'Uttaranchal Pradesh' }),
     ];
     for (const args of bad) await expect(admin(...args), args.join(' ')).rejects.toThrow();
     expect(await t.db.selectFrom('warehouses').select('id').execute()).toHaveLength(before);

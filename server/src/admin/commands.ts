@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { APPLICATION_STATUSES, isApplicationStatus } from '../../../common/records.js';
-import { STATES } from '../../../common/states.js';
+import { currentState, STATES } from '../../../common/states.js';
 import { notify } from '../accounts/notifications.js';
 import { numberOf, setStatus } from '../applications/status.js';
 import { defaultLimits, Refusal } from '../context.js';
@@ -124,7 +124,9 @@ export async function runAdmin(
       });
       const lat = Number(values.lat);
       const long = Number(values.long);
-      // The finder matches the state by its exact text, so only the app's own names can be found.
+      // The finder matches the state by its name, so only the app's own names can be found; a
+      // former name is kept as the current one.
+      if (values.state !== undefined) values.state = currentState(values.state);
       if (values.state !== undefined && !(STATES as readonly string[]).includes(values.state)) {
         throw new Refusal(400, `Unknown state ${values.state}; one of: ${STATES.join(', ')}`);
       }

@@ -120,6 +120,10 @@ const placesByState: Record<StateName, Place[]> = {
     ['Palakkad', 'Palakkad', '678001', 10.7867, 76.6548, 'dry', 'Rice', 7000],
     ['Ernakulam', 'Kochi', '682011', 9.9312, 76.2673, 'cold', 'Rice, Raisins, Turmeric', 5000],
   ],
+  Ladakh: [
+    ['Leh', 'Leh', '194101', 34.1526, 77.5771, 'dry', 'Wheat, Millet', 600],
+    ['Kargil', 'Kargil', '194103', 34.5539, 76.1349, 'cold', 'Raisins, Wheat', 300],
+  ],
   Lakshadweep: [
     ['Lakshadweep', 'Kavaratti', '682555', 10.5626, 72.6369, 'dry', 'Rice', 400],
     ['Lakshadweep', 'Minicoy', '682559', 8.2747, 73.0497, 'cold', 'Rice, Raisins', 250],
@@ -153,12 +157,12 @@ const placesByState: Record<StateName, Place[]> = {
     ['Dimapur', 'Dimapur', '797112', 25.9091, 93.7266, 'dry', 'Rice, Maize', 1800],
     ['Kohima', 'Kohima', '797001', 25.6751, 94.1086, 'cold', 'Rice', 700],
   ],
-  Orissa: [
+  Odisha: [
     ['Cuttack', 'Cuttack', '753001', 20.4625, 85.883, 'dry', 'Rice, Black Gram', 10000],
     ['Sambalpur', 'Sambalpur', '768001', 21.4669, 83.9812, 'cold', 'Rice', 6000],
     ['Ganjam', 'Berhampur', '760001', 19.3149, 84.7941, 'dry', 'Rice, Millet', 5000],
   ],
-  Pondicherry: [
+  Puducherry: [
     ['Puducherry', 'Puducherry', '605001', 11.9416, 79.8083, 'dry', 'Rice, Black Gram', 2500],
     ['Karaikal', 'Karaikal', '609602', 10.9254, 79.838, 'cold', 'Rice', 1500],
   ],
@@ -181,11 +185,15 @@ const placesByState: Record<StateName, Place[]> = {
     ['Erode', 'Erode', '638001', 11.341, 77.7172, 'cold', 'Turmeric, Rice', 7000],
     ['Madurai', 'Madurai', '625001', 9.9252, 78.1198, 'dry', 'Rice, Millet', 9000],
   ],
+  Telangana: [
+    ['Warangal', 'Warangal', '506002', 17.9689, 79.5941, 'dry', 'Cotton, Rice, Turmeric', 14000],
+    ['Nizamabad', 'Nizamabad', '503001', 18.6725, 78.0941, 'cold', 'Turmeric, Rice', 8000],
+  ],
   Tripura: [
     ['West Tripura', 'Agartala', '799001', 23.8315, 91.2868, 'dry', 'Rice', 2000],
     ['Unakoti', 'Kailashahar', '799277', 24.3322, 92.0047, 'cold', 'Rice', 700],
   ],
-  Uttaranchal: [
+  Uttarakhand: [
     ['Dehradun', 'Dehradun', '248001', 30.3165, 78.0322, 'dry', 'Rice, Wheat', 5000],
     ['Udham Singh Nagar', 'Rudrapur', '263153', 28.9845, 79.4069, 'cold', 'Rice, Wheat, Raisins', 8000],
   ],

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { currentState } from '../../../common/states.js';
 import type { Db } from '../db/connect.js';
 import type { WarehousesTable } from '../db/schema.js';
 import type { WarehouseOut } from './schemas.js';
@@ -97,10 +98,12 @@ async function load(db: Db): Promise<Catalogue> {
     json: recordJson(row),
   }));
   const byState = new Map<string, CatalogueEntry[]>();
+  // A warehouse stored under a state's former name is found under its current one, and the other way round.
   for (const entry of all) {
-    const list = byState.get(entry.row.wstate);
+    const state = currentState(entry.row.wstate);
+    const list = byState.get(state);
     if (list) list.push(entry);
-    else byState.set(entry.row.wstate, [entry]);
+    else byState.set(state, [entry]);
   }
   return { version, mark, all, byState };
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { WarehouseFilter } from '../../../common/records.js';
+import { currentState } from '../../../common/states.js';
 import type { SessionUser } from '../auth/sessions.js';
 import type { Db } from '../db/connect.js';
 import {
@@ -89,7 +90,7 @@ export function filterQuery(filter: WarehouseFilter): FilterQuery {
  * thousands of records.
  */
 export function filterWarehouses(held: Catalogue, from: Point, query: FilterQuery): string {
-  const inState = query.state === '' ? held.all : (held.byState.get(query.state) ?? []);
+  const inState = query.state === '' ? held.all : (held.byState.get(currentState(query.state)) ?? []);
   const { type, produce, limit } = query;
   const found: { entry: CatalogueEntry; distance: number }[] = [];
   for (const entry of inState) {

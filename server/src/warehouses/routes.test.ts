@@ -69,6 +69,32 @@ describe.each(databases)('warehouses on %s', (kind) => {
     await new Promise((resolve) => setTimeout(resolve, catalogueCheckMs + 50));
   };
 
+  it("finds a warehouse stored under a state's former name by either name", async () => {
+    await addedElsewhere({
+      id: 'aaaaaaaaaaaaaaaaaaaaaaa1',
+      wname: 'Old Cuttack Store',
+      phone_no: '',
+      storage_type: 'dry',
+      capacity: '100',
+      suitable_product: 'Rice',
+      waddress_l1: '',
+      wvillage: 'Cuttack',
+      wdistrict: 'Cuttack',
+      wstate: 'Orissa',
+      wpincode: '753001',
+      lat: 20.46,
+      long: 85.88,
+    });
+    for (const state of ['Odisha', 'Orissa']) {
+      const names = (await filter({ state, produce: [], type: '', distance: '' })).data.map(
+        (w: { wname: string }) => w.wname,
+      );
+      expect(names, state).toContain('Old Cuttack Store');
+      expect(names.length, state).toBeGreaterThan(1);
+    }
+    expect((await filter({ state: 'Telangana', produce: [], type: '', distance: '' })).data.length).toBeGreaterThan(0);
+  });
+
   it('filters by state, any chosen produce, type and largest distance, and counts km from the profile', async () => {
     // Before completion the user stands at the completion screen's fixed point, in Delhi.
     const delhi = await filter({ state: 'Delhi', produce: [], type: '', distance: '' });

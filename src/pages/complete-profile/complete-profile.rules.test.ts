@@ -166,14 +166,14 @@ describe('completion body', () => {
     });
   });
 
-  it('offers the 35 states in order', () => {
+  it('offers the 37 states and union territories in order, by their current names', () => {
     expect(STATES).toEqual(
       (
         'Andaman and Nicobar Islands, Andhra Pradesh, Arunachal Pradesh, Assam, Bihar, Chandigarh, Chhattisgarh, ' +
         'Dadra and Nagar Haveli, Daman and Diu, Delhi, Goa, Gujarat, Haryana, Himachal Pradesh, Jammu and Kashmir, ' +
-        'Jharkhand, Karnataka, Kerala, Lakshadweep, Madhya Pradesh, Maharashtra, Manipur, Meghalaya, Mizoram, ' +
-        'Nagaland, Orissa, Pondicherry, Punjab, Rajasthan, Sikkim, Tamil Nadu, Tripura, Uttaranchal, Uttar Pradesh, ' +
-        'West Bengal'
+        'Jharkhand, Karnataka, Kerala, Ladakh, Lakshadweep, Madhya Pradesh, Maharashtra, Manipur, Meghalaya, Mizoram, ' +
+        'Nagaland, Odisha, Puducherry, Punjab, Rajasthan, Sikkim, Tamil Nadu, Telangana, Tripura, Uttar Pradesh, ' +
+        'Uttarakhand, West Bengal'
       ).split(', '),
     );
   });

@@ -99,13 +99,13 @@ describe('CompleteProfilePage form', () => {
     expect(screen.values.name).toBe('Asha Devix');
   });
 
-  it('offers the state sheet with "Select State" first and the 35 states, and caps phone and pincode', async () => {
+  it('offers the state sheet with "Select State" first and the 37 states, and caps phone and pincode', async () => {
     const { screen } = await setup();
     const options = [...screen.querySelectorAll('ion-select[name=state] ion-select-option')];
     expect(options.map((o) => o.getAttribute('value'))[0]).toBe('');
     expect(textOf(options[0])).toBe('Select State');
-    expect(options.slice(1).map((o) => o.getAttribute('value'))).toContain('Uttaranchal');
-    expect(options).toHaveLength(36);
+    expect(options.slice(1).map((o) => o.getAttribute('value'))).toContain('Uttarakhand');
+    expect(options).toHaveLength(38);
     expect(screen.querySelector('ion-select[name=state]')?.getAttribute('interface')).toBe('action-sheet');
     expect(screen.querySelector(field('phoneNo'))?.getAttribute('maxlength')).toBe('12');
     expect(screen.querySelector(field('pincode'))?.getAttribute('maxlength')).toBe('6');

@@ -243,12 +243,12 @@ describe('filter request', () => {
     [
       'every choice, all distances',
       [
-        ['state', 'Uttaranchal'],
+        ['state', 'Uttarakhand'],
         ['type', 'cold'],
         ['produce', ['Rice']],
         ['distance', '500000'],
       ],
-      { state: 'Uttaranchal', produce: ['Rice'], type: 'cold', distance: '500000' },
+      { state: 'Uttarakhand', produce: ['Rice'], type: 'cold', distance: '500000' },
     ],
   ] as const)('sends the filter with the stored token: %s', async (_name, choices, body) => {
     const { deps, page } = await setup();

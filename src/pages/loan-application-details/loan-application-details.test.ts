@@ -128,7 +128,7 @@ describe('LoanApplicationDetailsPage', () => {
   it('shows the Aadhaar number masked, in full while tapped to show, and values in rupees', async () => {
     const { page } = await open(deposit);
     const aadhar = () => textOf(page.querySelector('[data-row=aadhar] .row-value')!);
-    expect(aadhar()).toBe('XXXX XXXX 1234');
+    expect(aadhar()).toBe('•••• •••• 1234');
     page.querySelector<HTMLElement>('[data-row=aadhar] .reveal')!.click();
     await page.updateComplete;
     expect(aadhar()).toBe('123412341234');

@@ -175,9 +175,9 @@ describe('NotificationPage', () => {
         values: { kind: 'lookingtodeposit', id: 'a1b2', no: 'DEP-000004', grain: 'Rice', quantity: '500 kg' },
       },
       {
-        en: 'Your deposit application DEP-000004 for Rice (500 kg) has been submitted.',
-        hindi: 'आपका माल जमा आवेदन DEP-000004 (Rice, 500 kg) भेज दिया गया है।',
-        ma: 'तुमचा ठेव अर्ज DEP-000004 (Rice, 500 kg) सादर झाला आहे.',
+        en: 'Your deposit application DEP-000004 for Rice (500 Kg) has been submitted.',
+        hindi: 'आपका माल जमा आवेदन DEP-000004 (Rice, 500 किलो) भेज दिया गया है।',
+        ma: 'तुमचा ठेव अर्ज DEP-000004 (Rice, 500 किलो) सादर झाला आहे.',
       },
     ],
     [

@@ -4,6 +4,7 @@ import { noticeText } from '../../../common/notices';
 import type { ApplicationKind, ApplicationRecord, NotificationRecord } from '../../../common/records';
 import { defineControls } from '../../platform/controls';
 import { dayMonthYear, hourMinute, type TimeValue } from '../../rules/dates';
+import { quantityShown } from '../../rules/quantity';
 import { Page } from '../../screen-kit/page';
 import { pullToRefresh } from '../../screen-kit/refresher';
 import { titleBar } from '../../screen-kit/title-bar';
@@ -103,7 +104,13 @@ export class NotificationPage extends Page {
 
   /** A sentence the server wrote, in the current language; anything else as it was written. */
   private text(note: NotificationRecord): string {
-    return noticeText(note, (key, otherwise) => this.deps.translate.instant(key, otherwise));
+    const { values } = note;
+    // A quantity's unit is a word of the catalog too.
+    const local =
+      typeof values?.quantity === 'string'
+        ? { ...note, values: { ...values, quantity: quantityShown(values.quantity, (key) => this.t(key)) } }
+        : note;
+    return noticeText(local, (key, otherwise) => this.deps.translate.instant(key, otherwise));
   }
 
   render() {

@@ -107,7 +107,7 @@ describe('ProfilePage loading', () => {
       'Ramesh',
       'ramesh@example.in',
       '919876543210',
-      'XXXX XXXX 1234',
+      '•••• •••• 1234',
       'Main Road',
       'Goa',
       '410501',
@@ -129,18 +129,18 @@ describe('ProfilePage loading', () => {
       await screen.updateComplete;
     };
     expect([fieldValue(screen, 'aadharNo'), fieldValue(screen, 'accno')]).toEqual([
-      'XXXX XXXX 1234',
-      'XXXX XXXX XXXX 5566',
+      '•••• •••• 1234',
+      '•••• •••• •••• 5566',
     ]);
     await tap('aadharNo');
     expect([fieldValue(screen, 'aadharNo'), fieldValue(screen, 'accno')]).toEqual([
       '123412341234',
-      'XXXX XXXX XXXX 5566',
+      '•••• •••• •••• 5566',
     ]);
     expect(screen.querySelector('[data-field=aadharNo] .reveal')?.getAttribute('aria-label')).toBe('Hide the number');
     await tap('accno');
     await tap('aadharNo');
-    expect([fieldValue(screen, 'aadharNo'), fieldValue(screen, 'accno')]).toEqual(['XXXX XXXX 1234', '00112233445566']);
+    expect([fieldValue(screen, 'aadharNo'), fieldValue(screen, 'accno')]).toEqual(['•••• •••• 1234', '00112233445566']);
   });
 
   it('before the profile answer, and after a failed one, every field is empty', async () => {
