@@ -79,7 +79,8 @@ describe('the decision forms', () => {
   it.each([
     ['12.5 MT', { quantity: '12.5', unit: 'MT' }],
     ['500 kg', { quantity: '500', unit: 'kg' }],
-    ['20 Quintal', { quantity: '20', unit: '' }],
+    ['20 Quintal', { quantity: '20', unit: 'quintal' }],
+    ['30 bag', { quantity: '30', unit: 'bag' }],
     ['1,000 gram', { quantity: '1000', unit: 'gram' }],
     ['lots', { quantity: '', unit: '' }],
   ])("start from the farmer's quantity %j as %j", (sent, draft) => {

@@ -127,13 +127,13 @@ describe('LoanApplicationDetailsPage', () => {
 
   it('shows the Aadhaar number masked, in full while tapped to show, and values in rupees', async () => {
     const { page } = await open(deposit);
-    const aadhar = () => textOf(page.querySelector('[data-row=aadhar] .row-value')!);
+    const aadhar = () => textOf(page.querySelector('[data-field=aadhar] .field-value')!);
     expect(aadhar()).toBe('•••• •••• 1234');
-    page.querySelector<HTMLElement>('[data-row=aadhar] .reveal')!.click();
+    page.querySelector<HTMLElement>('[data-field=aadhar] .reveal')!.click();
     await page.updateComplete;
     expect(aadhar()).toBe('123412341234');
-    expect(textOf(page.querySelector('[data-row=totalMarketValue] .row-value')!)).toBe('₹45,000');
-    expect(textOf(page.querySelector('[data-row=perUnitValue] .row-value')!)).toBe('₹3,600 per MT');
+    expect(textOf(page.querySelector('[data-field=totalMarketValue] .field-value')!)).toBe('₹45,000');
+    expect(textOf(page.querySelector('[data-field=perUnitValue] .field-value')!)).toBe('₹3,600 per MT');
   });
 
   it('a record without an address shows the address rows empty', async () => {
