@@ -1,3 +1,5 @@
+import { unitOf } from './units.js';
+
 /** A total value as typed: digits with any grouping commas, a decimal point kept; else nothing. */
 export function totalValue(values: string): number | undefined {
   const text = values.trim().replace(/^₹\s*/, '').replace(/,/g, '');
@@ -14,7 +16,10 @@ export function perUnitValue(values: string, quantity: string): string {
   const total = totalValue(values);
   const match = /^([0-9.,]*)\s+(\S+)$/.exec(quantity.trim());
   if (!match || total === undefined) return '';
-  const [, digits, unit] = match;
+  const [, digits, word] = match;
+  // A unit the app does not offer says nothing a farmer could compare.
+  const unit = unitOf(word);
+  if (!unit) return '';
   let amount: number;
   if (/^[0-9]{1,3}(,[0-9]{3})+(\.[0-9]+)?$/.test(digits)) amount = Number(digits.replace(/,/g, ''));
   else if (/^[0-9]+\.[0-9]+$/.test(digits)) amount = Number(digits);

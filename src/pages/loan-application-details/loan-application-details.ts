@@ -58,13 +58,10 @@ export class LoanApplicationDetailsPage extends Page {
   @state() missingSent = false;
   /** The line under the uploader (a catalog key), until the next step. */
   @state() missingLine = '';
-<<<<<<< HEAD
   /** The lenders' offers, asked for when the receipt can be borrowed on. */
   @state() offers?: LoanOfferRecord[];
   @state() offersFailed = false;
-=======
   @state() aadharShown = false;
->>>>>>> 4e14193 (Units: quintal and bag (50 kg) beside kg, MT, litre and gram, known to the server's value of one unit; quantities show their unit in the farmer's words, the preview with it, and values in rupees with Indian grouping; Aadhaar and account numbers show masked on the profile and details, in full while tapped)
 
   constructor(ctx: ScreenContext) {
     super(ctx);
