@@ -128,7 +128,7 @@ for (const lang of ['en', 'hindi', 'ma'] as const) {
     await finder.locator('.get-warehouse-button').click();
     await expect(finder.locator('.wh-card').first()).toBeVisible();
     await audit(page, 'finder results', problems);
-    await finder.locator('.wh-card').first().click();
+    await finder.locator('.wh-card .wh-open').first().click();
     await expect(shown(page, 'warehouse-details-page')).toBeVisible();
     await audit(page, 'warehouse details', problems);
     await shown(page, 'warehouse-details-page').locator('.back-arrow').click();

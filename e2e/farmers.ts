@@ -153,6 +153,6 @@ export async function openWarehouse(page: Page, name: string) {
   await page.locator('ion-alert button', { hasText: 'Maharashtra' }).first().click();
   await page.locator('ion-alert .alert-button-group button', { hasText: 'OK' }).click();
   await finder.locator('.get-warehouse-button').click();
-  await finder.locator('.wh-card', { hasText: name }).click();
+  await finder.locator('.wh-card', { hasText: name }).locator('.wh-open').click();
   return shown('warehouse-details-page');
 }

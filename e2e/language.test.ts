@@ -178,7 +178,7 @@ for (const lang of ['hindi', 'ma', 'en'] as const) {
     await search.locator('ion-searchbar input').fill('zzzz');
     await look(page, lang, 'finder-search-none');
     await search.locator('ion-searchbar input').fill('');
-    await search.locator('.wh-row', { hasText: 'Pune Cold Storage' }).click();
+    await search.locator('.wh-row', { hasText: 'Pune Cold Storage' }).locator('.wh-open').click();
     const details = shown(page, 'warehouse-details-page');
     await expect(details.locator('.make-deposit')).toBeVisible();
     await look(page, lang, 'warehouse-details');

@@ -134,7 +134,7 @@ test('the connection warning sits above the tab bar, and at the bottom edge whil
   await page.screenshot({ path: `${shots}/offline-tabs.png` });
 
   // A pushed screen hides the bar: the warning moves down to the bottom edge, off the screen's buttons.
-  await finder.locator('.wh-card').first().click();
+  await finder.locator('.wh-card .wh-open').first().click();
   const details = page.locator('warehouse-details-page');
   await expect(details).toBeVisible();
   await expect(bar).toHaveCount(0);

@@ -83,7 +83,7 @@ test('a farmer finds cold storage for rice in Maharashtra, sorts, narrows by key
   await search.locator('ion-searchbar input').fill('NASHIK');
   await expect(search.locator('.wh-row')).toHaveCount(1);
   await page.screenshot({ path: `${shots}/search.png` });
-  await search.locator('.wh-row').click();
+  await search.locator('.wh-row .wh-open').click();
 
   const details = page.locator('warehouse-details-page');
   await expect(details.locator('[data-field=wname] .field-value')).toHaveText('Nashik Cold Storage');
@@ -161,7 +161,7 @@ test('an answer that arrives while details are open leaves the finder its menu b
   await choose(page, finder, 'state', ['Bihar']);
   const answered = page.waitForResponse('**/wh_l/filtersWarehouse/');
   await finder.locator('.get-warehouse-button').click();
-  await finder.locator('.wh-card').first().click();
+  await finder.locator('.wh-card .wh-open').first().click();
   const details = page.locator('warehouse-details-page');
   await expect(details).toBeVisible();
   release();
@@ -266,7 +266,7 @@ test('a long result list draws the cards that scroll into view, on the finder an
   await search.locator('ion-content').evaluate(async (c) => (c as HTMLIonContentElement).scrollToTop());
   await search.locator('ion-searchbar input').fill('depot 1');
   await expect(search.locator('.wh-row .wh-name').first()).toHaveText(/Depot 199$/);
-  await search.locator('.wh-row').first().click();
+  await search.locator('.wh-row .wh-open').first().click();
   const details = page.locator('warehouse-details-page');
   await expect(details.locator('[data-field=wname] .field-value')).toHaveText('Depot 199');
   // A long address is shown whole, over several lines, not cut off at the edge.

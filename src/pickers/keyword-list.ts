@@ -26,8 +26,19 @@ export abstract class KeywordListPage<T> extends Page {
     this.items = Array.isArray(item) ? item : [];
   }
 
+  /** Text of an entry's nested parts that the keyword also finds. */
+  protected alsoMatched?(entry: T): string | undefined;
+
   setFilteredItems(): void {
-    this.shownItems = filterItems(this.items, this.searchTerm);
+    const found = filterItems(this.items, this.searchTerm);
+    const term = this.searchTerm.toLowerCase();
+    const also = this.alsoMatched?.bind(this);
+    if (!also || term === '') {
+      this.shownItems = found;
+      return;
+    }
+    const kept = new Set(found);
+    this.shownItems = this.items.filter((entry) => kept.has(entry) || also(entry)?.toLowerCase().includes(term));
   }
 
   onSearch(term: string): void {

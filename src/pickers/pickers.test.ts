@@ -36,6 +36,14 @@ async function openPicker<T>(name: ScreenName, item: T[]) {
   return { deps, page, result, type, rows };
 }
 
+describe('SelectwarehousePage commodities', () => {
+  it('finds a warehouse by a part of what it stores', async () => {
+    const { page, type } = await openPicker('SelectwarehousePage', warehouses);
+    await type('ONI');
+    expect(page.shownItems).toEqual([warehouses[2]]);
+  });
+});
+
 describe.each([
   {
     name: 'SelectwarehousePage' as const,
@@ -47,8 +55,8 @@ describe.each([
       'Warehouse Name :Latur Depot 9822001122',
       'Warehouse Name :Ambad Cold Commodity :Onion Storage Type :cold 0253',
     ],
-    // A term found only in a nested object, one found in the unshown id, and the expected ids.
-    nestedOnly: 'onion',
+    // A term found only in a nested object (not the commodity), one found in the unshown id, and the expected ids.
+    nestedOnly: 'dry',
     idTerm: 'W-2',
     idKept: 'w-2',
   },

@@ -23,6 +23,12 @@ export function buildWarehouseFilter(choices: FinderChoices): WarehouseFilter {
   };
 }
 
+/** What a warehouse stores, which a keyword search also looks in. */
+export function warehouseCommodities(record: WarehouseRecord): string | undefined {
+  const produce = record?.otherDetails?.suitableProduct;
+  return typeof produce === 'string' ? produce : undefined;
+}
+
 function distanceOf(record: WarehouseRecord): number | undefined {
   const d = record?.distance;
   return typeof d === 'number' && Number.isFinite(d) ? d : undefined;

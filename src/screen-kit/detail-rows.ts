@@ -1,4 +1,6 @@
+import { call } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
+import { telAddress } from '../rules/dial';
 
 /** A record's value as text: nothing for a missing value or a group of values; a list, its entries. */
 export function shown(value: unknown): string {
@@ -18,6 +20,14 @@ export function detailRow(label: string, value: unknown, name: string, content?:
       <div class="field-value">${content ?? shown(value)}</div>
     </ion-label>
   </ion-item>`;
+}
+
+/** A telephone number as a link that opens the dialler; nothing for a value without digits. */
+export function phoneLink(phone: unknown, className = 'wh-phone'): TemplateResult | undefined {
+  const href = telAddress(phone);
+  return href
+    ? html`<a class=${className} href=${href}><ion-icon aria-hidden="true" .icon=${call}></ion-icon>${shown(phone)}</a>`
+    : undefined;
 }
 
 /** The bar over a group of detail rows; with `wrap`, a long heading takes a second line. */

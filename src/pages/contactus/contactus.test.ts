@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { telAddress } from '../../rules/dial';
 import { makeDeps, mountScreen } from '../../testing';
 import { textOf } from '../../testing/screen-test-kit';
-import { ContactusPage, telAddress } from './contactus';
+import { ContactusPage } from './contactus';
 
 describe('ContactusPage', () => {
   it.each([
@@ -16,12 +17,5 @@ describe('ContactusPage', () => {
     expect(screen.querySelector('a.email')?.getAttribute('href')).toBe(`mailto:${supportEmail}`);
     expect(textOf(screen)).toContain(banner);
     expect(screen.querySelector('ion-title')?.textContent).toBe(title);
-  });
-
-  it.each([
-    ['+91 1800 120 3040', 'tel:+9118001203040'],
-    ['(022) 2345-6789', 'tel:02223456789'],
-  ])('dials %j as %j', (phone, address) => {
-    expect(telAddress(phone)).toBe(address);
   });
 });

@@ -1,12 +1,8 @@
 import { call, mail } from 'ionicons/icons';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
+import { telAddress } from '../../rules/dial';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
-
-/** A `tel:` address the dialler takes: digits and a leading plus only. */
-export function telAddress(phone: string): string {
-  return `tel:${phone.replace(/[^\d+]/g, '')}`;
-}
 
 /** The operator's support: a number that opens the dialler and an address that opens the mail app. */
 export class ContactusPage extends Page {
@@ -19,7 +15,7 @@ export class ContactusPage extends Page {
           <p>${this.t('ui.readyToHelp')}</p>
         </div>
         <div class="contact-card">
-          <a class="phone" href=${telAddress(supportPhone)}><ion-icon aria-hidden="true" .icon=${call}></ion-icon><span>${supportPhone}</span></a>
+          <a class="phone" href=${telAddress(supportPhone) ?? nothing}><ion-icon aria-hidden="true" .icon=${call}></ion-icon><span>${supportPhone}</span></a>
           <a class="email" href=${`mailto:${supportEmail}`}><ion-icon aria-hidden="true" .icon=${mail}></ion-icon><span>${supportEmail}</span></a>
         </div>
       </ion-content>`;

@@ -371,6 +371,64 @@ describe('filter request', () => {
   });
 });
 
+describe('state from the profile, and no warehouse found', () => {
+  const inState = (state: string): UserRecord => ({ ...individual, address: { state } as UserRecord['address'] });
+
+  it.each([
+    ['a listed state', 'Maharashtra', 'Maharashtra'],
+    ['no state', '', ''],
+    ['a state the list does not hold', 'Atlantis', ''],
+  ])('preselects %s from the profile', async (_name, state, shown) => {
+    const { page } = await setup(async () => ({ success: true, user: inState(state) }));
+    expect(page.selectState).toBe(shown);
+  });
+
+  it('keeps a state the farmer chose before the profile came', async () => {
+    const profile = deferred<ResponseEnvelope>();
+    const { page } = await setup(() => profile.promise);
+    await select(page, 'state', 'Goa');
+    profile.resolve({ success: true, user: inState('Maharashtra') });
+    await flush();
+    expect(page.selectState).toBe('Goa');
+  });
+
+  it('offers to search one distance farther and with any type, each a new search', async () => {
+    const { deps, page } = await setup(async () => ({ success: true, user: inState('Goa') }));
+    deps.warehouses.filterWarehouse.mockResolvedValueOnce({ success: true, data: [] });
+    await select(page, 'type', 'cold');
+    await select(page, 'distance', '10');
+    await search(page);
+    expect(text(page)).toContain('Search farther: 50 KM');
+    expect(text(page)).toContain('Any storage type');
+    deps.warehouses.filterWarehouse.mockResolvedValueOnce({ success: true, data: [] });
+    click(page, '.widen-distance');
+    await flush();
+    await page.updateComplete;
+    expect(deps.warehouses.filterWarehouse.mock.calls[1][1]).toEqual({
+      state: 'Goa',
+      produce: [],
+      type: 'cold',
+      distance: '50',
+    });
+    expect(text(page)).toContain('Search farther: 100 KM');
+    deps.warehouses.filterWarehouse.mockResolvedValueOnce({ success: true, data: [wh('a', 3)] });
+    click(page, '.any-type');
+    await flush();
+    await page.updateComplete;
+    expect(deps.warehouses.filterWarehouse.mock.calls[2][1]).toMatchObject({ type: '', distance: '50' });
+    expect(cardNames(page)).toEqual(['Warehouse Name : Store a']);
+  });
+
+  it('offers neither where it would find nothing more: any distance, any type', async () => {
+    const { deps, page } = await setup(async () => ({ success: true, user: inState('Goa') }));
+    deps.warehouses.filterWarehouse.mockResolvedValueOnce({ success: true, data: [] });
+    await select(page, 'distance', '500000');
+    await search(page);
+    expect(text(page)).toContain('No warehouse found');
+    expect(page.querySelector('.widen-distance, .any-type')).toBeNull();
+  });
+});
+
 describe('distance sort', () => {
   it('alternates ascending, descending, ascending, keeps its direction across searches, and hands on the order', async () => {
     const { deps, page } = await setup();
@@ -412,7 +470,7 @@ describe('cards and language', () => {
     await search(page);
     expect(text(page)).toContain('Commodity :');
     expect(text(page)).toContain('5551234');
-    click(page, '.wh-card');
+    click(page, '.wh-card .wh-open');
     const top = deps.shell.appStack.top()!;
     expect(top.cls).toBe(WarehouseDetailsPage);
     expect(top.params.get('whData')).toBe(record);

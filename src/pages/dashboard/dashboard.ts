@@ -7,6 +7,7 @@ import { Page } from '../../screen-kit/page';
 import { partnerToast, SIGN_OUT_OVERLAY_MS } from '../../screen-kit/sign-out';
 import { HttpError } from '../../services/http';
 import type { WarehouseAnswer } from '../../services/warehouse.service';
+import { DISTANCE_OPTIONS, STATE_OPTIONS } from './dashboard.options';
 import { renderDashboard } from './dashboard.view';
 
 export const TOAST_MS = 3000;
@@ -85,6 +86,7 @@ export class DashboardPage extends Page {
     }
     const user = (res.user ?? {}) as UserRecord;
     if (res.user) void store.set('user', res.user);
+    this.preselectState(user);
     if (user.profileCompleted === 'false') {
       void this.stack.setRoot('CompleteProfilePage', { data: res.user });
       shell.tabs.hide();
@@ -92,6 +94,31 @@ export class DashboardPage extends Page {
       this.logout();
       this.showToastOfPart();
     }
+  }
+
+  /** The farmer's own state, until he picks one. */
+  private preselectState(user: UserRecord): void {
+    const own = user.address?.state;
+    if (this.selectState === '' && STATE_OPTIONS.some((o) => o.value === own)) this.selectState = own as string;
+  }
+
+  /** The next larger distance than the one chosen; none when no limit or the widest is chosen. */
+  get widerDistance(): (typeof DISTANCE_OPTIONS)[number] | undefined {
+    const at = DISTANCE_OPTIONS.findIndex((o) => o.value === this.selectDistance);
+    return at < 0 ? undefined : DISTANCE_OPTIONS[at + 1];
+  }
+
+  /** "No warehouse found": search again one distance farther. */
+  widenDistance(): Promise<void> {
+    const wider = this.widerDistance;
+    if (wider) this.selectDistance = wider.value;
+    return this.applyfilters();
+  }
+
+  /** "No warehouse found": search again with any storage type. */
+  anyType(): Promise<void> {
+    this.selectType = '';
+    return this.applyfilters();
   }
 
   private async stillSignedIn(token: string | undefined): Promise<boolean> {

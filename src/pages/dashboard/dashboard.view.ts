@@ -1,9 +1,10 @@
-import { call, search, swapVertical } from 'ionicons/icons';
+import { search, swapVertical } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import type { WarehouseRecord } from '../../../common/records';
 import { defineControls } from '../../platform/controls';
 import { distanceText } from '../../rules/warehouse-list';
+import { phoneLink } from '../../screen-kit/detail-rows';
 import { longList } from '../../screen-kit/long-list';
 import { languageButton, titleBar } from '../../screen-kit/title-bar';
 import type { DashboardPage } from './dashboard';
@@ -74,15 +75,39 @@ function choiceField(page: DashboardPage, def: ChoiceFieldDef): TemplateResult {
   </ion-item>`;
 }
 
+// The number is a link of its own beside the card's button: a link inside a button is not
+// reachable on its own by a screen reader.
 function card(page: DashboardPage, wh: WarehouseRecord): TemplateResult {
-  return html`<ion-card class="wh-card" button @click=${() => void page.detailsOfWh(wh)}>
-    <ion-card-content>
-      <div class="wh-name">${page.t('Dashboard.resultwarehousename')} : ${wh.wname ?? ''}</div>
-      <div class="wh-commodity">${page.t('Dashboard.resultcommodity')} :${wh.otherDetails?.suitableProduct ?? ''}</div>
-      <div class="wh-phone"><ion-icon aria-hidden="true" .icon=${call}></ion-icon> ${wh.phoneNo ?? ''}</div>
-    </ion-card-content>
+  return html`<ion-card class="wh-card">
+    <button class="wh-open" @click=${() => void page.detailsOfWh(wh)}>
+      <span class="wh-name">${page.t('Dashboard.resultwarehousename')} : ${wh.wname ?? ''}</span>
+      <span class="wh-commodity">${page.t('Dashboard.resultcommodity')} :${wh.otherDetails?.suitableProduct ?? ''}</span>
+    </button>
+    ${phoneLink(wh.phoneNo)}
     <div class="wh-distance">${distanceText(wh.distance, page.t('ui.kmAway'))}</div>
   </ion-card>`;
+}
+
+/** "No warehouse found", with a search one distance farther and one of any type where they would differ. */
+function noneFound(page: DashboardPage): TemplateResult {
+  const wider = page.widerDistance;
+  return html`<p class="none-found">${page.t('msg.noMatch')}</p>
+    <div class="widen">
+      ${
+        wider
+          ? html`<ion-button class="widen-distance" expand="block" fill="outline" @click=${() => void page.widenDistance()}>
+              ${page.t('Dashboard.searchFarther').replace('{distance}', page.t(wider.key))}
+            </ion-button>`
+          : nothing
+      }
+      ${
+        page.selectType !== ''
+          ? html`<ion-button class="any-type" expand="block" fill="outline" @click=${() => void page.anyType()}>
+              ${page.t('Dashboard.anyType')}
+            </ion-button>`
+          : nothing
+      }
+    </div>`;
 }
 
 function cards(page: DashboardPage): TemplateResult {
@@ -111,7 +136,7 @@ function results(page: DashboardPage): TemplateResult | typeof nothing {
           </ion-button>
           ${
             page.arryLengthZero
-              ? html`<p class="none-found">${page.t('msg.noMatch')}</p>`
+              ? noneFound(page)
               : html`<ion-item class="sort" button @click=${() => page.sortByDistanceAscending()}>
                   <ion-label>${page.t('Dashboard.sortbydistance')}</ion-label>
                   <ion-icon aria-hidden="true" slot="end" .icon=${swapVertical}></ion-icon>

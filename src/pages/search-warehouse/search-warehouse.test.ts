@@ -43,15 +43,22 @@ describe('SearchWarehousePage', () => {
       'Warehouse Name :Beta Rice',
     ]);
     expect(page.querySelectorAll('.wh-commodity')[2].textContent?.trim()).toBe('Commodity :');
+    expect([...page.querySelectorAll('.wh-row a.wh-phone')].map((a) => a.getAttribute('href'))).toEqual([
+      'tel:023',
+      'tel:021',
+      'tel:022',
+    ]);
 
     await type(page, 'RICE');
     expect(rows(page)).toEqual(['Warehouse Name :Zeta Rice Hall', 'Warehouse Name :Beta Rice']);
-    await type(page, 'wheat');
-    // Only inside otherDetails: nested objects never match.
+    // What a warehouse stores is found by a part of its name, as a farmer types it.
+    await type(page, 'WHE');
+    expect(rows(page)).toEqual(['Warehouse Name :Alpha']);
+    await type(page, 'cotton');
     expect(page.textContent).toContain('No warehouse found with this keyword.');
     await type(page, 'rice');
 
-    page.querySelectorAll<HTMLElement>('.wh-row')[1].click();
+    page.querySelectorAll<HTMLElement>('.wh-row .wh-open')[1].click();
     await deps.shell.appStack.settled();
     const top = deps.shell.appStack.top()!;
     expect(top.cls).toBe(WarehouseDetailsPage);

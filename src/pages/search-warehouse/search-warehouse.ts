@@ -1,8 +1,9 @@
-import { call } from 'ionicons/icons';
 import { html } from 'lit';
 import type { WarehouseRecord } from '../../../common/records';
 import { KeywordListPage } from '../../pickers/keyword-list';
+import { warehouseCommodities } from '../../rules/warehouse-list';
 import type { ScreenContext } from '../../screen-kit/context';
+import { phoneLink } from '../../screen-kit/detail-rows';
 import { getlangfs } from '../../screen-kit/language';
 import { longList } from '../../screen-kit/long-list';
 import { titleBar } from '../../screen-kit/title-bar';
@@ -19,6 +20,10 @@ export class SearchWarehousePage extends KeywordListPage<WarehouseRecord> {
     this.followLanguage();
   }
 
+  protected alsoMatched(wh: WarehouseRecord): string | undefined {
+    return warehouseCommodities(wh);
+  }
+
   detailsOfWh(whData: WarehouseRecord): Promise<void> {
     return this.stack.push('WarehouseDetailsPage', { whData });
   }
@@ -33,13 +38,13 @@ export class SearchWarehousePage extends KeywordListPage<WarehouseRecord> {
             : longList(
                 'wh-rows',
                 this.shownItems,
-                (wh) => html`<ion-item class="wh-row" button @click=${() => void this.detailsOfWh(wh)}>
-                  <ion-label>
-                    <p class="wh-name">${this.t('Wsearch.warehousename')} :${wh.wname ?? ''}</p>
-                    <p class="wh-commodity">${this.t('Wsearch.commodity')} :${wh.otherDetails?.suitableProduct ?? ''}</p>
-                    <p class="wh-phone"><ion-icon aria-hidden="true" .icon=${call}></ion-icon> ${wh.phoneNo ?? ''}</p>
-                  </ion-label>
-                </ion-item>`,
+                (wh) => html`<div class="wh-row">
+                  <button class="wh-open" @click=${() => void this.detailsOfWh(wh)}>
+                    <span class="wh-name">${this.t('Wsearch.warehousename')} :${wh.wname ?? ''}</span>
+                    <span class="wh-commodity">${this.t('Wsearch.commodity')} :${wh.otherDetails?.suitableProduct ?? ''}</span>
+                  </button>
+                  ${phoneLink(wh.phoneNo)}
+                </div>`,
               )
         }
       </ion-content>`;

@@ -2,10 +2,15 @@ import { call } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import type { WarehouseRecord } from '../../../common/records';
 import { PickerPage } from '../../pickers/picker';
+import { warehouseCommodities } from '../../rules/warehouse-list';
 
 /** Picks one warehouse for an application form. */
 export class SelectwarehousePage extends PickerPage<WarehouseRecord> {
   protected readonly titleKey = 'Wsearch.main_titles';
+
+  protected alsoMatched(wh: WarehouseRecord): string | undefined {
+    return warehouseCommodities(wh);
+  }
 
   protected noMatch() {
     return html`<p class="no-match ion-padding">${this.t('Wsearch.nowarehousefound')}</p>`;

@@ -78,6 +78,9 @@ describe('WarehouseDetailsPage', () => {
   ])('shows every field: %s', async (_name, record, expected) => {
     const { page } = await open(record);
     expect(fieldValues(page)).toEqual(expected);
+    // The number opens the dialler.
+    const dial = page.querySelector('[data-field="phoneNo"] a')?.getAttribute('href');
+    expect(dial).toBe(expected.phoneNo ? `tel:${expected.phoneNo}` : undefined);
     const labels = [...page.querySelectorAll('.field-label')].map((l) => l.textContent);
     expect(labels).toEqual([
       'Warehouse Name',

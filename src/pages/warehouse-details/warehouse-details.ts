@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit';
 import type { WarehouseRecord } from '../../../common/records';
 import { stateName, storageTypeKey } from '../../rules/storage-type';
 import type { ScreenContext } from '../../screen-kit/context';
-import { detailHeading, detailRow } from '../../screen-kit/detail-rows';
+import { detailHeading, detailRow, phoneLink } from '../../screen-kit/detail-rows';
 import { getlangfs } from '../../screen-kit/language';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
@@ -59,7 +59,7 @@ export class WarehouseDetailsPage extends Page {
         <ion-list>
           ${this.field('wDetails.wname', wh.wname, 'wname')}
           ${this.field('wDetails.type', this.storageTypeName(other.storageType), 'storageType')}
-          ${this.field('Transaction.phoneNo', wh.phoneNo, 'phoneNo')}
+          ${detailRow(this.t('Transaction.phoneNo'), wh.phoneNo, 'phoneNo', phoneLink(wh.phoneNo, 'phone-link'))}
           ${this.heading('Profile.address')}
           ${this.field('wDetails.address', address.waddressL1, 'waddressL1')}
           ${this.field('wDetails.address', address.wvillage, 'wvillage')}
