@@ -37,13 +37,15 @@ export async function platformLayer(
 ): Promise<{ platform: Platform; keyboard: Keyboard }> {
   const common = { device: webDevice, network: capacitorNetwork, browser: capacitorBrowser, files: webFiles };
   if (Capacitor.isNativePlatform()) {
-    const [native, fb, fbPlugin, launcher, notes, notesPlugin] = await Promise.all([
+    const [native, fb, fbPlugin, launcher, notes, notesPlugin, camera, cameraPlugin] = await Promise.all([
       import('../platform/native'),
       import('../platform/facebook.native'),
       import('@capacitor-community/facebook-login'),
       import('../platform/launcher.native'),
       import('../platform/notifications.native'),
       import('@capacitor/local-notifications'),
+      import('../platform/camera.native'),
+      import('@capacitor/camera'),
     ]);
     return {
       platform: {
@@ -53,6 +55,7 @@ export async function platformLayer(
         facebook: fb.createNativeFacebook(fbPlugin.FacebookLogin, appId),
         launcher: new launcher.NativeNavigationLauncher(Capacitor.getPlatform()),
         notifications: notes.createNativeNotifications(notesPlugin.LocalNotifications),
+        files: { ...webFiles, photograph: camera.nativePhotograph(cameraPlugin.Camera) },
       },
       keyboard: native.nativeKeyboard(),
     };

@@ -14,6 +14,7 @@ const xml = (path: string) =>
 const manifestPath = 'android/app/src/main/AndroidManifest.xml';
 const needed = [
   'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
 ];
@@ -48,7 +49,6 @@ describe('Android shell', () => {
         .map((p) => p.name)
         .sort(),
     ).toEqual(needed);
-    expect(declared.map((p) => p.name)).not.toContain('android.permission.CAMERA');
     const removed = new Set(declared.filter((p) => p.removed).map((p) => p.name));
     // Each plugin's own manifest is merged into the app's; whatever it asks for must be needed or removed.
     const plugins = Object.keys(JSON.parse(read('package.json')).dependencies).filter((n) =>

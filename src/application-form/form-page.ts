@@ -1,4 +1,4 @@
-import { documentText } from 'ionicons/icons';
+import { camera, documentText } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { rupees } from '../../common/money';
@@ -270,6 +270,17 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
 
   // The document.
 
+  /** A photo taken now; no photo (the camera closed) leaves the document as it was. */
+  async photographDocument(): Promise<void> {
+    let photo: ChosenFile | undefined;
+    try {
+      photo = await this.deps.platform.files.photograph();
+    } catch {
+      return;
+    }
+    if (photo) await this.changeListener(photo);
+  }
+
   async chooseDocument(): Promise<void> {
     let chosen: ChosenFile | undefined;
     try {
@@ -470,9 +481,14 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
     const doc = this.document;
     return html`<div class="document-chooser ion-padding-vertical">
       <p class="ud-label">${this.t('la.ud')}</p>
-      <ion-button class="choose-document" fill="outline" @click=${() => void this.chooseDocument()}
-        >${this.t('la.choose')}</ion-button
-      >
+      <div class="document-buttons">
+        <ion-button class="take-photo" @click=${() => void this.photographDocument()}>
+          <ion-icon aria-hidden="true" slot="start" .icon=${camera}></ion-icon>${this.t('la.takePhoto')}
+        </ion-button>
+        <ion-button class="choose-document" fill="outline" @click=${() => void this.chooseDocument()}
+          >${this.t('la.choose')}</ion-button
+        >
+      </div>
       ${this.reading ? html`<ion-spinner class="reading" name="dots"></ion-spinner>` : nothing}
       ${doc && !this.reading ? this.documentShown(doc, 96) : nothing}
       ${this.wrongFile ? html`<p class="error-line wrong-file">${this.t('la.wrongFile')}</p>` : nothing}

@@ -305,6 +305,20 @@ describe.each(kinds)('%s', (_name, Cls, uploadName, sendName) => {
     expect(deps.platform.notifications.schedule).toHaveBeenCalledTimes(1);
   });
 
+  it('photographs the document from the camera; a camera closed without a photo keeps the one held', async () => {
+    const { deps, page } = await open(Cls as never);
+    deps.platform.files.photograph.mockResolvedValueOnce(photo);
+    (page.querySelector('.take-photo') as HTMLElement).click();
+    await vi.waitFor(() => expect(page.document?.name).toBe('rice.jpg'));
+    expect(page.picture).toBe('data:image/png;base64,');
+    deps.platform.files.photograph.mockResolvedValueOnce(undefined);
+    await page.photographDocument();
+    deps.platform.files.photograph.mockRejectedValueOnce(new Error('User cancelled photos app'));
+    await page.photographDocument();
+    expect(page.document?.name).toBe('rice.jpg');
+    expect(deps.platform.files.choose).not.toHaveBeenCalled();
+  });
+
   it('refuses a file that is neither a picture nor a PDF and keeps the one held; a choice without a file drops it', async () => {
     const { deps, page } = await open(Cls as never);
     deps.platform.files.choose.mockResolvedValueOnce(photo);

@@ -40,6 +40,8 @@ export interface ChosenFile {
 export interface Files {
   /** Lets the user pick a document; undefined when the chooser was closed without one. */
   choose(accept: string): Promise<ChosenFile | undefined>;
+  /** Opens the camera for a photo of the document; undefined when none was taken. */
+  photograph(): Promise<ChosenFile | undefined>;
   /** Reads the file in the background into a picture (data address). */
   readAsDataURL(file: Blob): Promise<string>;
   /** The document as it will be sent: a photo scaled down, a PDF as it is. */

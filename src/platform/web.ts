@@ -87,26 +87,31 @@ export const webKeyboard: Keyboard = {
   },
 };
 
-export const webFiles: Files = {
-  choose(accept) {
-    return new Promise<ChosenFile | undefined>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = accept;
-      input.style.display = 'none';
-      const done = (chosen?: ChosenFile) => {
-        input.remove();
-        resolve(chosen);
-      };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        done(file ? { file, name: file.name, type: file.type } : undefined);
-      });
-      input.addEventListener('cancel', () => done(undefined));
-      document.body.appendChild(input);
-      input.click();
+/** The browser's file input; with `capture` a phone opens its camera first. */
+function fileInput(accept: string, capture?: 'environment'): Promise<ChosenFile | undefined> {
+  return new Promise<ChosenFile | undefined>((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    if (capture) input.setAttribute('capture', capture);
+    input.style.display = 'none';
+    const done = (chosen?: ChosenFile) => {
+      input.remove();
+      resolve(chosen);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done(file ? { file, name: file.name, type: file.type } : undefined);
     });
-  },
+    input.addEventListener('cancel', () => done(undefined));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export const webFiles: Files = {
+  choose: (accept) => fileInput(accept),
+  photograph: () => fileInput('image/*', 'environment'),
   readAsDataURL(file) {
     return new Promise((resolve, reject) => {
       const reader = new FileReader();

@@ -46,6 +46,7 @@ export function fakePlatform() {
     notifications: { schedule: vi.fn(async (_note: { id: number; title: string; text: string }) => undefined) },
     files: {
       choose: vi.fn(async (_accept: string): Promise<ChosenFile | undefined> => undefined),
+      photograph: vi.fn(async (): Promise<ChosenFile | undefined> => undefined),
       readAsDataURL: vi.fn(async (_file: Blob) => 'data:image/png;base64,'),
       prepare: vi.fn(async (chosen: ChosenFile) => chosen),
     },
