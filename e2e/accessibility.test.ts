@@ -148,7 +148,13 @@ for (const lang of ['en', 'hindi', 'ma'] as const) {
     await audit(page, 'bank picker', problems);
     await banks.locator('.picker-row').first().click();
     await expect(page.locator('selectbank-page')).toHaveCount(0);
+    // The chosen bank is held: leaving asks first.
     await form.locator('.back-arrow').click();
+    const question = page.locator('ion-alert');
+    await expect(question).toBeVisible();
+    await audit(page, 'discard question', problems);
+    await question.locator('button', { hasText: text(lang, 'ui.discard') }).click();
+    await expect(question).toHaveCount(0);
     await shown(page, 'loan-application-page').locator('ion-radio.kind-deposit').click();
     await shown(page, 'loan-application-page').locator('ion-button.next').click();
     const deposit = shown(page, 'warehouse-loan-application-form-page');
@@ -161,6 +167,7 @@ for (const lang of ['en', 'hindi', 'ma'] as const) {
     await warehouses.locator('.picker-row').first().click();
     await expect(page.locator('selectwarehouse-page')).toHaveCount(0);
     await deposit.locator('.back-arrow').click();
+    await question.locator('button', { hasText: text(lang, 'ui.discard') }).click();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
 
     // The profile, its settings and what they open.

@@ -155,11 +155,9 @@ for (const lang of ['hindi', 'ma', 'en'] as const) {
     await page.locator('ion-tab-button').nth(1).click();
     const finder = shown(page, 'dashboard-page');
     await expect(finder.locator('.get-warehouse-button')).toBeVisible();
+    // The farmer's own state comes chosen.
+    await expect(finder.locator('ion-select[name=state]')).toHaveJSProperty('value', 'Maharashtra');
     await look(page, lang, 'finder');
-    await finder.locator('.get-warehouse-button').click();
-    await expect(page.locator('ion-toast')).toHaveCount(1);
-    await look(page, lang, 'finder-no-state');
-    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
     await finder.locator('ion-select[name=state]').click();
     await expect(page.locator('ion-alert')).toBeVisible();
     await look(page, lang, 'finder-states');
@@ -282,6 +280,11 @@ for (const lang of ['hindi', 'ma', 'en'] as const) {
     // The profile's segments, its settings, edit and change password.
     await openMenu(page);
     await page.locator('ion-menu ion-item[data-key="app.profile"]').click();
+    // The form holds what was typed: leaving it asks first.
+    const question = page.locator('ion-alert');
+    await expect(question).toBeVisible();
+    await look(page, lang, 'discard-question');
+    await question.locator('button', { hasText: text(lang, 'ui.discard') }).click();
     const profile = shown(page, 'profile-page');
     await expect(profile.locator('[data-field=village]')).toBeVisible();
     await look(page, lang, 'profile');

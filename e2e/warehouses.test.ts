@@ -7,8 +7,8 @@ import { seedSignIn, signedInFarmer } from './farmers';
 const shots = process.env.SHOTS_DIR ?? 'test-results/warehouses';
 
 /** Starts the app with the sign-in in its store (the store keeps values as JSON text). */
-async function openSignedIn(page: Page, request: APIRequestContext) {
-  await seedSignIn(page, await signedInFarmer(request));
+async function openSignedIn(page: Page, request: APIRequestContext, profile: Record<string, unknown> = {}) {
+  await seedSignIn(page, await signedInFarmer(request, { profile }));
   await page.goto('/');
   await page.locator('ion-tab-button', { hasText: 'Warehouses' }).click();
   const finder = page.locator('dashboard-page:not(.ion-page-hidden)');
@@ -107,7 +107,8 @@ test('a farmer finds cold storage for rice in Maharashtra, sorts, narrows by key
 });
 
 test('searching without a state shows the toast and sends nothing', async ({ page, request }) => {
-  const finder = await openSignedIn(page, request);
+  // A profile state the list does not hold is not chosen for him.
+  const finder = await openSignedIn(page, request, { state: 'Nowhere' });
   let filtered = 0;
   page.on('request', (r) => {
     if (r.url().includes('wh_l/filtersWarehouse')) filtered += 1;
@@ -198,7 +199,8 @@ test('the grid tile and the menu open the finder; its fields follow a language c
   await page.locator('ion-menu ion-item[data-key="app.wi"]').click();
   const pushed = page.locator('dashboard-page:not(.ion-page-hidden)').last();
   await expect(pushed.locator('.back-arrow')).toBeVisible();
-  await expect(pushed.locator('ion-select[name=state]')).toHaveJSProperty('value', undefined);
+  // A new finder starts again from the profile's state, not from the other finder's choice.
+  await expect(pushed.locator('ion-select[name=state]')).toHaveJSProperty('value', 'Maharashtra');
 });
 
 const LONG_ADDRESS = 'प्लॉट क्र. ४५, औद्योगिक वसाहत, मुंबई-आग्रा राष्ट्रीय महामार्ग, अंबड, नाशिक जिल्हा सहकारी शीतगृह';

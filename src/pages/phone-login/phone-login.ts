@@ -247,10 +247,11 @@ export class PhoneLoginPage extends Page {
         message: this.valOtp ? this.t('LoginVa.OTPval') : undefined,
       })}
       <div class="code-actions">
-        <ion-button fill="outline" class="change-number" @click=${() => this.changeNumber()}>
+        <ion-button expand="block" fill="outline" class="change-number" @click=${() => this.changeNumber()}>
           ${this.t('ui.changeNumber')}
         </ion-button>
         <ion-button
+          expand="block"
           fill="outline"
           class="resend-code"
           ?disabled=${waiting || this.sendOtpClicked}
