@@ -5,9 +5,6 @@ import { bootFrame } from './scripts/boot-frame';
 import { precompressed } from './scripts/precompress';
 import { webpPictures } from './scripts/webp-pictures';
 
-/** Server paths (API answers, the receipt page, the staff office, dev stand-ins) that the service worker never answers. */
-export const serverPaths = /^\/(users|wh_l|loan_app|w_deposit|receipt|office|dev|health)(\/|\?|$)/;
-
 /**
  * Small modules every start (or the home's) evaluates, carried with the screens' code. Not the
  * store's plugin itself: it imports its stand-in through Vite's preload helper, which would move
@@ -112,19 +109,16 @@ export default defineConfig({
           { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      // Our own worker (src/sw.ts), for its push handlers; the build fills in its list of files.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         // The app's own built files only; never the precompressed copies.
         globPatterns: ['**/*.{js,css,html,png,svg,webp,woff2}'],
         globIgnores: ['**/*.br', '**/*.gz'],
         // Hashed names change with their content, so they are fetched once, from the HTTP cache if there.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.\w+$/,
-        navigateFallback: 'index.html',
-        navigateFallbackAllowlist: [/^\/(index\.html)?(\?|$)/],
-        navigateFallbackDenylist: [serverPaths],
-        runtimeCaching: [],
-        cleanupOutdatedCaches: true,
-        clientsClaim: false,
-        skipWaiting: false,
       },
       devOptions: { enabled: false },
     }),

@@ -128,6 +128,7 @@ async function run() {
     loans: new LoanApplicationService(auth),
     images: new ImageService(auth),
     unread: new UnreadNotices(auth),
+    push: {} as AppDeps['push'],
   } as AppDeps;
 
   const host = new StackHost();

@@ -59,6 +59,9 @@ export const endpoints = {
 /** The header that names one application across its sendings, so a repeat is not a second one. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 
+/** Server paths (API answers, the receipt page, the staff office, dev stand-ins) that the service worker never answers. */
+export const serverPaths = /^\/(users|wh_l|loan_app|w_deposit|receipt|office|dev|health)(\/|\?|$)/;
+
 /** The names of a path's `:name` segments. */
 type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
   ? Name | ParamNames<Rest>

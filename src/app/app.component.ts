@@ -5,6 +5,8 @@ import type { ScreenName } from '../nav/screen-names';
 import type { Screen, ScreenStack } from '../nav/screen-stack';
 import { StackHost } from '../nav/stack-host';
 import type { OverlayHandle } from '../platform/overlays';
+import type { PushTarget } from '../platform/push';
+import { findApplication } from '../screen-kit/application-lists';
 import type { AppDeps, StackOwner } from '../screen-kit/deps';
 import { getlangfs, type LangFlags } from '../screen-kit/language';
 import { holdsInput, mayLeave } from '../screen-kit/leave-guard';
@@ -116,7 +118,10 @@ export class MyApp extends LitElement implements LangFlags {
       document.documentElement.lang = pageLang(code);
       void getlangfs(this);
       this.requestUpdate();
+      // Pushes are written in the language the app shows.
+      void this.deps.push.resume();
     });
+    platform.push.onOpen((target) => void this.openPushed(target));
     const check = this.signInCheck();
     const lang = language.setInitialAppLanguage();
     await Promise.all([check, lang]);
@@ -189,6 +194,19 @@ export class MyApp extends LitElement implements LangFlags {
       await this.appStack.setRoot('LoginPage');
     } else {
       await this.appStack.setRoot('HomePage');
+      void this.deps.push.resume();
+    }
+  }
+
+  /** A tapped push opens its application's details over whatever the farmer had open. */
+  private async openPushed(target: PushTarget): Promise<void> {
+    if (!(await this.deps.auth.loadToken())) return;
+    try {
+      const record = await findApplication(this.deps, target.applicationId, target.applicationType);
+      if (record) await this.appStack.push('LoanApplicationDetailsPage', { data: record });
+      else this.deps.ui.toast({ message: this.deps.translate.instant('ui.appNotFound'), duration: 3000 });
+    } catch {
+      this.deps.ui.toast({ message: this.deps.translate.instant('ui.openFailed'), duration: 3000 });
     }
   }
 

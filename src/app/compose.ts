@@ -20,6 +20,7 @@ import { HttpClient } from '../services/http';
 import { ImageService } from '../services/images.service';
 import { LanguageService } from '../services/language.service';
 import { LoanApplicationService } from '../services/loanApplication.service';
+import { PushService } from '../services/push.service';
 import { UnreadNotices } from '../services/unread';
 import { warehouseService } from '../services/warehouse.service';
 import { loadChunk } from '../startup/chunks';
@@ -37,16 +38,19 @@ export async function platformLayer(
 ): Promise<{ platform: Platform; keyboard: Keyboard }> {
   const common = { device: webDevice, network: capacitorNetwork, browser: capacitorBrowser, files: webFiles };
   if (Capacitor.isNativePlatform()) {
-    const [native, fb, fbPlugin, launcher, notes, notesPlugin, camera, cameraPlugin] = await Promise.all([
-      import('../platform/native'),
-      import('../platform/facebook.native'),
-      import('@capacitor-community/facebook-login'),
-      import('../platform/launcher.native'),
-      import('../platform/notifications.native'),
-      import('@capacitor/local-notifications'),
-      import('../platform/camera.native'),
-      import('@capacitor/camera'),
-    ]);
+    const [native, fb, fbPlugin, launcher, notes, notesPlugin, camera, cameraPlugin, push, pushPlugin] =
+      await Promise.all([
+        import('../platform/native'),
+        import('../platform/facebook.native'),
+        import('@capacitor-community/facebook-login'),
+        import('../platform/launcher.native'),
+        import('../platform/notifications.native'),
+        import('@capacitor/local-notifications'),
+        import('../platform/camera.native'),
+        import('@capacitor/camera'),
+        import('../platform/push.native'),
+        import('@capacitor/push-notifications'),
+      ]);
     return {
       platform: {
         ...common,
@@ -56,14 +60,19 @@ export async function platformLayer(
         launcher: new launcher.NativeNavigationLauncher(Capacitor.getPlatform()),
         notifications: notes.createNativeNotifications(notesPlugin.LocalNotifications),
         files: { ...webFiles, photograph: camera.nativePhotograph(cameraPlugin.Camera) },
+        push: push.createNativePush(
+          pushPlugin.PushNotifications,
+          Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+        ),
       },
       keyboard: native.nativeKeyboard(),
     };
   }
-  const [fb, launcher, notes] = await Promise.all([
+  const [fb, launcher, notes, push] = await Promise.all([
     loadChunk(() => import('../platform/facebook.web')),
     loadChunk(() => import('../platform/launcher.web')),
     loadChunk(() => import('../platform/notifications')),
+    loadChunk(() => import('../platform/push')),
   ]);
   return {
     platform: {
@@ -73,6 +82,7 @@ export async function platformLayer(
       facebook: fb.createWebFacebook({ baseURI, text }),
       launcher: new launcher.WebNavigationLauncher(capacitorBrowser, directionsURI),
       notifications: notes.createWebNotifications(),
+      push: push.createWebPush(),
     },
     keyboard: webKeyboard,
   };
@@ -114,6 +124,7 @@ export async function composeApp(): Promise<MyApp> {
     loans: new LoanApplicationService(auth),
     images: new ImageService(auth),
     unread: new UnreadNotices(auth),
+    push: new PushService(auth, store, platform.push),
   };
   return new MyApp(deps, shell, screens);
 }

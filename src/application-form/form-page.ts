@@ -398,6 +398,8 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
       title: this.t('msg.submittedTitle'),
       text: this.t('msg.submittedText'),
     });
+    // The moment a farmer sees why news of his application is worth a notification.
+    void this.deps.push.enable();
     this.submitting = false;
   }
 

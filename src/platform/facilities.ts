@@ -1,6 +1,7 @@
 import type { FacebookSignIn } from './facebook';
 import type { NavigationLauncher } from './launcher';
 import type { Notifications } from './notifications';
+import type { PushDevice } from './push';
 
 /** Device facilities other than the store, the overlays and the language engine. */
 
@@ -57,5 +58,6 @@ export interface Platform {
   facebook: FacebookSignIn;
   launcher: NavigationLauncher;
   notifications: Notifications;
+  push: PushDevice;
   files: Files;
 }

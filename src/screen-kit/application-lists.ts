@@ -1,4 +1,4 @@
-import type { ApplicationRecord, ResponseEnvelope } from '../../common/records';
+import type { ApplicationKind, ApplicationRecord, ResponseEnvelope } from '../../common/records';
 import type { AppDeps } from './deps';
 
 export type ListKind = 'loan' | 'deposit';
@@ -53,4 +53,18 @@ export async function loadApplications(screen: ApplicationLists, kind: ListKind)
     () => setListError(screen, kind, true),
   );
   return { answered };
+}
+
+/** One of the farmer's applications, from its kind's list as it is now; throws when the list does not come. */
+export async function findApplication(
+  deps: Pick<AppDeps, 'auth' | 'loans'>,
+  id: string,
+  kind: ApplicationKind | undefined,
+): Promise<ApplicationRecord | undefined> {
+  const { auth, loans } = deps;
+  const token = await auth.loadToken();
+  const answer =
+    kind === 'lookingtodeposit' ? await loans.getLoanApplicationwd(token) : await loans.getLoanApplication(token);
+  if (!answer.success) throw new Error('list refused');
+  return (Array.isArray(answer.data) ? answer.data : []).find((record) => record._id === id);
 }

@@ -8,6 +8,7 @@ import type { AuthService } from '../services/auth.service';
 import type { ImageService } from '../services/images.service';
 import type { LanguageService } from '../services/language.service';
 import type { LoanApplicationService } from '../services/loanApplication.service';
+import type { PushService } from '../services/push.service';
 import type { UnreadNotices } from '../services/unread';
 import type { WarehouseService } from '../services/warehouse.service';
 
@@ -85,4 +86,5 @@ export interface AppDeps {
   loans: LoanApplicationService;
   images: ImageService;
   unread: UnreadNotices;
+  push: PushService;
 }

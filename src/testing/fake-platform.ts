@@ -2,6 +2,7 @@ import { type Mock, vi } from 'vitest';
 import type { FacebookAuthAnswer, FacebookProfile } from '../platform/facebook';
 import type { ChosenFile, Platform } from '../platform/facilities';
 import type { Keyboard } from '../platform/overlays';
+import type { PushAddress, PushTarget } from '../platform/push';
 import type { SideMenu } from '../screen-kit/deps';
 
 /** Device facilities as spies, with ways to make the device act (back press, connectivity). */
@@ -44,6 +45,12 @@ export function fakePlatform() {
     },
     launcher: { navigate: vi.fn(async (_lat: number, _long: number) => undefined) },
     notifications: { schedule: vi.fn(async (_note: { id: number; title: string; text: string }) => undefined) },
+    push: {
+      address: vi.fn(
+        async (_ask: boolean, _key: () => Promise<string | undefined>): Promise<PushAddress | undefined> => undefined,
+      ),
+      onOpen: vi.fn((_listener: (target: PushTarget) => void) => undefined),
+    },
     files: {
       choose: vi.fn(async (_accept: string): Promise<ChosenFile | undefined> => undefined),
       photograph: vi.fn(async (): Promise<ChosenFile | undefined> => undefined),

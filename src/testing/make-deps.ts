@@ -14,6 +14,7 @@ import { HttpClient } from '../services/http';
 import { ImageService } from '../services/images.service';
 import { LanguageService } from '../services/language.service';
 import { LoanApplicationService } from '../services/loanApplication.service';
+import { PushService } from '../services/push.service';
 import { UnreadNotices } from '../services/unread';
 import { warehouseService } from '../services/warehouse.service';
 import { fakeKeyboard, fakeMenu, fakePlatform } from './fake-platform';
@@ -107,6 +108,7 @@ export function makeDeps(options: MakeDepsOptions = {}, overrides: Partial<AppDe
   const loans = fakeLoans(auth);
   const images = fakeImages(auth);
   const unread = new UnreadNotices(auth);
+  const push = new PushService(auth, store, platform.push);
   const built = {
     store,
     auth,
@@ -121,6 +123,7 @@ export function makeDeps(options: MakeDepsOptions = {}, overrides: Partial<AppDe
     loans,
     images,
     unread,
+    push,
   };
   deps = { ...built, ...overrides };
   return { ...built, ...overrides, backend, menu, screens, factory, ready } as typeof built & {

@@ -1,10 +1,11 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { noticeText } from '../../../common/notices';
-import type { ApplicationKind, ApplicationRecord, NotificationRecord } from '../../../common/records';
+import type { NotificationRecord } from '../../../common/records';
 import { defineControls } from '../../platform/controls';
 import { dayMonthYear, hourMinute, type TimeValue } from '../../rules/dates';
 import { quantityShown } from '../../rules/quantity';
+import { findApplication } from '../../screen-kit/application-lists';
 import { Page } from '../../screen-kit/page';
 import { pullToRefresh } from '../../screen-kit/refresher';
 import { titleBar } from '../../screen-kit/title-bar';
@@ -77,7 +78,7 @@ export class NotificationPage extends Page {
     if (!note.applicationId || this.opening) return;
     this.opening = true;
     try {
-      const record = await this.application(note.applicationId, note.applicationType);
+      const record = await findApplication(this.deps, note.applicationId, note.applicationType);
       if (record) await this.stack.push('LoanApplicationDetailsPage', { data: record });
       else this.deps.ui.toast({ message: this.t('ui.appNotFound'), duration: TOAST_MS });
     } catch {
@@ -85,16 +86,6 @@ export class NotificationPage extends Page {
     } finally {
       this.opening = false;
     }
-  }
-
-  /** The application from its kind's list; throws when the list does not come. */
-  private async application(id: string, kind: ApplicationKind | undefined): Promise<ApplicationRecord | undefined> {
-    const { auth, loans } = this.deps;
-    const token = await auth.loadToken();
-    const answer =
-      kind === 'lookingtodeposit' ? await loans.getLoanApplicationwd(token) : await loans.getLoanApplication(token);
-    if (!answer.success) throw new Error('list refused');
-    return (Array.isArray(answer.data) ? answer.data : []).find((record) => record._id === id);
   }
 
   /** "3:05 PM", with the half of the day in the current language. */
