@@ -145,7 +145,7 @@ test.describe('a new version', () => {
     writeFileSync(page, readFileSync(page, 'utf8').replace('<head>', '<head><meta name="app-version" content="2" />'));
     const worker = join(dist, 'sw.js');
     const before = readFileSync(worker, 'utf8');
-    const after = before.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1new-version"');
+    const after = before.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1new-version$2');
     expect(after).not.toBe(before);
     writeFileSync(worker, after);
     // The build's compressed copies of the two would still be sent as the old version.
