@@ -150,7 +150,7 @@ export async function receiptPage(
     lang: language.lang,
     title: `${t('title')} ${app.receipt_id}`,
     content: `<h1>${esc(t('title'))}</h1><p class="muted">${esc(t('receiptNo'))} ${esc(app.receipt_id)}</p>
-<h2>${esc(t('title'))}</h2>${rows([
+${rows([
       [t('receiptNo'), app.receipt_id],
       [t('issuedOn'), day(app.receipt_issued_at, language)],
       ...(terms ? [[t('validUntil'), day(terms.validUntil, language)] as [string, string]] : []),
