@@ -151,12 +151,12 @@ export async function receiptPage(
     title: `${t('title')} ${app.receipt_id}`,
     content: `<h1>${esc(t('title'))}</h1><p class="muted">${esc(t('receiptNo'))} ${esc(app.receipt_id)}</p>
 ${rows([
-      [t('receiptNo'), app.receipt_id],
-      [t('issuedOn'), day(app.receipt_issued_at, language)],
-      ...(terms ? [[t('validUntil'), day(terms.validUntil, language)] as [string, string]] : []),
-      [t('application'), numberOf(app)],
-      [t('status'), statusText(app.status, language)],
-    ])}
+  [t('receiptNo'), app.receipt_id],
+  [t('issuedOn'), day(app.receipt_issued_at, language)],
+  ...(terms ? [[t('validUntil'), day(terms.validUntil, language)] as [string, string]] : []),
+  [t('application'), numberOf(app)],
+  [t('status'), statusText(app.status, language)],
+])}
 <h2>${esc(t('warehouse'))}</h2>${rows([
       [t('name'), app.warehouse_name],
       [t('address'), warehouseAddress],
