@@ -8,9 +8,6 @@
 
 import type { AddressGroup, ApplicationKind, ApplicationStatus } from './records.js';
 
-/** An application's status as the office handles it: the app's one list; words of group `status`. */
-export type OfficeStatus = ApplicationStatus;
-
 export type StaffRole = 'warehouse' | 'lender' | 'admin';
 
 /** The office's routes: method and path, `:name` standing for a path parameter. */
@@ -84,7 +81,7 @@ export interface OfficeMe {
 
 /** Query of `queue`; every member optional. Days are calendar days in India (UTC+05:30). */
 export interface QueueQuery {
-  status?: OfficeStatus;
+  status?: ApplicationStatus;
   kind?: ApplicationKind;
   warehouseId?: string;
   bankId?: string;
@@ -104,7 +101,7 @@ export interface QueueRow {
   /** The application's number, e.g. DEP-000042: what the paths take as `:number`. */
   number: string;
   kind: ApplicationKind;
-  status: OfficeStatus;
+  status: ApplicationStatus;
   applicantName: string;
   /** As stored: "91" and ten digits. */
   applicantPhone: string;
@@ -123,7 +120,7 @@ export interface QueueRow {
 export interface QueuePage {
   rows: QueueRow[];
   /** Per status, over the query's other filters (so each status tab shows its count). */
-  counts: Partial<Record<OfficeStatus, number>>;
+  counts: Partial<Record<ApplicationStatus, number>>;
   total: number;
   page: number;
   pages: number;
@@ -149,8 +146,8 @@ export interface HistoryRow {
   /** The staff login, "operator" for the command line, "farmer" for the submission. */
   who: string;
   action: HistoryAction;
-  from: OfficeStatus | null;
-  to: OfficeStatus | null;
+  from: ApplicationStatus | null;
+  to: ApplicationStatus | null;
   details: Record<string, string>;
 }
 
@@ -232,7 +229,7 @@ export type DisburseBody = Record<string, never>;
 export interface ApplicationEvent {
   number: string;
   kind: ApplicationKind;
-  status: OfficeStatus;
+  status: ApplicationStatus;
   updatedAt: string;
 }
 

@@ -1,5 +1,5 @@
-import type { OfficeStatus, QueueQuery, StaffRole } from '../common/office';
-import type { ApplicationKind } from '../common/records';
+import type { QueueQuery, StaffRole } from '../common/office';
+import type { ApplicationKind, ApplicationStatus } from '../common/records';
 
 /** Every status, in the order a desk works through them. */
 export const STATUSES = [
@@ -10,19 +10,19 @@ export const STATUSES = [
   'sanctioned',
   'disbursed',
   'rejected',
-] as const satisfies readonly OfficeStatus[];
+] as const satisfies readonly ApplicationStatus[];
 
 // Typecheck stops here while a status of the app's list has no place in the desk's order.
 type Whole<T extends true> = T;
 export type _EveryStatusOrdered = Whole<
-  [Exclude<OfficeStatus, (typeof STATUSES)[number]>] extends [never] ? true : false
+  [Exclude<ApplicationStatus, (typeof STATUSES)[number]>] extends [never] ? true : false
 >;
 
 export const KINDS = ['lookingtodeposit', 'alreadyDeposited'] as const satisfies readonly ApplicationKind[];
 
 /** The queue's filters, as its address keeps them (so a reload or Back shows the same queue). */
 export interface QueueFilters {
-  status?: OfficeStatus;
+  status?: ApplicationStatus;
   kind?: ApplicationKind;
   /** A warehouse's id, or for lender staff a bank's. */
   place?: string;

@@ -1,12 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Notice } from '../../../common/notices.js';
-import {
-  type DecisionFacts,
-  type DecisionName,
-  type HistoryAction,
-  OfficeReasons,
-  type OfficeStatus,
-} from '../../../common/office.js';
+import { type DecisionFacts, type DecisionName, type HistoryAction, OfficeReasons } from '../../../common/office.js';
+import type { ApplicationStatus } from '../../../common/records.js';
 import { notify } from '../accounts/notifications.js';
 import { Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
@@ -118,7 +113,7 @@ function checkDecision(decision: Decision, now: Date) {
 }
 
 interface Outcome {
-  status: OfficeStatus;
+  status: ApplicationStatus;
   facts: DecisionFacts;
   receipt?: { id: string };
   notice: Notice;
@@ -184,7 +179,7 @@ async function outcome(trx: Db, app: Row, decision: Decision, now: Date): Promis
         issuedAt: now.toISOString(),
       };
       return {
-        status: app.status as OfficeStatus,
+        status: app.status as ApplicationStatus,
         facts: { ...facts, receipt },
         receipt: { id: number },
         type: 'receipt',

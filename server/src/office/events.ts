@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { applicationNumber } from '../../../common/application-numbers.js';
-import type { ApplicationEvent, OfficeStatus } from '../../../common/office.js';
+import type { ApplicationEvent } from '../../../common/office.js';
+import type { ApplicationStatus } from '../../../common/records.js';
 import type { Db } from '../db/connect.js';
 import type { StaffMember } from '../staff/sessions.js';
 
@@ -55,7 +56,7 @@ export function applicationWatch(db: Db, now: () => Date, everyMs = 1000) {
         event: {
           number: applicationNumber(kind, row.app_no),
           kind,
-          status: row.status as OfficeStatus,
+          status: row.status as ApplicationStatus,
           updatedAt: row.updated_at,
         },
         kind: row.kind,

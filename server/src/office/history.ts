@@ -1,6 +1,7 @@
 import { stringify } from 'csv-stringify/sync';
 import { applicationNumber } from '../../../common/application-numbers.js';
-import type { AuditPage, AuditRow, HistoryAction, HistoryQuery, OfficeStatus } from '../../../common/office.js';
+import type { AuditPage, AuditRow, HistoryAction, HistoryQuery } from '../../../common/office.js';
+import type { ApplicationStatus } from '../../../common/records.js';
 import type { Db } from '../db/connect.js';
 import { dayStart } from './queue.js';
 
@@ -34,8 +35,8 @@ async function rowsOf(db: Db, query: HistoryQuery, page?: { size: number; number
     at: row.at,
     who: row.who,
     action: row.action as HistoryAction,
-    from: row.from_status as OfficeStatus | null,
-    to: row.to_status as OfficeStatus | null,
+    from: row.from_status as ApplicationStatus | null,
+    to: row.to_status as ApplicationStatus | null,
     details: JSON.parse(row.details) as Record<string, string>,
     number:
       row.kind && row.app_no !== null

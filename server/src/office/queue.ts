@@ -4,12 +4,12 @@ import type {
   HistoryAction,
   HistoryRow,
   OfficeApplication,
-  OfficeStatus,
   QueuePage,
   QueueQuery,
   QueueRow,
 } from '../../../common/office.js';
 import { OfficeReasons } from '../../../common/office.js';
+import type { ApplicationStatus } from '../../../common/records.js';
 import { allowedDecisions, decisionFacts } from '../applications/decisions.js';
 import { addressOf } from '../applications/lists.js';
 import { numberOf } from '../applications/status.js';
@@ -60,7 +60,7 @@ export function queueRow(row: Row): QueueRow {
   return {
     number: numberOf(row),
     kind: row.kind === 'lookingtodeposit' ? 'lookingtodeposit' : 'alreadyDeposited',
-    status: row.status as OfficeStatus,
+    status: row.status as ApplicationStatus,
     applicantName: row.applicant_name,
     applicantPhone: row.applicant_phone,
     warehouseId: row.warehouse_id,
@@ -94,7 +94,7 @@ export async function queue(db: Db, staff: StaffMember, query: QueueQuery): Prom
     .groupBy('status')
     .execute();
   const counts: QueuePage['counts'] = {};
-  for (const { status, n } of grouped) counts[status as OfficeStatus] = Number(n);
+  for (const { status, n } of grouped) counts[status as ApplicationStatus] = Number(n);
   const total = query.status ? (counts[query.status] ?? 0) : Object.values(counts).reduce((a, b) => a + b, 0);
   const rows = await (query.status ? filtered.where('status', '=', query.status) : filtered)
     .selectAll()
@@ -147,8 +147,8 @@ export async function historyOf(db: Db, row: Row): Promise<HistoryRow[]> {
       at: entry.at,
       who: entry.who,
       action: entry.action as HistoryAction,
-      from: entry.from_status as OfficeStatus | null,
-      to: entry.to_status as OfficeStatus | null,
+      from: entry.from_status as ApplicationStatus | null,
+      to: entry.to_status as ApplicationStatus | null,
       details: JSON.parse(entry.details) as Record<string, string>,
     })),
   ];

@@ -1,4 +1,5 @@
-import type { HistoryAction, OfficeStatus } from '../../../common/office.js';
+import type { HistoryAction } from '../../../common/office.js';
+import type { ApplicationStatus } from '../../../common/records.js';
 import type { Db } from '../db/connect.js';
 
 /** Who did it: a staff member, or the operator's command line. */
@@ -13,8 +14,8 @@ export interface HistoryEntry {
   action: HistoryAction;
   applicationId?: string;
   warehouseId?: string;
-  from?: OfficeStatus | string | null;
-  to?: OfficeStatus | string | null;
+  from?: ApplicationStatus | string | null;
+  to?: ApplicationStatus | string | null;
   details?: Record<string, string>;
 }
 
