@@ -28,6 +28,7 @@ export const officeEndpoints = {
   events: { method: 'GET', path: '/office/api/events' },
   warehouses: { method: 'GET', path: '/office/api/warehouses' },
   editWarehouse: { method: 'POST', path: '/office/api/warehouses/:id' },
+  banks: { method: 'GET', path: '/office/api/banks' },
   history: { method: 'GET', path: '/office/api/history' },
   historyCsv: { method: 'GET', path: '/office/api/history.csv' },
 } as const;
@@ -251,6 +252,11 @@ export interface OfficeWarehouse {
 export type OfficeWarehouses = OfficeWarehouse[];
 
 export type WarehouseEditBody = Omit<OfficeWarehouse, 'id' | 'name'>;
+
+// Banks.
+
+/** `data` of `banks`: those in scope (every one for admin, none for warehouse staff), by name. */
+export type OfficeBanks = Named[];
 
 // History for administrators.
 

@@ -5,6 +5,7 @@ import {
   type DecisionName,
   type HistoryQuery,
   type OfficeApplication,
+  type OfficeBanks,
   type OfficeEndpoint,
   type OfficeMe,
   type OfficeWarehouse,
@@ -119,6 +120,10 @@ export class OfficeApi {
 
   editWarehouse(id: string, body: WarehouseEditBody): Promise<OfficeWarehouse> {
     return this.call('editWarehouse', { params: { id }, body });
+  }
+
+  banks(): Promise<OfficeBanks> {
+    return this.call('banks');
   }
 
   history(query: HistoryQuery): Promise<AuditPage> {

@@ -3,8 +3,9 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { type AuditPage, HISTORY_ACTIONS, type HistoryQuery } from '../common/office';
 import { addressOf, type OfficeApi } from './api';
 import type { Texts } from './i18n';
+import { dayRangeFields, pager } from './list-parts';
 import { dateTimeText, detailsText, failureText } from './messages';
-import { isDay } from './queue-state';
+import { rangeError } from './queue-state';
 import { applicationAddress } from './routes';
 
 /** Every decision, sign-in and whole-number view, newest first, for administrators; and as CSV. */
@@ -27,9 +28,9 @@ export class OfficeHistory extends LitElement {
   }
 
   private async load() {
-    const { from, to } = this.query;
-    if ((from && !isDay(from)) || (to && !isDay(to)) || (from && to && from > to)) {
-      this.error = this.texts.t('queue.badRange');
+    const range = rangeError(this.query);
+    if (range) {
+      this.error = this.texts.t(range);
       return;
     }
     const asked = ++this.asked;
@@ -77,24 +78,7 @@ export class OfficeHistory extends LitElement {
           .value=${this.query.login ?? ''}
           @ionInput=${(e: CustomEvent) => this.change({ login: String(e.detail.value ?? '').trim() || undefined })}
         ></ion-input>
-        <ion-input
-          class="filter-from"
-          type="date"
-          label=${t('queue.from')}
-          label-placement="stacked"
-          fill="outline"
-          .value=${this.query.from ?? ''}
-          @ionChange=${(e: CustomEvent) => this.change({ from: e.detail.value || undefined })}
-        ></ion-input>
-        <ion-input
-          class="filter-to"
-          type="date"
-          label=${t('queue.to')}
-          label-placement="stacked"
-          fill="outline"
-          .value=${this.query.to ?? ''}
-          @ionChange=${(e: CustomEvent) => this.change({ to: e.detail.value || undefined })}
-        ></ion-input>
+        ${dayRangeFields(t, this.query, (range) => this.change(range))}
         <ion-button class="export-csv" href=${csv} download="history.csv" fill="outline">${t('history.export')}</ion-button>
       </div>
       <p class="error-line history-error" role="alert">${this.error}</p>
@@ -125,18 +109,7 @@ export class OfficeHistory extends LitElement {
                 </tbody>
               </table>
               </div>
-              <div class="queue-pager">
-                <ion-button fill="clear" ?disabled=${answer.page <= 1} @click=${() => this.change({ page: answer.page - 1 })}
-                  >${t('queue.previous')}</ion-button
-                >
-                <span class="muted">${t('queue.pageOf', { page: answer.page, pages: Math.max(answer.pages, 1), total: answer.total })}</span>
-                <ion-button
-                  fill="clear"
-                  ?disabled=${answer.page >= answer.pages}
-                  @click=${() => this.change({ page: answer.page + 1 })}
-                  >${t('queue.next')}</ion-button
-                >
-              </div>`
+              ${pager(t, answer, (page) => this.change({ page }))}`
           : ''
       }`;
   }

@@ -6,7 +6,8 @@ describe('the queue filters', () => {
     const filters = {
       status: 'missingdocs',
       kind: 'lookingtodeposit',
-      place: 'w1',
+      warehouse: 'w1',
+      bank: 'b1',
       from: '2026-12-01',
       to: '2026-12-31',
       q: 'Ramesh',
@@ -16,7 +17,8 @@ describe('the queue filters', () => {
     expect(filtersFromSearch('?status=lost&kind=x&from=2026-02-30&to=tomorrow&page=-2&q=%20%20')).toEqual({
       status: undefined,
       kind: undefined,
-      place: undefined,
+      warehouse: undefined,
+      bank: undefined,
       from: undefined,
       to: undefined,
       q: undefined,
@@ -43,16 +45,20 @@ describe('the queue filters', () => {
     expect(searchText(typed)).toBe(asked);
   });
 
-  it('send the place as a bank for lender staff and as a warehouse otherwise', () => {
-    const filters = { place: 'p1', q: '+91 98765 43210', from: '2026-12-01', page: 2 };
-    expect(queryOf(filters, 'lender')).toEqual({ bankId: 'p1', q: '9876543210', from: '2026-12-01', page: 2 });
-    expect(queryOf(filters, 'warehouse')).toEqual({ warehouseId: 'p1', q: '9876543210', from: '2026-12-01', page: 2 });
-    expect(queryOf({ q: ' - ', page: 1 }, 'admin')).toEqual({ page: 1 });
+  it('send the warehouse and the bank as their ids, and the search as the server matches it', () => {
+    const filters = { warehouse: 'w1', bank: 'b1', q: '+91 98765 43210', from: '2026-12-01', page: 2 };
+    expect(queryOf(filters)).toEqual({ warehouseId: 'w1', bankId: 'b1', q: '9876543210', from: '2026-12-01', page: 2 });
+    expect(queryOf({ q: ' - ', page: 1 })).toEqual({ page: 1 });
   });
 
-  it('refuse a range whose first day comes after its last', () => {
-    expect(rangeError({ from: '2026-12-02', to: '2026-12-01', page: 1 })).toBe('queue.badRange');
-    expect(rangeError({ from: '2026-12-01', to: '2026-12-01', page: 1 })).toBeNull();
-    expect(rangeError({ from: '2026-12-01', page: 1 })).toBeNull();
+  it.each([
+    [{ from: '2026-12-02', to: '2026-12-01' }, 'queue.badRange'],
+    [{ from: '2026-02-30' }, 'queue.badRange'],
+    [{ to: '5.3.2026' }, 'queue.badRange'],
+    [{ from: '2026-12-01', to: '2026-12-01' }, null],
+    [{ from: '2026-12-01' }, null],
+    [{}, null],
+  ])('refuse a range %j that is not two days in order', (range, reason) => {
+    expect(rangeError(range)).toBe(reason);
   });
 });

@@ -1,4 +1,4 @@
-import type { QueueQuery, StaffRole } from '../common/office';
+import type { QueueQuery } from '../common/office';
 import type { ApplicationKind, ApplicationStatus } from '../common/records';
 
 /** Every status, in the order a desk works through them. */
@@ -21,13 +21,11 @@ export type _EveryStatusOrdered = Whole<
 export const KINDS = ['lookingtodeposit', 'alreadyDeposited'] as const satisfies readonly ApplicationKind[];
 
 /** The queue's filters, as its address keeps them (so a reload or Back shows the same queue). */
-export interface QueueFilters {
+export interface QueueFilters extends DayRange {
   status?: ApplicationStatus;
   kind?: ApplicationKind;
-  /** A warehouse's id, or for lender staff a bank's. */
-  place?: string;
-  from?: string;
-  to?: string;
+  warehouse?: string;
+  bank?: string;
   q?: string;
   page: number;
 }
@@ -54,7 +52,8 @@ export function filtersFromSearch(search: string): QueueFilters {
   return {
     status: oneOf(STATUSES, params.get('status')),
     kind: oneOf(KINDS, params.get('kind')),
-    place: text('place'),
+    warehouse: text('warehouse'),
+    bank: text('bank'),
     from: from && isDay(from) ? from : undefined,
     to: to && isDay(to) ? to : undefined,
     q: text('q'),
@@ -65,7 +64,7 @@ export function filtersFromSearch(search: string): QueueFilters {
 /** The address's query for these filters, empty members left out. */
 export function searchOf(filters: QueueFilters): string {
   const params = new URLSearchParams();
-  for (const name of ['status', 'kind', 'place', 'from', 'to', 'q'] as const) {
+  for (const name of ['status', 'kind', 'warehouse', 'bank', 'from', 'to', 'q'] as const) {
     const value = filters[name];
     if (value) params.set(name, value);
   }
@@ -93,21 +92,25 @@ export function searchText(typed: string): string {
   return text;
 }
 
-/** The reason the dates cannot be asked for, or null. */
-export function rangeError(filters: QueueFilters): string | null {
-  if (filters.from && filters.to && filters.from > filters.to) return 'queue.badRange';
+/** A list's filter by the day of its rows, both days included. */
+export interface DayRange {
+  from?: string;
+  to?: string;
+}
+
+/** The reason the days cannot be asked for, or null. */
+export function rangeError({ from, to }: DayRange): string | null {
+  if ((from && !isDay(from)) || (to && !isDay(to)) || (from && to && from > to)) return 'queue.badRange';
   return null;
 }
 
-/** The server's query for these filters: the place is a warehouse, or a bank for lender staff. */
-export function queryOf(filters: QueueFilters, role: StaffRole): QueueQuery {
+/** The server's query for these filters. */
+export function queryOf(filters: QueueFilters): QueueQuery {
   const query: QueueQuery = { page: filters.page };
   if (filters.status) query.status = filters.status;
   if (filters.kind) query.kind = filters.kind;
-  if (filters.place) {
-    if (role === 'lender') query.bankId = filters.place;
-    else query.warehouseId = filters.place;
-  }
+  if (filters.warehouse) query.warehouseId = filters.warehouse;
+  if (filters.bank) query.bankId = filters.bank;
   if (filters.from) query.from = filters.from;
   if (filters.to) query.to = filters.to;
   const q = filters.q ? searchText(filters.q) : '';

@@ -38,11 +38,13 @@ const lender: OfficeMe = {
   csrfToken: 't',
 };
 
-async function queueOf(api: Partial<OfficeApi>, search: string) {
+const admin: OfficeMe = { login: 'root', role: 'admin', warehouses: [], banks: [], csrfToken: 't' };
+
+async function queueOf(api: Partial<Record<keyof OfficeApi, unknown>>, search: string, me = lender) {
   const screen = new OfficeQueue();
-  screen.api = api as OfficeApi;
+  screen.api = api as unknown as OfficeApi;
   screen.texts = await loadTexts('en');
-  screen.me = lender;
+  screen.me = me;
   screen.search = search;
   screen.go = vi.fn();
   document.body.append(screen);
@@ -61,15 +63,49 @@ describe('the queue', () => {
     vi.unstubAllGlobals();
   });
 
-  it("asks for the address's filters, the place as the lender's bank, and puts a typed search in the address", async () => {
+  it("asks for the address's filters, the lender's bank among them, and puts a typed search in the address", async () => {
     const queue = vi.fn(async () => page(row('LOAN-000001')));
-    const screen = await queueOf({ queue }, '?status=unapproved&place=b2&q=%2B91%2098765%2043210&page=2');
+    const screen = await queueOf({ queue }, '?status=unapproved&bank=b2&q=%2B91%2098765%2043210&page=2');
     await vi.waitFor(() => expect(screen.querySelectorAll('.application-row')).toHaveLength(1));
     expect(queue).toHaveBeenCalledWith({ status: 'unapproved', bankId: 'b2', q: '9876543210', page: 2 });
 
     screen.querySelector('.queue-search')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Ramesh ' } }));
     await vi.advanceTimersByTimeAsync(300);
-    expect(screen.go).toHaveBeenCalledWith('/office/?status=unapproved&place=b2&q=Ramesh');
+    expect(screen.go).toHaveBeenCalledWith('/office/?status=unapproved&bank=b2&q=Ramesh');
+    expect(screen.querySelector('.filter-warehouse')).toBeNull();
+  });
+
+  it('offers an administrator every warehouse and every bank to narrow the queue to', async () => {
+    const queue = vi.fn(async () => page(row('DEP-000001')));
+    const warehouses = vi.fn(async () => [
+      { id: 'w1', name: 'Pune Cold Storage' },
+      { id: 'w2', name: 'Nashik Cold Storage' },
+    ]);
+    const banks = vi.fn(async () => lender.banks);
+    const screen = await queueOf({ queue, warehouses, banks }, '?warehouse=w2', admin);
+    await vi.waitFor(() => expect(screen.querySelectorAll('.filter-bank ion-select-option')).toHaveLength(3));
+    expect(queue).toHaveBeenCalledWith({ warehouseId: 'w2', page: 1 });
+    expect([...screen.querySelectorAll('.filter-warehouse ion-select-option')].map((o) => o.textContent)).toEqual([
+      'Any',
+      'Pune Cold Storage',
+      'Nashik Cold Storage',
+    ]);
+
+    screen.querySelector('.filter-bank')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'b2' } }));
+    expect(screen.go).toHaveBeenCalledWith('/office/?warehouse=w2&bank=b2');
+  });
+
+  it("keeps an administrator's queue working when the bank list cannot be had", async () => {
+    const queue = vi.fn(async () => page(row('DEP-000001')));
+    const warehouses = vi.fn(async () => [
+      { id: 'w1', name: 'Pune Cold Storage' },
+      { id: 'w2', name: 'Nashik Cold Storage' },
+    ]);
+    const banks = vi.fn(async () => Promise.reject(new Error('no answer')));
+    const screen = await queueOf({ queue, warehouses, banks }, '', admin);
+    await vi.waitFor(() => expect(screen.querySelector('.filter-warehouse')).not.toBeNull());
+    expect(screen.querySelector('.filter-bank')).toBeNull();
+    expect(screen.querySelectorAll('.application-row')).toHaveLength(1);
   });
 
   it('asks again when an application arrives, marks it new, and opens the stream again once it is closed', async () => {

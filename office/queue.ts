@@ -4,6 +4,7 @@ import type { Named, OfficeMe, QueuePage, QueueRow } from '../common/office';
 import type { OfficeApi } from './api';
 import { watchApplications } from './events';
 import type { Texts } from './i18n';
+import { dayRangeFields, pager } from './list-parts';
 import { dateTimeText, failureText, phoneText } from './messages';
 import {
   filtersFromSearch,
@@ -29,7 +30,9 @@ export class OfficeQueue extends LitElement {
   @state() answer: QueuePage | null = null;
   @state() loading = false;
   @state() error = '';
-  @state() places: Named[] = [];
+  /** What the queue can be narrowed to: the desk's own warehouses or banks, or every one for admin. */
+  @state() warehouses: Named[] = [];
+  @state() banks: Named[] = [];
   /** Applications that arrived or changed while this queue was open. */
   @state() fresh = new Set<string>();
   private asked = 0;
@@ -75,7 +78,7 @@ export class OfficeQueue extends LitElement {
     const asked = ++this.asked;
     this.loading = true;
     try {
-      const answer = await this.api.queue(queryOf(this.filters, this.me.role));
+      const answer = await this.api.queue(queryOf(this.filters));
       if (asked !== this.asked) return;
       this.answer = answer;
       this.error = '';
@@ -87,15 +90,15 @@ export class OfficeQueue extends LitElement {
   }
 
   private async loadPlaces() {
-    if (this.me.role === 'lender') this.places = this.me.banks;
-    else if (this.me.role === 'warehouse') this.places = this.me.warehouses;
-    else {
-      try {
-        this.places = (await this.api.warehouses()).map(({ id, name }) => ({ id, name }));
-      } catch {
-        // The queue works without the place filter.
-      }
+    if (this.me.role !== 'admin') {
+      this.warehouses = this.me.warehouses;
+      this.banks = this.me.banks;
+      return;
     }
+    // The queue works without either filter: a list that cannot be had is left out.
+    const [warehouses, banks] = await Promise.allSettled([this.api.warehouses(), this.api.banks()]);
+    if (warehouses.status === 'fulfilled') this.warehouses = warehouses.value.map(({ id, name }) => ({ id, name }));
+    if (banks.status === 'fulfilled') this.banks = banks.value;
   }
 
   private change(change: Partial<QueueFilters>) {
@@ -145,40 +148,8 @@ export class OfficeQueue extends LitElement {
           <ion-select-option value="">${t('queue.any')}</ion-select-option>
           ${KINDS.map((kind) => html`<ion-select-option value=${kind}>${t(`kind.${kind}`)}</ion-select-option>`)}
         </ion-select>
-        ${
-          this.places.length > 1
-            ? html`<ion-select
-                class="filter-place"
-                label=${t(this.me.role === 'lender' ? 'queue.bank' : 'queue.warehouse')}
-                label-placement="stacked"
-                fill="outline"
-                interface="popover"
-                .value=${this.filters.place ?? ''}
-                @ionChange=${(e: CustomEvent) => this.change({ place: e.detail.value || undefined })}
-              >
-                <ion-select-option value="">${t('queue.any')}</ion-select-option>
-                ${this.places.map((place) => html`<ion-select-option value=${place.id}>${place.name}</ion-select-option>`)}
-              </ion-select>`
-            : ''
-        }
-        <ion-input
-          class="filter-from"
-          type="date"
-          label=${t('queue.from')}
-          label-placement="stacked"
-          fill="outline"
-          .value=${this.filters.from ?? ''}
-          @ionChange=${(e: CustomEvent) => this.change({ from: e.detail.value || undefined })}
-        ></ion-input>
-        <ion-input
-          class="filter-to"
-          type="date"
-          label=${t('queue.to')}
-          label-placement="stacked"
-          fill="outline"
-          .value=${this.filters.to ?? ''}
-          @ionChange=${(e: CustomEvent) => this.change({ to: e.detail.value || undefined })}
-        ></ion-input>
+        ${this.placeFilter('warehouse', this.warehouses, t)} ${this.placeFilter('bank', this.banks, t)}
+        ${dayRangeFields(t, this.filters, (range) => this.change(range))}
       </div>
       <p class="error-line queue-error" role="alert">${this.error}</p>
       ${this.renderTable(t)}
@@ -209,24 +180,25 @@ export class OfficeQueue extends LitElement {
         </tbody>
       </table>
       </div>
-      <div class="queue-pager">
-        <ion-button
-          fill="clear"
-          class="previous-page"
-          ?disabled=${answer.page <= 1}
-          @click=${() => this.change({ page: answer.page - 1 })}
-          >${t('queue.previous')}</ion-button
-        >
-        <span class="muted">${t('queue.pageOf', { page: answer.page, pages: Math.max(answer.pages, 1), total: answer.total })}</span>
-        <ion-button
-          fill="clear"
-          class="next-page"
-          ?disabled=${answer.page >= answer.pages}
-          @click=${() => this.change({ page: answer.page + 1 })}
-          >${t('queue.next')}</ion-button
-        >
-      </div>
+      ${pager(t, answer, (page) => this.change({ page }))}
     `;
+  }
+
+  /** A choice among the places the queue can be narrowed to; one place alone needs none. */
+  private placeFilter(name: 'warehouse' | 'bank', places: Named[], t: (key: string) => string) {
+    if (places.length < 2) return '';
+    return html`<ion-select
+      class="filter-${name}"
+      label=${t(`queue.${name}`)}
+      label-placement="stacked"
+      fill="outline"
+      interface="popover"
+      .value=${this.filters[name] ?? ''}
+      @ionChange=${(e: CustomEvent) => this.change({ [name]: e.detail.value || undefined })}
+    >
+      <ion-select-option value="">${t('queue.any')}</ion-select-option>
+      ${places.map((place) => html`<ion-select-option value=${place.id}>${place.name}</ion-select-option>`)}
+    </ion-select>`;
   }
 
   private renderRow(row: QueueRow, t: (key: string) => string) {

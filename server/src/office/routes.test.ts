@@ -97,6 +97,19 @@ describe.each(databases)('the office on %s', (kind) => {
     expect((await queueOf(nashik, `?warehouseId=${warehouse.id}`)).rows).toEqual([]);
   });
 
+  it('lists the banks each desk may filter its queue by', async () => {
+    const banks = async (desk: Desk) => {
+      const answer = await desk.call('GET', '/office/api/banks');
+      expect(answer.statusCode, answer.body).toBe(200);
+      return answer.json().data as { id: string; name: string }[];
+    };
+    const everyBank = await t.db.selectFrom('banks').select(['id', 'name']).orderBy('name').orderBy('id').execute();
+    expect(everyBank.length).toBeGreaterThan(1);
+    expect(await banks(root)).toEqual(everyBank);
+    expect(await banks(lender)).toEqual(everyBank.filter((bank) => bank.id === bankId));
+    for (const desk of [pune, nashik]) expect(await banks(desk)).toEqual([]);
+  });
+
   it('finds an application by its number, the phone number or part of the name, and filters by status, kind and day', async () => {
     const found = async (query: string) => (await queueOf(root, query)).rows.map((r: { number: string }) => r.number);
     const cases: [string, string[]][] = [

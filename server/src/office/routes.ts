@@ -33,6 +33,7 @@ import {
   Application,
   Approve,
   Audit,
+  BankList,
   Disburse,
   DocumentQuery,
   HistoryQuerySchema,
@@ -255,6 +256,16 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
           return { success: true, data: await editWarehouse(db, actorOf(staff), row.id, request.body, ctx.now()) };
         },
       );
+
+      // The banks a queue can be filtered by: an administrator's every bank, lender staff theirs.
+      api.get(paths.banks.path, { schema: { response: { 200: BankList } } }, async (request) => {
+        const staff = staffOf(request);
+        const ids = staff.role === 'lender' ? staff.banks : [];
+        if (staff.role !== 'admin' && ids.length === 0) return { success: true, data: [] };
+        let select = db.selectFrom('banks').select(['id', 'name']);
+        if (staff.role !== 'admin') select = select.where('id', 'in', ids);
+        return { success: true, data: await select.orderBy('name').orderBy('id').execute() };
+      });
     });
   });
 }

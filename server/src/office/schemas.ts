@@ -175,6 +175,7 @@ const WarehouseSchema = Type.Object({
 export type _WarehouseConforms = Assert<Conforms<Static<typeof WarehouseSchema>, OfficeWarehouse>>;
 export const OneWarehouse = envelope({ data: WarehouseSchema });
 export const WarehouseList = envelope({ data: Type.Array(WarehouseSchema) });
+export const BankList = envelope({ data: named });
 export const IdParams = Type.Object({ id: text(64, 1) });
 
 export const WarehouseEdit = body({
