@@ -45,8 +45,9 @@ self.addEventListener('notificationclick', (event) => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows[0];
       if (open) {
-        await open.focus();
         if (target) open.postMessage({ type: OPEN_MESSAGE, ...target });
+        // A browser may refuse the focus; the window opens the application all the same.
+        await open.focus().catch(() => undefined);
         return;
       }
       const query = target
