@@ -22,6 +22,7 @@ import { ensureDefined, ScreenRegistry } from '../src/nav/registry';
 import { StackHost } from '../src/nav/stack-host';
 import { DashboardPage } from '../src/pages/dashboard/dashboard';
 import { SearchWarehousePage } from '../src/pages/search-warehouse/search-warehouse';
+import { MemoryOutbox } from '../src/platform/outbox-store';
 import type { OverlayHandle } from '../src/platform/overlays';
 import { MemoryBackend, QueuedStore } from '../src/platform/store';
 import { TranslationEngine } from '../src/platform/translate';
@@ -31,6 +32,7 @@ import { HttpClient } from '../src/services/http';
 import { ImageService } from '../src/services/images.service';
 import { LanguageService } from '../src/services/language.service';
 import { LoanApplicationService } from '../src/services/loanApplication.service';
+import { ApplicationOutbox } from '../src/services/outbox';
 import { UnreadNotices } from '../src/services/unread';
 import { warehouseService } from '../src/services/warehouse.service';
 import { warehouses } from './fixture';
@@ -104,6 +106,8 @@ async function run() {
   const screens = new ScreenRegistry();
   screens.define('DashboardPage', DashboardPage);
   screens.define('SearchWarehousePage', SearchWarehousePage);
+  const loans = new LoanApplicationService(auth);
+  const images = new ImageService(auth);
   let deps!: AppDeps;
   const shell = new AppShell(
     () => deps,
@@ -125,10 +129,11 @@ async function run() {
     platform: {} as AppDeps['platform'],
     settings,
     warehouses: service,
-    loans: new LoanApplicationService(auth),
-    images: new ImageService(auth),
+    loans,
+    images,
     unread: new UnreadNotices(auth),
     push: {} as AppDeps['push'],
+    outbox: new ApplicationOutbox(new MemoryOutbox(), store, auth, loans, images),
   } as AppDeps;
 
   const host = new StackHost();

@@ -202,7 +202,7 @@ test('a farmer deposits rice from a warehouse, gets it approved with a receipt, 
   expect(receiptPages).toHaveLength(1);
 });
 
-test('a wrong file is refused and the form kept; a network drop during Submit keeps everything for the next try', async ({
+test('a wrong file is refused and the form kept; submitted with no network, the deposit waits on the phone, also across a restart, and arrives once when the network returns', async ({
   page,
   request,
   context,
@@ -232,19 +232,42 @@ test('a wrong file is refused and the form kept; a network drop during Submit ke
   await expect(form.locator('.submission-error')).toHaveText('Error Occurred. Please try again later.');
   await expect(form.locator('[data-field=grade] .field-value')).toHaveText('B');
 
-  // A real photo, then the network drops during Submit.
+  // A real photo, then the network drops before Submit: the deposit is kept on the phone.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await form.locator('.edit').click();
   await attach(page, form, { name: 'bags.png', mimeType: 'image/png', buffer: await bigPhoto() });
   await expect(form.locator('.document-picture')).toBeVisible();
   await form.locator('ion-button.preview').click();
   await context.setOffline(true);
   await form.locator('ion-button.submit').click();
-  await expect(form.locator('.submission-error')).toBeVisible();
-  await expect(form.locator('[data-field=quantity] .field-value')).toHaveText('500 Kg');
-  await expect(form.locator('.preview-document img')).toBeVisible();
+  await expect(page.locator('ion-toast').filter({ hasText: 'No network: the application is kept' })).toBeVisible();
+  await expect(shown(page, 'loan-application-page').locator('ion-title')).toHaveText('Loan Application');
+
+  const waitingRow = async () => {
+    await page.locator('ion-tab-button[tab=tab1]').click();
+    await shown(page, 'grid-page').locator('.grid-tile[data-op=tran]').click();
+    const transactions = shown(page, 'transactions-page');
+    await transactions.locator('ion-segment-button.seg-deposit').click();
+    return transactions.locator('.pending-row');
+  };
+  await expect(await waitingRow()).toContainText('Waiting to be sent');
+  await page.screenshot({ path: `${shots}/waiting.png` });
+
+  // A restart with the network still off: still waiting, nothing sent.
+  await page.reload();
+  const afterRestart = await waitingRow();
+  await expect(afterRestart).toHaveCount(1);
+  await expect(afterRestart).toContainText('500 kg');
+  expect(await listed(request, farmer.token, '/w_deposit/getwarehouseDeposit')).toHaveLength(0);
+
+  // The network returns: it goes by itself, once, and the list shows it from the server.
   await context.setOffline(false);
-  await form.locator('ion-button.submit').click();
-  await expect(page.locator('ion-toast').filter({ hasText: 'Application Submitted successfully' })).toBeVisible();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Your waiting application has been sent.' })).toBeVisible();
+  const transactions = shown(page, 'transactions-page');
+  await expect(transactions.locator('.pending-row')).toHaveCount(0);
+  await expect(transactions.locator('.application-row')).toHaveCount(1);
+  await page.reload();
+  await expect(await waitingRow()).toHaveCount(0);
 
   const deposits = await listed(request, farmer.token, '/w_deposit/getwarehouseDeposit');
   expect(deposits).toHaveLength(1);

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { loadCatalog } from '../i18n/catalogs';
 import type { Platform } from '../platform/facilities';
 import { IonicMenu, IonicOverlays } from '../platform/ionic-overlays';
+import { IndexedDbOutbox } from '../platform/outbox-store';
 import type { Keyboard } from '../platform/overlays';
 import { preferencesBackend, QueuedStore } from '../platform/store';
 import { TranslationEngine } from '../platform/translate';
@@ -20,6 +21,7 @@ import { HttpClient } from '../services/http';
 import { ImageService } from '../services/images.service';
 import { LanguageService } from '../services/language.service';
 import { LoanApplicationService } from '../services/loanApplication.service';
+import { ApplicationOutbox } from '../services/outbox';
 import { PushService } from '../services/push.service';
 import { UnreadNotices } from '../services/unread';
 import { warehouseService } from '../services/warehouse.service';
@@ -110,6 +112,8 @@ export async function composeApp(): Promise<MyApp> {
     new IonicMenu(),
     screens,
   );
+  const loans = new LoanApplicationService(auth);
+  const images = new ImageService(auth);
   deps = {
     store,
     auth,
@@ -121,10 +125,11 @@ export async function composeApp(): Promise<MyApp> {
     platform,
     settings,
     warehouses: new warehouseService(auth),
-    loans: new LoanApplicationService(auth),
-    images: new ImageService(auth),
+    loans,
+    images,
     unread: new UnreadNotices(auth),
     push: new PushService(auth, store, platform.push),
+    outbox: new ApplicationOutbox(new IndexedDbOutbox(), store, auth, loans, images),
   };
   return new MyApp(deps, shell, screens);
 }

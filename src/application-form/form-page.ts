@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { rupees } from '../../common/money';
 import type {
+  ApplicationKind,
   CommodityRecord,
   DepositApplicationBody,
   LoanApplicationBody,
@@ -28,6 +29,7 @@ import type { InputHolder } from '../screen-kit/leave-guard';
 import { LineTimers } from '../screen-kit/line-timers';
 import { Page } from '../screen-kit/page';
 import { titleBar } from '../screen-kit/title-bar';
+import { HttpError } from '../services/http';
 
 defineControls('select');
 
@@ -59,6 +61,11 @@ export const FIELD_MESSAGES: Record<FieldFlag, string> = {
 };
 
 type Line = 'general' | 'error' | 'wrongFile';
+
+/** A fresh idempotency key: random, so no two phones make the same. */
+function newKey(): string {
+  return crypto.randomUUID();
+}
 type Body = LoanApplicationBody | DepositApplicationBody;
 
 /**
@@ -85,6 +92,8 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
   body?: B;
   /** The body's `token`: the device's push token once read, else "a", which the backend takes for none. */
   bodyToken = 'a';
+  /** Names this application in every sending of it, so the server never takes it twice. */
+  private idempotencyKey = newKey();
 
   /** The catalog key of the title. */
   protected abstract readonly formTitle: string;
@@ -92,8 +101,9 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
   /** The chosen bank or warehouse. */
   protected abstract choice(): { id?: string; name?: string };
   protected abstract withChoice(body: B): B;
+  protected abstract readonly kind: ApplicationKind;
   protected abstract upload(document: ChosenFile, aadhar: string, token: string | undefined): Promise<ResponseEnvelope>;
-  protected abstract send(body: B, token: string | undefined): Promise<ResponseEnvelope>;
+  protected abstract send(body: B, token: string | undefined, key: string): Promise<ResponseEnvelope>;
   protected abstract choiceFields(): TemplateResult;
   protected abstract choicePreview(): TemplateResult;
   protected extraFields(): TemplateResult | typeof nothing {
@@ -134,6 +144,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
     this.reading = false;
     this.previewing = false;
     this.body = undefined;
+    this.idempotencyKey = newKey();
     this.discardChoice();
     void this.fetchProfile();
   }
@@ -357,49 +368,71 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
 
   /**
    * Upload, then application. Ignored while one runs, from the first tap. The document stays
-   * until the application is taken, so Submit after a failure works again as it is.
+   * until the application is taken, so Submit after a failure works again as it is; when no
+   * answer comes at all, the application is kept on the phone and sent when the network returns.
    */
   async submitForm(): Promise<void> {
     if (this.submitting || !this.body || !this.document) return;
     this.submitting = true;
     this.lines.cancel('error');
     this.submissionError = false;
-    const { auth, ui, platform } = this.deps;
+    const { auth } = this.deps;
     const token = await auth.loadToken();
     const body = this.withChoice(this.body);
-    let uploaded: ResponseEnvelope | undefined;
-    try {
-      uploaded = await this.upload(this.document, body.aadhar, token);
-    } catch {
-      uploaded = undefined;
+    const outcome = await this.sendNow(body, token);
+    if (outcome === 'no answer' && (await this.keepForLater(body))) {
+      this.finish('msg.keptOnPhone');
+      return;
     }
-    if (!uploaded?.success) {
+    if (outcome !== 'sent') {
       this.failSubmission();
       return;
     }
-    let sent: ResponseEnvelope | undefined;
-    try {
-      sent = await this.send(body, token);
-    } catch {
-      sent = undefined;
-    }
-    if (!sent?.success) {
-      this.failSubmission();
-      return;
-    }
-    this.document = undefined;
-    this.picture = undefined;
-    this.edited = false;
-    // A farmer who has left the form meanwhile is not taken anywhere.
-    if (this.stack.top()?.screen === this) void this.stack.setRoot('LoanApplicationPage');
-    ui.toast({ message: this.t(SUBMITTED_TOAST), duration: TOAST_MS });
-    void platform.notifications.schedule({
+    this.finish(SUBMITTED_TOAST);
+    void this.deps.platform.notifications.schedule({
       ...SUBMITTED_NOTIFICATION,
       title: this.t('msg.submittedTitle'),
       text: this.t('msg.submittedText'),
     });
     // The moment a farmer sees why news of his application is worth a notification.
     void this.deps.push.enable();
+  }
+
+  private async sendNow(body: B, token: string | undefined): Promise<'sent' | 'failed' | 'no answer'> {
+    const document = this.document as ChosenFile;
+    try {
+      const uploaded = await this.upload(document, body.aadhar, token);
+      if (!uploaded.success) return 'failed';
+      return (await this.send(body, token, this.idempotencyKey)).success ? 'sent' : 'failed';
+    } catch (error) {
+      return error instanceof HttpError && !error.answered ? 'no answer' : 'failed';
+    }
+  }
+
+  /** False when the phone could not keep it either: the form stays as it is for another try. */
+  private async keepForLater(body: B): Promise<boolean> {
+    try {
+      await this.deps.outbox.keep({
+        key: this.idempotencyKey,
+        kind: this.kind,
+        body,
+        document: this.document as ChosenFile,
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The application is taken or kept: the form is done with it. */
+  private finish(toast: string): void {
+    this.document = undefined;
+    this.picture = undefined;
+    this.edited = false;
+    this.idempotencyKey = newKey();
+    // A farmer who has left the form meanwhile is not taken anywhere.
+    if (this.stack.top()?.screen === this) void this.stack.setRoot('LoanApplicationPage');
+    this.deps.ui.toast({ message: this.t(toast), duration: TOAST_MS });
     this.submitting = false;
   }
 

@@ -96,11 +96,11 @@ async function readyToSubmit(page: Form, deps: TestDeps) {
 }
 
 const kinds = [
-  ['loan form', LoanApplicationFormPage, 'uploadImage', 'submitForm'],
-  ['deposit form', WarehouseLoanApplicationFormPage, 'uploadImagewd', 'submitFormwd'],
+  ['loan form', LoanApplicationFormPage, 'uploadImage', 'submitForm', 'alreadyDeposited'],
+  ['deposit form', WarehouseLoanApplicationFormPage, 'uploadImagewd', 'submitFormwd', 'lookingtodeposit'],
 ] as const;
 
-describe.each(kinds)('%s', (_name, Cls, uploadName, sendName) => {
+describe.each(kinds)('%s', (_name, Cls, uploadName, sendName, kind) => {
   it('prefills from the profile and suggests commodities 500 ms after typing, only while the keyboard is open', async () => {
     const { deps, page } = await open(Cls as never);
     expect(page.values).toMatchObject({
@@ -231,9 +231,8 @@ describe.each(kinds)('%s', (_name, Cls, uploadName, sendName) => {
 
   it.each([
     ['upload refused', { success: false }, { success: true }, false],
-    ['no answer to the upload', new HttpError('offline'), { success: true }, false],
+    ['upload answered 413', new HttpError('too big', 413), { success: true }, false],
     ['application refused', { success: true }, { success: false }, true],
-    ['no answer to the application', { success: true }, new HttpError('offline'), true],
   ])(
     '%s: the error line for 3000 ms, every field and the document kept, Submit works again',
     async (_case, uploadAnswer, sendAnswer, sent) => {
@@ -265,8 +264,43 @@ describe.each(kinds)('%s', (_name, Cls, uploadName, sendName) => {
         'tok-1',
       );
       expect(deps.shell.appStack.entries.map((e) => e.cls)).toEqual([Chooser]);
+      // Every sending of one application carries the same key.
+      const keys = deps.loans[sendName].mock.calls.map((call) => call[2]);
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     },
   );
+
+  it.each([
+    ['no answer to the upload', new HttpError('offline'), { success: true }],
+    ['no answer to the application', { success: true }, new HttpError('offline')],
+  ])('%s: kept on the phone with its document and key, the chooser and a toast say so', async (_case, up, sent) => {
+    const { deps, page } = await open(Cls as never);
+    await readyToSubmit(page, deps);
+    const answer = (a: unknown) => (a instanceof Error ? Promise.reject(a) : Promise.resolve(a as ResponseEnvelope));
+    deps.images[uploadName].mockImplementationOnce(() => answer(up));
+    deps.loans[sendName].mockImplementationOnce(() => answer(sent));
+    await page.submitForm();
+    const [kept] = await deps.pending.all();
+    expect(kept).toMatchObject({ kind, userId: user._id, document: { name: 'rice.jpg' } });
+    expect(kept.body.grainName).toBe('Rice');
+    if (deps.loans[sendName].mock.calls.length) expect(deps.loans[sendName].mock.calls[0][2]).toBe(kept.key);
+    expect(deps.shell.appStack.entries.map((e) => e.cls)).toEqual([Chooser]);
+    expect(deps.ui.toastTexts).toEqual([deps.translate.instant('msg.keptOnPhone')]);
+    expect(page.holdsInput()).toBe(false);
+  });
+
+  it('when the phone cannot keep it either, the error line and the form as it was', async () => {
+    const { deps, page } = await open(Cls as never);
+    await readyToSubmit(page, deps);
+    deps.images[uploadName].mockRejectedValueOnce(new HttpError('offline'));
+    vi.spyOn(deps.pending, 'put').mockRejectedValueOnce(new Error('quota'));
+    await page.submitForm();
+    await page.updateComplete;
+    expect(page.querySelector('.submission-error')).not.toBeNull();
+    expect(page.document?.name).toBe('rice.jpg');
+    expect(deps.shell.appStack.top()?.screen).toBe(page);
+  });
 
   it('ignores Submit while a submission runs, from the first tap', async () => {
     const { deps, page } = await open(Cls as never);

@@ -8,6 +8,7 @@ import type { AuthService } from '../services/auth.service';
 import type { ImageService } from '../services/images.service';
 import type { LanguageService } from '../services/language.service';
 import type { LoanApplicationService } from '../services/loanApplication.service';
+import type { ApplicationOutbox } from '../services/outbox';
 import type { PushService } from '../services/push.service';
 import type { UnreadNotices } from '../services/unread';
 import type { WarehouseService } from '../services/warehouse.service';
@@ -87,4 +88,6 @@ export interface AppDeps {
   images: ImageService;
   unread: UnreadNotices;
   push: PushService;
+  /** The applications waiting on the phone to be sent. */
+  outbox: ApplicationOutbox;
 }

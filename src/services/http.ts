@@ -1,4 +1,4 @@
-import { type Endpoint, type ParamsOf, pathOf } from '../../common/endpoints';
+import { type Endpoint, IDEMPOTENCY_HEADER, type ParamsOf, pathOf } from '../../common/endpoints';
 import type { ResponseEnvelope } from '../../common/records';
 
 /**
@@ -31,6 +31,8 @@ export interface JsonRequest {
   body?: unknown;
   /** The access token as stored; sent bare in `Authorization`. */
   token?: string | null;
+  /** The application's key, so the server takes a repeat of this request as the first. */
+  idempotencyKey?: string;
 }
 
 /** The request layer: base address + path, the header convention, the decoded envelope or an `HttpError`. */
@@ -47,6 +49,7 @@ export class HttpClient {
   json<T = ResponseEnvelope, E extends Endpoint = Endpoint>(endpoint: E, request: JsonRequest & ParamsOf<E>) {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (request.token !== undefined && request.token !== null) headers.Authorization = request.token;
+    if (request.idempotencyKey) headers[IDEMPOTENCY_HEADER] = request.idempotencyKey;
     const init: RequestInit = { method: endpoint.method, headers };
     if (request.body !== undefined) init.body = JSON.stringify(request.body);
     return this.send<T>(pathOf(endpoint, request.params), init, JSON_TIMEOUT_MS);

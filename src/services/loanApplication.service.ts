@@ -33,16 +33,20 @@ export class LoanApplicationService {
     return this.http.json(endpoints.getWarehouseList, { token });
   }
 
-  submitForm(body: LoanApplicationBody, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.http.json(endpoints.submitForm, { body, token });
+  submitForm(body: LoanApplicationBody, token: string | undefined, idempotencyKey?: string): Promise<ResponseEnvelope> {
+    return this.http.json(endpoints.submitForm, { body, token, idempotencyKey });
   }
 
   getLoanApplication(token: string | undefined): Promise<ApplicationsAnswer> {
     return this.http.json(endpoints.getLoanApplication, { token });
   }
 
-  submitFormwd(body: DepositApplicationBody, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.http.json(endpoints.submitFormwd, { body, token });
+  submitFormwd(
+    body: DepositApplicationBody,
+    token: string | undefined,
+    idempotencyKey?: string,
+  ): Promise<ResponseEnvelope> {
+    return this.http.json(endpoints.submitFormwd, { body, token, idempotencyKey });
   }
 
   getLoanApplicationwd(token: string | undefined): Promise<ApplicationsAnswer> {

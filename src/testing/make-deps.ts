@@ -6,6 +6,7 @@ import { loadCatalog } from '../i18n/catalogs';
 import { ensureDefined, type ScreenRegistry } from '../nav/registry';
 import type { ScreenName } from '../nav/screen-names';
 import type { ScreenFactory } from '../nav/screen-stack';
+import { MemoryOutbox } from '../platform/outbox-store';
 import { MemoryBackend, QueuedStore, type StoreValues } from '../platform/store';
 import { TranslationEngine } from '../platform/translate';
 import type { AppDeps } from '../screen-kit/deps';
@@ -14,6 +15,7 @@ import { HttpClient } from '../services/http';
 import { ImageService } from '../services/images.service';
 import { LanguageService } from '../services/language.service';
 import { LoanApplicationService } from '../services/loanApplication.service';
+import { ApplicationOutbox } from '../services/outbox';
 import { PushService } from '../services/push.service';
 import { UnreadNotices } from '../services/unread';
 import { warehouseService } from '../services/warehouse.service';
@@ -109,6 +111,8 @@ export function makeDeps(options: MakeDepsOptions = {}, overrides: Partial<AppDe
   const images = fakeImages(auth);
   const unread = new UnreadNotices(auth);
   const push = new PushService(auth, store, platform.push);
+  const pending = new MemoryOutbox();
+  const outbox = new ApplicationOutbox(pending, store, auth, loans, images);
   const built = {
     store,
     auth,
@@ -124,10 +128,13 @@ export function makeDeps(options: MakeDepsOptions = {}, overrides: Partial<AppDe
     images,
     unread,
     push,
+    outbox,
   };
   deps = { ...built, ...overrides };
-  return { ...built, ...overrides, backend, menu, screens, factory, ready } as typeof built & {
+  return { ...built, ...overrides, backend, pending, menu, screens, factory, ready } as typeof built & {
     backend: MemoryBackend;
+    /** What the outbox keeps. */
+    pending: MemoryOutbox;
     menu: typeof menu;
     screens: ScreenRegistry;
     factory: ScreenFactory;

@@ -68,7 +68,12 @@ export class HomePage extends Page implements StackOwner {
       this.listen(stack.subscribe(() => this.requestUpdate()));
       return { tab, stack, host };
     });
-    this.listen(this.deps.platform.network.onChange((connected) => this.presentToast(connected)));
+    this.listen(
+      this.deps.platform.network.onChange((connected) => {
+        this.presentToast(connected);
+        if (connected) void this.sendWaiting();
+      }),
+    );
     this.listen(
       this.deps.shell.tabs.register({
         hide: () => {
@@ -84,6 +89,13 @@ export class HomePage extends Page implements StackOwner {
 
   onLoad(): void {
     this.followLanguage();
+    // Applications kept on the phone go at each start, and again whenever the network returns.
+    void this.sendWaiting();
+  }
+
+  private async sendWaiting(): Promise<void> {
+    const { sent } = await this.deps.outbox.sendAll().catch(() => ({ sent: 0 }));
+    if (sent > 0) this.deps.ui.toast({ message: this.t('msg.pendingSent'), duration: 3000 });
   }
 
   /** The tabs' screens are shown only once the home screen is; re-entering it re-enters the tab. */

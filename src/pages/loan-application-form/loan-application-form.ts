@@ -9,6 +9,7 @@ import type { ScreenContext } from '../../screen-kit/context';
 /** A loan against produce already stored: the bank, the applicant, the grain and its receipt number. */
 export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplicationBody> {
   protected readonly formTitle = 'la.mt';
+  protected readonly kind = 'alreadyDeposited';
 
   @state() bankId = '';
   @state() bankName = '';
@@ -83,8 +84,8 @@ export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplication
     return this.deps.images.uploadImage(document, aadhar, token);
   }
 
-  protected send(body: LoanApplicationBody, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.deps.loans.submitForm(body, token);
+  protected send(body: LoanApplicationBody, token: string | undefined, key: string): Promise<ResponseEnvelope> {
+    return this.deps.loans.submitForm(body, token, key);
   }
 
   protected choiceFields() {

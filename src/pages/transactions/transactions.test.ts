@@ -110,4 +110,31 @@ describe('TransactionsPage', () => {
     expect(textOf(page.querySelector('.error-line')!)).toBe(error);
     expect(page.querySelector('ion-spinner')).toBeNull();
   });
+
+  it('shows the applications waiting on the phone in their segment, and cancels one after asking', async () => {
+    const { deps, page } = await open();
+    await deps.store.set('user', { _id: 'u1' } as never);
+    const document = { file: new Blob(['x']), name: 'a.jpg', type: 'image/jpeg' };
+    const body = { grainName: 'Maize', quantity: '20 Quintal', aadhar: '1' } as never;
+    await deps.outbox.keep({ key: 'k1', kind: 'lookingtodeposit', body, document });
+    await deps.outbox.keep({ key: 'k2', kind: 'alreadyDeposited', body, document });
+    await flush();
+    await page.updateComplete;
+    const pending = () => [...page.querySelectorAll('.pending-row')].map((r) => textOf(r));
+    expect(pending()).toHaveLength(1);
+    await segment(page, 'deposit');
+    expect(pending()).toEqual([expect.stringMatching(/^Maize Waiting to be sent 20 Quintal .* Cancel$/)]);
+    expect(rows(page)).toHaveLength(deposits.length);
+
+    page.querySelector<HTMLElement>('.cancel-pending')!.click();
+    await deps.ui.lastAlert()!.press('Keep it');
+    await flush();
+    expect(await deps.pending.all()).toHaveLength(2);
+    page.querySelector<HTMLElement>('.cancel-pending')!.click();
+    await deps.ui.lastAlert()!.press('Remove it');
+    await flush();
+    await page.updateComplete;
+    expect(pending()).toEqual([]);
+    expect((await deps.pending.all()).map((i) => i.key)).toEqual(['k2']);
+  });
 });

@@ -1,7 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
-import type { ApplicationRecord } from '../../../common/records';
+import type { ApplicationKind, ApplicationRecord } from '../../../common/records';
 import { defineControls } from '../../platform/controls';
+import type { PendingApplication } from '../../platform/outbox-store';
 import { dayMonthYear } from '../../rules/dates';
 import { quantityShown } from '../../rules/quantity';
 import { loanStatus, statusCheck } from '../../rules/status';
@@ -24,12 +25,62 @@ export class TransactionsPage extends Page {
   @state() loanApplicationswd: ApplicationRecord[] = [];
   @state() dataLoadedwd = false;
   @state() errorInGettingLoanApplicationswd = false;
+  /** Submitted on this phone, not yet taken by the server. */
+  @state() pending: PendingApplication[] = [];
 
   constructor(ctx: ScreenContext) {
     super(ctx);
     void getlangfs(this);
     void this.getLoanApplications();
     void this.warehouseDeposits();
+    void this.loadPending();
+    // One sent moves from the waiting rows to the server's list.
+    this.listen(
+      this.deps.outbox.subscribe(() => {
+        void this.loadPending();
+        void this.getLoanApplications();
+        void this.warehouseDeposits();
+      }),
+    );
+  }
+
+  private async loadPending(): Promise<void> {
+    this.pending = await this.deps.outbox.list().catch(() => []);
+  }
+
+  /** Asks first: a cancelled application is gone from the phone, never sent. */
+  cancelPending(item: PendingApplication): void {
+    this.deps.ui.alert({
+      message: this.t('Transaction.cancelAsk'),
+      buttons: [
+        { text: this.t('Transaction.cancelNo'), role: 'cancel' },
+        {
+          text: this.t('Transaction.cancelYes'),
+          role: 'destructive',
+          handler: () => {
+            void this.deps.outbox.cancel(item.key);
+          },
+        },
+      ],
+    });
+  }
+
+  private pendingRow(item: PendingApplication): TemplateResult {
+    return html`<ion-item class="pending-row" lines="full">
+      <ion-label class="ion-text-wrap">
+        <div class="row-first">
+          <span class="grain">${item.body.grainName}</span>
+          <span class="status">${this.t(item.refused ? 'Transaction.notTaken' : 'Transaction.waiting')}</span>
+          <span class="quantity">${item.body.quantity}</span>
+        </div>
+        <div class="row-second">
+          <span class="date">${dayMonthYear(item.createdAt)}</span>
+        </div>
+      </ion-label>
+      <ion-button class="cancel-pending" slot="end" fill="outline" color="danger" @click=${() => this.cancelPending(item)}
+        >${this.t('Transaction.cancel')}</ion-button
+      >
+    </ion-item>`;
   }
 
   onLoad(): void {
@@ -65,6 +116,7 @@ export class TransactionsPage extends Page {
   }
 
   private segment(
+    kind: ApplicationKind,
     heading: string,
     error: boolean,
     loaded: boolean,
@@ -72,7 +124,9 @@ export class TransactionsPage extends Page {
     empty: string,
     status: (record: ApplicationRecord) => string,
   ): TemplateResult {
+    const pending = this.pending.filter((item) => item.kind === kind);
     return html`<ion-list-header><ion-label class="segment-heading">${this.t(heading)} :</ion-label></ion-list-header>
+      ${pending.length ? html`<ion-list class="pending">${pending.map((item) => this.pendingRow(item))}</ion-list>` : nothing}
       ${error ? html`<p class="error-line">${this.t('Transaction.error_no_warehouse')}</p>` : nothing}
       ${
         !loaded
@@ -105,6 +159,7 @@ export class TransactionsPage extends Page {
           ${
             this.pet === 'loan'
               ? this.segment(
+                  'alreadyDeposited',
                   'Transaction.lh',
                   this.errorInGettingLoanApplications,
                   this.dataLoaded,
@@ -113,6 +168,7 @@ export class TransactionsPage extends Page {
                   (r) => loanStatus(this, r.cmaAppointmentstatus),
                 )
               : this.segment(
+                  'lookingtodeposit',
                   'Transaction.wdh',
                   this.errorInGettingLoanApplicationswd,
                   this.dataLoadedwd,

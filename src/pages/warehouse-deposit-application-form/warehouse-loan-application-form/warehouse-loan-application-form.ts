@@ -10,6 +10,7 @@ import { mayLeave } from '../../../screen-kit/leave-guard';
 /** An application to deposit produce in a warehouse. */
 export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<DepositApplicationBody> {
   protected readonly formTitle = 'la.mtd';
+  protected readonly kind = 'lookingtodeposit';
 
   @state() warehouseId = '';
   @state() warehouseName = '';
@@ -102,8 +103,8 @@ export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<Deposi
     return this.deps.images.uploadImagewd(document, aadhar, token);
   }
 
-  protected send(body: DepositApplicationBody, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.deps.loans.submitFormwd(body, token);
+  protected send(body: DepositApplicationBody, token: string | undefined, key: string): Promise<ResponseEnvelope> {
+    return this.deps.loans.submitFormwd(body, token, key);
   }
 
   protected choiceFields() {
