@@ -1,5 +1,6 @@
 import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
 import { type DecisionName, type HistoryRow, type OfficeApplication, OfficeReasons } from '../common/office';
 import { UNITS } from '../src/rules/quantity';
 import { addressOf, type OfficeApi, OfficeError } from './api';
@@ -287,7 +288,7 @@ export class OfficeApplicationScreen extends LitElement {
               class="document-picture"
               src=${address}
               alt=${t('application.documentOf', { name: document.name })}
-              style="width: ${this.zoom * 100}%"
+              style=${styleMap({ '--zoom': String(this.zoom) })}
               @click=${() => {
                 this.zoom = this.zoom === 1 ? 2 : 1;
               }}
