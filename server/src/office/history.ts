@@ -1,8 +1,8 @@
 import { stringify } from 'csv-stringify/sync';
 import { applicationNumber } from '../../../common/application-numbers.js';
-import type { AuditPage, AuditRow, HistoryAction, HistoryQuery } from '../../../common/office.js';
-import type { ApplicationStatus } from '../../../common/records.js';
+import type { AuditPage, AuditRow, HistoryQuery } from '../../../common/office.js';
 import type { Db } from '../db/connect.js';
+import { historyRow } from '../staff/history.js';
 import { dayStart } from './queue.js';
 
 function filtered(db: Db, query: HistoryQuery) {
@@ -32,12 +32,7 @@ async function rowsOf(db: Db, query: HistoryQuery, page?: { size: number; number
     .orderBy('office_history.seq', 'desc');
   if (page) select = select.limit(page.size).offset((page.number - 1) * page.size);
   return (await select.execute()).map((row) => ({
-    at: row.at,
-    who: row.who,
-    action: row.action as HistoryAction,
-    from: row.from_status as ApplicationStatus | null,
-    to: row.to_status as ApplicationStatus | null,
-    details: JSON.parse(row.details) as Record<string, string>,
+    ...historyRow(row),
     number:
       row.kind && row.app_no !== null
         ? applicationNumber(row.kind === 'lookingtodeposit' ? 'lookingtodeposit' : 'alreadyDeposited', row.app_no)

@@ -1,13 +1,6 @@
 import { type Expression, type ExpressionBuilder, type Selectable, type SqlBool, sql } from 'kysely';
 import { parseApplicationNumber } from '../../../common/application-numbers.js';
-import type {
-  HistoryAction,
-  HistoryRow,
-  OfficeApplication,
-  QueuePage,
-  QueueQuery,
-  QueueRow,
-} from '../../../common/office.js';
+import type { HistoryRow, OfficeApplication, QueuePage, QueueQuery, QueueRow } from '../../../common/office.js';
 import { OfficeReasons } from '../../../common/office.js';
 import type { ApplicationStatus } from '../../../common/records.js';
 import { allowedDecisions, decisionFacts } from '../applications/decisions.js';
@@ -17,6 +10,7 @@ import { Refusal } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { ApplicationsTable, Database } from '../db/schema.js';
 import { maskedAadhaar } from '../receipt/page.js';
+import { historyRow } from '../staff/history.js';
 import type { StaffMember } from '../staff/sessions.js';
 
 type Row = Selectable<ApplicationsTable>;
@@ -141,17 +135,7 @@ export async function historyOf(db: Db, row: Row): Promise<HistoryRow[]> {
     to: 'unapproved',
     details: {},
   };
-  return [
-    submitted,
-    ...written.map((entry) => ({
-      at: entry.at,
-      who: entry.who,
-      action: entry.action as HistoryAction,
-      from: entry.from_status as ApplicationStatus | null,
-      to: entry.to_status as ApplicationStatus | null,
-      details: JSON.parse(entry.details) as Record<string, string>,
-    })),
-  ];
+  return [submitted, ...written.map(historyRow)];
 }
 
 /** The application's documents in the order they came: the one sent with it first. */

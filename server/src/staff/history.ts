@@ -1,4 +1,4 @@
-import type { HistoryAction } from '../../../common/office.js';
+import type { HistoryAction, HistoryRow } from '../../../common/office.js';
 import type { ApplicationStatus } from '../../../common/records.js';
 import type { Db } from '../db/connect.js';
 
@@ -35,4 +35,23 @@ export async function writeHistory(db: Db, actor: Actor, entry: HistoryEntry, no
       details: JSON.stringify(entry.details ?? {}),
     })
     .execute();
+}
+
+/** A written row as the office reads it back. */
+export function historyRow(row: {
+  at: string;
+  who: string;
+  action: string;
+  from_status: string | null;
+  to_status: string | null;
+  details: string;
+}): HistoryRow {
+  return {
+    at: row.at,
+    who: row.who,
+    action: row.action as HistoryAction,
+    from: row.from_status as ApplicationStatus | null,
+    to: row.to_status as ApplicationStatus | null,
+    details: JSON.parse(row.details) as Record<string, string>,
+  };
 }
