@@ -3,25 +3,13 @@ import type { OfficeApplication } from '../common/office';
 import { OfficeReasons } from '../common/office';
 import { type OfficeApi, OfficeError } from './api';
 import { OfficeApplicationScreen } from './application';
-import { FakeEvents } from './fake-events';
 import { loadTexts } from './i18n';
+import { FakeEvents, queueRow } from './testing';
 
 vi.mock('./toast', () => ({ showToast: vi.fn(async () => {}) }));
 
 const deposit: OfficeApplication = {
-  number: 'DEP-000042',
-  kind: 'lookingtodeposit',
-  status: 'unapproved',
-  applicantName: 'Ramesh',
-  applicantPhone: '919876543210',
-  warehouseId: 'w1',
-  warehouseName: 'Pune Cold Storage',
-  bankId: null,
-  bankName: null,
-  commodity: 'Rice',
-  quantity: '12.5 MT',
-  submittedAt: '2027-01-01T05:00:00.000Z',
-  updatedAt: '2027-01-01T05:00:00.000Z',
+  ...queueRow('DEP-000042'),
   applicantEmail: null,
   aadharMasked: 'XXXX XXXX 1234',
   address: {

@@ -1,25 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OfficeMe, QueuePage, QueueRow } from '../common/office';
 import type { OfficeApi } from './api';
-import { FakeEvents } from './fake-events';
 import { loadTexts } from './i18n';
 import { OfficeQueue } from './queue';
+import { FakeEvents, queueRow as row } from './testing';
 
-const row = (number: string): QueueRow => ({
-  number,
-  kind: 'lookingtodeposit',
-  status: 'unapproved',
-  applicantName: 'Ramesh',
-  applicantPhone: '919876543210',
-  warehouseId: 'w1',
-  warehouseName: 'Pune Cold Storage',
-  bankId: null,
-  bankName: null,
-  commodity: 'Rice',
-  quantity: '12.5 MT',
-  submittedAt: '2027-01-01T05:00:00.000Z',
-  updatedAt: '2027-01-01T05:00:00.000Z',
-});
 const page = (...rows: QueueRow[]): QueuePage => ({
   rows,
   counts: { unapproved: rows.length },

@@ -1,4 +1,6 @@
-// For the tests: the browser's event stream, which happy-dom lacks.
+// For the tests: the browser's event stream, which happy-dom lacks, and a row of the queue.
+
+import type { QueueRow } from '../common/office';
 
 /** Stands in for the browser's event stream, so a test can send events and close it. */
 export class FakeEvents extends EventTarget {
@@ -16,3 +18,20 @@ export class FakeEvents extends EventTarget {
     this.dispatchEvent(new MessageEvent('application', { data: JSON.stringify(data) }));
   }
 }
+
+/** A deposit awaiting its decision at Pune Cold Storage. */
+export const queueRow = (number: string): QueueRow => ({
+  number,
+  kind: 'lookingtodeposit',
+  status: 'unapproved',
+  applicantName: 'Ramesh',
+  applicantPhone: '919876543210',
+  warehouseId: 'w1',
+  warehouseName: 'Pune Cold Storage',
+  bankId: null,
+  bankName: null,
+  commodity: 'Rice',
+  quantity: '12.5 MT',
+  submittedAt: '2027-01-01T05:00:00.000Z',
+  updatedAt: '2027-01-01T05:00:00.000Z',
+});
