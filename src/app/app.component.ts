@@ -194,7 +194,6 @@ export class MyApp extends LitElement implements LangFlags {
       await this.appStack.setRoot('LoginPage');
     } else {
       await this.appStack.setRoot('HomePage');
-      void this.deps.push.resume();
     }
   }
 

@@ -7,8 +7,8 @@ import { platformLayer } from './compose';
 
 // The device plugins, faked at their interface: what the native facilities call shows they were chosen.
 const plugins = vi.hoisted(() => {
-  const listeners = new Map<string, () => void>();
-  const addListener = async (event: string, fn: () => void) => {
+  const listeners = new Map<string, (event?: unknown) => void>();
+  const addListener = async (event: string, fn: (event?: unknown) => void) => {
     listeners.set(event, fn);
     return { remove: async () => void listeners.delete(event) };
   };
@@ -27,6 +27,12 @@ const plugins = vi.hoisted(() => {
       requestPermissions: async () => ({ display: 'granted' }),
       schedule: async () => ({ notifications: [] }),
     },
+    push: {
+      addListener,
+      checkPermissions: async () => ({ receive: 'granted' }),
+      requestPermissions: async () => ({ receive: 'granted' }),
+      register: async () => listeners.get('registration')?.({ value: 'fcm-token-1' }),
+    },
   };
 });
 vi.mock('@capacitor/app', () => ({ App: plugins.app }));
@@ -34,6 +40,7 @@ vi.mock('@capacitor/keyboard', () => ({ Keyboard: plugins.keyboard }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugins.splash }));
 vi.mock('@capacitor-community/facebook-login', () => ({ FacebookLogin: plugins.facebook }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugins.notifications }));
+vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: plugins.push }));
 
 describe('platform layer', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -62,6 +69,16 @@ describe('platform layer', () => {
     expect(spies.facebook).toHaveBeenCalled();
     await platform.notifications.schedule({ id: 1, title: 't', text: 'x' });
     expect(spies.notify).toHaveBeenCalled();
+    expect(await platform.push.address(false, async () => undefined)).toEqual({
+      token: 'fcm-token-1',
+      platform: 'android',
+    });
+    const opened = vi.fn();
+    platform.push.onOpen(opened);
+    plugins.listeners.get('pushNotificationActionPerformed')?.({
+      notification: { data: { applicationId: 'a1', applicationType: 'lookingtodeposit' } },
+    });
+    expect(opened).toHaveBeenCalledWith({ applicationId: 'a1', applicationType: 'lookingtodeposit' });
     expect(platform.launcher).toBeInstanceOf(NativeNavigationLauncher);
   });
 

@@ -7,10 +7,12 @@ const registrationMs = 15_000;
 export function createNativePush(plugin: PushNotificationsPlugin, platform: 'android' | 'ios'): PushDevice {
   const opens = new OpenRequests();
   // Registered at once, so a tap that started the app is heard too.
-  void plugin.addListener('pushNotificationActionPerformed', (action) => {
-    const target = pushTarget(action.notification.data);
-    if (target) opens.tell(target);
-  });
+  plugin
+    .addListener('pushNotificationActionPerformed', (action) => {
+      const target = pushTarget(action.notification.data);
+      if (target) opens.tell(target);
+    })
+    .catch(() => undefined);
   return {
     async address(ask) {
       try {

@@ -34,6 +34,13 @@ describe('HomePage', () => {
     expect(tabTitles(home)[0]).toBe('Sorvela');
   });
 
+  it('signs the device up for pushes without asking, once signed in', async () => {
+    const deps = makeDeps({ stored: { token: 'T' } });
+    await mountScreen(HomePage, {}, deps);
+    await flush();
+    expect(deps.platform.push.address).toHaveBeenCalledWith(false, expect.any(Function));
+  });
+
   it('hides the tab bar while a pushed screen is on top of the tab, and shows it again after', async () => {
     const { home, tab } = await mountHome();
     await tab.push(PushedPage);

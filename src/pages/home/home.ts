@@ -91,6 +91,8 @@ export class HomePage extends Page implements StackOwner {
     this.followLanguage();
     // Applications kept on the phone go at each start, and again whenever the network returns.
     void this.sendWaiting();
+    // Signed in, at a start or just now: this session's device takes the pushes, where allowed.
+    void this.deps.push.resume();
   }
 
   private async sendWaiting(): Promise<void> {
