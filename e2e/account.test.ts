@@ -158,29 +158,21 @@ test('every menu entry and grid tile opens its screen, and back returns as the s
   const grid = shown(page, 'grid-page');
   await expect(grid.locator('.grid-tile').first()).toBeVisible();
 
-  const menuEntries: Array<[string, string, 'pops' | 'stays']> = [
-    ['app.profile', 'profile-page', 'pops'],
-    ['app.notification', 'notification-page', 'stays'],
-    ['app.wi', 'dashboard-page', 'pops'],
-    ['app.th', 'transactions-page', 'stays'],
-    ['app.contact', 'contactus-page', 'stays'],
-  ];
-  for (const [key, tag, back] of menuEntries) {
+  // Each menu entry pushes its screen; the hardware back pops it as its back arrow does.
+  for (const [key, tag] of [
+    ['app.profile', 'profile-page'],
+    ['app.notification', 'notification-page'],
+    ['app.wi', 'dashboard-page'],
+    ['app.th', 'transactions-page'],
+    ['app.contact', 'contactus-page'],
+  ]) {
     await shown(page, 'grid-page').locator('.menu-button').click();
     await page.locator(`ion-menu ion-item[data-key="${key}"]`).click();
     const screen = shown(page, tag);
     await expect(screen.locator('.back-arrow')).toBeVisible();
     await menuClosed(page);
     await page.goBack();
-    if (back === 'pops') {
-      await expect(screen).toHaveCount(0);
-    } else {
-      // The hardware back does nothing here; the title bar's arrow still pops.
-      await page.waitForTimeout(300);
-      await expect(screen).toBeVisible();
-      await screen.locator('.back-arrow').click();
-      await expect(page.locator(tag)).toHaveCount(0);
-    }
+    await expect(screen).toHaveCount(0);
     await expect(shown(page, 'grid-page')).toBeVisible();
   }
 
