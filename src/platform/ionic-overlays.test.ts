@@ -49,6 +49,7 @@ vi.mock('@ionic/core/components', () => ({
   menuController: {
     open: vi.fn(async () => true),
     close: vi.fn(async () => true),
+    isAnimating: vi.fn(async () => false),
     swipeGesture: vi.fn(async () => undefined),
   },
 }));
@@ -228,5 +229,23 @@ describe('IonicMenu', () => {
     await menu.close();
     expect(menuController.close).toHaveBeenCalledExactlyOnceWith('main');
     document.body.replaceChildren();
+  });
+
+  it('a close asked while the menu still slides open closes it once it has opened', async () => {
+    const menu = new IonicMenu();
+    vi.mocked(menuController.close).mockClear();
+    // The toolkit refuses a close while it animates, and says so.
+    vi.mocked(menuController.close).mockResolvedValueOnce(false);
+    vi.mocked(menuController.isAnimating).mockResolvedValueOnce(true);
+    document.dispatchEvent(new Event('ionWillOpen'));
+    let closed = false;
+    const closing = menu.close().then(() => (closed = true));
+    await settle();
+    expect(closed).toBe(false);
+    expect(menuController.close).toHaveBeenCalledTimes(1);
+
+    document.dispatchEvent(new Event('ionDidOpen'));
+    await closing;
+    expect(menuController.close).toHaveBeenCalledTimes(2);
   });
 });

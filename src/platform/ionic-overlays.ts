@@ -232,6 +232,21 @@ interface IonMenuElement extends HTMLElement {
   componentOnReady?(): Promise<unknown>;
 }
 
+/** Resolves when the menu has finished opening or closing, or after a while in case that was missed. */
+function menuAtRest(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      document.removeEventListener('ionDidOpen', done);
+      document.removeEventListener('ionDidClose', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, 500);
+    document.addEventListener('ionDidOpen', done);
+    document.addEventListener('ionDidClose', done);
+  });
+}
+
 /** The one side menu, id "main". */
 export class IonicMenu implements SideMenu {
   private opened = false;
@@ -254,7 +269,11 @@ export class IonicMenu implements SideMenu {
 
   async close(): Promise<void> {
     const menuController = await this.ready();
-    await menuController.close(this.id);
+    // The toolkit ignores a close asked while the menu slides (an entry tapped as it opens would
+    // leave it open over the new screen): ask again once it has come to rest.
+    while (!(await menuController.close(this.id)) && this.opened && (await menuController.isAnimating())) {
+      await menuAtRest();
+    }
   }
 
   isOpen(): boolean {
