@@ -191,6 +191,9 @@ describe.each(databases)('pushes to the farmer on %s', (kind) => {
         tokenAnswer++;
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ access_token: 'access-1', expires_in: 3600 }));
+      } else if (req.url.includes('/projects/nowhere/')) {
+        res.writeHead(404, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ error: { status: 'NOT_FOUND' } }));
       } else if (JSON.parse(req.body.toString()).message.token === 'gone-token') {
         res.writeHead(404, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ error: { status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] } }));
@@ -235,11 +238,34 @@ describe.each(databases)('pushes to the farmer on %s', (kind) => {
       });
       expect(JSON.parse(send.body.toString()).message.notification.body).toContain('कागदपत्रे');
 
+      // A wrong project is logged, and drops no device.
+      const wrong = pushSenders({ fcm: fcmSender({ ...account, project_id: 'nowhere' }, { endpoint: fcm.base }) });
+      await decide(t.db, operator, id, { name: 'refuse', reason: 'No document' }, t.clock.now());
+      await dispatch(wrong).drain();
+      expect(logged).toHaveLength(1);
+      expect(await t.db.selectFrom('push_subscriptions').selectAll().execute()).toHaveLength(1);
+
       // Unregistered: dropped; the access token is reused.
       await t.db.updateTable('push_subscriptions').set({ endpoint: 'gone-token' }).execute();
-      await decide(t.db, operator, id, { name: 'refuse', reason: 'No document' }, t.clock.now());
+      await t.db
+        .insertInto('push_queue')
+        .values({
+          user_id: farmer.user._id,
+          application_id: id,
+          template: 'status',
+          template_values: JSON.stringify({
+            kind: 'lookingtodeposit',
+            id,
+            no: 'DEP-1',
+            grain: 'Rice',
+            status: 'rejected',
+          }),
+          message: 'Your deposit application is now: Rejected.',
+          created_at: t.clock.now().toISOString(),
+        })
+        .execute();
       await dispatch(sender).drain();
-      expect(tokenAnswer).toBe(1);
+      expect(tokenAnswer).toBe(2);
       expect(await t.db.selectFrom('push_subscriptions').selectAll().execute()).toEqual([]);
     } finally {
       await fcm.close();

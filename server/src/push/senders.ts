@@ -130,8 +130,8 @@ export function fcmSender(
         error?: { status?: string; details?: { errorCode?: string }[] };
       };
       if (res.status === 401) token = undefined;
-      const unregistered = body.error?.details?.some((d) => d.errorCode === 'UNREGISTERED');
-      if (unregistered || res.status === 404) return 'gone';
+      // Only FCM's own word drops a device: a 404 from a wrong project or address would drop them all.
+      if (body.error?.details?.some((d) => d.errorCode === 'UNREGISTERED')) return 'gone';
       throw new Error(`FCM answered ${res.status} ${body.error?.status ?? ''}`.trim());
     },
   };
