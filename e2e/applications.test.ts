@@ -275,6 +275,23 @@ test('a wrong file is refused and the form kept; submitted with no network, the 
   expect(documentsOf(String(deposits[0]._id)).map((d) => d.mime)).toEqual(['image/jpeg']);
 });
 
+test('what the farmer typed in a form is there again after the app is closed and reopened', async ({ page, request }) => {
+  await start(page, request);
+  await page.locator('ion-tab-button', { hasText: 'Loan Application' }).click();
+  await shown(page, 'loan-application-page').locator('ion-button.next').click();
+  const form = shown(page, 'loan-application-form-page');
+  await form.locator('ion-input[name=grade] input').fill('FAQ');
+  await form.locator('ion-input[name=whrno] input').fill('WHR-77');
+  // The draft is written a moment after the last keystroke.
+  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.drafts')?.includes('WHR-77'));
+  await page.reload();
+  await page.locator('ion-tab-button', { hasText: 'Loan Application' }).click();
+  await shown(page, 'loan-application-page').locator('ion-button.next').click();
+  const reopened = shown(page, 'loan-application-form-page');
+  await expect(reopened.locator('ion-input[name=grade] input')).toHaveValue('FAQ');
+  await expect(reopened.locator('ion-input[name=whrno] input')).toHaveValue('WHR-77');
+});
+
 test('an approved deposit with a receipt shows what each lender would lend on it, as the server reckons', async ({
   page,
   request,

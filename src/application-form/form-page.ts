@@ -46,6 +46,7 @@ export const SUBMITTED_NOTIFICATION = {
 export const LINE_MS = 3000;
 export const TOAST_MS = 3000;
 export const SEARCH_DELAY_MS = 500;
+export const DRAFT_DELAY_MS = 400;
 /** About how long a phone's keyboard takes to come up. */
 const KEYBOARD_MS = 350;
 
@@ -146,6 +147,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
     this.body = undefined;
     this.idempotencyKey = newKey();
     this.discardChoice();
+    void this.clearDraft();
     void this.fetchProfile();
   }
 
@@ -155,6 +157,62 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
   }
 
   protected abstract discardChoice(): void;
+  /** Takes the bank or warehouse of a draft. */
+  protected abstract restoreChoice(choice: { id?: string; name?: string }): void;
+
+  // The draft: what the farmer typed, on the phone until he submits or discards it.
+
+  /** A form opened with a deposit, a bank or a warehouse handed over starts from those, not a draft. */
+  private get handedOver(): boolean {
+    return ['data', 'bank', 'warehouse'].some((name) => this.params.get(name) !== undefined);
+  }
+
+  protected async restoreDraft(): Promise<void> {
+    if (this.handedOver) return;
+    const { store } = this.deps;
+    const [drafts, user] = await Promise.all([store.get('drafts'), store.get('user')]);
+    const draft = drafts?.[this.kind];
+    if (!draft || !user?._id || draft.userId !== user._id || this.edited) return;
+    this.values = { ...this.values, ...(draft.values as Partial<ApplicationValues>) };
+    this.restoreChoice(draft.choice);
+    this.edited = true;
+    this.savedDraft = JSON.stringify(this.draftContent());
+  }
+
+  private draftContent() {
+    return { values: this.values, choice: this.choice() };
+  }
+
+  private savedDraft?: string;
+  private draftTimer?: ReturnType<typeof setTimeout>;
+
+  /** Written a moment after the last change, so typing is not slowed by the store. */
+  private scheduleDraft(): void {
+    if (!this.edited) return;
+    const content = JSON.stringify(this.draftContent());
+    if (content === this.savedDraft) return;
+    clearTimeout(this.draftTimer);
+    this.draftTimer = setTimeout(() => void this.writeDraft(content), DRAFT_DELAY_MS);
+  }
+
+  private async writeDraft(content: string): Promise<void> {
+    const { store } = this.deps;
+    const user = await store.get('user');
+    if (!user?._id || !this.edited) return;
+    this.savedDraft = content;
+    const drafts = (await store.get('drafts')) ?? {};
+    await store.set('drafts', { ...drafts, [this.kind]: { userId: user._id, ...JSON.parse(content) } });
+  }
+
+  private async clearDraft(): Promise<void> {
+    clearTimeout(this.draftTimer);
+    this.savedDraft = undefined;
+    const { store } = this.deps;
+    const drafts = await store.get('drafts');
+    if (!drafts?.[this.kind]) return;
+    const { [this.kind]: _gone, ...rest } = drafts;
+    await store.set('drafts', rest);
+  }
 
   // Requests.
 
@@ -236,6 +294,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
   }
 
   protected updated(changed: Map<PropertyKey, unknown>): void {
+    this.scheduleDraft();
     const before = changed.get('suggestions') as CommodityRecord[] | undefined;
     if (before?.length === 0 && this.suggestions.length > 0) this.liftGrainField();
   }
@@ -429,6 +488,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
     this.document = undefined;
     this.picture = undefined;
     this.edited = false;
+    void this.clearDraft();
     this.idempotencyKey = newKey();
     // A farmer who has left the form meanwhile is not taken anywhere.
     if (this.stack.top()?.screen === this) void this.stack.setRoot('LoanApplicationPage');

@@ -15,7 +15,7 @@ import { Page } from '../screen-kit/page';
 import { HttpError } from '../services/http';
 import { flush, hostFor, makeDeps, type TestDeps, userRecord } from '../testing';
 import { deferred, textOf, typeInto } from '../testing/screen-test-kit';
-import { SUBMITTED_NOTIFICATION } from './form-page';
+import { DRAFT_DELAY_MS, SUBMITTED_NOTIFICATION } from './form-page';
 
 const user = userRecord();
 const commodities: CommodityRecord[] = [
@@ -288,6 +288,55 @@ describe.each(kinds)('%s', (_name, Cls, uploadName, sendName, kind) => {
     expect(deps.shell.appStack.entries.map((e) => e.cls)).toEqual([Chooser]);
     expect(deps.ui.toastTexts).toEqual([deps.translate.instant('msg.keptOnPhone')]);
     expect(page.holdsInput()).toBe(false);
+  });
+
+  describe('the draft', () => {
+    /** The phone's store as the app left it, in a new start of the app. */
+    const restart = (before: TestDeps, params?: Record<string, unknown>) =>
+      open(Cls as never, params, (d) => {
+        for (const [k, v] of before.backend.data) d.backend.data.set(k, v);
+      });
+    const settle = async (page: Form) => {
+      await page.updateComplete;
+      await new Promise((done) => setTimeout(done, DRAFT_DELAY_MS + 50));
+      await flush();
+    };
+    const choiceOf = (page: Form) => (page as unknown as { choice(): { id?: string; name?: string } }).choice();
+
+    it('what was typed and chosen outlives a restart; Submit clears it', async () => {
+      const first = await open(Cls as never);
+      await readyToSubmit(first.page, first.deps);
+      first.page.setValue('grade', 'B');
+      await settle(first.page);
+      const again = await restart(first.deps);
+      await flush();
+      expect(again.page.values).toMatchObject({ grade: 'B', grainName: 'Rice', quantity: first.page.values.quantity });
+      expect(choiceOf(again.page)).toEqual(choiceOf(first.page));
+      expect(again.page.holdsInput()).toBe(true);
+
+      await first.page.submitForm();
+      await flush();
+      expect((await first.deps.store.get('drafts'))?.[kind]).toBeUndefined();
+      const third = await restart(first.deps);
+      await flush();
+      expect(third.page.values.grade).toBe('');
+      expect(third.page.holdsInput()).toBe(false);
+    });
+
+    it.each([
+      ['Discard', async (page: Form) => page.discardInput(), undefined],
+      ['another farmer signed in', async () => undefined, { user: { ...user, _id: 'someone-else' } }],
+    ])('nothing comes back after %s', async (_name, step, stored) => {
+      const first = await open(Cls as never);
+      first.page.setValue('grade', 'B');
+      await settle(first.page);
+      await step(first.page);
+      await flush();
+      if (stored) await first.deps.store.set('user', stored.user);
+      const again = await restart(first.deps);
+      await flush();
+      expect(again.page.values.grade).toBe('');
+    });
   });
 
   it('when the phone cannot keep it either, the error line and the form as it was', async () => {

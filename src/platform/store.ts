@@ -12,6 +12,15 @@ export interface StoreValues {
   email: string;
   fb_data: { name: string; email?: string; fb_id: string; userType: string };
   fcm_token: string;
+  /** What the farmer has typed in each application form, kept until he submits or discards it. */
+  drafts: Record<string, FormDraft>;
+}
+
+export interface FormDraft {
+  userId: string;
+  values: Record<string, unknown>;
+  /** The bank or warehouse chosen. */
+  choice: { id?: string; name?: string };
 }
 
 export type StoreKey = keyof StoreValues;

@@ -24,6 +24,7 @@ export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplication
       this.bankId = bank._id;
       this.bankName = bank.name;
     }
+    void this.restoreDraft();
     void this.fetchProfile();
     void this.fetchLists();
     void this.fetchCommodities();
@@ -45,6 +46,11 @@ export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplication
   protected discardChoice(): void {
     this.bankId = '';
     this.bankName = '';
+  }
+
+  protected restoreChoice(choice: { id?: string; name?: string }): void {
+    this.bankId = choice.id ?? '';
+    this.bankName = choice.name ?? '';
   }
 
   private async fetchLists(): Promise<void> {

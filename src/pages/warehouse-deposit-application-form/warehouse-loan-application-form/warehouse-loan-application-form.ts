@@ -28,6 +28,7 @@ export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<Deposi
       this.warehouseId = String(warehouse._id ?? '');
       this.warehouseName = String(warehouse.wname ?? '');
     }
+    void this.restoreDraft();
     void this.fetchCommodities();
   }
 
@@ -44,6 +45,11 @@ export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<Deposi
   }
 
   /** A warehouse handed over from its details stays; one the farmer picked goes. */
+  protected restoreChoice(choice: { id?: string; name?: string }): void {
+    this.warehouseId = choice.id ?? '';
+    this.warehouseName = choice.name ?? '';
+  }
+
   protected discardChoice(): void {
     const warehouse = this.params.get<WarehouseRecord>('warehouse');
     this.warehouseId = warehouse ? String(warehouse._id ?? '') : '';
