@@ -275,7 +275,10 @@ test('a wrong file is refused and the form kept; submitted with no network, the 
   expect(documentsOf(String(deposits[0]._id)).map((d) => d.mime)).toEqual(['image/jpeg']);
 });
 
-test('what the farmer typed in a form is there again after the app is closed and reopened', async ({ page, request }) => {
+test('what the farmer typed in a form is there again after the app is closed and reopened', async ({
+  page,
+  request,
+}) => {
   await start(page, request);
   await page.locator('ion-tab-button', { hasText: 'Loan Application' }).click();
   await shown(page, 'loan-application-page').locator('ion-button.next').click();
