@@ -30,6 +30,10 @@ const config: CapacitorConfig = {
       smallIcon: 'ic_stat_sorvela',
       iconColor: '#2e7d32',
     },
+    // A push that arrives while the app is open is shown too (iOS; Android shows it when closed).
+    PushNotifications: {
+      presentationOptions: ['alert', 'sound'],
+    },
   },
 };
 
