@@ -156,3 +156,42 @@ export async function openWarehouse(page: Page, name: string) {
   await finder.locator('.wh-card', { hasText: name }).locator('.wh-open').click();
   return shown('warehouse-details-page');
 }
+
+/** The code the server "sent" to `phoneNo`, from its dev outbox. */
+export async function codeSentTo(request: APIRequestContext, phoneNo: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/dev/outbox/${phoneNo}`);
+      if (!res.ok()) return '';
+      code = (await res.json()).code;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** Fills profile completion as the farmer would, the state by its label in the screen's language. */
+export async function fillProfile(page: Page, stateLabel = 'Maharashtra') {
+  const form = page.locator('complete-profile-page');
+  const values: Record<string, string> = {
+    name: 'Ramesh',
+    email: 'ramesh@example.in',
+    aadharNo: '123412341234',
+    addressl1: 'House 4, Main Road',
+    village: 'Khed',
+    district: 'Pune',
+    pincode: '410501',
+    bname: 'Canara',
+    accno: '00112233',
+    ifsc: 'CNRB0000001',
+    panNo: 'ABCDE1234F',
+  };
+  for (const [name, value] of Object.entries(values)) {
+    await form.locator(`ion-input[name=${name}] input`).fill(value);
+    await form.locator(`ion-input[name=${name}] input`).blur();
+  }
+  await form.locator('ion-select[name=state]').click();
+  await page.locator('ion-action-sheet button', { hasText: stateLabel }).click();
+  await expect(form.locator('ion-select[name=state]')).toHaveJSProperty('value', 'Maharashtra');
+}

@@ -1,24 +1,11 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { newNumber } from './farmers';
+import { codeSentTo, fillProfile, newNumber } from './farmers';
 import { text } from './texts';
 
 // Sign-in journeys against the real server with a fresh database. The server's dev outbox hands
 // back the code it "sent", so a journey signs in exactly as a farmer with a phone would.
 
 const shots = process.env.SHOTS_DIR ?? 'test-results/signin';
-
-async function codeSentTo(request: APIRequestContext, phoneNo: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/dev/outbox/${phoneNo}`);
-      if (!res.ok()) return '';
-      code = (await res.json()).code;
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
 
 function toast(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text });
@@ -41,30 +28,6 @@ async function signInWithPhone(page: Page, request: APIRequestContext, number: s
   const code = await codeSentTo(request, `91${number}`);
   await screen.locator('ion-input.code-input input').fill(code);
   await screen.locator('ion-button.submit-otp').click();
-}
-
-async function fillProfile(page: Page) {
-  const form = page.locator('complete-profile-page');
-  const values: Record<string, string> = {
-    name: 'Ramesh',
-    email: 'ramesh@example.in',
-    aadharNo: '123412341234',
-    addressl1: 'House 4, Main Road',
-    village: 'Khed',
-    district: 'Pune',
-    pincode: '410501',
-    bname: 'Canara',
-    accno: '00112233',
-    ifsc: 'CNRB0000001',
-    panNo: 'ABCDE1234F',
-  };
-  for (const [name, value] of Object.entries(values)) {
-    await form.locator(`ion-input[name=${name}] input`).fill(value);
-    await form.locator(`ion-input[name=${name}] input`).blur();
-  }
-  await form.locator('ion-select[name=state]').click();
-  await page.locator('ion-action-sheet button', { hasText: 'Maharashtra' }).click();
-  await expect(form.locator('ion-select[name=state]')).toHaveJSProperty('value', 'Maharashtra');
 }
 
 test('a new farmer signs in with the code sent, completes the profile, lands on the grid, and restarts at home', async ({
