@@ -386,12 +386,36 @@ for (const lang of ['en', 'hindi', 'ma'] as const) {
 
     // A submitted deposit for the list and the details.
     await fetchDeposit(request, farmer.token);
+    // And one waiting on the phone, as a Submit with no network leaves it.
+    await page.evaluate(
+      (userId) =>
+        new Promise<void>((done, fail) => {
+          const opened = indexedDB.open('outbox', 1);
+          opened.onupgradeneeded = () => opened.result.createObjectStore('applications', { keyPath: 'key' });
+          opened.onerror = () => fail(opened.error);
+          opened.onsuccess = () => {
+            const tx = opened.result.transaction('applications', 'readwrite');
+            tx.objectStore('applications').put({
+              key: 'waiting-for-the-screenshot',
+              userId,
+              kind: 'lookingtodeposit',
+              body: { grainName: 'Maize', quantity: '20 Quintal', aadhar: '123412341234' },
+              document: { file: new Blob(['x']), name: 'a.png', type: 'image/png' },
+              createdAt: new Date().toISOString(),
+            });
+            tx.oncomplete = () => done();
+            tx.onerror = () => fail(tx.error);
+          };
+        }),
+      String(farmer.user._id),
+    );
     await shown(page, 'warehouse-loan-application-form-page').locator('.back-arrow').click();
     await page.locator('ion-tab-button[tab=tab1]').click();
     await shown(page, 'grid-page').locator('.grid-tile[data-op=tran]').click();
     const transactions = shown(page, 'transactions-page');
     await transactions.locator('ion-segment-button.seg-deposit').click();
     await expect(transactions.locator('.application-row')).toHaveCount(1);
+    await expect(transactions.locator('.pending-row')).toHaveCount(1);
     await check('transactions-page', 'transactions');
     await transactions.locator('.application-row').click();
     await check('loan-application-details-page', 'details');
