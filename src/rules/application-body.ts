@@ -7,18 +7,6 @@ import type {
 } from '../../common/records';
 import { hasQuantity, quantityText, splitQuantity, type Unit } from './quantity';
 
-/** The applicant's fields of both forms, prefilled from the profile. */
-export interface ApplicantValues {
-  applicantName: string;
-  addressl1: string;
-  addressl2: string;
-  village: string;
-  district: string;
-  state: string;
-  pincode: string;
-  aadhar: string;
-}
-
 /** The grain fields of both forms; the loan form adds the receipt number. */
 export interface GrainValues {
   /** What the farmer typed in the grain field. */
@@ -34,7 +22,8 @@ export interface GrainValues {
   whrno: string;
 }
 
-export type ApplicationValues = ApplicantValues & GrainValues;
+/** Both forms' fields: the applicant's, prefilled from the profile, and the grain's. */
+export type ApplicationValues = ApplicantMembers & GrainValues;
 
 export const UNTOUCHED_VALUES = '  ';
 
@@ -58,11 +47,11 @@ export function startValues(): ApplicationValues {
 }
 
 /** The applicant's fields as the profile has them; a profile without an address fills no address field. */
-export function profileValues(user: UserRecord | undefined): Partial<ApplicantValues> {
+export function profileValues(user: UserRecord | undefined): Partial<ApplicantMembers> {
   if (!user) return {};
   const text = (value: unknown) => (value === undefined || value === null ? undefined : String(value));
   const address = user.address ?? {};
-  const found: Partial<Record<keyof ApplicantValues, string | undefined>> = {
+  const found: Partial<Record<keyof ApplicantMembers, string | undefined>> = {
     applicantName: text(user.name),
     addressl1: text(address.addressl1),
     addressl2: text(address.addressl2),
@@ -72,7 +61,7 @@ export function profileValues(user: UserRecord | undefined): Partial<ApplicantVa
     pincode: text(address.pincode),
     aadhar: text(user.aadharNo),
   };
-  return Object.fromEntries(Object.entries(found).filter(([, v]) => v !== undefined)) as Partial<ApplicantValues>;
+  return Object.fromEntries(Object.entries(found).filter(([, v]) => v !== undefined)) as Partial<ApplicantMembers>;
 }
 
 /**
@@ -82,7 +71,7 @@ export function profileValues(user: UserRecord | undefined): Partial<ApplicantVa
 export function fillFromProfile(values: ApplicationValues, user: UserRecord | undefined): ApplicationValues {
   const start = startValues();
   const next = { ...values };
-  for (const [field, value] of Object.entries(profileValues(user)) as [keyof ApplicantValues, string][]) {
+  for (const [field, value] of Object.entries(profileValues(user)) as [keyof ApplicantMembers, string][]) {
     if (next[field] === start[field]) next[field] = value;
   }
   return next;
