@@ -6,11 +6,11 @@ import { runAdmin } from '../admin/commands.js';
 import { newId } from '../ids.js';
 import {
   databases,
-  depositBody,
   ids,
   loanBody,
   signIn,
   startTestApp,
+  submitDeposit,
   type TestApp,
   upload,
 } from '../testing/harness.js';
@@ -38,16 +38,8 @@ describe.each(databases)('notifications on %s', (kind) => {
 
   it('carry what each written sentence is made of, and the English text of it is that sentence', async () => {
     const farmer = await signIn(t, '919844400001');
-    const { warehouse, bank, rice } = await ids(t);
-    await upload(t, '/w_deposit/uploadImage', farmer.token);
-    await send('/w_deposit/warehouseDeposit', depositBody(warehouse, rice), farmer.token);
-    const [deposit] = (
-      await t.app.inject({
-        method: 'GET',
-        url: '/w_deposit/getwarehouseDeposit',
-        headers: { authorization: farmer.token },
-      })
-    ).json().data;
+    const { bank, rice } = await ids(t);
+    const deposit = await submitDeposit(t, farmer.token);
     const admin = (...args: string[]) => runAdmin(t.db, args, t.clock.now());
     await admin('set-status', deposit._id, 'missingdocs');
     await admin('approve', deposit._id, '--quantity', '480 kg', '--grade', 'A', '--date', '2026-03-04');
@@ -134,16 +126,7 @@ describe.each(databases)('notifications on %s', (kind) => {
   it('name the application they are about, and are counted unread until the farmer marks them read', async () => {
     const farmer = await signIn(t, '919844400005');
     const other = await signIn(t, '919844400006');
-    const { warehouse, rice } = await ids(t);
-    await upload(t, '/w_deposit/uploadImage', farmer.token);
-    await send('/w_deposit/warehouseDeposit', depositBody(warehouse, rice), farmer.token);
-    const [deposit] = (
-      await t.app.inject({
-        method: 'GET',
-        url: '/w_deposit/getwarehouseDeposit',
-        headers: { authorization: farmer.token },
-      })
-    ).json().data;
+    const deposit = await submitDeposit(t, farmer.token);
     await runAdmin(t.db, ['set-status', deposit._id, 'approved'], t.clock.now());
     await runAdmin(t.db, ['notify', farmer.user._id, 'Market closed on Monday'], t.clock.now());
     const unread = async (token: string) =>

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, depositBody, ids, signIn, startTestApp, type TestApp, upload } from '../testing/harness.js';
+import { databases, signIn, startTestApp, submitDeposit, type TestApp } from '../testing/harness.js';
 import { runAdmin } from './commands.js';
 
 describe.each(databases)('operator commands on %s', (kind) => {
@@ -101,14 +101,7 @@ describe.each(databases)('operator commands on %s', (kind) => {
   });
 
   it('lists applications and moves their status', async () => {
-    const { warehouse, rice } = await ids(t);
-    await upload(t, '/w_deposit/uploadImage', token);
-    await t.app.inject({
-      method: 'POST',
-      url: '/w_deposit/warehouseDeposit',
-      headers: { authorization: token },
-      payload: depositBody(warehouse, rice),
-    });
+    await submitDeposit(t, token);
     const [header, row] = await admin('list-applications', '--status', 'unapproved');
     const columns = header.split('\t');
     const listed = Object.fromEntries(row.split('\t').map((value, i) => [columns[i], value]));

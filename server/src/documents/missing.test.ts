@@ -4,14 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin/commands.js';
 import {
   databases,
-  depositBody,
-  ids,
   multipartForm,
   pdfBytes,
   signIn,
   startTestApp,
+  submitDeposit,
   type TestApp,
-  upload,
 } from '../testing/harness.js';
 
 describe.each(databases)('a document sent later, when staff ask for it, on %s', (kind) => {
@@ -22,15 +20,7 @@ describe.each(databases)('a document sent later, when staff ask for it, on %s', 
   beforeAll(async () => {
     t = await startTestApp(kind);
     ({ token } = await signIn(t, '919866600001'));
-    const { warehouse, rice } = await ids(t);
-    await upload(t, '/w_deposit/uploadImage', token);
-    await t.app.inject({
-      method: 'POST',
-      url: '/w_deposit/warehouseDeposit',
-      headers: { authorization: token },
-      payload: depositBody(warehouse, rice),
-    });
-    ({ _id: appId, appNo } = (await deposits(token))[0]);
+    ({ _id: appId, appNo } = (await submitDeposit(t, token)) as { _id: string; appNo: string });
   });
   afterAll(() => t.close());
 

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OfficeReasons, officeEndpoints } from '../../../common/office.js';
 import {
   databases,
-  depositBody,
   ids,
   loanBody,
   multipartForm,
@@ -10,6 +9,7 @@ import {
   pngBytes,
   signIn,
   startTestApp,
+  submitDeposit,
   type TestApp,
   upload,
 } from '../testing/harness.js';
@@ -31,14 +31,8 @@ describe.each(databases)('the office on %s', (kind) => {
     t.app.inject({ method: 'POST', url, payload, headers: { authorization: token } });
   const farmerGet = async (url: string) =>
     (await t.app.inject({ method: 'GET', url, headers: { authorization: farmer.token } })).json();
-  const submitDeposit = async (overrides: object = {}) => {
-    const { warehouse, rice } = await ids(t);
-    await upload(t, '/w_deposit/uploadImage', farmer.token);
-    const answer = (await send('/w_deposit/warehouseDeposit', depositBody(warehouse, rice, overrides))).json();
-    const [listed] = (await farmerGet('/w_deposit/getwarehouseDeposit')).data;
-    expect(listed._id).toBe(answer.data._id);
-    return listed.appNo as string;
-  };
+  const newDeposit = async (overrides: object = {}) =>
+    (await submitDeposit(t, farmer.token, overrides)).appNo as string;
 
   beforeAll(async () => {
     t = await startTestApp(kind);
@@ -55,7 +49,7 @@ describe.each(databases)('the office on %s', (kind) => {
       ['pune', 'nashik', 'lender', 'otherlender', 'root'].map((login) => signInDesk(t, login)),
     );
     farmer = await signIn(t, '919822200001');
-    deposit = await submitDeposit();
+    deposit = await newDeposit();
     await upload(t, '/loan_app/uploadImage', farmer.token);
     expect((await send('/loan_app/loanApplication', loanBody(bank, rice))).json().success).toBe(true);
     loan = (await farmerGet('/loan_app/getLoanApplication')).data[0].appNo;
@@ -289,7 +283,7 @@ describe.each(databases)('the office on %s', (kind) => {
     expect(page.body).toContain('5 Mar 2027');
 
     // The next receipt of the same warehouse takes the next number.
-    const second = await submitDeposit({ grade: 'B' });
+    const second = await newDeposit({ grade: 'B' });
     await pune.call('POST', `/office/api/applications/${second}/approve`, approve);
     const next = await pune.call('POST', `/office/api/applications/${second}/receipt`, {
       quantity: '100 kg',
@@ -333,7 +327,7 @@ describe.each(databases)('the office on %s', (kind) => {
   });
 
   it("shows every document sent, and the farmer's answer to missing documents in the history", async () => {
-    const number = await submitDeposit({ grade: 'C' });
+    const number = await newDeposit({ grade: 'C' });
     await pune.call('POST', `/office/api/applications/${number}/missing-documents`, { missing: '7/12 land record' });
     const [listed] = (await farmerGet('/w_deposit/getwarehouseDeposit')).data;
     t.clock.advance(60_000);

@@ -2,16 +2,7 @@ import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin/commands.js';
-import {
-  completionBody,
-  databases,
-  depositBody,
-  ids,
-  signIn,
-  startTestApp,
-  type TestApp,
-  upload,
-} from '../testing/harness.js';
+import { completionBody, databases, signIn, startTestApp, submitDeposit, type TestApp } from '../testing/harness.js';
 import { checkAddress, languageOf } from './page.js';
 
 describe.each(databases)('the receipt page on %s', (kind) => {
@@ -28,15 +19,7 @@ describe.each(databases)('the receipt page on %s', (kind) => {
       headers,
       payload: completionBody({ phoneNo: '919877700001' }),
     });
-    const { warehouse, rice } = await ids(t);
-    await upload(t, '/w_deposit/uploadImage', token);
-    await t.app.inject({
-      method: 'POST',
-      url: '/w_deposit/warehouseDeposit',
-      headers,
-      payload: depositBody(warehouse, rice, { values: '123456', totalMarketValue: '123456' }),
-    });
-    appId = (await t.app.inject({ method: 'GET', url: '/w_deposit/getwarehouseDeposit', headers })).json().data[0]._id;
+    appId = (await submitDeposit(t, token, { values: '123456', totalMarketValue: '123456' }))._id;
     await runAdmin(t.db, ['set-status', appId, 'approved'], t.clock.now());
     await runAdmin(t.db, ['issue-receipt', appId, 'WHR-77'], t.clock.now());
     query = `appId=${appId}&uId=${user._id}`;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type {
+  ApplicationRecord,
   CompletionBody,
   DepositApplicationBody,
   EditProfileBody,
@@ -290,6 +291,24 @@ export function depositBody(warehouse: { id: string; wname: string }, grain: Nam
     warehouseId: warehouse.id,
   };
   return { ...body, ...overrides };
+}
+
+/** A deposit to Pune Cold Storage sent as the form sends it, its upload first; the farmer's record of it. */
+export async function submitDeposit(t: TestApp, token: string, overrides: object = {}): Promise<ApplicationRecord> {
+  const { warehouse, rice } = await ids(t);
+  await upload(t, '/w_deposit/uploadImage', token);
+  const headers = { authorization: token };
+  const sent = await t.app.inject({
+    method: 'POST',
+    url: '/w_deposit/warehouseDeposit',
+    headers,
+    payload: depositBody(warehouse, rice, overrides),
+  });
+  const id = sent.json().data?._id;
+  const listed = await t.app.inject({ method: 'GET', url: '/w_deposit/getwarehouseDeposit', headers });
+  const record = (listed.json().data as ApplicationRecord[]).find((r) => r._id === id);
+  if (!record) throw new Error(`the deposit was not taken: ${sent.body}`);
+  return record;
 }
 
 /** The loan form's body, members in the form's order. */
