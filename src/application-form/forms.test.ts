@@ -576,6 +576,37 @@ describe('deposit form', () => {
     expect(openModal).toHaveBeenCalledTimes(1);
   });
 
+  it("lists the applicant's state first, nearest first with distances, then the other warehouses", async () => {
+    const near = { _id: 'w3', wname: 'Khed Store', distance: 4 };
+    const far = { _id: 'w2', wname: 'Nashik Store', distance: 160 };
+    const all = [
+      { _id: 'w9', wname: 'Goa Store' },
+      { _id: 'w2', wname: 'Nashik Store' },
+      { _id: 'w3', wname: 'Khed Store' },
+    ];
+    const { deps, page } = await open(WarehouseLoanApplicationFormPage, undefined, (d) => {
+      d.loans.getWarehouseList.mockResolvedValue({ success: true, data: all, data2: banks });
+      d.warehouses.filterWarehouse.mockResolvedValue({ success: true, data: [near, far] });
+    });
+    await vi.waitFor(() => expect(page.values.state).not.toBe(''));
+    const openModal = vi.spyOn(deps.shell, 'openModal').mockResolvedValueOnce(near);
+    await page.goToSelectWarehouse();
+    expect(deps.warehouses.filterWarehouse).toHaveBeenCalledWith('tok-1', {
+      state: page.values.state,
+      produce: [],
+      type: '',
+      distance: '',
+    });
+    expect(openModal).toHaveBeenCalledWith('SelectwarehousePage', { item: [near, far, all[0]] });
+    expect(page.warehouseName).toBe('Khed Store');
+
+    // The finder failing leaves the list as it is.
+    deps.warehouses.filterWarehouse.mockRejectedValueOnce(new HttpError('offline'));
+    openModal.mockResolvedValueOnce(all[0]);
+    await page.goToSelectWarehouse();
+    expect(openModal).toHaveBeenLastCalledWith('SelectwarehousePage', { item: all });
+  });
+
   it('Preview stops without a warehouse', async () => {
     const { deps, page } = await open(WarehouseLoanApplicationFormPage);
     await fillGrain(page, deps);

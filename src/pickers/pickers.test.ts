@@ -36,6 +36,19 @@ async function openPicker<T>(name: ScreenName, item: T[]) {
   return { deps, page, result, type, rows };
 }
 
+describe('SelectwarehousePage distances', () => {
+  it('shows how far a warehouse is when the list knows it', async () => {
+    const { page } = await openPicker('SelectwarehousePage', [
+      { _id: 'n', wname: 'Near', distance: 12.4 },
+      { _id: 'u', wname: 'Unknown' },
+    ]);
+    expect([...page.querySelectorAll('.picker-row')].map((r) => r.querySelector('.wh-distance')?.textContent)).toEqual([
+      '12 km away',
+      undefined,
+    ]);
+  });
+});
+
 describe('SelectwarehousePage commodities', () => {
   it('finds a warehouse by a part of what it stores', async () => {
     const { page, type } = await openPicker('SelectwarehousePage', warehouses);

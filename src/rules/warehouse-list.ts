@@ -29,6 +29,15 @@ export function warehouseCommodities(record: WarehouseRecord): string | undefine
   return typeof produce === 'string' ? produce : undefined;
 }
 
+/**
+ * The picker's order: the warehouses the finder found in the farmer's state (nearest first, with
+ * their distances), then every other warehouse of the list in its own order.
+ */
+export function stateFirst(all: readonly WarehouseRecord[], inState: readonly WarehouseRecord[]): WarehouseRecord[] {
+  const first = new Set(inState.map((w) => w._id));
+  return [...inState, ...all.filter((w) => !first.has(w._id))];
+}
+
 function distanceOf(record: WarehouseRecord): number | undefined {
   const d = record?.distance;
   return typeof d === 'number' && Number.isFinite(d) ? d : undefined;

@@ -2,7 +2,7 @@ import { call } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import type { WarehouseRecord } from '../../../common/records';
 import { PickerPage } from '../../pickers/picker';
-import { warehouseCommodities } from '../../rules/warehouse-list';
+import { distanceText, warehouseCommodities } from '../../rules/warehouse-list';
 
 /** Picks one warehouse for an application form. */
 export class SelectwarehousePage extends PickerPage<WarehouseRecord> {
@@ -25,6 +25,7 @@ export class SelectwarehousePage extends PickerPage<WarehouseRecord> {
             <p class="wh-type">${this.t('Wsearch.storageType')} :${other.storageType ?? ''}</p>`
           : nothing
       }
-      <p class="wh-phone"><ion-icon aria-hidden="true" .icon=${call}></ion-icon> ${wh.phoneNo ?? ''}</p>`;
+      <p class="wh-phone"><ion-icon aria-hidden="true" .icon=${call}></ion-icon> ${wh.phoneNo ?? ''}</p>
+      ${typeof wh.distance === 'number' ? html`<p class="wh-distance">${distanceText(wh.distance, this.t('ui.kmAway'))}</p>` : nothing}`;
   }
 }

@@ -4,6 +4,7 @@ import type { DepositApplicationBody, ResponseEnvelope, WarehouseRecord } from '
 import { ApplicationFormPage, SERVER_BUSY, SOMETHING_WRONG } from '../../../application-form/form-page';
 import type { ChosenFile } from '../../../platform/facilities';
 import { type ApplicationValues, buildDepositBody } from '../../../rules/application-body';
+import { stateFirst } from '../../../rules/warehouse-list';
 import type { ScreenContext } from '../../../screen-kit/context';
 import { mayLeave } from '../../../screen-kit/leave-guard';
 
@@ -76,6 +77,24 @@ export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<Deposi
     }
   }
 
+  /** The warehouses of the applicant's state with their distances, nearest first; none when the finder cannot say. */
+  private async nearbyWarehouses(): Promise<WarehouseRecord[]> {
+    const { auth, warehouses } = this.deps;
+    const state = this.values.state.trim();
+    if (!state) return [];
+    try {
+      const answer = await warehouses.filterWarehouse(await auth.loadToken(), {
+        state,
+        produce: [],
+        type: '',
+        distance: '',
+      });
+      return answer?.success && Array.isArray(answer.data) ? answer.data : [];
+    } catch {
+      return [];
+    }
+  }
+
   async goToSelectWarehouse(): Promise<void> {
     // An empty list (the first request failed) is asked for again before the picker opens.
     if (this.warehouseList?.length === 0) await this.fetchWarehouses();
@@ -85,7 +104,8 @@ export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<Deposi
       void this.fetchWarehouses();
       return;
     }
-    const chosen = await this.deps.shell.openModal<WarehouseRecord | string>('SelectwarehousePage', { item: list });
+    const item = stateFirst(list, await this.nearbyWarehouses());
+    const chosen = await this.deps.shell.openModal<WarehouseRecord | string>('SelectwarehousePage', { item });
     // The cross (or the back button) closes the picker with no warehouse: an earlier choice goes.
     const warehouse = typeof chosen === 'object' && chosen !== null ? chosen : undefined;
     if (warehouse || this.warehouseId) this.markEdited();
