@@ -90,19 +90,32 @@ export async function checkCode(
   address: string,
   maxCodes = maxAttempts,
 ): Promise<CodeAnswer> {
-  const result = await checkLiveCodes(db, pepper, phoneNo, code, now, address, maxCodes);
+  const result = await checkLiveCodes(db, { pepper, phoneNo, code, now, address }, maxCodes);
   return typeof result === 'string' ? { result, checked: 0 } : result;
 }
 
-async function checkLiveCodes(
-  db: Db,
-  pepper: string,
-  phoneNo: string,
-  code: string,
-  now: Date,
-  address: string,
-  maxCodes: number,
-): Promise<CodeCheck | CodeAnswer> {
+/** A code typed for a number, from a client address. */
+interface CodeTry {
+  pepper: string;
+  phoneNo: string;
+  code: string;
+  now: Date;
+  address: string;
+}
+
+/** One attempt more on each of these codes that has any left; how many took it. */
+async function spendAttempt(db: Db, ids: string[]): Promise<number> {
+  const counted = await db
+    .updateTable('otp_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', 'in', ids)
+    .where('attempts', '<', maxAttempts)
+    .executeTakeFirst();
+  return Number(counted.numUpdatedRows);
+}
+
+async function checkLiveCodes(db: Db, typed: CodeTry, maxCodes: number): Promise<CodeCheck | CodeAnswer> {
+  const { pepper, phoneNo, code, now, address } = typed;
   const rows = await recentCodes(db, phoneNo);
   const live = rows
     .filter((row) => row.consumed_at === null && row.expires_at > now.getTime() && row.attempts < maxAttempts)
@@ -122,7 +135,7 @@ async function checkLiveCodes(
     if (!spent.some((row) => row.id === match.id)) {
       // A check at the same moment (a double tap) spent it first: this one may be its repeat.
       const after = await recentCodes(db, phoneNo);
-      return spentCodeAnswer(db, pepper, phoneNo, code, now, address, after);
+      return spentCodeAnswer(db, typed, after);
     }
     await db
       .updateTable('otp_codes')
@@ -131,18 +144,11 @@ async function checkLiveCodes(
       .execute();
     return { result: 'ok', checked: 0, userType: match.user_type ?? undefined };
   }
-  if (live.length === 0) return spentCodeAnswer(db, pepper, phoneNo, code, now, address, rows);
-  const counted = await db
-    .updateTable('otp_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where(
-      'id',
-      'in',
-      live.map((row) => row.id),
-    )
-    .where('attempts', '<', maxAttempts)
-    .executeTakeFirst();
-  const checked = Number(counted.numUpdatedRows);
+  if (live.length === 0) return spentCodeAnswer(db, typed, rows);
+  const checked = await spendAttempt(
+    db,
+    live.map((row) => row.id),
+  );
   return checked >= 1 ? { result: 'mismatch', checked } : 'too_many_attempts';
 }
 
@@ -151,15 +157,8 @@ async function checkLiveCodes(
  * for, one with a password only and one signed in lately answer alike, unless the code typed is
  * one that number was sent.
  */
-async function spentCodeAnswer(
-  db: Db,
-  pepper: string,
-  phoneNo: string,
-  code: string,
-  now: Date,
-  address: string,
-  rows: OtpCodeRow[],
-): Promise<CodeCheck | CodeAnswer> {
+async function spentCodeAnswer(db: Db, typed: CodeTry, rows: OtpCodeRow[]): Promise<CodeCheck | CodeAnswer> {
+  const { pepper, phoneNo, code, now, address } = typed;
   const repeatable = repeatableCode(pepper, now, address, rows);
   const sent = rows.find((row) => sameText(codeHash(pepper, row.id, phoneNo, code), row.code_hash));
   if (sent && sent === repeatable) return { result: 'ok', checked: 0 };
@@ -167,13 +166,7 @@ async function spentCodeAnswer(
   if (sent && sent.expires_at > now.getTime() && sent.attempts >= maxAttempts) return 'too_many_attempts';
   if (!sent && repeatable) {
     // A guess at the code that may sign in again.
-    const counted = await db
-      .updateTable('otp_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', repeatable.id)
-      .where('attempts', '<', maxAttempts)
-      .executeTakeFirst();
-    return { result: 'expired', checked: Number(counted.numUpdatedRows) };
+    return { result: 'expired', checked: await spendAttempt(db, [repeatable.id]) };
   }
   return 'expired';
 }
