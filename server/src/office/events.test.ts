@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin/commands.js';
-import { databases, depositBody, ids, signIn, startTestApp, type TestApp, upload } from '../testing/harness.js';
+import { databases, ids, signIn, startTestApp, submitDeposit, type TestApp } from '../testing/harness.js';
 import { addStaff, secondInstance, signInDesk, warehouseNamed } from '../testing/office.js';
 
 /** An office page's event stream, read as the browser's EventSource reads it. */
@@ -72,15 +72,7 @@ describe.each(databases)('the office hears of new applications on %s', (kind) =>
     expect(pune.response.headers.get('cache-control')).toBe('no-store');
 
     const farmer = await signIn(t, '919877700001');
-    const { warehouse, rice } = await ids(t);
-    await upload(t, '/w_deposit/uploadImage', farmer.token);
-    const sent = await t.app.inject({
-      method: 'POST',
-      url: '/w_deposit/warehouseDeposit',
-      headers: { authorization: farmer.token },
-      payload: depositBody(warehouse, rice),
-    });
-    expect(sent.json().success).toBe(true);
+    await submitDeposit(t, farmer.token);
     await pune.until(() => pune.events.length === 1);
     expect(pune.events[0]).toMatchObject({ number: 'DEP-000001', kind: 'lookingtodeposit', status: 'unapproved' });
 
@@ -93,13 +85,7 @@ describe.each(databases)('the office hears of new applications on %s', (kind) =>
     expect(nashik.events).toEqual([]);
 
     await runAdmin(t.db, ['disable-staff', '--login', 'pune'], t.clock.now());
-    await upload(t, '/w_deposit/uploadImage', farmer.token);
-    await t.app.inject({
-      method: 'POST',
-      url: '/w_deposit/warehouseDeposit',
-      headers: { authorization: farmer.token },
-      payload: depositBody(warehouse, rice, { grade: 'B' }),
-    });
+    await submitDeposit(t, farmer.token, { grade: 'B' });
     await pune.until(() => pune.ended);
     expect(pune.events).toHaveLength(2);
     await Promise.all([pune.close(), nashik.close()]);
