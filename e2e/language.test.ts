@@ -195,8 +195,9 @@ for (const lang of ['hindi', 'ma', 'en'] as const) {
     await form.locator('ion-input[name=addressl2] input').fill('Mandir Lane');
     await form.locator('ion-input[name=village] input').fill('Khed');
     await form.locator('ion-input[name=district] input').fill('Pune');
+    // Typed in English, the grain is suggested by its name in the farmer's language.
     await form.locator('ion-input[name=grain] input').fill('ric');
-    await form.locator('.suggestion', { hasText: /^\s*Rice\s*$/ }).click();
+    await form.locator('.suggestion', { hasText: new RegExp(`^\\s*${text(lang, 'commodity.Rice')}\\s*$`) }).click();
     await form.locator('ion-input[name=quantity] input').fill('12');
     await form.locator('ion-select[name=unit]').click();
     await expect(page.locator('ion-action-sheet')).toBeVisible();
