@@ -22,6 +22,7 @@ import { ensureDefined, ScreenRegistry } from '../src/nav/registry';
 import { StackHost } from '../src/nav/stack-host';
 import { DashboardPage } from '../src/pages/dashboard/dashboard';
 import { SearchWarehousePage } from '../src/pages/search-warehouse/search-warehouse';
+import { MemoryLastLoaded } from '../src/platform/last-loaded';
 import { MemoryOutbox } from '../src/platform/outbox-store';
 import type { OverlayHandle } from '../src/platform/overlays';
 import { MemoryBackend, QueuedStore } from '../src/platform/store';
@@ -134,6 +135,7 @@ async function run() {
     unread: new UnreadNotices(auth),
     push: {} as AppDeps['push'],
     outbox: new ApplicationOutbox(new MemoryOutbox(), store, auth, loans, images),
+    lastLoaded: new MemoryLastLoaded(),
   } as AppDeps;
 
   const host = new StackHost();

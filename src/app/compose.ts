@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { loadCatalog } from '../i18n/catalogs';
 import type { Platform } from '../platform/facilities';
 import { IonicMenu, IonicOverlays } from '../platform/ionic-overlays';
+import { IndexedDbLastLoaded } from '../platform/last-loaded';
 import { IndexedDbOutbox } from '../platform/outbox-store';
 import type { Keyboard } from '../platform/overlays';
 import { preferencesBackend, QueuedStore } from '../platform/store';
@@ -130,6 +131,7 @@ export async function composeApp(): Promise<MyApp> {
     unread: new UnreadNotices(auth),
     push: new PushService(auth, store, platform.push),
     outbox: new ApplicationOutbox(new IndexedDbOutbox(), store, auth, loans, images),
+    lastLoaded: new IndexedDbLastLoaded(),
   };
   return new MyApp(deps, shell, screens);
 }

@@ -5,8 +5,10 @@ export type ListKind = 'loan' | 'deposit';
 
 /** A screen that shows the farmer's loan and deposit applications, each list with its flags. */
 export interface ApplicationLists {
-  readonly deps: Pick<AppDeps, 'auth' | 'loans'>;
+  readonly deps: Pick<AppDeps, 'auth' | 'loans' | 'store' | 'lastLoaded'>;
   loanApplications: ApplicationRecord[];
+  /** When the list shown was loaded, while it is one kept from before because no answer came. */
+  lastUpdated: Partial<Record<ListKind, string>>;
   dataLoaded: boolean;
   errorInGettingLoanApplications: boolean;
   loanApplicationswd: ApplicationRecord[];
@@ -35,24 +37,48 @@ export async function loadApplications(screen: ApplicationLists, kind: ListKind)
     return { answered: Promise.resolve() };
   }
   setListError(screen, kind, false);
+  const show = (list: ApplicationRecord[]) => {
+    if (kind === 'loan') {
+      screen.loanApplications = list;
+      screen.dataLoaded = true;
+    } else {
+      screen.loanApplicationswd = list;
+      screen.dataLoadedwd = true;
+    }
+  };
   const answered = answer.then(
-    (res) => {
+    async (res) => {
       if (!res.success) {
         setListError(screen, kind, true);
         return;
       }
       const list = Array.isArray(res.data) ? res.data : [];
-      if (kind === 'loan') {
-        screen.loanApplications = list;
-        screen.dataLoaded = true;
-      } else {
-        screen.loanApplicationswd = list;
-        screen.dataLoadedwd = true;
-      }
+      show(list);
+      screen.lastUpdated = { ...screen.lastUpdated, [kind]: undefined };
+      const name = await keptName(screen, kind);
+      if (name) await screen.deps.lastLoaded.keep(name, list).catch(() => undefined);
     },
-    () => setListError(screen, kind, true),
+    async (error) => {
+      // With no network the list last loaded on this phone is shown, marked with its time.
+      const name = (error as { answered?: boolean })?.answered === false ? await keptName(screen, kind) : undefined;
+      const kept = name
+        ? await screen.deps.lastLoaded.get<ApplicationRecord[]>(name).catch(() => undefined)
+        : undefined;
+      if (!kept) {
+        setListError(screen, kind, true);
+        return;
+      }
+      show(kept.data);
+      screen.lastUpdated = { ...screen.lastUpdated, [kind]: kept.at };
+    },
   );
   return { answered };
+}
+
+/** Each farmer's lists apart, so no one else's show on a shared phone. */
+async function keptName(screen: ApplicationLists, kind: ListKind): Promise<string | undefined> {
+  const user = await screen.deps.store.get('user').catch(() => undefined);
+  return user?._id ? `applications/${kind}/${user._id}` : undefined;
 }
 
 /** One of the farmer's applications, from its kind's list as it is now; throws when the list does not come. */

@@ -1,6 +1,7 @@
 import type { NavParams } from '../nav/nav-params';
 import type { RootRedirect, ScreenRef, ScreenStack } from '../nav/screen-stack';
 import type { Platform } from '../platform/facilities';
+import type { LastLoaded } from '../platform/last-loaded';
 import type { Keyboard, Overlays, SideMenu } from '../platform/overlays';
 import type { LocalStore } from '../platform/store';
 import type { TranslationEngine } from '../platform/translate';
@@ -90,4 +91,6 @@ export interface AppDeps {
   push: PushService;
   /** The applications waiting on the phone to be sent. */
   outbox: ApplicationOutbox;
+  /** The lists as last loaded, for a start with no network. */
+  lastLoaded: LastLoaded;
 }

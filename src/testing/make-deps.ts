@@ -6,6 +6,7 @@ import { loadCatalog } from '../i18n/catalogs';
 import { ensureDefined, type ScreenRegistry } from '../nav/registry';
 import type { ScreenName } from '../nav/screen-names';
 import type { ScreenFactory } from '../nav/screen-stack';
+import { MemoryLastLoaded } from '../platform/last-loaded';
 import { MemoryOutbox } from '../platform/outbox-store';
 import { MemoryBackend, QueuedStore, type StoreValues } from '../platform/store';
 import { TranslationEngine } from '../platform/translate';
@@ -129,6 +130,7 @@ export function makeDeps(options: MakeDepsOptions = {}, overrides: Partial<AppDe
     unread,
     push,
     outbox,
+    lastLoaded: new MemoryLastLoaded(),
   };
   deps = { ...built, ...overrides };
   return { ...built, ...overrides, backend, pending, menu, screens, factory, ready } as typeof built & {

@@ -1,7 +1,7 @@
 import { close, create, key, open, swapHorizontal } from 'ionicons/icons';
 import { state } from 'lit/decorators.js';
 import type { ApplicationRecord, UserRecord } from '../../../common/records';
-import { loadApplications } from '../../screen-kit/application-lists';
+import { type ListKind, loadApplications } from '../../screen-kit/application-lists';
 import type { ScreenContext } from '../../screen-kit/context';
 import { getlangfs } from '../../screen-kit/language';
 import { Page } from '../../screen-kit/page';
@@ -34,6 +34,7 @@ export class ProfilePage extends Page {
   @state() loanApplicationswd: ApplicationRecord[] = [];
   @state() dataLoadedwd = false;
   @state() errorInGettingLoanApplicationswd = false;
+  @state() lastUpdated: Partial<Record<ListKind, string>> = {};
   /** The masked numbers the farmer has tapped to see in full. */
   @state() revealed: ReadonlySet<string> = new Set();
   /** The edit screen was opened from here: coming back shows the record as saved. */

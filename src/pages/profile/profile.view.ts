@@ -8,6 +8,7 @@ import { loanStatus, statusCheck } from '../../rules/status';
 import { stateName } from '../../rules/storage-type';
 import { assetUrl } from '../../screen-kit/assets';
 import { detailHeading, detailRow, shown } from '../../screen-kit/detail-rows';
+import { lastUpdatedLine } from '../../screen-kit/last-updated';
 import { pullToRefresh } from '../../screen-kit/refresher';
 import { secretValue } from '../../screen-kit/secret-value';
 import { titleBar } from '../../screen-kit/title-bar';
@@ -90,6 +91,7 @@ function history(page: ProfilePage, parts: HistoryParts): TemplateResult {
         </ion-list>`;
   return html`<div class="history ${parts.kind}-history">
     <h3>${page.t(parts.headingKey)}</h3>
+    ${lastUpdatedLine(page, page.lastUpdated[parts.kind])}
     ${parts.error ? html`<p class="line error-line">${page.t(parts.errorKey)}</p>` : nothing}
     ${body}
   </div>`;

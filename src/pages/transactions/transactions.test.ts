@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApplicationRecord, ApplicationStatus, ResponseEnvelope } from '../../../common/records';
 import { ScreenRegistry } from '../../nav/registry';
+import { MemoryLastLoaded } from '../../platform/last-loaded';
 import { Page } from '../../screen-kit/page';
 import { HttpError } from '../../services/http';
 import { flush, makeDeps, mountScreen } from '../../testing';
@@ -136,5 +137,33 @@ describe('TransactionsPage', () => {
     await page.updateComplete;
     expect(pending()).toEqual([]);
     expect((await deps.pending.all()).map((i) => i.key)).toEqual(['k2']);
+  });
+
+  describe('with no network', () => {
+    const kept = new MemoryLastLoaded();
+    async function reopen(loanAnswer: () => Promise<unknown>) {
+      const screens = new ScreenRegistry();
+      screens.define('LoanApplicationDetailsPage', Details);
+      const stored = { token: 'tok-1', lang: 'en', user: { _id: 'u1' } as never };
+      const deps = makeDeps({ stored, screens }, { lastLoaded: kept });
+      deps.loans.getLoanApplication.mockImplementation(loanAnswer as never);
+      const page = await mountScreen(TransactionsPage, undefined, deps);
+      await flush();
+      await page.updateComplete;
+      return page;
+    }
+
+    it('shows the list last loaded, marked with when; a refusal shows no old list', async () => {
+      await reopen(async () => ({ success: true, data: loans }));
+      const offline = await reopen(() => Promise.reject(new HttpError('offline')));
+      expect(rows(offline)).toHaveLength(1);
+      expect(textOf(offline.querySelector('.last-updated')!)).toMatch(/^Last updated \d{1,2}:\d{2} [AP]M$/);
+      expect(offline.querySelector('.error-line')).toBeNull();
+
+      const refused = await reopen(async () => ({ success: false }));
+      expect(rows(refused)).toEqual([]);
+      expect(refused.querySelector('.last-updated')).toBeNull();
+      expect(refused.querySelector('.error-line')).not.toBeNull();
+    });
   });
 });

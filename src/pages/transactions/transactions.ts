@@ -9,6 +9,7 @@ import { loanStatus, statusCheck } from '../../rules/status';
 import { loadApplications } from '../../screen-kit/application-lists';
 import type { ScreenContext } from '../../screen-kit/context';
 import { getlangfs } from '../../screen-kit/language';
+import { lastUpdatedLine } from '../../screen-kit/last-updated';
 import { Page } from '../../screen-kit/page';
 import { titleBar } from '../../screen-kit/title-bar';
 
@@ -25,6 +26,7 @@ export class TransactionsPage extends Page {
   @state() loanApplicationswd: ApplicationRecord[] = [];
   @state() dataLoadedwd = false;
   @state() errorInGettingLoanApplicationswd = false;
+  @state() lastUpdated: Partial<Record<Segment, string>> = {};
   /** Submitted on this phone, not yet taken by the server. */
   @state() pending: PendingApplication[] = [];
 
@@ -126,6 +128,7 @@ export class TransactionsPage extends Page {
   ): TemplateResult {
     const pending = this.pending.filter((item) => item.kind === kind);
     return html`<ion-list-header><ion-label class="segment-heading">${this.t(heading)} :</ion-label></ion-list-header>
+      ${lastUpdatedLine(this, this.lastUpdated[kind === 'alreadyDeposited' ? 'loan' : 'deposit'])}
       ${pending.length ? html`<ion-list class="pending">${pending.map((item) => this.pendingRow(item))}</ion-list>` : nothing}
       ${error ? html`<p class="error-line">${this.t('Transaction.error_no_warehouse')}</p>` : nothing}
       ${
