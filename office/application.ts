@@ -18,6 +18,7 @@ import {
 } from './forms';
 import type { Texts } from './i18n';
 import { dateTimeText, detailsText, failureText, phoneText } from './messages';
+import { selectField } from './parts';
 import { queueAddress } from './routes';
 import { showToast } from './toast';
 
@@ -401,17 +402,13 @@ export class OfficeApplicationScreen extends LitElement {
     return html`<div class="form-grid">
       ${this.input('quantity', t('forms.quantity'), 'text', 'decimal')}
       <div>
-        <ion-select
-          name="unit"
-          label=${t('forms.unit')}
-          label-placement="stacked"
-          fill="outline"
-          interface="popover"
-          .value=${this.draft.unit ?? ''}
-          @ionChange=${(e: CustomEvent) => this.set('unit', String(e.detail.value ?? ''))}
-        >
-          ${UNITS.map((unit) => html`<ion-select-option value=${unit.value}>${t(`units.${unit.value}`)}</ion-select-option>`)}
-        </ion-select>
+        ${selectField({
+          name: 'unit',
+          label: t('forms.unit'),
+          value: this.draft.unit ?? '',
+          options: UNITS.map((unit) => [unit.value, t(`units.${unit.value}`)] as const),
+          onChange: (value) => this.set('unit', value),
+        })}
         ${this.fieldError('unit', t)}
       </div>
       ${this.input('grade', t('forms.grade'))}

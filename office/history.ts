@@ -1,10 +1,10 @@
 import { html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { type AuditPage, HISTORY_ACTIONS, type HistoryQuery } from '../common/office';
+import { type AuditPage, HISTORY_ACTIONS, type HistoryAction, type HistoryQuery } from '../common/office';
 import { addressOf, type OfficeApi } from './api';
 import type { Texts } from './i18n';
-import { dayRangeFields, pager } from './list-parts';
 import { dateTimeText, detailsText, failureText } from './messages';
+import { dayRangeFields, pager, selectField } from './parts';
 import { rangeError } from './queue-state';
 import { applicationAddress } from './routes';
 
@@ -56,18 +56,16 @@ export class OfficeHistory extends LitElement {
     const answer = this.answer;
     return html`<h1 class="screen-title">${t('history.title')}</h1>
       <div class="form-grid history-filters">
-        <ion-select
-          class="filter-action"
-          label=${t('history.what')}
-          label-placement="stacked"
-          fill="outline"
-          interface="popover"
-          .value=${this.query.action ?? ''}
-          @ionChange=${(e: CustomEvent) => this.change({ action: e.detail.value || undefined })}
-        >
-          <ion-select-option value="">${t('queue.any')}</ion-select-option>
-          ${HISTORY_ACTIONS.map((action) => html`<ion-select-option value=${action}>${t(`actions.${action}`)}</ion-select-option>`)}
-        </ion-select>
+        ${selectField({
+          className: 'filter-action',
+          label: t('history.what'),
+          value: this.query.action ?? '',
+          options: [
+            ['', t('queue.any')],
+            ...HISTORY_ACTIONS.map((action) => [action, t(`actions.${action}`)] as const),
+          ],
+          onChange: (value) => this.change({ action: (value || undefined) as HistoryAction | undefined }),
+        })}
         <ion-input
           class="filter-login"
           label=${t('history.who')}

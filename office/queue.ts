@@ -4,8 +4,8 @@ import type { Named, OfficeMe, QueuePage, QueueRow } from '../common/office';
 import type { OfficeApi } from './api';
 import { watchApplications } from './events';
 import type { Texts } from './i18n';
-import { dayRangeFields, pager } from './list-parts';
 import { dateTimeText, failureText, phoneText } from './messages';
+import { dayRangeFields, pager, selectField } from './parts';
 import {
   filtersFromSearch,
   KINDS,
@@ -136,18 +136,13 @@ export class OfficeQueue extends LitElement {
           placeholder=${t('queue.searchHint')}
           @ionInput=${(e: CustomEvent) => this.typed(String(e.detail.value ?? ''))}
         ></ion-searchbar>
-        <ion-select
-          class="filter-kind"
-          label=${t('queue.kind')}
-          label-placement="stacked"
-          fill="outline"
-          interface="popover"
-          .value=${this.filters.kind ?? ''}
-          @ionChange=${(e: CustomEvent) => this.change({ kind: (e.detail.value || undefined) as QueueFilters['kind'] })}
-        >
-          <ion-select-option value="">${t('queue.any')}</ion-select-option>
-          ${KINDS.map((kind) => html`<ion-select-option value=${kind}>${t(`kind.${kind}`)}</ion-select-option>`)}
-        </ion-select>
+        ${selectField({
+          className: 'filter-kind',
+          label: t('queue.kind'),
+          value: this.filters.kind ?? '',
+          options: [['', t('queue.any')], ...KINDS.map((kind) => [kind, t(`kind.${kind}`)] as const)],
+          onChange: (value) => this.change({ kind: (value || undefined) as QueueFilters['kind'] }),
+        })}
         ${this.placeFilter('warehouse', this.warehouses, t)} ${this.placeFilter('bank', this.banks, t)}
         ${dayRangeFields(t, this.filters, (range) => this.change(range))}
       </div>
@@ -187,18 +182,13 @@ export class OfficeQueue extends LitElement {
   /** A choice among the places the queue can be narrowed to; one place alone needs none. */
   private placeFilter(name: 'warehouse' | 'bank', places: Named[], t: (key: string) => string) {
     if (places.length < 2) return '';
-    return html`<ion-select
-      class="filter-${name}"
-      label=${t(`queue.${name}`)}
-      label-placement="stacked"
-      fill="outline"
-      interface="popover"
-      .value=${this.filters[name] ?? ''}
-      @ionChange=${(e: CustomEvent) => this.change({ [name]: e.detail.value || undefined })}
-    >
-      <ion-select-option value="">${t('queue.any')}</ion-select-option>
-      ${places.map((place) => html`<ion-select-option value=${place.id}>${place.name}</ion-select-option>`)}
-    </ion-select>`;
+    return selectField({
+      className: `filter-${name}`,
+      label: t(`queue.${name}`),
+      value: this.filters[name] ?? '',
+      options: [['', t('queue.any')], ...places.map((place) => [place.id, place.name] as const)],
+      onChange: (value) => this.change({ [name]: value || undefined }),
+    });
   }
 
   private renderRow(row: QueueRow, t: (key: string) => string) {

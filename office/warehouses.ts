@@ -5,6 +5,7 @@ import type { OfficeApi } from './api';
 import { checkWarehouse, type FieldErrors, tonnes, type WarehouseDraft } from './forms';
 import type { Texts } from './i18n';
 import { failureText } from './messages';
+import { selectField } from './parts';
 import { showToast } from './toast';
 
 const draftOf = (w: OfficeWarehouse): WarehouseDraft => ({
@@ -131,18 +132,16 @@ export class OfficeWarehouses extends LitElement {
             ${field('freeCapacity', t('warehouses.freeCapacityTonnes'), 'numeric')}
             ${field('commodities', t('warehouses.commoditiesHint'))}
             <div>
-              <ion-select
-                name="storageType"
-                label=${t('warehouses.storageType')}
-                label-placement="stacked"
-                fill="outline"
-                interface="popover"
-                .value=${draft.storageType}
-                @ionChange=${(e: CustomEvent) => this.set('storageType', String(e.detail.value ?? ''))}
-              >
-                <ion-select-option value="dry">${t('storage.dry')}</ion-select-option>
-                <ion-select-option value="cold">${t('storage.cold')}</ion-select-option>
-              </ion-select>
+              ${selectField({
+                name: 'storageType',
+                label: t('warehouses.storageType'),
+                value: draft.storageType,
+                options: [
+                  ['dry', t('storage.dry')],
+                  ['cold', t('storage.cold')],
+                ],
+                onChange: (value) => this.set('storageType', value),
+              })}
             </div>
             ${field('hours', t('warehouses.hours'))}
           </div>

@@ -1,4 +1,6 @@
-import { html } from 'lit';
+// Pieces of markup more than one of the office's screens draws.
+
+import { html, nothing } from 'lit';
 import type { DayRange } from './queue-state';
 
 type T = (key: string, values?: Record<string, string | number>) => string;
@@ -28,4 +30,27 @@ export function pager(t: T, at: { page: number; pages: number; total: number }, 
       >${t('queue.next')}</ion-button
     >
   </div>`;
+}
+
+/** A popover choice in the office's outlined style; `options` are value and text. */
+export function selectField(field: {
+  label: string;
+  value: string;
+  options: readonly (readonly [string, string])[];
+  onChange: (value: string) => void;
+  name?: string;
+  className?: string;
+}) {
+  return html`<ion-select
+    class=${field.className ?? nothing}
+    name=${field.name ?? nothing}
+    label=${field.label}
+    label-placement="stacked"
+    fill="outline"
+    interface="popover"
+    .value=${field.value}
+    @ionChange=${(e: CustomEvent) => field.onChange(String(e.detail.value ?? ''))}
+  >
+    ${field.options.map(([value, text]) => html`<ion-select-option value=${value}>${text}</ion-select-option>`)}
+  </ion-select>`;
 }
