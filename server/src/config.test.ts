@@ -68,7 +68,11 @@ describe('loadConfig', () => {
   it('turns push on in production only with its settings, and makes dev its own VAPID keys', () => {
     const cwd = dir();
     const production = secrets;
-    expect(loadConfig(production, cwd).push).toEqual({ vapid: undefined, fcm: undefined });
+    expect(loadConfig(production, cwd).push).toMatchObject({ vapid: undefined, fcm: undefined });
+    expect(loadConfig(production, cwd).push.serviceHosts).toContain('fcm.googleapis.com');
+    expect(
+      loadConfig({ ...production, PUSH_SERVICE_HOSTS: ' Push.Example.org, .push.example.net ' }, cwd).push.serviceHosts,
+    ).toEqual(['push.example.org', '.push.example.net']);
     expect(() => loadConfig({ ...production, VAPID_PUBLIC_KEY: 'pub' }, cwd)).toThrow(/VAPID_PRIVATE_KEY/);
     const vapid = { VAPID_PUBLIC_KEY: 'pub', VAPID_PRIVATE_KEY: 'priv', VAPID_SUBJECT: 'mailto:ops@example.org' };
     expect(loadConfig({ ...production, ...vapid }, cwd).push.vapid).toEqual({

@@ -30,7 +30,7 @@ export interface Config {
   corsOrigins?: string[];
   limits: Limits;
   /** Web Push's keys and FCM's service account; each absent means that kind of push is off. */
-  push: { vapid?: VapidKeys; fcm?: { account: ServiceAccount; endpoint?: string } };
+  push: { vapid?: VapidKeys; fcm?: { account: ServiceAccount; endpoint?: string }; serviceHosts: string[] };
 }
 
 export class ConfigError extends Error {}
@@ -90,6 +90,24 @@ function vapidSettings(env: Env, generated?: DevSecrets): VapidKeys | undefined 
 }
 
 /** FCM's service account: its key file's path, or the file's JSON itself. */
+/**
+ * The browsers' push services, by host: the server posts to a subscription's endpoint, so an
+ * endpoint elsewhere (an address inside the network) is refused. `.host` takes its subdomains.
+ */
+const defaultPushServiceHosts = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '.push.apple.com',
+  '.notify.windows.com',
+];
+
+function pushServiceHosts(env: Env): string[] {
+  if (!env.PUSH_SERVICE_HOSTS) return defaultPushServiceHosts;
+  return env.PUSH_SERVICE_HOSTS.split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+}
+
 function fcmSettings(env: Env, cwd: string): Config['push']['fcm'] {
   const setting = env.FCM_SERVICE_ACCOUNT?.trim();
   if (!setting) return undefined;
@@ -183,7 +201,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       codePepper: env.CODE_PEPPER!,
       facebook: { appId: env.FACEBOOK_APP_ID!, appSecret: env.FACEBOOK_APP_SECRET! },
       sms: { authKey: env.SMS_AUTH_KEY!, templateId: env.SMS_TEMPLATE_ID! },
-      push: { vapid: vapidSettings(env), fcm: fcmSettings(env, cwd) },
+      push: { vapid: vapidSettings(env), fcm: fcmSettings(env, cwd), serviceHosts: pushServiceHosts(env) },
     };
   }
   if (!isLoopbackHost(base.host) && !base.publicDemo) {
@@ -197,6 +215,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     ...base,
     codePepper: env.CODE_PEPPER || generated.codePepper,
     devFacebookKey: generated.devFacebookKey,
-    push: { vapid: vapidSettings(env, generated), fcm: fcmSettings(env, cwd) },
+    push: { vapid: vapidSettings(env, generated), fcm: fcmSettings(env, cwd), serviceHosts: pushServiceHosts(env) },
   };
 }

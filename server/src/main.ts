@@ -43,7 +43,11 @@ async function main() {
     documentsDir: config.documentsDir,
     distDir: config.distDir,
     dev: pushes && { outbox, facebookKey: config.devFacebookKey!, pushes },
-    push: { publicKey: vapid?.publicKey, insecureEndpoints: !config.production },
+    push: {
+      publicKey: vapid?.publicKey,
+      insecureEndpoints: !config.production,
+      serviceHosts: config.push.serviceHosts,
+    },
     trustProxy: config.trustProxy,
     corsOrigins: config.corsOrigins,
     limits: config.limits,

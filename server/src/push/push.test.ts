@@ -8,6 +8,7 @@ import { operator } from '../staff/history.js';
 import { databases, depositBody, ids, signIn, startTestApp, type TestApp, upload } from '../testing/harness.js';
 import { DevPushOutbox, PushDispatch } from './dispatch.js';
 import { fcmSender, pushSenders, webPushSender } from './senders.js';
+import { checkEndpoint } from './subscriptions.js';
 
 interface Received {
   url: string;
@@ -63,6 +64,24 @@ function decrypt(body: Buffer, browser: ReturnType<typeof browserKeys>): string 
 }
 
 const vapid = { ...generateVAPIDKeys(), subject: 'mailto:push@example.org' };
+
+describe('a web endpoint the server will post to', () => {
+  const hosts = ['fcm.googleapis.com', '.push.apple.com'];
+  it.each([
+    ['https://fcm.googleapis.com/fcm/send/abc', {}, true],
+    ['https://web.push.apple.com/QO', {}, true],
+    ['https://push.apple.com/QO', {}, false],
+    ['https://evilpush.apple.com.example.org/x', {}, false],
+    ['https://10.0.0.5/admin', {}, false],
+    ['http://fcm.googleapis.com/fcm/send/abc', {}, false],
+    ['http://127.0.0.1:9000/push', { insecure: true }, true],
+    ['file:///etc/passwd', { insecure: true }, false],
+  ])('%s %o taken: %s', (endpoint, rule, taken) => {
+    const check = () => checkEndpoint(endpoint, { hosts, ...rule });
+    if (taken) expect(check).not.toThrow();
+    else expect(check).toThrow();
+  });
+});
 
 describe.each(databases)('pushes to the farmer on %s', (kind) => {
   let t: TestApp;

@@ -25,8 +25,10 @@ const PushKey = envelope({ data: Type.Optional(Type.String()) });
 export interface PushSettings {
   /** The VAPID public key browsers subscribe with; absent when Web Push is off. */
   publicKey?: string;
-  /** Plain-HTTP endpoints are taken: dev and tests only. */
+  /** Plain-HTTP endpoints, and hosts that are no push service, are taken: dev and tests only. */
   insecureEndpoints?: boolean;
+  /** The push services' hosts an endpoint must be on (`.host` takes its subdomains). */
+  serviceHosts?: readonly string[];
 }
 
 export function pushRoutes(fastify: FastifyInstance, ctx: Ctx, settings: PushSettings) {
@@ -54,7 +56,10 @@ export function pushRoutes(fastify: FastifyInstance, ctx: Ctx, settings: PushSet
       }
       // requireUser has just accepted this header as the session's token.
       const session = String(request.headers.authorization);
-      await subscribe(ctx.db, userId, session, device, lang, ctx.now(), settings.insecureEndpoints);
+      await subscribe(ctx.db, userId, session, device, lang, ctx.now(), {
+        insecure: settings.insecureEndpoints,
+        hosts: settings.serviceHosts,
+      });
       return { success: true };
     },
   );

@@ -13,8 +13,8 @@ export type Device =
 /**
  * Keeps the device's subscription under the session that sent it: one device a session, so a
  * sign-in elsewhere on the same phone (the same endpoint) takes it over, and a session ending
- * stops its pushes. `insecure` lets a plain-HTTP endpoint through, for dev and tests only: the
- * server posts to whatever address is kept here.
+ * stops its pushes. The server posts to the address kept here, so a web endpoint must be https on
+ * one of `hosts`; `insecure` lets any address through, for dev and tests only.
  */
 export async function subscribe(
   db: Db,
@@ -23,10 +23,10 @@ export async function subscribe(
   device: Device,
   lang: PushLanguage,
   now: Date,
-  insecure = false,
+  endpointRule: EndpointRule = {},
 ): Promise<void> {
   const endpoint = device.kind === 'web' ? device.endpoint : device.token;
-  if (device.kind === 'web') checkEndpoint(device.endpoint, insecure);
+  if (device.kind === 'web') checkEndpoint(device.endpoint, endpointRule);
   const row = {
     kind: device.kind,
     p256dh: device.kind === 'web' ? device.p256dh : null,
@@ -50,16 +50,30 @@ export async function subscribe(
   });
 }
 
-function checkEndpoint(text: string, insecure: boolean) {
+export interface EndpointRule {
+  insecure?: boolean;
+  hosts?: readonly string[];
+}
+
+export function checkEndpoint(text: string, { insecure = false, hosts = [] }: EndpointRule) {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
     throw new Refusal(400, 'The subscription endpoint is not an address');
   }
-  if (url.protocol !== 'https:' && !(insecure && url.protocol === 'http:')) {
-    throw new Refusal(400, 'The subscription endpoint is not an https address');
+  if (insecure) {
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+      throw new Refusal(400, 'The subscription endpoint is not an http or https address');
+    }
+    return;
   }
+  if (url.protocol !== 'https:') throw new Refusal(400, 'The subscription endpoint is not an https address');
+  const host = url.hostname.toLowerCase();
+  const known = hosts.some((allowed) =>
+    allowed.startsWith('.') ? host.endsWith(allowed) && host.length > allowed.length : host === allowed,
+  );
+  if (!known) throw new Refusal(400, 'The subscription endpoint is not on a known push service');
 }
 
 /** Forgets the user's own device with this endpoint or token; another user's stays. */
