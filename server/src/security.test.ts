@@ -20,6 +20,7 @@ import {
   signIn,
   startTestApp,
   type TestApp,
+  upload,
 } from './testing/harness.js';
 
 describe.each(databases)('account safety on %s', (kind) => {
@@ -533,16 +534,7 @@ describe.each(databases)('sign-ins and uploads sent all at once on %s', (kind) =
 
   it('store no more documents than the budget of the account', async () => {
     const { token } = await signIn(t, '919811100091');
-    const send = () =>
-      t.app.inject({
-        method: 'POST',
-        url: '/w_deposit/uploadImage',
-        ...multipartForm([
-          { name: 'avatar', filename: 'scan.png', type: 'image/png', bytes: pngBytes },
-          { name: 'token', value: token },
-          { name: 'aadhar', value: '123412341234' },
-        ]),
-      });
+    const send = () => upload(t, '/w_deposit/uploadImage', token);
     expect(await throughAll(send, (res) => res.statusCode === 200)).toBe(2);
     expect(await keptNames(t)).toHaveLength(2);
   });
