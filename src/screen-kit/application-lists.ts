@@ -1,5 +1,6 @@
 import type { ApplicationKind, ApplicationRecord, ResponseEnvelope } from '../../common/records';
 import type { AppDeps } from './deps';
+import { keepLoaded, loadedBefore } from './last-updated';
 
 export type ListKind = 'loan' | 'deposit';
 
@@ -55,15 +56,11 @@ export async function loadApplications(screen: ApplicationLists, kind: ListKind)
       const list = Array.isArray(res.data) ? res.data : [];
       show(list);
       screen.lastUpdated = { ...screen.lastUpdated, [kind]: undefined };
-      const name = await keptName(screen, kind);
-      if (name) await screen.deps.lastLoaded.keep(name, list).catch(() => undefined);
+      await keepLoaded(screen.deps, `applications/${kind}`, list);
     },
     async (error) => {
       // With no network the list last loaded on this phone is shown, marked with its time.
-      const name = (error as { answered?: boolean })?.answered === false ? await keptName(screen, kind) : undefined;
-      const kept = name
-        ? await screen.deps.lastLoaded.get<ApplicationRecord[]>(name).catch(() => undefined)
-        : undefined;
+      const kept = await loadedBefore<ApplicationRecord[]>(screen.deps, `applications/${kind}`, error);
       if (!kept) {
         setListError(screen, kind, true);
         return;
@@ -73,12 +70,6 @@ export async function loadApplications(screen: ApplicationLists, kind: ListKind)
     },
   );
   return { answered };
-}
-
-/** Each farmer's lists apart, so no one else's show on a shared phone. */
-async function keptName(screen: ApplicationLists, kind: ListKind): Promise<string | undefined> {
-  const user = await screen.deps.store.get('user').catch(() => undefined);
-  return user?._id ? `applications/${kind}/${user._id}` : undefined;
 }
 
 /** One of the farmer's applications, from its kind's list as it is now; throws when the list does not come. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationRecord, ResponseEnvelope } from '../../../common/records';
+import { MemoryLastLoaded } from '../../platform/last-loaded';
 import { Page } from '../../screen-kit/page';
 import { HttpError } from '../../services/http';
 import { flush, makeDeps, mountScreen } from '../../testing';
@@ -13,9 +14,10 @@ const notes: NotificationRecord[] = [
   { message: 'Application received', timestamp: '2024-07-08T18:30:00.000Z', type: 'application' },
 ];
 
-async function setup(answer: () => Promise<ResponseEnvelope<NotificationRecord[]>>) {
+async function setup(answer: () => Promise<ResponseEnvelope<NotificationRecord[]>>, lastLoaded?: MemoryLastLoaded) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  const deps = makeDeps({ stored: { token: 'tok', lang: 'en' } });
+  const stored = { token: 'tok', lang: 'en', user: { _id: 'u1' } as never };
+  const deps = makeDeps({ stored }, lastLoaded ? { lastLoaded } : {});
   deps.screens.define('LoanApplicationDetailsPage', DetailsStandIn);
   deps.auth.msgList.mockImplementation(answer);
   const screen = await mountScreen(NotificationPage, undefined, deps);
@@ -256,5 +258,20 @@ describe('NotificationPage', () => {
       await screen.updateComplete;
       expect(textOf(screen)).not.toContain('Transaction.');
     }
+  });
+
+  it('with no network shows the notifications last loaded, marked with when; none kept, the error line', async () => {
+    const kept = new MemoryLastLoaded();
+    await setup(async () => ({ success: true, data: notes }), kept);
+    const { screen } = await setup(() => Promise.reject(new HttpError('offline')), kept);
+    await flush();
+    await screen.updateComplete;
+    expect(messages(screen)).toHaveLength(2);
+    expect(textOf(screen.querySelector('.last-updated')!)).toMatch(/^Last updated /);
+    expect(screen.querySelector('.error-line')).toBeNull();
+    const fresh = await setup(() => Promise.reject(new HttpError('offline')));
+    await flush();
+    await fresh.screen.updateComplete;
+    expect(fresh.screen.querySelector('.error-line')).not.toBeNull();
   });
 });

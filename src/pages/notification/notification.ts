@@ -6,6 +6,7 @@ import { defineControls } from '../../platform/controls';
 import { dayMonthYear, hourMinute, type TimeValue } from '../../rules/dates';
 import { quantityShown } from '../../rules/quantity';
 import { findApplication } from '../../screen-kit/application-lists';
+import { keepLoaded, lastUpdatedLine, loadedBefore } from '../../screen-kit/last-updated';
 import { Page } from '../../screen-kit/page';
 import { pullToRefresh } from '../../screen-kit/refresher';
 import { titleBar } from '../../screen-kit/title-bar';
@@ -20,6 +21,8 @@ export class NotificationPage extends Page {
   @state() notifications: NotificationRecord[] = [];
   @state() dataLoadednoti = false;
   @state() errorInGettingNotifications = false;
+  /** When the list shown was loaded, while it is the one kept from before. */
+  @state() lastUpdated?: string;
   /** A tapped notification's application is being fetched: a second tap waits for it. */
   private opening = false;
 
@@ -42,9 +45,18 @@ export class NotificationPage extends Page {
         }
         this.notifications = Array.isArray(res.data) ? res.data : [];
         this.dataLoadednoti = true;
+        this.lastUpdated = undefined;
+        void keepLoaded(this.deps, 'notifications', this.notifications);
       },
-      () => {
-        this.errorInGettingNotifications = true;
+      async (error) => {
+        const kept = await loadedBefore<NotificationRecord[]>(this.deps, 'notifications', error);
+        if (!kept) {
+          this.errorInGettingNotifications = true;
+          return;
+        }
+        this.notifications = kept.data;
+        this.dataLoadednoti = true;
+        this.lastUpdated = kept.at;
       },
     );
   }
@@ -130,6 +142,7 @@ export class NotificationPage extends Page {
       <ion-content>
         ${pullToRefresh(this, (r) => this.doRefresh(r))}
         <h3 class="heading">${this.t('Transaction.notih')}</h3>
+        ${lastUpdatedLine(this, this.lastUpdated)}
         ${
           this.errorInGettingNotifications
             ? html`<p class="error-line">${this.t('Transaction.error_no_noti')}</p>`

@@ -216,6 +216,9 @@ describe('ProfilePage histories', () => {
         deposits: failing === 'deposit' ? answer : async () => ({ success: true, data: [deposit('d1')] }),
       });
       await segment(screen, failing);
+      // No answer looks first for a list kept from before.
+      await flush();
+      await screen.updateComplete;
       // Both lists share one error line, the same text in each.
       expect(textOf(screen.querySelector('.error-line')!)).toBe(
         'An error while getting your loan applications. Please try after some time.',
