@@ -2,7 +2,7 @@ import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { type ExpressionBuilder, type SqlBool, sql } from 'kysely';
-import type { Static, TSchema } from 'typebox';
+import type { TSchema } from 'typebox';
 import {
   type ApproveBody,
   type DecisionName,
@@ -52,6 +52,15 @@ import {
   WarehouseEdit,
   WarehouseList,
 } from './schemas.js';
+
+/** A list's query, its page and page size (digits, as the schema checked them) as numbers. */
+function paged<Q extends { page?: string; pageSize?: string }>({ page, pageSize, ...filters }: Q) {
+  return {
+    ...filters,
+    ...(page ? { page: Number(page) } : {}),
+    ...(pageSize ? { pageSize: Number(pageSize) } : {}),
+  };
+}
 
 /** The staff office's API, under /office/api/; every route but the sign-in needs a staff session. */
 export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
@@ -119,17 +128,7 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
       api.get(
         paths.queue.path,
         { schema: { querystring: QueueQuerySchema, response: { 200: Queue } } },
-        async (request) => {
-          const { page, pageSize, ...filters } = request.query;
-          return {
-            success: true,
-            data: await queue(db, staffOf(request), {
-              ...filters,
-              ...(page ? { page: Number(page) } : {}),
-              ...(pageSize ? { pageSize: Number(pageSize) } : {}),
-            }),
-          };
-        },
+        async (request) => ({ success: true, data: await queue(db, staffOf(request), paged(request.query)) }),
       );
 
       const byNumber = { params: NumberParams };
@@ -195,24 +194,19 @@ export async function officeRoutes(fastify: FastifyInstance, ctx: Ctx) {
       const requireAdmin = (staff: StaffMember) => {
         if (staff.role !== 'admin') throw new Refusal(404, OfficeReasons.notFound);
       };
-      const historyQuery = ({ page, pageSize, ...filters }: Static<typeof HistoryQuerySchema>) => ({
-        ...filters,
-        ...(page ? { page: Number(page) } : {}),
-        ...(pageSize ? { pageSize: Number(pageSize) } : {}),
-      });
 
       api.get(
         paths.history.path,
         { schema: { querystring: HistoryQuerySchema, response: { 200: Audit } } },
         async (request) => {
           requireAdmin(staffOf(request));
-          return { success: true, data: await historyPage(db, historyQuery(request.query)) };
+          return { success: true, data: await historyPage(db, paged(request.query)) };
         },
       );
 
       api.get(paths.historyCsv.path, { schema: { querystring: HistoryQuerySchema } }, async (request, reply) => {
         requireAdmin(staffOf(request));
-        const csv = await historyCsv(db, historyQuery(request.query));
+        const csv = await historyCsv(db, paged(request.query));
         return reply
           .type('text/csv; charset=utf-8')
           .header(
