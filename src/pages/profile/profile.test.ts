@@ -1,6 +1,7 @@
 import { close, create, open, swapHorizontal } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApplicationRecord, ApplicationStatus, ResponseEnvelope } from '../../../common/records';
+import { MemoryLastLoaded } from '../../platform/last-loaded';
 import { Page } from '../../screen-kit/page';
 import { HttpError } from '../../services/http';
 import { flush, makeDeps, mountScreen, settle, type TestDeps, userRecord } from '../../testing';
@@ -45,9 +46,12 @@ interface Answers {
   deposits?: ListAnswer;
 }
 
-async function setup(answers: Answers = {}) {
+async function setup(answers: Answers = {}, lastLoaded?: MemoryLastLoaded) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  const deps = makeDeps({ stored: { token: 'tok', user, lang: 'en' }, loaded: ['LoginPage'] });
+  const deps = makeDeps(
+    { stored: { token: 'tok', user, lang: 'en' }, loaded: ['LoginPage'] },
+    lastLoaded ? { lastLoaded } : {},
+  );
   deps.screens.define('LoanApplicationDetailsPage', DetailsStandIn);
   deps.screens.define('EditProfilePage', EditStandIn);
   deps.screens.define('ChangePasswordPage', PasswordStandIn);
@@ -337,6 +341,27 @@ describe('ProfilePage settings sheet', () => {
     await settle(deps.shell.appStack);
     expect(deps.shell.appStack.top()?.screen).toBe(screen);
     expect(deps.auth.getProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it('with no network shows the profile and lists last loaded, each marked with when', async () => {
+    const kept = new MemoryLastLoaded();
+    const named = { ...user, name: 'Ramesh Patil' };
+    await setup(
+      {
+        profile: async () => ({ success: true, user: named }),
+        loans: async () => ({ success: true, data: [loan('l1')] }),
+      },
+      kept,
+    );
+    const offline = () => Promise.reject(new HttpError('no answer'));
+    const { screen } = await setup({ profile: offline, loans: offline, deposits: offline }, kept);
+    await flush();
+    await screen.updateComplete;
+    expect(textOf(screen.querySelector('.greeting')!)).toContain('Ramesh Patil');
+    expect(textOf(screen.querySelector('.last-updated')!)).toMatch(/^Last updated /);
+    await segment(screen, 'loan');
+    expect(cards(screen)).toHaveLength(1);
+    expect(screen.querySelector('.last-updated')).not.toBeNull();
   });
 
   it('change password opens with the record', async () => {

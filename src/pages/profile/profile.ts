@@ -4,6 +4,7 @@ import type { ApplicationRecord, UserRecord } from '../../../common/records';
 import { type ListKind, loadApplications } from '../../screen-kit/application-lists';
 import type { ScreenContext } from '../../screen-kit/context';
 import { getlangfs } from '../../screen-kit/language';
+import { keepLoaded, loadedBefore } from '../../screen-kit/last-updated';
 import { Page } from '../../screen-kit/page';
 import { renderProfile } from './profile.view';
 
@@ -26,6 +27,8 @@ export interface Refresher {
 export class ProfilePage extends Page {
   @state() pet: Segment = 'personal';
   @state() user: UserRecord = placeholderUser();
+  /** When the profile shown was loaded, while it is the one kept from before. */
+  @state() profileUpdated?: string;
   /** A profile answer has arrived: `user` is the farmer's record, not the placeholder. */
   profileLoaded = false;
   @state() loanApplications: ApplicationRecord[] = [];
@@ -68,9 +71,17 @@ export class ProfilePage extends Page {
         if (res.success && res.user) {
           this.user = res.user;
           this.profileLoaded = true;
+          this.profileUpdated = undefined;
+          void keepLoaded(this.deps, 'profile', res.user);
         }
       },
-      () => undefined,
+      async (error) => {
+        // With no network, the profile as last loaded here, marked with its time.
+        const kept = this.profileLoaded ? undefined : await loadedBefore<UserRecord>(this.deps, 'profile', error);
+        if (!kept) return;
+        this.user = kept.data;
+        this.profileUpdated = kept.at;
+      },
     );
   }
 

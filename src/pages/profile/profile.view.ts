@@ -33,6 +33,7 @@ function personal(page: ProfilePage): TemplateResult {
   const address = (user.address ?? {}) as Record<string, unknown>;
   const bank = (user.bankDetails ?? {}) as Record<string, unknown>;
   return html`<div class="personal">
+    ${lastUpdatedLine(page, page.profileUpdated)}
     <div class="hello">
       <img src=${assetUrl('assets/imgs/userr.png')} width="64" height="64" alt="" />
       <h2 class="greeting">${page.t('Profile.mainTitle')} ${shown(user.name)}</h2>
