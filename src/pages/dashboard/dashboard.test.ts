@@ -339,6 +339,21 @@ describe('filter request', () => {
     expect(cardNames(page)).toEqual(['Warehouse Name : Store a']);
   });
 
+  it('with no network shows the results last found, marked with when', async () => {
+    const { deps, page } = await setup();
+    deps.warehouses.filterWarehouse.mockResolvedValueOnce({ success: true, data: [wh('a', 3)], pages: 1 });
+    await select(page, 'state', 'Goa');
+    await search(page);
+    expect(page.querySelector('.last-updated')).toBeNull();
+    deps.warehouses.filterWarehouse.mockRejectedValueOnce(new HttpError('no answer'));
+    await search(page);
+    await flush();
+    await page.updateComplete;
+    expect(cardNames(page)).toEqual(['Warehouse Name : Store a']);
+    expect(text(page)).toMatch(/Last updated \d{1,2}:\d{2} [AP]M/);
+    expect(page.querySelector('.retry')).toBeNull();
+  });
+
   it('sends no second filter request when Retry is tapped while a search runs', async () => {
     const { deps, page } = await setup();
     deps.warehouses.filterWarehouse.mockRejectedValueOnce(new HttpError('no answer'));

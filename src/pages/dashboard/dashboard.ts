@@ -3,12 +3,19 @@ import type { ResponseEnvelope, UserRecord, WarehouseRecord } from '../../../com
 import { buildWarehouseFilter, sortByDistance } from '../../rules/warehouse-list';
 import type { ScreenContext } from '../../screen-kit/context';
 import { getlangfs } from '../../screen-kit/language';
+import { keepLoaded, loadedBefore } from '../../screen-kit/last-updated';
 import { Page } from '../../screen-kit/page';
 import { partnerToast, SIGN_OUT_OVERLAY_MS } from '../../screen-kit/sign-out';
 import { HttpError } from '../../services/http';
 import type { WarehouseAnswer } from '../../services/warehouse.service';
 import { DISTANCE_OPTIONS, STATE_OPTIONS } from './dashboard.options';
 import { renderDashboard } from './dashboard.view';
+
+/** The finder's last results, kept for a search with no network. */
+interface KeptResults {
+  list: WarehouseRecord[];
+  pages: number;
+}
 
 export const TOAST_MS = 3000;
 export const STATE_TINT_MS = 3000;
@@ -36,6 +43,8 @@ export class DashboardPage extends Page {
   @state() dataLoaded = false;
   /** The last search failed; Retry shows. */
   @state() errorInGettingWList = false;
+  /** When the results shown were found, while they are the ones kept from before. */
+  @state() resultsUpdated?: string;
   /** Retry was tapped and its search is under way. */
   @state() retryClicked = false;
   /** The last search found no warehouse. */
@@ -154,27 +163,38 @@ export class DashboardPage extends Page {
     let res: WarehouseAnswer;
     try {
       res = await this.deps.warehouses.filterWarehouse(token, filter);
-    } catch {
+    } catch (error) {
+      // With no network, the results last found here, marked with their time.
+      const kept = await loadedBefore<KeptResults>(this.deps, 'finder', error);
       this.getwareHousebtnClicked = false;
       this.retryClicked = false;
       this.dataLoaded = true;
-      this.errorInGettingWList = true;
+      if (kept) this.showResults(kept.data.list, kept.data.pages, kept.at);
+      else this.errorInGettingWList = true;
       return;
     }
     this.dataLoaded = true;
     if (res.success) {
-      this.wlist = Array.isArray(res.data) ? res.data : [];
-      this.arryLengthZero = this.wlist.length === 0;
-      this.totalPages = typeof res.pages === 'number' ? res.pages : 0;
-      this.errorInGettingWList = false;
+      const list = Array.isArray(res.data) ? res.data : [];
+      const pages = typeof res.pages === 'number' ? res.pages : 0;
+      this.showResults(list, pages, undefined);
+      void keepLoaded(this.deps, 'finder', { list, pages } satisfies KeptResults);
       this.getwareHousebtnClicked = false;
       this.retryClicked = false;
-      void this.scrollToResults();
     } else {
       this.getwareHousebtnClicked = false;
       this.retryClicked = false;
       this.errorInGettingWList = true;
     }
+  }
+
+  private showResults(list: WarehouseRecord[], pages: number, loadedAt: string | undefined): void {
+    this.wlist = list;
+    this.arryLengthZero = list.length === 0;
+    this.totalPages = pages;
+    this.errorInGettingWList = false;
+    this.resultsUpdated = loadedAt;
+    void this.scrollToResults();
   }
 
   /** Brings the top of the results area to the top of the view. */

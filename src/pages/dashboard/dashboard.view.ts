@@ -5,6 +5,7 @@ import type { WarehouseRecord } from '../../../common/records';
 import { defineControls } from '../../platform/controls';
 import { distanceText } from '../../rules/warehouse-list';
 import { phoneLink } from '../../screen-kit/detail-rows';
+import { lastUpdatedLine } from '../../screen-kit/last-updated';
 import { longList } from '../../screen-kit/long-list';
 import { languageButton, titleBar } from '../../screen-kit/title-bar';
 import type { DashboardPage } from './dashboard';
@@ -131,7 +132,8 @@ function results(page: DashboardPage): TemplateResult | typeof nothing {
               ? html`<ion-spinner class="retry-spinner"></ion-spinner>`
               : html`<ion-button class="retry" @click=${() => page.retry()}>${page.t('ui.retry')}</ion-button>`
           }`
-        : html`<ion-button class="search-w" expand="block" @click=${() => void page.searchW()}>
+        : html`${lastUpdatedLine(page, page.resultsUpdated)}
+          <ion-button class="search-w" expand="block" @click=${() => void page.searchW()}>
             <ion-icon aria-hidden="true" slot="start" .icon=${search}></ion-icon>${page.t('Dashboard.search')}
           </ion-button>
           ${
