@@ -295,32 +295,39 @@ test('what the farmer typed in a form is there again after the app is closed and
   await expect(reopened.locator('ion-input[name=whrno] input')).toHaveValue('WHR-77');
 });
 
-test('with no network Transactions shows the lists last loaded, marked with when', async ({
-  page,
-  request,
-  context,
-}) => {
-  const farmer = await start(page, request);
-  await depositThroughApi(request, farmer.token);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  const deposits = async () => {
-    await shown(page, 'grid-page').locator('.grid-tile[data-op=tran]').click();
-    const transactions = shown(page, 'transactions-page');
-    await transactions.locator('ion-segment-button.seg-deposit').click();
-    return transactions;
-  };
-  const online = await deposits();
-  await expect(online.locator('.application-row')).toHaveCount(1);
-  await expect(online.locator('.last-updated')).toHaveCount(0);
+for (const [lang, lastUpdated] of [
+  ['en', 'Last updated'],
+  ['hindi', 'पिछली बार अपडेट:'],
+  ['ma', 'शेवटचे अपडेट:'],
+] as const) {
+  test(`with no network Transactions shows the lists last loaded, marked with when, in ${lang}`, async ({
+    page,
+    request,
+    context,
+  }) => {
+    await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.lang', JSON.stringify(code)), lang);
+    const farmer = await start(page, request);
+    await depositThroughApi(request, farmer.token);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const deposits = async () => {
+      await shown(page, 'grid-page').locator('.grid-tile[data-op=tran]').click();
+      const transactions = shown(page, 'transactions-page');
+      await transactions.locator('ion-segment-button.seg-deposit').click();
+      return transactions;
+    };
+    const online = await deposits();
+    await expect(online.locator('.application-row')).toHaveCount(1);
+    await expect(online.locator('.last-updated')).toHaveCount(0);
 
-  await context.setOffline(true);
-  await page.reload();
-  const offline = await deposits();
-  await expect(offline.locator('.application-row')).toHaveCount(1);
-  await expect(offline.locator('.last-updated')).toHaveText(/^Last updated \d{1,2}:\d{2} [AP]M$/);
-  await page.screenshot({ path: `${shots}/last-updated.png` });
-  await context.setOffline(false);
-});
+    await context.setOffline(true);
+    await page.reload();
+    const offline = await deposits();
+    await expect(offline.locator('.application-row')).toHaveCount(1);
+    await expect(offline.locator('.last-updated')).toHaveText(new RegExp(`^${lastUpdated} \\d{1,2}:\\d{2} [AP]M$`));
+    await page.screenshot({ path: `${shots}/${lang}/last-updated.png` });
+    await context.setOffline(false);
+  });
+}
 
 test('an approved deposit with a receipt shows what each lender would lend on it, as the server reckons', async ({
   page,
