@@ -107,7 +107,14 @@ test('a farmer deposits rice from a warehouse, gets it approved with a receipt, 
   await expect(form.locator('.preview-document img')).toBeVisible();
   await page.screenshot({ path: `${shots}/deposit-preview.png` });
   await form.locator('ion-button.submit').click();
-  await expect(page.locator('ion-toast').filter({ hasText: 'Application Submitted successfully' })).toBeVisible();
+  // A confirmation with the application's number and what happens next.
+  const confirmation = page.locator('ion-alert');
+  await expect(confirmation.locator('.alert-title')).toHaveText('Application Submitted !');
+  await expect(confirmation.locator('.alert-sub-title')).toHaveText(/^Application number: DEP-\d{6}$/);
+  await expect(confirmation.locator('.alert-message')).toContainText('The warehouse staff will check');
+  await page.screenshot({ path: `${shots}/deposit-confirmation.png` });
+  await confirmation.locator('button', { hasText: 'OK' }).click();
+  await expect(confirmation).toHaveCount(0);
   await expect(shown(page, 'loan-application-page').locator('ion-title')).toHaveText('Loan Application');
 
   // The operator approves it and issues a receipt.

@@ -222,6 +222,12 @@ for (const lang of ['hindi', 'ma', 'en'] as const) {
     await expect(form.locator('ion-button.submit')).toBeVisible();
     await look(page, lang, 'deposit-preview');
     await form.locator('ion-button.submit').click();
+    const confirmation = page.locator('ion-alert');
+    await expect(confirmation.locator('.alert-sub-title')).toContainText(/DEP-\d{6}$/);
+    await expect(confirmation.locator('.alert-message')).toHaveText(text(lang, 'msg.nextDeposit'));
+    await look(page, lang, 'confirmation');
+    await confirmation.locator('.alert-button-role-cancel').click();
+    await expect(confirmation).toHaveCount(0);
     const chooser = shown(page, 'loan-application-page');
     await expect(chooser.locator('ion-button.next')).toBeVisible();
     await look(page, lang, 'chooser-after-submit');

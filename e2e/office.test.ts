@@ -101,7 +101,10 @@ async function depositOnPhone(page: Page) {
   await expect(form.locator('.document-picture')).toBeVisible();
   await form.locator('ion-button.preview').click();
   await form.locator('ion-button.submit').click();
-  await expect(page.locator('ion-toast').filter({ hasText: 'Application Submitted successfully' })).toBeVisible();
+  const confirmation = page.locator('ion-alert');
+  await expect(confirmation.locator('.alert-title')).toHaveText('Application Submitted !');
+  await confirmation.locator('.alert-button-role-cancel').click();
+  await expect(confirmation).toHaveCount(0);
 }
 
 function addDays(days: number): string {

@@ -13,6 +13,7 @@ import { defineControls } from '../platform/controls';
 import type { ChosenFile } from '../platform/facilities';
 import {
   type ApplicationValues,
+  emptyFlags,
   type FieldFlag,
   fieldFlags,
   fillFromProfile,
@@ -29,14 +30,13 @@ import type { InputHolder } from '../screen-kit/leave-guard';
 import { LineTimers } from '../screen-kit/line-timers';
 import { Page } from '../screen-kit/page';
 import { titleBar } from '../screen-kit/title-bar';
-import { HttpError } from '../services/http';
+import { HttpError, type UploadProgress } from '../services/http';
 
 defineControls('select');
 
 // Catalog keys of the forms' toasts.
 export const SERVER_BUSY = 'msg.serverBusy';
 export const SOMETHING_WRONG = 'msg.wrongRetry';
-export const SUBMITTED_TOAST = 'msg.submitted';
 /** The phone's notice after a submission, as in English; shown in the current language. */
 export const SUBMITTED_NOTIFICATION = {
   id: 1,
@@ -52,13 +52,17 @@ const KEYBOARD_MS = 350;
 
 /** The catalog key of each field's message. */
 export const FIELD_MESSAGES: Record<FieldFlag, string> = {
+  applicantName: 'msg.required',
   addressl1: 'msg.enterAddressl1',
-  addressl2: 'msg.enterAddressl2',
   village: 'msg.enterVillage',
   district: 'msg.enterDistrict',
+  state: 'msg.required',
+  pincode: 'msg.required',
+  aadhar: 'msg.required',
   commodity: 'msg.grainRequired',
   quantity: 'msg.quantityRequired',
   grade: 'msg.gradeRequired',
+  whrno: 'msg.required',
 };
 
 type Line = 'general' | 'error' | 'wrongFile';
@@ -89,6 +93,8 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
   @state() previewing = false;
   @state() submitting = false;
   @state() submissionError = false;
+  /** How much of the document has gone, in per cent, while it uploads. */
+  @state() uploadPercent?: number;
   /** Composed at Preview, without the bank or the warehouse. */
   body?: B;
   /** The body's `token`: the device's push token once read, else "a", which the backend takes for none. */
@@ -98,12 +104,19 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
 
   /** The catalog key of the title. */
   protected abstract readonly formTitle: string;
+  /** The segment of Transactions that lists this kind of application. */
+  protected abstract readonly segment: 'loan' | 'deposit';
   protected abstract compose(values: ApplicationValues, token: string): B;
   /** The chosen bank or warehouse. */
   protected abstract choice(): { id?: string; name?: string };
   protected abstract withChoice(body: B): B;
   protected abstract readonly kind: ApplicationKind;
-  protected abstract upload(document: ChosenFile, aadhar: string, token: string | undefined): Promise<ResponseEnvelope>;
+  protected abstract upload(
+    document: ChosenFile,
+    aadhar: string,
+    token: string | undefined,
+    onProgress: (progress: UploadProgress) => void,
+  ): Promise<ResponseEnvelope>;
   protected abstract send(body: B, token: string | undefined, key: string): Promise<ResponseEnvelope>;
   protected abstract choiceFields(): TemplateResult;
   protected abstract choicePreview(): TemplateResult;
@@ -260,6 +273,15 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
     if (this.values[field] === value) return;
     this.edited = true;
     this.values = { ...this.values, [field]: value };
+    this.unmarkFilled();
+  }
+
+  /** A marked field the farmer has since filled loses its mark. */
+  private unmarkFilled(): void {
+    if (this.flags.size === 0) return;
+    const still = new Set([...fieldFlags(this.values), ...emptyFlags(this.compose(this.values, this.bodyToken))]);
+    const kept = [...this.flags].filter((flag) => still.has(flag));
+    if (kept.length !== this.flags.size) this.flags = new Set(kept);
   }
 
   /** A commodity's name in the current language; a name the catalogs do not know, as it came. */
@@ -320,6 +342,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
     if (grainName && (grainText === grainName || grainText === this.commodityName(grainName))) return;
     const named = commodityNamed(this.commodityList ?? [], grainText, (name) => this.commodityName(name));
     this.values = { ...this.values, grainName: named?.name, selectedGrainId: named?._id };
+    this.unmarkFilled();
   }
 
   add(commodity: CommodityRecord): void {
@@ -331,6 +354,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
       selectedGrainId: commodity._id,
     };
     this.suggestions = [];
+    this.unmarkFilled();
   }
 
   removeFocus(): void {
@@ -398,9 +422,12 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
   previewForm(): void {
     // The list may have come after the name was typed.
     this.takeTypedGrain();
-    this.flags = fieldFlags(this.values);
-    if (this.flags.size > 0) return;
     const body = this.compose(this.values, this.bodyToken);
+    this.flags = new Set([...fieldFlags(this.values), ...emptyFlags(body)]);
+    if (this.flags.size > 0) {
+      this.showFirstMarked();
+      return;
+    }
     if (previewStop(this.flags, body, this.document !== undefined, this.choice())) {
       this.showLine('general');
       return;
@@ -408,6 +435,13 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
     this.body = body;
     this.previewing = true;
     this.toTop();
+  }
+
+  /** The farmer sees the first field that wants filling, not only the line at the bottom. */
+  private showFirstMarked(): void {
+    void this.updateComplete.then(() => {
+      this.querySelector('.field-missing')?.scrollIntoView({ block: 'center' });
+    });
   }
 
   editForm(): void {
@@ -438,16 +472,20 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
     const { auth } = this.deps;
     const token = await auth.loadToken();
     const body = this.withChoice(this.body);
+    // The progress shows where Submit was, below the document: kept in sight.
+    void this.updateComplete.then(() => this.querySelector('.submitting-row')?.scrollIntoView({ block: 'nearest' }));
     const outcome = await this.sendNow(body, token);
     if (outcome === 'no answer' && (await this.keepForLater(body))) {
-      this.finish('msg.keptOnPhone');
+      this.finish();
+      this.deps.ui.toast({ message: this.t('msg.keptOnPhone'), duration: TOAST_MS });
       return;
     }
-    if (outcome !== 'sent') {
+    if (outcome === 'failed' || outcome === 'no answer') {
       this.failSubmission();
       return;
     }
-    this.finish(SUBMITTED_TOAST);
+    this.finish();
+    this.confirm(outcome.appNo);
     void this.deps.platform.notifications.schedule({
       ...SUBMITTED_NOTIFICATION,
       title: this.t('msg.submittedTitle'),
@@ -457,14 +495,24 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
     void this.deps.push.enable();
   }
 
-  private async sendNow(body: B, token: string | undefined): Promise<'sent' | 'failed' | 'no answer'> {
+  /** The upload, its progress shown, then the application: its number when taken. */
+  private async sendNow(body: B, token: string | undefined): Promise<{ appNo?: string } | 'failed' | 'no answer'> {
     const document = this.document as ChosenFile;
+    this.uploadPercent = 0;
     try {
-      const uploaded = await this.upload(document, body.aadhar, token);
+      const uploaded = await this.upload(document, body.aadhar, token, ({ sent, total }) => {
+        this.uploadPercent = total > 0 ? Math.min(100, Math.round((sent / total) * 100)) : 0;
+      });
+      this.uploadPercent = undefined;
       if (!uploaded.success) return 'failed';
-      return (await this.send(body, token, this.idempotencyKey)).success ? 'sent' : 'failed';
+      const sent = await this.send(body, token, this.idempotencyKey);
+      if (!sent.success) return 'failed';
+      const data = sent.data as { appNo?: unknown } | undefined;
+      return { appNo: typeof data?.appNo === 'string' ? data.appNo : undefined };
     } catch (error) {
       return error instanceof HttpError && !error.answered ? 'no answer' : 'failed';
+    } finally {
+      this.uploadPercent = undefined;
     }
   }
 
@@ -484,7 +532,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
   }
 
   /** The application is taken or kept: the form is done with it. */
-  private finish(toast: string): void {
+  private finish(): void {
     this.document = undefined;
     this.picture = undefined;
     this.edited = false;
@@ -492,8 +540,24 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
     this.idempotencyKey = newKey();
     // A farmer who has left the form meanwhile is not taken anywhere.
     if (this.stack.top()?.screen === this) void this.stack.setRoot('LoanApplicationPage');
-    this.deps.ui.toast({ message: this.t(toast), duration: TOAST_MS });
     this.submitting = false;
+  }
+
+  /** The confirmation: the application's number, what happens next, and the way to its list. */
+  private confirm(appNo: string | undefined): void {
+    const { ui, shell } = this.deps;
+    ui.alert({
+      header: this.t('msg.submittedTitle'),
+      subHeader: appNo ? this.t('msg.submittedNumber').replace('{no}', appNo) : undefined,
+      message: this.t(this.segment === 'deposit' ? 'msg.nextDeposit' : 'msg.nextLoan'),
+      buttons: [
+        { text: this.t('ui.ok'), role: 'cancel' },
+        {
+          text: this.t('msg.openTransactions'),
+          handler: () => void shell.activeStack().push('TransactionsPage', { segment: this.segment }),
+        },
+      ],
+    });
   }
 
   private failSubmission(): void {
@@ -517,7 +581,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
     options: { tel?: boolean; max?: number; flag?: FieldFlag; placeholder?: boolean } = {},
   ): TemplateResult {
     const message = options.flag && this.flags.has(options.flag) ? this.t(FIELD_MESSAGES[options.flag]) : undefined;
-    return html`<ion-item class="field-${field}">
+    return html`<ion-item class="field-${field} ${message ? 'field-missing' : ''}">
         <ion-input
           name=${field}
           label=${options.placeholder ? nothing : label}
@@ -527,6 +591,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
           type=${options.tel ? 'tel' : 'text'}
           inputmode=${options.tel ? 'tel' : nothing}
           maxlength=${options.max ?? nothing}
+          aria-invalid=${message ? 'true' : nothing}
           .value=${String(this.values[field] ?? '')}
           @ionInput=${(e: Event) => this.setValue(field, inputValue(e) as never)}
         ></ion-input>
@@ -544,7 +609,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
 
   private grainField(): TemplateResult {
     const message = this.flags.has('commodity') ? this.t(FIELD_MESSAGES.commodity) : undefined;
-    return html`<ion-item class="field-grain">
+    return html`<ion-item class="field-grain ${message ? 'field-missing' : ''}">
         <ion-input
           name="grain"
           label=${this.t('la.grain')}
@@ -606,15 +671,15 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
     return html`${!this.commodityArrived ? html`<div class="top-spinner"><ion-spinner></ion-spinner></div>` : nothing}
       <ion-list class="form-fields">
         ${this.choiceFields()}
-        ${this.input('applicantName', t('la.an'))}
+        ${this.input('applicantName', t('la.an'), { flag: 'applicantName' })}
         ${this.heading('la.address')}
         ${this.input('addressl1', t('lad.addressl1'), { flag: 'addressl1' })}
-        ${this.input('addressl2', t('lad.addressl2'), { flag: 'addressl2' })}
+        ${this.input('addressl2', t('lad.addressl2'))}
         ${this.input('village', t('la.village'), { flag: 'village' })}
         ${this.input('district', t('la.district'), { flag: 'district' })}
-        ${this.input('state', t('la.state'))}
-        ${this.input('pincode', t('la.pincode'), { tel: true, max: 6 })}
-        ${this.input('aadhar', t('la.aadharNo'), { tel: true, max: 12 })}
+        ${this.input('state', t('la.state'), { flag: 'state' })}
+        ${this.input('pincode', t('la.pincode'), { tel: true, max: 6, flag: 'pincode' })}
+        ${this.input('aadhar', t('la.aadharNo'), { tel: true, max: 12, flag: 'aadhar' })}
         ${this.heading('lad.gd')}
         ${this.grainField()}
         ${this.input('quantity', t('la.quantity'), { tel: true, flag: 'quantity', placeholder: true })}
@@ -670,7 +735,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
       ${this.submissionError ? html`<p class="error-line submission-error">${t('la.eop')}</p>` : nothing}
       ${
         this.submitting
-          ? html`<div class="spinner-row"><ion-spinner class="submitting"></ion-spinner></div>`
+          ? this.progressRow()
           : html`<ion-button class="submit" expand="block" @click=${() => void this.submitForm()}>${t('la.submit')}</ion-button>`
       }
       ${
@@ -681,6 +746,23 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
               this.editForm();
             }}>${t('la.edit')}</a></p>`
       }`;
+  }
+
+  /** While the document goes, how much of it has; then a spinner while the application goes. */
+  private progressRow(): TemplateResult {
+    const percent = this.uploadPercent;
+    const label =
+      percent === undefined
+        ? this.t('la.sendingApplication')
+        : this.t('la.uploading').replace('{percent}', String(percent));
+    return html`<div class="spinner-row submitting-row">
+      <p class="upload-progress-text" aria-live="polite">${label}</p>
+      ${
+        percent === undefined
+          ? html`<ion-spinner class="submitting"></ion-spinner>`
+          : html`<progress class="upload-progress" max="100" .value=${percent} aria-label=${label}></progress>`
+      }
+    </div>`;
   }
 
   render() {

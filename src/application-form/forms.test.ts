@@ -29,6 +29,7 @@ const photo: ChosenFile = { file: new Blob(['jpeg']), name: 'rice.jpg', type: 'i
 
 class Chooser extends Page {}
 class Picker extends Page {}
+class Transactions extends Page {}
 
 type Form = LoanApplicationFormPage | WarehouseLoanApplicationFormPage;
 
@@ -45,6 +46,7 @@ async function open<F extends Form>(
   screens.define('LoanApplicationPage', Chooser);
   screens.define('SelectbankPage', Picker);
   screens.define('SelectwarehousePage', Picker);
+  screens.define('TransactionsPage', Transactions);
   const deps = makeDeps({ stored: { token: 'tok-1', user, lang: 'en' }, screens });
   deps.auth.getProfile.mockResolvedValue({ success: true, user });
   deps.loans.getcommodity.mockResolvedValue({ success: true, data: commodities });
@@ -172,29 +174,40 @@ describe.each(kinds)('%s', (_name, Cls, uploadName, sendName, kind) => {
     expect(page.values).toMatchObject({ applicantName: 'Asha', addressl1: 'House 4', district: 'Pune' });
   });
 
-  it('Preview shows the field messages, then the general message for 3000 ms for what else is missing', async () => {
+  it('Preview marks every field it needs, scrolls to the first, and a filled field loses its mark', async () => {
     const { deps, page } = await open(Cls as never, undefined, (d) =>
       d.auth.getProfile.mockResolvedValue({ success: true, user: { ...user, address: null } }),
     );
+    const scrolled: string[] = [];
+    const scrollIntoView = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this.className);
+    });
     page.previewForm();
     await page.updateComplete;
+    const marked = () => [...page.querySelectorAll('.field-missing')].map((el) => el.className.split(' ')[0]);
+    const fields = ['field-addressl1', 'field-village', 'field-district', 'field-state', 'field-pincode'];
+    const loanOnly = Cls === LoanApplicationFormPage ? ['field-whrno'] : [];
+    expect(marked()).toEqual([...fields, 'field-grain', 'field-quantity', 'field-grade', ...loanOnly]);
     expect(textOf(page)).toContain('Please enter Address Line 1.');
-    expect(textOf(page)).toContain('Grain Name is required.');
-    expect(textOf(page)).toContain('Quantity is Required');
-    expect(page.querySelector('.general-message')).not.toBeNull();
+    expect(page.querySelector('.message-state')?.textContent?.trim()).toBe('This Field is Required.');
+    expect(page.querySelector('.field-addressl2.field-missing')).toBeNull();
+    expect(textOf(page.querySelector('.general-message')!)).toBe(
+      'Fields can not be empty. Please Fill all the required fields above.',
+    );
+    expect(scrolled[0]).toContain('field-addressl1');
 
-    vi.useFakeTimers();
-    for (const field of ['addressl1', 'addressl2', 'village', 'district'] as const) page.setValue(field, 'x');
+    for (const field of ['addressl1', 'village', 'district', 'pincode', 'whrno'] as const) page.setValue(field, 'x');
+    page.setValue('state', '   ');
     await fillGrain(page, deps);
-    page.previewForm();
     await page.updateComplete;
-    // The state is still empty: only the general message, for 3000 ms.
-    expect(page.querySelector('.field-message')).toBeNull();
+    // Only the state is still wanted: a field of spaces is empty.
+    expect(marked()).toEqual(['field-state']);
     expect(page.querySelector('.general-message')).not.toBeNull();
-    expect(page.previewing).toBe(false);
-    await vi.advanceTimersByTimeAsync(3000);
+    page.setValue('state', 'Maharashtra');
     await page.updateComplete;
+    expect(marked()).toEqual([]);
     expect(page.querySelector('.general-message')).toBeNull();
+    scrollIntoView.mockRestore();
   });
 
   it('submits the upload first, then the body with the choice, and on success makes the chooser the root', async () => {
@@ -205,9 +218,10 @@ describe.each(kinds)('%s', (_name, Cls, uploadName, sendName, kind) => {
       order.push('upload');
       return { success: true };
     });
+    const appNo = Cls === LoanApplicationFormPage ? 'LOAN-000017' : 'DEP-000042';
     deps.loans[sendName].mockImplementation(async () => {
       order.push('send');
-      return { success: true };
+      return { success: true, data: { _id: 'a1', appNo } };
     });
     await page.submitForm();
     expect(order).toEqual(['upload', 'send']);
@@ -215,6 +229,7 @@ describe.each(kinds)('%s', (_name, Cls, uploadName, sendName, kind) => {
       expect.objectContaining({ name: 'rice.jpg' }),
       '123412341234',
       'tok-1',
+      expect.any(Function),
     );
     const [body, token] = deps.loans[sendName].mock.calls[0] as unknown as [Record<string, unknown>, string];
     expect(token).toBe('tok-1');
@@ -223,16 +238,28 @@ describe.each(kinds)('%s', (_name, Cls, uploadName, sendName, kind) => {
       Cls === LoanApplicationFormPage ? ['nameOfBank', 'bId'] : ['nameOfWarehouse', 'warehouseId'],
     );
     expect(deps.shell.appStack.entries.map((e) => e.cls)).toEqual([Chooser]);
-    expect(deps.ui.toasts.map((t) => [t.options.message, t.options.duration])).toEqual([
-      ['Application Submitted successfully', 3000],
-    ]);
+    // A confirmation with the number and the next step, which opens Transactions on this kind.
+    const confirmation = deps.ui.alerts.at(-1)!;
+    expect(confirmation.options).toMatchObject({
+      header: 'Application Submitted !',
+      subHeader: `Application number: ${appNo}`,
+      message: expect.stringContaining(Cls === LoanApplicationFormPage ? 'The bank will check' : 'The warehouse staff'),
+    });
     expect(deps.platform.notifications.schedule).toHaveBeenCalledWith(SUBMITTED_NOTIFICATION);
+    await confirmation.press('Open Transactions');
+    await flush();
+    const top = deps.shell.appStack.entries.at(-1)!;
+    expect([top.cls, top.params.data.segment]).toEqual([
+      Transactions,
+      Cls === LoanApplicationFormPage ? 'loan' : 'deposit',
+    ]);
   });
 
   it.each([
     ['upload refused', { success: false }, { success: true }, false],
     ['upload answered 413', new HttpError('too big', 413), { success: true }, false],
     ['application refused', { success: true }, { success: false }, true],
+    ['an error status to the application', { success: true }, new HttpError('busy', 503), true],
   ])(
     '%s: the error line for 3000 ms, every field and the document kept, Submit works again',
     async (_case, uploadAnswer, sendAnswer, sent) => {
@@ -245,7 +272,8 @@ describe.each(kinds)('%s', (_name, Cls, uploadName, sendName, kind) => {
       await page.submitForm();
       await page.updateComplete;
       expect(deps.loans[sendName]).toHaveBeenCalledTimes(sent ? 1 : 0);
-      expect(page.querySelector('.submission-error')?.textContent).toBe('Error Occurred. Please try again later.');
+      const line = () => page.querySelector('.submission-error')?.textContent;
+      expect(line()).toBe('Error Occurred. Please try again later.');
       expect(page.querySelector('.submit')).not.toBeNull();
       expect(page.querySelector('.edit')).not.toBeNull();
       expect(page.document?.name).toBe('rice.jpg');
@@ -253,7 +281,7 @@ describe.each(kinds)('%s', (_name, Cls, uploadName, sendName, kind) => {
       expect(deps.ui.toasts).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(3000);
       await page.updateComplete;
-      expect(page.querySelector('.submission-error')).toBeNull();
+      expect(line()).toBeUndefined();
 
       deps.images[uploadName].mockResolvedValue({ success: true });
       deps.loans[sendName].mockResolvedValue({ success: true });
@@ -262,6 +290,7 @@ describe.each(kinds)('%s', (_name, Cls, uploadName, sendName, kind) => {
         expect.objectContaining({ name: 'rice.jpg' }),
         '123412341234',
         'tok-1',
+        expect.any(Function),
       );
       expect(deps.shell.appStack.entries.map((e) => e.cls)).toEqual([Chooser]);
       // Every sending of one application carries the same key.
@@ -351,6 +380,32 @@ describe.each(kinds)('%s', (_name, Cls, uploadName, sendName, kind) => {
     expect(deps.shell.appStack.top()?.screen).toBe(page);
   });
 
+  it('shows how much of the document has gone while it uploads, then that the application goes', async () => {
+    const { deps, page } = await open(Cls as never);
+    await readyToSubmit(page, deps);
+    const uploaded = deferred<ResponseEnvelope>();
+    const sent = deferred<ResponseEnvelope>();
+    let report: (p: { sent: number; total: number }) => void = () => undefined;
+    deps.images[uploadName].mockImplementation(async (_d, _a, _t, onProgress) => {
+      report = onProgress!;
+      return uploaded.promise;
+    });
+    deps.loans[sendName].mockReturnValue(sent.promise);
+    const submitting = page.submitForm();
+    await flush();
+    report({ sent: 45_000, total: 100_000 });
+    await page.updateComplete;
+    expect(textOf(page.querySelector('.upload-progress-text')!)).toBe('Sending the document: 45%');
+    expect(page.querySelector<HTMLProgressElement>('progress.upload-progress')!.value).toBe(45);
+    uploaded.resolve({ success: true });
+    await flush();
+    await page.updateComplete;
+    expect(textOf(page.querySelector('.upload-progress-text')!)).toBe('Sending the application…');
+    expect(page.querySelector('progress')).toBeNull();
+    sent.resolve({ success: true });
+    await submitting;
+  });
+
   it('ignores Submit while a submission runs, from the first tap', async () => {
     const { deps, page } = await open(Cls as never);
     await readyToSubmit(page, deps);
@@ -361,7 +416,7 @@ describe.each(kinds)('%s', (_name, Cls, uploadName, sendName, kind) => {
     void page.submitForm();
     await flush();
     await page.updateComplete;
-    expect(page.querySelector('.submitting')).not.toBeNull();
+    expect(page.querySelector('.submitting-row')).not.toBeNull();
     expect(page.querySelector('.edit')).toBeNull();
     upload.resolve({ success: true });
     await first;
@@ -384,7 +439,9 @@ describe.each(kinds)('%s', (_name, Cls, uploadName, sendName, kind) => {
     sent.resolve({ success: true });
     await submitting;
     expect(deps.shell.appStack.entries.map((e) => e.cls)).toEqual([Chooser, Elsewhere]);
-    expect(deps.ui.toastTexts).toEqual(['Application Submitted successfully']);
+    expect(deps.ui.alerts.map((a) => [a.options.header, a.options.subHeader])).toEqual([
+      ['Application Submitted !', undefined],
+    ]);
     expect(deps.platform.notifications.schedule).toHaveBeenCalledTimes(1);
   });
 

@@ -4,6 +4,7 @@ import {
   type ApplicationValues,
   buildDepositBody,
   buildLoanBody,
+  emptyFlags,
   fieldFlags,
   fillFromProfile,
   flagsShowGeneral,
@@ -37,7 +38,7 @@ describe('application bodies', () => {
     [
       'loan, untouched market value',
       buildLoanBody(filled, 'a'),
-      '{"loanApplicationType":"alreadyDeposited","applicantName":"Asha ","addressl1":"House 4","addressl2":"Main Road",' +
+      '{"loanApplicationType":"alreadyDeposited","applicantName":"Asha","addressl1":"House 4","addressl2":"Main Road",' +
         '"district":"Nashik","state":"Maharashtra","village":"Ambad","pincode":"422010","aadhar":"123412341234",' +
         '"values":"  ","grainName":"Rice","selectedGrainId":"c1","quantity":"12.5 MT","grade":"A",' +
         '"whrno":"WHR-2026-1","whReceiptId":"WHR-2026-1","token":"a"}',
@@ -48,7 +49,7 @@ describe('application bodies', () => {
         { ...filled, selectedGrainId: undefined, values: '9000', quantity: '1 000', unit: 'gram' },
         'fcm-1',
       ),
-      '{"loanApplicationType":"alreadyDeposited","applicantName":"Asha ","addressl1":"House 4","addressl2":"Main Road",' +
+      '{"loanApplicationType":"alreadyDeposited","applicantName":"Asha","addressl1":"House 4","addressl2":"Main Road",' +
         '"district":"Nashik","state":"Maharashtra","village":"Ambad","pincode":"422010","aadhar":"123412341234",' +
         '"values":"9000","grainName":"Rice","quantity":"1,000 gram","grade":"A",' +
         '"whrno":"WHR-2026-1","whReceiptId":"WHR-2026-1","token":"fcm-1"}',
@@ -56,7 +57,7 @@ describe('application bodies', () => {
     [
       'deposit, untouched market value in both members',
       buildDepositBody({ ...filled, quantity: '500', unit: 'kg' }, 'a'),
-      '{"loanApplicationType":"lookingtodeposit","applicantName":"Asha ","addressl1":"House 4","addressl2":"Main Road",' +
+      '{"loanApplicationType":"lookingtodeposit","applicantName":"Asha","addressl1":"House 4","addressl2":"Main Road",' +
         '"district":"Nashik","state":"Maharashtra","village":"Ambad","pincode":"422010","aadhar":"123412341234",' +
         '"grainName":"Rice","selectedGrainId":"c1","values":"  ","totalMarketValue":"  ","quantity":"500 kg",' +
         '"grade":"A","token":"a"}',
@@ -64,7 +65,7 @@ describe('application bodies', () => {
     [
       'deposit, a typed market value',
       buildDepositBody({ ...filled, values: '45000', selectedGrainId: undefined }, 'a'),
-      '{"loanApplicationType":"lookingtodeposit","applicantName":"Asha ","addressl1":"House 4","addressl2":"Main Road",' +
+      '{"loanApplicationType":"lookingtodeposit","applicantName":"Asha","addressl1":"House 4","addressl2":"Main Road",' +
         '"district":"Nashik","state":"Maharashtra","village":"Ambad","pincode":"422010","aadhar":"123412341234",' +
         '"grainName":"Rice","values":"45000","totalMarketValue":"45000","quantity":"12.5 MT","grade":"A","token":"a"}',
     ],
@@ -79,10 +80,33 @@ describe('application bodies', () => {
     ['an empty pincode', { pincode: '' }, true],
     ['an empty WHR No.', { whrno: '' }, true],
     ['an empty name', { applicantName: '' }, true],
-    ['an empty market value', { values: '' }, true],
+    ['an erased market value, sent as none typed', { values: '' }, false],
     ['a missing grain id', { selectedGrainId: undefined }, false],
+    ['no second address line', { addressl2: '' }, false],
+    ['a state of spaces', { state: '   ' }, true],
+    ['a name of spaces', { applicantName: ' \t' }, true],
   ])('isEmpty, loan body with %s: %s', (_name, change, expected) => {
     expect(isEmpty(buildLoanBody({ ...filled, ...change }, 'a'))).toBe(expected);
+  });
+
+  it('sends what was typed without the spaces around it', () => {
+    const spaced = {
+      ...filled,
+      applicantName: '  Asha ',
+      village: ' Ambad ',
+      grade: ' A ',
+      whrno: ' W-1 ',
+      values: ' 9000 ',
+    };
+    expect(buildLoanBody(spaced, 'a')).toMatchObject({
+      applicantName: 'Asha',
+      village: 'Ambad',
+      grade: 'A',
+      whrno: 'W-1',
+      whReceiptId: 'W-1',
+      values: '9000',
+    });
+    expect(buildDepositBody({ ...spaced, values: '   ' }, 'a')).toMatchObject({ values: '  ', totalMarketValue: '  ' });
   });
 
   it('isEmpty counts null and missing members, but not the grain id', () => {
@@ -98,19 +122,33 @@ describe('preview checks', () => {
     ['typed grain not taken from the suggestions', { grainName: undefined }, ['commodity']],
     ['a quantity without a digit', { quantity: 'ten' }, ['quantity']],
     [
-      'an empty address',
+      'an empty address, the second line optional',
       { addressl1: '', addressl2: '', village: '', district: '', grade: '', quantity: '' },
-      ['district', 'village', 'addressl1', 'addressl2', 'grade', 'quantity'],
+      ['district', 'village', 'addressl1', 'grade', 'quantity'],
     ],
+    ['fields of spaces only', { village: '  ', grade: ' ' }, ['village', 'grade']],
   ])('field flags with %s', (_name, change, expected) => {
     expect([...fieldFlags({ ...filled, ...change })]).toEqual(expected);
+  });
+
+  it.each([
+    ['a loan with nothing empty', buildLoanBody(filled, 'a'), []],
+    [
+      'a loan without name, state, pincode, Aadhaar or WHR No.',
+      buildLoanBody({ ...filled, applicantName: ' ', state: '', pincode: '', aadhar: '', whrno: '' }, 'a'),
+      ['applicantName', 'state', 'pincode', 'aadhar', 'whrno'],
+    ],
+    ['a deposit, which has no WHR No.', buildDepositBody({ ...filled, whrno: '', state: '' }, 'a'), ['state']],
+  ])('empty members of %s mark their fields', (_name, body, expected) => {
+    expect([...emptyFlags(body)]).toEqual(expected);
   });
 
   it.each([
     [['village'], false],
     [['commodity', 'quantity'], false],
     [['addressl1'], true],
-    [['addressl2'], true],
+    [['state'], true],
+    [['whrno'], true],
     [['district'], true],
     [['grade'], true],
   ] as const)('flags %j bring up the general message: %s', (flags, expected) => {

@@ -92,40 +92,77 @@ export function valuesFromDeposit(deposit: ApplicationRecord): Partial<GrainValu
   return found;
 }
 
-/** Fields whose own message shows under them after a Preview that found them empty. */
-export type FieldFlag = 'addressl1' | 'addressl2' | 'village' | 'district' | 'commodity' | 'grade' | 'quantity';
+/** Fields marked, each with its message, after a Preview that found them empty. */
+export type FieldFlag =
+  | 'applicantName'
+  | 'addressl1'
+  | 'village'
+  | 'district'
+  | 'state'
+  | 'pincode'
+  | 'aadhar'
+  | 'commodity'
+  | 'grade'
+  | 'quantity'
+  | 'whrno';
 
 /** The flags that also bring up the general message. */
-const GENERAL_FLAGS: readonly FieldFlag[] = ['addressl1', 'addressl2', 'district', 'grade'];
+const GENERAL_FLAGS: readonly FieldFlag[] = [
+  'applicantName',
+  'addressl1',
+  'district',
+  'state',
+  'pincode',
+  'aadhar',
+  'grade',
+  'whrno',
+];
 
+/** A field of spaces only is as empty as one never typed in. */
+export const blank = (text: string | undefined | null): boolean => (text ?? '').trim() === '';
+
+/** The fields a Preview marks on both forms; the second address line may stay empty. */
 export function fieldFlags(values: ApplicationValues): Set<FieldFlag> {
   const flags = new Set<FieldFlag>();
-  if (values.district === '') flags.add('district');
-  if (values.village === '') flags.add('village');
-  if (values.addressl1 === '') flags.add('addressl1');
-  if (values.addressl2 === '') flags.add('addressl2');
+  if (blank(values.district)) flags.add('district');
+  if (blank(values.village)) flags.add('village');
+  if (blank(values.addressl1)) flags.add('addressl1');
   if (!values.grainName) flags.add('commodity');
-  if (values.grade === '') flags.add('grade');
+  if (blank(values.grade)) flags.add('grade');
   if (!hasQuantity(values.quantity)) flags.add('quantity');
   return flags;
+}
+
+/** Members of a composed body that are empty and that the farmer fills in a field of that name. */
+const MARKED_MEMBERS = ['applicantName', 'state', 'pincode', 'aadhar', 'whrno'] as const;
+
+/** The fields to mark for a body's empty members. */
+export function emptyFlags(body: object): Set<FieldFlag> {
+  const members = body as Partial<Record<(typeof MARKED_MEMBERS)[number], unknown>>;
+  return new Set(MARKED_MEMBERS.filter((key) => key in members && members[key] === ''));
 }
 
 export function flagsShowGeneral(flags: ReadonlySet<FieldFlag>): boolean {
   return GENERAL_FLAGS.some((flag) => flags.has(flag));
 }
 
-/** The applicant's members, in the wire order both bodies share after the application type. */
+/** The applicant's members, in the wire order both bodies share after the application type; trimmed. */
 function applicantPart(values: ApplicationValues): ApplicantMembers {
   return {
-    applicantName: values.applicantName,
-    addressl1: values.addressl1,
-    addressl2: values.addressl2,
-    district: values.district,
-    state: values.state,
-    village: values.village,
-    pincode: values.pincode,
-    aadhar: values.aadhar,
+    applicantName: values.applicantName.trim(),
+    addressl1: values.addressl1.trim(),
+    addressl2: values.addressl2.trim(),
+    district: values.district.trim(),
+    state: values.state.trim(),
+    village: values.village.trim(),
+    pincode: values.pincode.trim(),
+    aadhar: values.aadhar.trim(),
   };
+}
+
+/** The market value as sent: what was typed, or the two blanks that say none was. */
+function marketValue(values: ApplicationValues): string {
+  return blank(values.values) ? UNTOUCHED_VALUES : values.values.trim();
 }
 
 /** The loan body as composed at Preview; the bank is added at Submit. */
@@ -133,13 +170,13 @@ export function buildLoanBody(values: ApplicationValues, token: string): LoanApp
   return {
     loanApplicationType: 'alreadyDeposited',
     ...applicantPart(values),
-    values: values.values,
+    values: marketValue(values),
     grainName: values.grainName ?? '',
     ...(values.selectedGrainId !== undefined ? { selectedGrainId: values.selectedGrainId } : {}),
     quantity: quantityText(values.quantity, values.unit),
-    grade: values.grade,
-    whrno: values.whrno,
-    whReceiptId: values.whrno,
+    grade: values.grade.trim(),
+    whrno: values.whrno.trim(),
+    whReceiptId: values.whrno.trim(),
     token,
   };
 }
@@ -151,19 +188,26 @@ export function buildDepositBody(values: ApplicationValues, token: string): Depo
     ...applicantPart(values),
     grainName: values.grainName ?? '',
     ...(values.selectedGrainId !== undefined ? { selectedGrainId: values.selectedGrainId } : {}),
-    values: values.values,
-    totalMarketValue: values.values,
+    values: marketValue(values),
+    totalMarketValue: marketValue(values),
     quantity: quantityText(values.quantity, values.unit),
-    grade: values.grade,
+    grade: values.grade.trim(),
     token,
   };
 }
 
-/** True when a member other than `selectedGrainId` is missing or empty; nothing is trimmed. */
+/** Members that may be left out or empty. */
+const OPTIONAL_MEMBERS = new Set(['selectedGrainId', 'addressl2']);
+const MARKET_MEMBERS = new Set(['values', 'totalMarketValue']);
+
+function unfilled(key: string, value: unknown): boolean {
+  if (OPTIONAL_MEMBERS.has(key) || (MARKET_MEMBERS.has(key) && value === UNTOUCHED_VALUES)) return false;
+  return value === undefined || value === null || (typeof value === 'string' && blank(value));
+}
+
+/** True when a member that must be filled is missing, null, or only spaces. */
 export function isEmpty(body: object): boolean {
-  return Object.entries(body).some(
-    ([key, value]) => key !== 'selectedGrainId' && (value === undefined || value === null || value === ''),
-  );
+  return Object.entries(body).some(([key, value]) => unfilled(key, value));
 }
 
 /** Where a Preview stops, in the order it checks: the fields, the body, the document, the choice. */

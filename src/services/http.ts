@@ -23,6 +23,18 @@ export class HttpError extends Error {
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+/** How much of an upload's body has left the phone. */
+export interface UploadProgress {
+  sent: number;
+  total: number;
+}
+
+/** The part of XMLHttpRequest an upload with progress uses. */
+export type XhrLike = Pick<
+  XMLHttpRequest,
+  'open' | 'send' | 'abort' | 'status' | 'responseText' | 'timeout' | 'onload' | 'onerror' | 'ontimeout' | 'onabort'
+> & { upload: Pick<XMLHttpRequestUpload, 'onprogress'> };
+
 /** How long a JSON request waits for its whole answer before it counts as no answer. */
 export const JSON_TIMEOUT_MS = 30_000;
 
@@ -42,6 +54,7 @@ export class HttpClient {
   constructor(
     baseURI: string,
     private readonly fetchFn: FetchLike = (input, init) => fetch(input, init),
+    private readonly makeXhr: () => XhrLike = () => new XMLHttpRequest(),
   ) {
     this.baseURI = baseURI.endsWith('/') ? baseURI : `${baseURI}/`;
   }
@@ -59,8 +72,44 @@ export class HttpClient {
    * Multipart upload: no headers of our own, the browser sets the content type with its boundary.
    * With `timeoutMs`, an upload still unanswered by then is given up as no answer.
    */
-  multipart<T = ResponseEnvelope>(endpoint: Endpoint, form: FormData, timeoutMs?: number): Promise<T> {
+  multipart<T = ResponseEnvelope>(
+    endpoint: Endpoint,
+    form: FormData,
+    timeoutMs?: number,
+    onProgress?: (progress: UploadProgress) => void,
+  ): Promise<T> {
+    if (onProgress) return this.sendWithProgress<T>(pathOf(endpoint), endpoint.method, form, onProgress, timeoutMs);
     return this.send<T>(pathOf(endpoint), { method: endpoint.method, body: form }, timeoutMs);
+  }
+
+  /** fetch cannot tell how much of a body has gone, XMLHttpRequest can; the same time limit holds. */
+  private sendWithProgress<T>(
+    path: string,
+    method: string,
+    form: FormData,
+    onProgress: (progress: UploadProgress) => void,
+    timeoutMs?: number,
+  ): Promise<T> {
+    const address = this.baseURI + path;
+    return new Promise<T>((resolve, reject) => {
+      const xhr = this.makeXhr();
+      xhr.open(method, address);
+      if (timeoutMs !== undefined) xhr.timeout = timeoutMs;
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable) onProgress({ sent: event.loaded, total: event.total });
+      };
+      xhr.onload = () => {
+        try {
+          resolve(decode<T>(address, xhr.status, xhr.responseText));
+        } catch (error) {
+          reject(error);
+        }
+      };
+      xhr.onerror = () => reject(new HttpError(`no answer from ${address}`));
+      xhr.onabort = () => reject(new HttpError(`request to ${address} was aborted`));
+      xhr.ontimeout = () => reject(new HttpError(`no answer from ${address} within ${timeoutMs} ms`));
+      xhr.send(form);
+    });
   }
 
   /** A request hanging on a dead link would keep its screen's spinner for ever: it is given up in time. */
@@ -90,16 +139,21 @@ export class HttpClient {
       // The connection dropped while the answer was arriving: as good as no answer at all.
       throw new HttpError(`answer from ${address} broke off: ${String(error)}`);
     }
-    let body: unknown;
-    let decoded = false;
-    try {
-      body = JSON.parse(text);
-      decoded = true;
-    } catch {
-      body = text;
-    }
-    if (!response.ok) throw new HttpError(`${address} answered ${response.status}`, response.status, body);
-    if (!decoded) throw new HttpError(`${address} answered with a body that is not JSON`, response.status, body);
-    return body as T;
+    return decode<T>(address, response.status, text);
   }
+}
+
+/** The envelope of an answer, or the `HttpError` of an error status or a body that is not JSON. */
+function decode<T>(address: string, status: number, text: string): T {
+  let body: unknown;
+  let decoded = false;
+  try {
+    body = JSON.parse(text);
+    decoded = true;
+  } catch {
+    body = text;
+  }
+  if (status < 200 || status > 299) throw new HttpError(`${address} answered ${status}`, status, body);
+  if (!decoded) throw new HttpError(`${address} answered with a body that is not JSON`, status, body);
+  return body as T;
 }

@@ -110,3 +110,71 @@ describe('ImageService', () => {
     expect(e.status).toBe(415);
   });
 });
+
+/** An XMLHttpRequest that answers as told once sent. */
+class FakeXhr {
+  static last?: FakeXhr;
+  upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null };
+  status = 0;
+  responseText = '';
+  timeout = 0;
+  opened?: [string, string];
+  body?: unknown;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  constructor() {
+    FakeXhr.last = this;
+  }
+  open(method: string, url: string) {
+    this.opened = [method, url];
+  }
+  send(body: unknown) {
+    this.body = body;
+  }
+  abort() {}
+  progress(loaded: number, total: number) {
+    this.upload.onprogress?.({ lengthComputable: true, loaded, total } as ProgressEvent);
+  }
+  answer(status: number, text: string) {
+    this.status = status;
+    this.responseText = text;
+    this.onload?.();
+  }
+}
+
+describe('an upload with progress', () => {
+  function withXhr() {
+    const http = new HttpClient('https://api.example/', vi.fn(), () => new FakeXhr() as never);
+    const images = new ImageService(new AuthService(http, new QueuedStore(new MemoryBackend())));
+    const seen: number[] = [];
+    const sent = images.uploadImagewd(photo, '123412341234', 'tok', (p) => seen.push(p.sent / p.total));
+    return { sent, seen, xhr: FakeXhr.last! };
+  }
+
+  it('reports what has gone, within the upload time limit, and decodes the answer', async () => {
+    const { sent, seen, xhr } = withXhr();
+    expect(xhr.opened).toEqual(['POST', 'https://api.example/w_deposit/uploadImage']);
+    expect(xhr.timeout).toBe(uploadTimeoutMs(photo.file.size));
+    expect([...(xhr.body as FormData).keys()]).toEqual(['avatar', 'token', 'aadhar']);
+    xhr.progress(1, 4);
+    xhr.progress(4, 4);
+    xhr.answer(200, '{"success":true}');
+    await expect(sent).resolves.toEqual({ success: true });
+    expect(seen).toEqual([0.25, 1]);
+  });
+
+  it.each([
+    ['a lost network', (x: FakeXhr) => x.onerror?.(), undefined],
+    ['the time limit', (x: FakeXhr) => x.ontimeout?.(), undefined],
+    ['an error status', (x: FakeXhr) => x.answer(503, '{"success":false}'), 503],
+    ['a body that is not JSON', (x: FakeXhr) => x.answer(200, '<html>'), 200],
+  ])('fails as HttpError on %s, saying whether an answer came', async (_, end, status) => {
+    const { sent, xhr } = withXhr();
+    end(xhr);
+    const error = await sent.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).status).toBe(status);
+  });
+});

@@ -2,7 +2,11 @@ import { type Endpoint, endpoints } from '../../common/endpoints';
 import type { ApplicationKind, ResponseEnvelope } from '../../common/records';
 import type { ChosenFile } from '../platform/facilities';
 import type { AuthService } from './auth.service';
-import type { HttpClient } from './http';
+import type { HttpClient, UploadProgress } from './http';
+
+export type { UploadProgress };
+
+type OnProgress = (progress: UploadProgress) => void;
 
 /** An upload may take a minute plus a second for every 20 KB: slow rural links still get through. */
 export function uploadTimeoutMs(bytes: number): number {
@@ -17,12 +21,22 @@ export class ImageService {
     this.http = auth.http;
   }
 
-  uploadImage(document: ChosenFile, aadhar: string, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.upload(endpoints.uploadImage, document, { aadhar }, token);
+  uploadImage(
+    document: ChosenFile,
+    aadhar: string,
+    token: string | undefined,
+    onProgress?: OnProgress,
+  ): Promise<ResponseEnvelope> {
+    return this.upload(endpoints.uploadImage, document, { aadhar }, token, onProgress);
   }
 
-  uploadImagewd(document: ChosenFile, aadhar: string, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.upload(endpoints.uploadImagewd, document, { aadhar }, token);
+  uploadImagewd(
+    document: ChosenFile,
+    aadhar: string,
+    token: string | undefined,
+    onProgress?: OnProgress,
+  ): Promise<ResponseEnvelope> {
+    return this.upload(endpoints.uploadImagewd, document, { aadhar }, token, onProgress);
   }
 
   /** The document staff asked for, sent later for the application `appId` of that kind. */
@@ -37,7 +51,13 @@ export class ImageService {
   }
 
   /** The token travels as a form part only: no `Authorization` header on an upload. */
-  private upload(endpoint: Endpoint, document: ChosenFile, fields: Record<string, string>, token: string | undefined) {
+  private upload(
+    endpoint: Endpoint,
+    document: ChosenFile,
+    fields: Record<string, string>,
+    token: string | undefined,
+    onProgress?: OnProgress,
+  ) {
     const form = new FormData();
     const { file } = document;
     const named =
@@ -47,6 +67,6 @@ export class ImageService {
     form.append('avatar', named, document.name);
     form.append('token', token ?? '');
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    return this.http.multipart<ResponseEnvelope>(endpoint, form, uploadTimeoutMs(document.file.size));
+    return this.http.multipart<ResponseEnvelope>(endpoint, form, uploadTimeoutMs(document.file.size), onProgress);
   }
 }

@@ -129,13 +129,17 @@ describe.each(databases)('applications on %s', (kind) => {
     const submit = async (overrides: object = {}) => {
       await upload(t, '/w_deposit/uploadImage', again.token);
       const res = await send('/w_deposit/warehouseDeposit', depositBody(warehouse, rice, overrides), again.token);
-      expect(res.json(), res.body).toMatchObject({ success: true });
-      return res.json().data._id as string;
+      expect(res.json(), res.body).toMatchObject({
+        success: true,
+        data: { appNo: expect.stringMatching(/^DEP-\d{6}$/) },
+      });
+      return res.json().data as { _id: string; appNo: string };
     };
     const filesBefore = (await keptNames(t)).length;
     const first = await submit();
     t.clock.advance(5 * 60 * 1000);
-    expect(await submit()).toBe(first);
+    // The resend answers with the same application and number.
+    expect(await submit()).toEqual(first);
     const deposits = async () => (await list('/w_deposit/getwarehouseDeposit', again.token)).data;
     expect(await deposits()).toHaveLength(1);
     expect((await list('/users/userMsgList', again.token)).data).toHaveLength(1);
@@ -145,13 +149,13 @@ describe.each(databases)('applications on %s', (kind) => {
       .select(['application_id', 'stored_name'])
       .where('user_id', '=', again.user._id)
       .execute();
-    expect(docs).toEqual([{ application_id: first, stored_name: expect.any(String) }]);
+    expect(docs).toEqual([{ application_id: first._id, stored_name: expect.any(String) }]);
     expect(await keptNames(t)).toHaveLength(filesBefore + 1);
 
     // Anything else said differently, or an application the operator has moved on, is a new one.
-    expect(await submit({ grade: 'B' })).not.toBe(first);
-    await admin('set-status', first, 'accepted');
-    expect(await submit()).not.toBe(first);
+    expect((await submit({ grade: 'B' }))._id).not.toBe(first._id);
+    await admin('set-status', first._id, 'accepted');
+    expect((await submit())._id).not.toBe(first._id);
     expect(await deposits()).toHaveLength(3);
   });
 
@@ -529,6 +533,10 @@ describe.each(databases)('applications on %s', (kind) => {
     expect(await t.db.selectFrom('applications').select('id').execute()).toHaveLength(before);
     const { selectedGrainId: _omitted, ...withoutGrainId } = depositBody(warehouse, rice);
     expect((await send('/w_deposit/warehouseDeposit', withoutGrainId)).json().success).toBe(true);
+    // The second address line may be left empty.
+    await upload(t, '/w_deposit/uploadImage', token);
+    const noLine2 = await send('/w_deposit/warehouseDeposit', { ...depositBody(warehouse, rice), addressl2: '' });
+    expect(noLine2.json()).toMatchObject({ success: true });
   });
 
   it('drops uploads that no application took within a day, and keeps the rest', async () => {

@@ -62,9 +62,9 @@ export function applicationRoutes(fastify: FastifyInstance, ctx: Ctx) {
   /** The upload came first (see the documents' routes); the application takes it. */
   const submit = async (userId: string, body: LoanBody | DepositBody, key: string | undefined) => {
     // `needless`: a resend found its application already stored, so this upload's file goes.
-    const { id, needless } = await submitApplication(db, userId, body, ctx.now(), key);
+    const { id, no, needless } = await submitApplication(db, userId, body, ctx.now(), key);
     if (needless) await removeDocument(ctx.db, ctx.documentsDir, needless);
-    return { success: true, data: { _id: id } };
+    return { success: true, data: { _id: id, appNo: no } };
   };
 
   app.post(

@@ -16,7 +16,8 @@ import { type Assert, body, type Conforms, choice, envelope, type Fits, text } f
 const applicant = {
   applicantName: text(200, 1),
   addressl1: text(200, 1),
-  addressl2: text(200, 1),
+  // The second address line may stay empty, as on the profile.
+  addressl2: text(200),
   district: text(100, 1),
   state: text(100, 1),
   village: text(100, 1),
@@ -94,7 +95,7 @@ export type ApplicationOut = Static<typeof ApplicationRecordSchema>;
 
 const NamedRecord = Type.Object({ _id: Type.String(), name: Type.String() });
 
-export const Submitted = envelope({ data: Type.Optional(Type.Object({ _id: Type.String() })) });
+export const Submitted = envelope({ data: Type.Optional(Type.Object({ _id: Type.String(), appNo: Type.String() })) });
 export const Applications = envelope({ data: Type.Optional(Type.Array(ApplicationRecordSchema)) });
 export const Commodities = envelope({ data: Type.Optional(Type.Array(NamedRecord)) });
 /**

@@ -7,7 +7,7 @@ import type { Db } from '../db/connect.js';
 import { freshDocument, tieDocument, uploadFreshMs } from '../documents/ties.js';
 import { newId } from '../ids.js';
 import type { DepositBody, LoanBody } from './schemas.js';
-import { kindWord } from './status.js';
+import { kindWord, numberOf } from './status.js';
 
 /** Where the produce is (or goes), and the bank of a loan. */
 interface Place {
@@ -18,10 +18,10 @@ interface Place {
   bank?: { id: string; name: string };
 }
 
-type Submission = { id: string; needless?: string };
+type Submission = { id: string; no: string; needless?: string };
 
 /**
- * Gives the application's id, and the stored name of an upload that a resend made needless. A
+ * Gives the application's id and number, and the stored name of an upload that a resend made needless. A
  * sending with a key the farmer's phone used before is the application first sent with it.
  */
 export async function submitApplication(
@@ -36,19 +36,21 @@ export async function submitApplication(
   } catch (error) {
     // Two sendings with one key at once: the unique key lets one in, the other answers it.
     const first = key === undefined ? undefined : await keyedApplication(db, userId, key);
-    if (first) return { id: first };
+    if (first) return { id: first.id, no: numberOf(first) };
     throw error;
   }
 }
 
-async function keyedApplication(db: Db, userId: string, key: string): Promise<string | undefined> {
-  const row = await db
+/** The number of an application as found again: its id, kind and count. */
+type Found = { id: string; kind: string; app_no: number };
+
+async function keyedApplication(db: Db, userId: string, key: string): Promise<Found | undefined> {
+  return db
     .selectFrom('applications')
-    .select('id')
+    .select(['id', 'kind', 'app_no'])
     .where('user_id', '=', userId)
     .where('idempotency_key', '=', key)
     .executeTakeFirst();
-  return row?.id;
 }
 
 async function submitOnce(
@@ -65,9 +67,9 @@ async function submitOnce(
       const upload = await freshDocument(trx, userId, body.loanApplicationType, body.aadhar, now).catch(
         () => undefined,
       );
-      if (!upload) return { id: first };
+      if (!upload) return { id: first.id, no: numberOf(first) };
       await trx.deleteFrom('documents').where('id', '=', upload.id).execute();
-      return { id: first, needless: upload.stored_name };
+      return { id: first.id, no: numberOf(first), needless: upload.stored_name };
     }
     const document = await freshDocument(trx, userId, body.loanApplicationType, body.aadhar, now);
     await checkCommodity(trx, body.selectedGrainId);
@@ -80,7 +82,7 @@ async function submitOnce(
     if (earlier) {
       // The first sending's document stays with it.
       await trx.deleteFrom('documents').where('id', '=', document.id).execute();
-      return { id: earlier, needless: document.stored_name };
+      return { id: earlier.id, no: numberOf(earlier), needless: document.stored_name };
     }
     const { id, no } = await insertApplication(trx, userId, body, content, place, now, key);
     await tieDocument(trx, document.id, id);
@@ -96,7 +98,7 @@ async function submitOnce(
         values: { kind: body.loanApplicationType, id, no, grain: body.grainName, quantity: body.quantity },
       },
     );
-    return { id };
+    return { id, no };
   });
 }
 
@@ -170,18 +172,17 @@ type Content = ReturnType<typeof applicationContent>;
  * the farmer sends it again with a new upload. That resend joins the first one: the id of a
  * pending application of the last half hour with the very same content.
  */
-async function earlierSending(trx: Db, userId: string, content: Content, now: Date): Promise<string | undefined> {
+async function earlierSending(trx: Db, userId: string, content: Content, now: Date): Promise<Found | undefined> {
   let query = trx
     .selectFrom('applications')
-    .select('id')
+    .select(['id', 'kind', 'app_no'])
     .where('user_id', '=', userId)
     .where('status', '=', 'unapproved')
     .where('created_at', '>', new Date(now.getTime() - uploadFreshMs).toISOString());
   for (const [column, value] of Object.entries(content) as [keyof Content, string | null][]) {
     query = value === null ? query.where(column, 'is', null) : query.where(column, '=', value);
   }
-  const earlier = await query.orderBy('seq', 'desc').limit(1).executeTakeFirst();
-  return earlier?.id;
+  return query.orderBy('seq', 'desc').limit(1).executeTakeFirst();
 }
 
 async function insertApplication(

@@ -5,8 +5,8 @@ import {
   buildCompletionBody,
   type CompletionValues,
   emptyCompletionValues,
+  emptyFields,
   fieldMessage,
-  hasEmptyField,
   STATES,
   submitDisabled,
 } from './complete-profile.rules';
@@ -115,16 +115,26 @@ describe('emptiness test', () => {
     'ifsc',
     'accno',
     'panNo',
-  ] as const)('refuses an empty %s', (field) => {
-    expect(hasEmptyField({ ...complete(), [field]: '' })).toBe(true);
+  ] as const)('refuses an empty %s, and one of spaces only', (field) => {
+    expect(emptyFields({ ...complete(), [field]: '' })).toEqual([field]);
+    expect(emptyFields({ ...complete(), [field]: '   ' })).toEqual([field]);
+  });
+
+  it('names every empty field in body order', () => {
+    expect(emptyFields({ ...complete(), panNo: '', state: '', village: ' ' })).toEqual(['state', 'village', 'panNo']);
   });
 
   it('lets a never-filled e-mail and empty address line 2 and UPI through', () => {
-    expect(hasEmptyField({ ...complete(), email: null, addressl2: '', upId: '' })).toBe(false);
+    expect(emptyFields({ ...complete(), email: null, addressl2: '', upId: '' })).toEqual([]);
   });
 });
 
 describe('completion body', () => {
+  it('sends every text without the spaces around it', () => {
+    const body = buildCompletionBody({ ...complete(), addressl1: ' Plot 9 ', panNo: ' ABCDE1234F ', upId: '  ' });
+    expect([body.addressl1, body.panNo, body.upId]).toEqual(['Plot 9', 'ABCDE1234F', '']);
+  });
+
   it('has every key in wire order with the fixed coordinates and a null never-filled e-mail', () => {
     const body = buildCompletionBody({ ...complete(), email: null });
     expect(JSON.stringify(body)).toBe(

@@ -51,7 +51,7 @@ export function acceptsInput(field: CompletionField, inserted: string): boolean 
   return !LETTERS_ONLY.has(field) || acceptsWords(inserted);
 }
 
-const filled = (v: string | null): boolean => v != null && v !== '';
+const filled = (v: string | null): boolean => v != null && v.trim() !== '';
 
 interface FieldRule {
   broken(value: string | null): boolean;
@@ -113,30 +113,34 @@ const TESTED = [
   'panNo',
 ] as const;
 
-/** True when a tested value is the empty text. A never-filled (null) personal value passes. */
-export function hasEmptyField(values: CompletionValues): boolean {
-  return TESTED.some((field) => values[field] === '');
+/**
+ * The tested fields that are empty or only spaces, in body order. A never-filled (null) personal
+ * value passes.
+ */
+export function emptyFields(values: CompletionValues): CompletionField[] {
+  return TESTED.filter((field) => values[field] !== null && values[field].trim() === '');
 }
 
-/** The update body, keys in wire order. */
+/** The update body, keys in wire order; every text without the spaces around it. */
 export function buildCompletionBody(v: CompletionValues): CompletionBody {
+  const trim = <T extends string | null>(text: T): T => (text === null ? text : (text.trim() as T));
   return {
-    addressl1: v.addressl1,
-    state: v.state,
+    addressl1: trim(v.addressl1),
+    state: trim(v.state),
     village: finalWords(v.village),
     district: finalWords(v.district),
-    pincode: v.pincode,
+    pincode: trim(v.pincode),
     name: (v.name === null ? v.name : finalWords(v.name)) as string,
-    phoneNo: v.phoneNo as string,
-    aadharNo: v.aadharNo,
-    email: v.email,
+    phoneNo: trim(v.phoneNo) as string,
+    aadharNo: trim(v.aadharNo),
+    email: trim(v.email),
     bname: finalWords(v.bname),
-    ifsc: v.ifsc,
-    accno: v.accno,
-    panNo: v.panNo,
+    ifsc: trim(v.ifsc),
+    accno: trim(v.accno),
+    panNo: trim(v.panNo),
     lat: COMPLETION_LAT,
     long: COMPLETION_LONG,
-    addressl2: v.addressl2,
-    upId: v.upId,
+    addressl2: trim(v.addressl2),
+    upId: trim(v.upId),
   };
 }

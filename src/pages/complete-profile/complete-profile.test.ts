@@ -129,24 +129,33 @@ describe('CompleteProfilePage submit', () => {
   });
 
   it.each([['state'], ['pincode'], ['panNo'], ['email-erased']])(
-    'refuses an empty %s for 3000 ms and sends nothing',
+    'refuses an empty %s, marks it and shows it, and sends nothing until it is filled',
     async (empty) => {
       const { deps, screen } = await setup();
+      const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => undefined);
       await fillForm(screen, [empty]);
       if (empty === 'email-erased') {
         await typeInto(screen, field('email'), 'x');
         await typeInto(screen, field('email'), '');
       }
+      const name = empty === 'email-erased' ? 'email' : (empty as 'state' | 'pincode' | 'panNo');
       await tap(screen, '.submit');
+      await screen.updateComplete;
       expect(textOf(screen)).toContain('Fields can not be empty.');
+      expect([...screen.querySelectorAll('.field-missing')].map((el) => el.classList[0])).toEqual([`field-${name}`]);
+      expect(textOf(screen.querySelector(`.message-${name}`)!)).toBe('This Field is Required.');
+      expect(scrolled.mock.contexts[0]).toBe(screen.querySelector(`.field-${name}`));
       expect(screen.compprofileBtnClicked).toBe(false);
       expect(deps.auth.updateProfile).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(2999);
+      // It stays while the field is empty, however long that takes.
+      vi.advanceTimersByTime(10_000);
       await screen.updateComplete;
       expect(textOf(screen)).toContain('Fields can not be empty.');
-      vi.advanceTimersByTime(1);
+      screen.setValue(name, name === 'email' ? 'a@b.in' : 'Goa');
       await screen.updateComplete;
       expect(textOf(screen)).not.toContain('Fields can not be empty.');
+      expect(screen.querySelector('.field-missing')).toBeNull();
+      scrolled.mockRestore();
     },
   );
 

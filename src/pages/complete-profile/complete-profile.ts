@@ -10,8 +10,8 @@ import {
   type CompletionField,
   type CompletionValues,
   emptyCompletionValues,
+  emptyFields,
   fieldMessage,
-  hasEmptyField,
   LETTERS_ONLY,
   MAX_LENGTH,
   STATES,
@@ -29,7 +29,6 @@ export const COMPLETION_NOTIFICATION = {
 
 /** How long the failure line stays; long enough to be read. */
 export const FAILURE_LINE_MS = 3000;
-export const EMPTY_LINE_MS = 3000;
 
 type FieldKind = 'text' | 'email' | 'tel';
 
@@ -39,8 +38,8 @@ export class CompleteProfilePage extends Page {
   @state() touched: ReadonlySet<CompletionField> = new Set();
   /** Submit was tapped and the update is under way (a spinner replaces it). */
   @state() compprofileBtnClicked = false;
-  /** The "a field is empty" line shows. */
-  @state() fieldEmptyh = false;
+  /** Fields a Submit found empty, marked until filled; the "a field is empty" line shows meanwhile. */
+  @state() marked: ReadonlySet<CompletionField> = new Set();
   /** The update failed; its line shows. */
   @state() errorOcc = false;
 
@@ -55,6 +54,11 @@ export class CompleteProfilePage extends Page {
 
   setValue(field: CompletionField, value: string | null): void {
     this.values = { ...this.values, [field]: value };
+    if (this.marked.has(field)) this.marked = new Set(emptyFields(this.values).filter((f) => this.marked.has(f)));
+  }
+
+  get fieldEmptyh(): boolean {
+    return this.marked.size > 0;
   }
 
   leave(field: CompletionField): void {
@@ -63,8 +67,14 @@ export class CompleteProfilePage extends Page {
 
   async compProfile(): Promise<void> {
     this.compprofileBtnClicked = true;
-    if (hasEmptyField(this.values)) {
-      this.showLine('fieldEmptyh', EMPTY_LINE_MS);
+    const empty = emptyFields(this.values);
+    this.marked = new Set(empty);
+    if (empty.length > 0) {
+      this.compprofileBtnClicked = false;
+      // The farmer is shown the first field that wants filling, not only the line at the bottom.
+      void this.updateComplete.then(() =>
+        this.querySelector(`.field-${empty[0]}`)?.scrollIntoView({ block: 'center' }),
+      );
       return;
     }
     const body = buildCompletionBody(this.values);
@@ -98,23 +108,30 @@ export class CompleteProfilePage extends Page {
     this.compprofileBtnClicked = false;
   }
 
-  private readonly lineTimers: Partial<Record<'fieldEmptyh' | 'errorOcc', ReturnType<typeof setTimeout>>> = {};
+  private lineTimer?: ReturnType<typeof setTimeout>;
 
-  /** Shows a message line for `ms` and gives Submit back; a repeat shows it for `ms` again. */
-  private showLine(line: 'fieldEmptyh' | 'errorOcc', ms: number): void {
+  /** Shows the failure line for `ms` and gives Submit back; a repeat shows it for `ms` again. */
+  private showLine(line: 'errorOcc', ms: number): void {
     this[line] = true;
     this.compprofileBtnClicked = false;
-    clearTimeout(this.lineTimers[line]);
-    this.lineTimers[line] = setTimeout(() => {
+    clearTimeout(this.lineTimer);
+    this.lineTimer = setTimeout(() => {
       this[line] = false;
     }, ms);
   }
 
+  /** A field's message: its own rule's once left, else "required" while a Submit marked it. */
+  private messageOf(field: CompletionField): string | undefined {
+    return (
+      fieldMessage(field, this.values, this.touched.has(field)) ?? (this.marked.has(field) ? 'msg.required' : undefined)
+    );
+  }
+
   private field(field: CompletionField, label: string, kind: FieldKind = 'text') {
     const letters = LETTERS_ONLY.has(field);
-    const message = fieldMessage(field, this.values, this.touched.has(field));
+    const message = this.messageOf(field);
     return html`
-      <ion-item class="field-${field}">
+      <ion-item class="field-${field} ${this.marked.has(field) ? 'field-missing' : ''}">
         <ion-input
           name=${field}
           label=${label}
@@ -122,6 +139,7 @@ export class CompleteProfilePage extends Page {
           type=${kind}
           inputmode=${kind === 'tel' ? 'tel' : nothing}
           maxlength=${MAX_LENGTH[field] ?? nothing}
+          aria-invalid=${this.marked.has(field) ? 'true' : nothing}
           .value=${this.values[field] ?? ''}
           @beforeinput=${letters ? refuseNonWords : nothing}
           @ionInput=${(e: Event) => this.onInput(field, e)}
@@ -162,7 +180,7 @@ export class CompleteProfilePage extends Page {
           ${this.field('addressl2', t('lad.addressl2'))}
           ${this.field('village', t('completeprofile.village'))}
           ${this.field('district', t('completeprofile.district'))}
-          <ion-item class="field-state">
+          <ion-item class="field-state ${this.marked.has('state') ? 'field-missing' : ''}">
             <ion-select
               name="state"
               interface="action-sheet"
@@ -175,6 +193,7 @@ export class CompleteProfilePage extends Page {
               ${STATES.map((name) => html`<ion-select-option value=${name}>${t(`Dashboard.${name}`)}</ion-select-option>`)}
             </ion-select>
           </ion-item>
+          ${this.marked.has('state') ? html`<p class="field-message message-state">${t('msg.required')}</p>` : nothing}
           ${this.field('pincode', t('completeprofile.pincode'), 'tel')}
           <ion-list-header><ion-label>${t('completeprofile.bankDetails')}</ion-label></ion-list-header>
           ${this.field('bname', t('completeprofile.bname'))}

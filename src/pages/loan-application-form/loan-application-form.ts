@@ -5,9 +5,11 @@ import { ApplicationFormPage } from '../../application-form/form-page';
 import type { ChosenFile } from '../../platform/facilities';
 import { type ApplicationValues, buildLoanBody, startValues, valuesFromDeposit } from '../../rules/application-body';
 import type { ScreenContext } from '../../screen-kit/context';
+import type { UploadProgress } from '../../services/http';
 
 /** A loan against produce already stored: the bank, the applicant, the grain and its receipt number. */
 export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplicationBody> {
+  protected readonly segment = 'loan';
   protected readonly formTitle = 'la.mt';
   protected readonly kind = 'alreadyDeposited';
 
@@ -86,8 +88,13 @@ export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplication
     return { ...body, nameOfBank: this.bankName, bId: this.bankId };
   }
 
-  protected upload(document: ChosenFile, aadhar: string, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.deps.images.uploadImage(document, aadhar, token);
+  protected upload(
+    document: ChosenFile,
+    aadhar: string,
+    token: string | undefined,
+    onProgress: (progress: UploadProgress) => void,
+  ): Promise<ResponseEnvelope> {
+    return this.deps.images.uploadImage(document, aadhar, token, onProgress);
   }
 
   protected send(body: LoanApplicationBody, token: string | undefined, key: string): Promise<ResponseEnvelope> {
@@ -111,7 +118,7 @@ export class LoanApplicationFormPage extends ApplicationFormPage<LoanApplication
   }
 
   protected extraFields() {
-    return this.input('whrno', this.t('ui.whrNo'));
+    return this.input('whrno', this.t('ui.whrNo'), { flag: 'whrno' });
   }
 
   protected extraPreview() {

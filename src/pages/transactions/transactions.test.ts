@@ -32,6 +32,7 @@ const deposits: ApplicationRecord[] = ['nil', 'approved', 'unapproved', 'rejecte
 }));
 
 async function open(
+  params: Record<string, unknown> | undefined,
   loanAnswer: () => Promise<ResponseEnvelope<ApplicationRecord[]>> = async () => ({ success: true, data: loans }),
   depositAnswer: () => Promise<ResponseEnvelope<ApplicationRecord[]>> = async () => ({ success: true, data: deposits }),
 ) {
@@ -40,7 +41,7 @@ async function open(
   const deps = makeDeps({ stored: { token: 'tok-1', lang: 'en' }, screens });
   deps.loans.getLoanApplication.mockImplementation(loanAnswer);
   deps.loans.getLoanApplicationwd.mockImplementation(depositAnswer);
-  const page = await mountScreen(TransactionsPage, undefined, deps);
+  const page = await mountScreen(TransactionsPage, params, deps);
   await flush();
   await page.updateComplete;
   return { deps, page };
@@ -61,7 +62,7 @@ const rows = (page: Page) =>
 
 describe('TransactionsPage', () => {
   it('lists loans and deposits with their status words, each with its date', async () => {
-    const { deps, page } = await open();
+    const { deps, page } = await open(undefined);
     expect(deps.loans.getLoanApplication).toHaveBeenCalledWith('tok-1');
     expect(textOf(page.querySelector('.segment-heading')!)).toBe('Loan History :');
     expect(rows(page)).toEqual([['Rice', 'Pending', '500 Kg', 'Application No. : LOAN-000001']]);
@@ -73,8 +74,19 @@ describe('TransactionsPage', () => {
     expect(page.querySelectorAll('.date')[4].textContent).toBe('');
   });
 
+  it.each([
+    ['deposits and no loan, nothing asked for', undefined, [], 'deposit'],
+    ['a loan and deposits', undefined, loans, 'loan'],
+    ['the loan segment asked for', { segment: 'loan' }, [], 'loan'],
+    ['the deposit segment asked for', { segment: 'deposit' }, loans, 'deposit'],
+  ])('opens on the segment of %s', async (_, params, loanList, shown) => {
+    const { page } = await open(params, async () => ({ success: true, data: loanList }));
+    expect(page.pet).toBe(shown);
+    expect(page.querySelector(`.segment-${shown}`)).not.toBeNull();
+  });
+
   it('a row opens its details with the record', async () => {
-    const { deps, page } = await open();
+    const { deps, page } = await open(undefined);
     await segment(page, 'deposit');
     page.querySelectorAll<HTMLElement>('.application-row')[1].click();
     await flush();
@@ -85,6 +97,7 @@ describe('TransactionsPage', () => {
 
   it('says so when there are no applications', async () => {
     const { page } = await open(
+      undefined,
       async () => ({ success: true, data: [] }),
       async () => ({ success: true }),
     );
@@ -96,6 +109,7 @@ describe('TransactionsPage', () => {
   it("a refusal or no answer ends that list's spinner with the error line; the other list is unaffected", async () => {
     const pending = deferred<ResponseEnvelope<ApplicationRecord[]>>();
     const { page } = await open(
+      undefined,
       async () => ({ success: false }),
       () => pending.promise,
     );

@@ -30,11 +30,18 @@ export class TransactionsPage extends Page {
   /** Submitted on this phone, not yet taken by the server. */
   @state() pending: PendingApplication[] = [];
 
+  /** A segment asked for (after a submission) or tapped, which the lists' answers leave alone. */
+  private segmentChosen = false;
+
   constructor(ctx: ScreenContext) {
     super(ctx);
+    const asked = this.params.get('segment');
+    if (asked === 'loan' || asked === 'deposit') {
+      this.pet = asked;
+      this.segmentChosen = true;
+    }
     void getlangfs(this);
-    void this.getLoanApplications();
-    void this.warehouseDeposits();
+    void Promise.all([this.getLoanApplications(), this.warehouseDeposits()]).then(() => this.showFilledSegment());
     void this.loadPending();
     // One sent moves from the waiting rows to the server's list.
     this.listen(
@@ -83,6 +90,12 @@ export class TransactionsPage extends Page {
         >${this.t('Transaction.cancel')}</ion-button
       >
     </ion-item>`;
+  }
+
+  /** A farmer with deposits and no loan yet is shown his deposits, not an empty list. */
+  private showFilledSegment(): void {
+    if (this.segmentChosen || !this.dataLoaded || !this.dataLoadedwd) return;
+    if (this.loanApplications.length === 0 && this.loanApplicationswd.length > 0) this.pet = 'deposit';
   }
 
   onLoad(): void {
@@ -149,6 +162,7 @@ export class TransactionsPage extends Page {
           <ion-segment
             .value=${this.pet}
             @ionChange=${(e: CustomEvent<{ value: Segment }>) => {
+              this.segmentChosen = true;
               this.pet = e.detail.value;
             }}
           >

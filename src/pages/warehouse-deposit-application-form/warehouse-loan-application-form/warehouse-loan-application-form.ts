@@ -7,9 +7,11 @@ import { type ApplicationValues, buildDepositBody } from '../../../rules/applica
 import { stateFirst } from '../../../rules/warehouse-list';
 import type { ScreenContext } from '../../../screen-kit/context';
 import { mayLeave } from '../../../screen-kit/leave-guard';
+import type { UploadProgress } from '../../../services/http';
 
 /** An application to deposit produce in a warehouse. */
 export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<DepositApplicationBody> {
+  protected readonly segment = 'deposit';
   protected readonly formTitle = 'la.mtd';
   protected readonly kind = 'lookingtodeposit';
 
@@ -125,8 +127,13 @@ export class WarehouseLoanApplicationFormPage extends ApplicationFormPage<Deposi
     return { ...body, nameOfWarehouse: this.warehouseName, warehouseId: this.warehouseId };
   }
 
-  protected upload(document: ChosenFile, aadhar: string, token: string | undefined): Promise<ResponseEnvelope> {
-    return this.deps.images.uploadImagewd(document, aadhar, token);
+  protected upload(
+    document: ChosenFile,
+    aadhar: string,
+    token: string | undefined,
+    onProgress: (progress: UploadProgress) => void,
+  ): Promise<ResponseEnvelope> {
+    return this.deps.images.uploadImagewd(document, aadhar, token, onProgress);
   }
 
   protected send(body: DepositApplicationBody, token: string | undefined, key: string): Promise<ResponseEnvelope> {
