@@ -52,3 +52,26 @@ for (const lang of LANGS) {
     await expect(form.locator('.message-commodity')).toHaveCount(0);
   });
 }
+
+for (const lang of LANGS) {
+  test(`Preview in ${lang} on a 320 px phone marks the empty fields and shows the first`, async ({ page, request }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await seedSignIn(page, await signedInFarmer(request));
+    const form = await openLoanForm(page, lang);
+    await form.locator('ion-input[name=state] input').fill('   ');
+    await form.locator('ion-input[name=addressl2] input').fill('');
+    await form.locator('ion-button.preview').click();
+    const texts = catalog(lang);
+    await expect(form.locator('.general-message')).toHaveText(texts.la.f_em);
+    // The state was only spaces; the second address line may stay empty.
+    await expect(form.locator('.field-state.field-missing')).toBeInViewport();
+    await expect(form.locator('.message-state')).toHaveText(texts.msg.required);
+    await expect(form.locator('.field-addressl2.field-missing')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/marked-${lang}-320.png` });
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await form.locator('ion-input[name=state] input').fill('Maharashtra');
+    await expect(form.locator('.field-state.field-missing')).toHaveCount(0);
+  });
+}

@@ -47,6 +47,8 @@ test('a signed-in farmer lands on the grid and switches its language; the choice
   await expect(grid.locator('ion-title')).toHaveText('Sorvela');
   await expect(tile).toHaveText(tileLabel('en'));
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('ion-tab-button').first()).toHaveClass(/tab-selected/);
+  await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
 
   await chooseLanguage(page, 'हिंदी');
   await expect(tile).toHaveText(tileLabel('hindi'));

@@ -64,9 +64,9 @@ describe.each([
     title: 'Select Warehouse',
     noMatch: 'No warehouse found with this keyword. Please try again with other keyword.',
     rowsShown: [
-      'Warehouse Name :Pune Rice Store Commodity :Rice Storage Type :dry 020111',
+      'Warehouse Name :Pune Rice Store Commodity :Rice Storage Type :Dry Storage 020111',
       'Warehouse Name :Latur Depot 9822001122',
-      'Warehouse Name :Ambad Cold Commodity :Onion Storage Type :cold 0253',
+      'Warehouse Name :Ambad Cold Commodity :Onion Storage Type :Cold Storage 0253',
     ],
     // A term found only in a nested object (not the commodity), one found in the unshown id, and the expected ids.
     nestedOnly: 'dry',

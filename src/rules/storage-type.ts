@@ -10,3 +10,13 @@ export function stateName(translate: { instant(key: string, otherwise?: string):
   if (typeof state !== 'string' || state === '' || state.includes('.')) return typeof state === 'string' ? state : '';
   return translate.instant(`Dashboard.${currentState(state)}`, state);
 }
+
+/** A storage type's name in the current language, as the finder's choice shows it; an unknown one as it came. */
+export function storageTypeName(
+  translate: { instant(key: string, otherwise?: string): string },
+  value: unknown,
+): string {
+  const key = storageTypeKey(value);
+  if (key) return translate.instant(key);
+  return typeof value === 'string' ? value : '';
+}

@@ -53,16 +53,16 @@ export function prefill(user: UserRecord | undefined): EditValues {
   };
 }
 
-/** True when a required value is empty or missing; a JSON null the record held passes. */
+/** True when a required value is missing, a JSON null, empty, or only spaces. */
 export function hasEmptyField(values: EditValues): boolean {
-  return REQUIRED_FIELDS.some((field) => values[field] === undefined || values[field] === '');
+  return REQUIRED_FIELDS.some((field) => (values[field] ?? '').trim() === '');
 }
 
 /** The body in its wire order, `email` last with whatever the field holds. */
 export function buildEditBody(values: EditValues): EditProfileBody {
   const body = {} as Record<EditField, string | null>;
-  for (const field of REQUIRED_FIELDS) body[field] = values[field] as string | null;
-  body.email = values.email ?? null;
+  for (const field of REQUIRED_FIELDS) body[field] = values[field]?.trim() ?? null;
+  body.email = values.email?.trim() ?? null;
   // The name as the farmer writes it, without spaces at the ends.
   if (typeof body.name === 'string') body.name = finalWords(body.name);
   return body as unknown as EditProfileBody;

@@ -21,6 +21,9 @@ describe('edit body rules', () => {
         '"upId":"ramesh@upi","phoneNo":"919876543210","panNo":"ABCDE1234F","state":"Goa","village":"Khed",' +
         '"district":"Pune","pincode":"410501","name":"Ramesh","aadharNo":"123412341234","email":"ramesh@example.in"}',
     );
+    // What was typed goes without the spaces around it.
+    const spaced = { ...record, address: { ...record.address, village: ' Khed ' }, email: ' a@b.in ' };
+    expect(buildEditBody(prefill(spaced as UserRecord))).toMatchObject({ village: 'Khed', email: 'a@b.in' });
     // A record without an e-mail still sends the member, as null.
     expect(buildEditBody(prefill({ ...record, email: undefined })).email).toBeNull();
   });
@@ -31,7 +34,9 @@ describe('edit body rules', () => {
     ['an empty UPI', { bankDetails: { ...record.bankDetails, upId: '' } }, true],
     ['no bank details at all', { bankDetails: undefined }, true],
     ['an empty e-mail', { email: '' }, false],
-    ['a JSON null the record held', { aadharNo: null }, false],
+    ['a JSON null in the address line 2', { address: { ...record.address, addressl2: null } }, true],
+    ['a JSON null in the UPI', { bankDetails: { ...record.bankDetails, upId: null } }, true],
+    ['a village of spaces', { address: { ...record.address, village: '   ' } }, true],
     ['no phone number', { phoneNo: undefined }, true],
   ])('emptiness test: %s', (_name, change, empty) => {
     expect(hasEmptyField(prefill({ ...record, ...change } as UserRecord))).toBe(empty);

@@ -32,6 +32,11 @@ describe('HomePage', () => {
     expect(grid.isConnected).toBe(true);
     expect(home.querySelector('ion-tab-bar')).not.toBeNull();
     expect(tabTitles(home)[0]).toBe('Sorvela');
+    // The first button carries the selected state from the start, whenever the bar's own word arrives.
+    const selected = [...home.querySelectorAll('ion-tab-button')].map(
+      (b) => (b as HTMLElement & { selected?: boolean }).selected,
+    );
+    expect(selected).toEqual([true, false, false, false]);
   });
 
   it('signs the device up for pushes without asking, once signed in', async () => {

@@ -189,8 +189,9 @@ export class HomePage extends Page implements StackOwner {
         this.tabBarVisible
           ? html`<ion-tab-bar slot="bottom" .selectedTab=${`tab${this.selected + 1}`}>
               ${this.tabStates.map(
+                // Marked by the home too: a button defined after the bar missed the bar's first word.
                 (t, i) =>
-                  html`<ion-tab-button tab=${`tab${i + 1}`} @click=${() => this.chooseTab(i)}>
+                  html`<ion-tab-button tab=${`tab${i + 1}`} .selected=${i === this.selected} @click=${() => this.chooseTab(i)}>
                     <ion-icon aria-hidden="true" .icon=${t.tab.icon}></ion-icon>
                     <ion-label>${this.t(t.tab.title)}</ion-label>
                   </ion-tab-button>`,

@@ -233,12 +233,14 @@ describe('LoanApplicationDetailsPage', () => {
 
   it.each([
     ['"nil"', 'nil', undefined],
-    ['missing', undefined, 'Receipt ID :'],
+    ['missing', undefined, undefined],
+    ['empty', '', undefined],
     ['present', 'WHR-2026-7', 'Receipt ID : WHR-2026-7'],
-  ])('a receipt id %s shows %j', async (_name, id, line) => {
+  ])('a receipt id %s shows %j, and a receipt link only with it', async (_name, id, line) => {
     const { page } = await open({ ...deposit, whReceiptId: id });
     const shown = page.querySelector('.receipt-id');
     expect(shown ? textOf(shown) : undefined).toBe(line);
+    expect(page.querySelector('.see-receipt') !== null).toBe(line !== undefined);
   });
 
   it.each([

@@ -107,7 +107,7 @@ export class LoanApplicationDetailsPage extends Page {
 
   async seeReceipt(): Promise<void> {
     const userId = await this.userId();
-    if (!this.data || !userId) return;
+    if (!this.data || !userId || !this.receiptIssued()) return;
     const lang = pageLang(this.deps.translate.currentLang ?? 'en');
     const address = receiptAddress(this.deps.settings.receiptBaseURI, shown(this.data._id), userId, lang);
     await this.deps.platform.browser.open(address).catch(() => undefined);
@@ -188,8 +188,14 @@ export class LoanApplicationDetailsPage extends Page {
     </div>`;
   }
 
+  /** A receipt was issued: "nil", none at all or an empty id means none yet. */
+  private receiptIssued(): boolean {
+    const id = this.data?.whReceiptId;
+    return typeof id === 'string' && id.trim() !== '' && id !== 'nil';
+  }
+
   private receipt(): TemplateResult | typeof nothing {
-    if (!this.data || this.data.whReceiptId === 'nil') return nothing;
+    if (!this.data || !this.receiptIssued()) return nothing;
     return html`<div class="receipt-block">
       <p class="receipt-id">${this.t('lad.receiptID')} : ${shown(this.data.whReceiptId)}</p>
       <a class="see-receipt" href="#"

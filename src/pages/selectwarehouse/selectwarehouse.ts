@@ -2,6 +2,7 @@ import { call } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import type { WarehouseRecord } from '../../../common/records';
 import { PickerPage } from '../../pickers/picker';
+import { storageTypeName } from '../../rules/storage-type';
 import { distanceText, warehouseCommodities } from '../../rules/warehouse-list';
 
 /** Picks one warehouse for an application form. */
@@ -22,7 +23,7 @@ export class SelectwarehousePage extends PickerPage<WarehouseRecord> {
       ${
         other
           ? html`<p class="wh-commodity">${this.t('Wsearch.commodity')} :${other.suitableProduct ?? ''}</p>
-            <p class="wh-type">${this.t('Wsearch.storageType')} :${other.storageType ?? ''}</p>`
+            <p class="wh-type">${this.t('Wsearch.storageType')} :${storageTypeName(this.deps.translate, other.storageType)}</p>`
           : nothing
       }
       <p class="wh-phone"><ion-icon aria-hidden="true" .icon=${call}></ion-icon> ${wh.phoneNo ?? ''}</p>

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import type { WarehouseRecord } from '../../../common/records';
-import { stateName, storageTypeKey } from '../../rules/storage-type';
+import { stateName, storageTypeKey, storageTypeName } from '../../rules/storage-type';
 import type { ScreenContext } from '../../screen-kit/context';
 import { detailHeading, detailRow, phoneLink } from '../../screen-kit/detail-rows';
 import { getlangfs } from '../../screen-kit/language';
@@ -40,10 +40,8 @@ export class WarehouseDetailsPage extends Page {
     return detailRow(this.t(labelKey), value, name);
   }
 
-  /** The storage type's name in the current language, as the finder's choice shows it. */
   private storageTypeName(value: unknown): unknown {
-    const key = storageTypeKey(value);
-    return key ? this.t(key) : value;
+    return storageTypeKey(value) ? storageTypeName(this.deps.translate, value) : value;
   }
 
   private heading(key: string): TemplateResult {
