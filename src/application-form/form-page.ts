@@ -1,6 +1,7 @@
 import { camera, documentText } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
+import { classMap } from 'lit/directives/class-map.js';
 import { rupees } from '../../common/money';
 import type {
   ApplicationKind,
@@ -581,7 +582,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
     options: { tel?: boolean; max?: number; flag?: FieldFlag; placeholder?: boolean } = {},
   ): TemplateResult {
     const message = options.flag && this.flags.has(options.flag) ? this.t(FIELD_MESSAGES[options.flag]) : undefined;
-    return html`<ion-item class="field-${field} ${message ? 'field-missing' : ''}">
+    return html`<ion-item class=${classMap({ [`field-${field}`]: true, 'field-missing': Boolean(message) })}>
         <ion-input
           name=${field}
           label=${options.placeholder ? nothing : label}
@@ -609,7 +610,7 @@ export abstract class ApplicationFormPage<B extends Body> extends Page implement
 
   private grainField(): TemplateResult {
     const message = this.flags.has('commodity') ? this.t(FIELD_MESSAGES.commodity) : undefined;
-    return html`<ion-item class="field-grain ${message ? 'field-missing' : ''}">
+    return html`<ion-item class=${classMap({ 'field-grain': true, 'field-missing': Boolean(message) })}>
         <ion-input
           name="grain"
           label=${this.t('la.grain')}

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
+import { classMap } from 'lit/directives/class-map.js';
 import type { ResponseEnvelope } from '../../../common/records';
 import { defineControls } from '../../platform/controls';
 import { ownWords, refuseNonWords } from '../../rules/own-words';
@@ -131,7 +132,7 @@ export class CompleteProfilePage extends Page {
     const letters = LETTERS_ONLY.has(field);
     const message = this.messageOf(field);
     return html`
-      <ion-item class="field-${field} ${this.marked.has(field) ? 'field-missing' : ''}">
+      <ion-item class=${classMap({ [`field-${field}`]: true, 'field-missing': this.marked.has(field) })}>
         <ion-input
           name=${field}
           label=${label}
@@ -180,7 +181,7 @@ export class CompleteProfilePage extends Page {
           ${this.field('addressl2', t('lad.addressl2'))}
           ${this.field('village', t('completeprofile.village'))}
           ${this.field('district', t('completeprofile.district'))}
-          <ion-item class="field-state ${this.marked.has('state') ? 'field-missing' : ''}">
+          <ion-item class=${classMap({ 'field-state': true, 'field-missing': this.marked.has('state') })}>
             <ion-select
               name="state"
               interface="action-sheet"
