@@ -287,9 +287,9 @@ for (const lang of ['hindi', 'ma', 'en'] as const) {
     // The profile's segments, its settings, edit and change password.
     await openMenu(page);
     await page.locator('ion-menu ion-item[data-key="app.profile"]').click();
-    // The form holds what was typed: leaving it asks first.
+    // The loan form holds what was typed: leaving it by the menu asks first.
     const question = page.locator('ion-alert');
-    await expect(question).toBeVisible();
+    await expect(question.locator('.alert-title')).toHaveText(text(lang, 'ui.discardTitle'));
     await look(page, lang, 'discard-question');
     await question.locator('button', { hasText: text(lang, 'ui.discard') }).click();
     const profile = shown(page, 'profile-page');

@@ -134,14 +134,29 @@ export class HomePage extends Page implements StackOwner {
     }
     void mayLeave(leaving, this.deps).then((leave) => {
       if (leave) this.select(index);
-      else this.keepSelection();
+      else this.markSelection();
     });
   }
 
-  /** The tab bar marks a tapped tab itself; a tab change refused marks the shown tab again. */
-  private keepSelection(): void {
+  /**
+   * Marks the shown tab on the bar and its buttons. The bar marks a tapped tab itself, which a
+   * refused tab change must undo; and a value set before the toolkit's elements were defined is
+   * lost to them, so the marks are set again once they are.
+   */
+  private markSelection(): void {
+    const tab = `tab${this.selected + 1}`;
     const bar = this.querySelector('ion-tab-bar') as (HTMLElement & { selectedTab?: string }) | null;
-    if (bar) bar.selectedTab = `tab${this.selected + 1}`;
+    if (bar) bar.selectedTab = tab;
+    for (const button of this.querySelectorAll('ion-tab-button')) {
+      (button as HTMLElement & { selected?: boolean }).selected = button.getAttribute('tab') === tab;
+    }
+  }
+
+  protected updated(): void {
+    this.markSelection();
+    void Promise.all([customElements.whenDefined('ion-tab-bar'), customElements.whenDefined('ion-tab-button')]).then(
+      () => this.markSelection(),
+    );
   }
 
   /** The connection warning: lasting while the network is gone, dismissed when it is back. */
@@ -189,9 +204,8 @@ export class HomePage extends Page implements StackOwner {
         this.tabBarVisible
           ? html`<ion-tab-bar slot="bottom" .selectedTab=${`tab${this.selected + 1}`}>
               ${this.tabStates.map(
-                // Marked by the home too: a button defined after the bar missed the bar's first word.
                 (t, i) =>
-                  html`<ion-tab-button tab=${`tab${i + 1}`} .selected=${i === this.selected} @click=${() => this.chooseTab(i)}>
+                  html`<ion-tab-button tab=${`tab${i + 1}`} @click=${() => this.chooseTab(i)}>
                     <ion-icon aria-hidden="true" .icon=${t.tab.icon}></ion-icon>
                     <ion-label>${this.t(t.tab.title)}</ion-label>
                   </ion-tab-button>`,
