@@ -183,7 +183,7 @@ describe.each(databases)('applications on %s', (kind) => {
         (await keyed('/w_deposit/warehouseDeposit', depositBody(warehouse, rice), farmer.token, key)).json(),
       ).toEqual({
         success: true,
-        data: { _id: first },
+        data: { _id: first, appNo: expect.stringMatching(/^DEP-\d{6}$/) },
       });
       expect((await list('/w_deposit/getwarehouseDeposit', farmer.token)).data).toHaveLength(1);
       // Its submission and its status change, no second submission.

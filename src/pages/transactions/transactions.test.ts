@@ -127,7 +127,7 @@ describe('TransactionsPage', () => {
   });
 
   it('shows the applications waiting on the phone in their segment, and cancels one after asking', async () => {
-    const { deps, page } = await open();
+    const { deps, page } = await open(undefined);
     await deps.store.set('user', { _id: 'u1' } as never);
     const document = { file: new Blob(['x']), name: 'a.jpg', type: 'image/jpeg' };
     const body = { grainName: 'Maize', quantity: '20 Quintal', aadhar: '1' } as never;
