@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import sharp from 'sharp';
 import { seedSignIn, signedInFarmer } from './farmers';
 
 // The application forms as a farmer fills them, in his language and on a small phone.
@@ -73,5 +74,72 @@ for (const lang of LANGS) {
     expect(overflow).toBeLessThanOrEqual(0);
     await form.locator('ion-input[name=state] input').fill('Maharashtra');
     await expect(form.locator('.field-state.field-missing')).toHaveCount(0);
+  });
+}
+
+for (const [lang, width, height] of [
+  ['en', 390, 844],
+  ['hindi', 320, 640],
+] as const) {
+  test(`a deposit on a slow line in ${lang} at ${width} px shows its upload's progress, then its number`, async ({
+    page,
+    request,
+    context,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await seedSignIn(page, await signedInFarmer(request));
+    await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.lang', JSON.stringify(code)), lang);
+    await page.goto('/');
+    const texts = catalog(lang);
+    await page.locator('ion-tab-button').nth(2).click();
+    const chooser = page.locator('loan-application-page:not(.ion-page-hidden)');
+    await chooser.locator('ion-radio.kind-deposit').click();
+    await chooser.locator('.next').click();
+    const form = page.locator('warehouse-loan-application-form-page');
+    await expect(form.locator('ion-input[name=applicantName] input')).toHaveValue('Ramesh');
+    await form.locator('.field-warehouse').click();
+    await page.locator('selectwarehouse-page .picker-row').first().click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(form.locator('.warehouse-name')).not.toBeEmpty();
+    await form.locator('ion-input[name=grain] input').fill('gehu');
+    await form.locator('.suggestion', { hasText: texts.commodity.Wheat }).click();
+    await form.locator('ion-input[name=quantity] input').fill('20');
+    await form.locator('ion-input[name=grade] input').fill('A');
+    // A photo with detail, so that it is still large once shrunk on the phone.
+    const noise = Buffer.alloc(900 * 700 * 3);
+    for (let i = 0; i < noise.length; i++) noise[i] = (i * 7919) % 251;
+    const photo = await sharp(noise, { raw: { width: 900, height: 700, channels: 3 } })
+      .png()
+      .toBuffer();
+    const chosen = page.waitForEvent('filechooser');
+    await form.locator('.choose-document').click();
+    await (await chosen).setFiles({ name: 'bags.png', mimeType: 'image/png', buffer: photo });
+    await expect(form.locator('.document-picture')).toBeVisible();
+    await form.locator('ion-button.preview').click();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 50,
+      downloadThroughput: -1,
+      uploadThroughput: 40 * 1024,
+    });
+    await form.locator('ion-button.submit').click();
+    const progress = form.locator('.upload-progress-text');
+    await expect(progress).toHaveText(new RegExp(`^${texts.la.uploading.replace('{percent}', '\\d+')}$`));
+    await expect(form.locator('progress.upload-progress')).toBeInViewport();
+    await page.screenshot({ path: `${shots}/progress-${lang}-${width}.png` });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const confirmation = page.locator('ion-alert');
+    await expect(confirmation.locator('.alert-sub-title')).toHaveText(/DEP-\d{6}$/);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/confirmation-${lang}-${width}.png` });
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
   });
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ApplicationRecord, ApplicationStatus, ResponseEnvelope } from '../../../common/records';
 import { ScreenRegistry } from '../../nav/registry';
 import { MemoryLastLoaded } from '../../platform/last-loaded';
@@ -81,6 +81,9 @@ describe('TransactionsPage', () => {
     ['the deposit segment asked for', { segment: 'deposit' }, loans, 'deposit'],
   ])('opens on the segment of %s', async (_, params, loanList, shown) => {
     const { page } = await open(params, async () => ({ success: true, data: loanList }));
+    await vi.waitFor(() => expect(page.dataLoaded && page.dataLoadedwd).toBe(true));
+    await flush();
+    await page.updateComplete;
     expect(page.pet).toBe(shown);
     expect(page.querySelector(`.segment-${shown}`)).not.toBeNull();
   });
